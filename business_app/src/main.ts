@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { BusinessApp } from './app';
+
+export function main(): void {
+  registerRootComponent(BusinessApp);
+}
