@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { BusinessApp } from './app';
+import { Root } from './app';
 
+/** Entry point: registers the root component, which opens the stores before the first screen. */
 export function main(): void {
-  registerRootComponent(BusinessApp);
+  registerRootComponent(Root);
 }

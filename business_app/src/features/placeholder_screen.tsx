@@ -1,0 +1,16 @@
+import { useRoute } from '@react-navigation/native';
+import { View } from 'react-native';
+
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+
+/** Stands in for a page whose screen is not part of the app yet; says which one belongs here. */
+export function PlaceholderScreen({ name }: { name?: string }) {
+  const route = useRoute();
+  const { zt } = useZt();
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: zt.background }}>
+      <ZtText>{name ?? route.name}</ZtText>
+    </View>
+  );
+}

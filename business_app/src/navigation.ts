@@ -1,0 +1,47 @@
+import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+
+/** Params of a booking started from the calendar, the Today tab or a client's page. */
+export interface CreateAppointmentParams {
+  customer?: { id: number; name: string; phone?: string | null; email?: string | null };
+  /** Business-local date, "yyyy-MM-dd". */
+  date?: string;
+  employeeId?: number;
+  /** Business-local time of day, "HH:mm". */
+  time?: string;
+}
+
+/** Every page of the root stack. Tabs live inside `Home`, never here. */
+export type RootParamList = {
+  Home: undefined;
+  Kit: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+  Notifications: undefined;
+  CreateAppointment: CreateAppointmentParams | undefined;
+  Reschedule: { appointmentId: number };
+  CustomerDetail: { customerId: number };
+};
+
+/** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
+export const navigatorKey = createNavigationContainerRef<RootParamList>();
+
+/** Whether the root navigator has a screen attached that we may navigate from. */
+export function navigatorMounted(): boolean {
+  return navigatorKey.isReady();
+}
+
+// Only the web build uses paths; the gate decides what `/` shows.
+export const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      Kit: 'kit',
+      Register: 'register',
+      ForgotPassword: 'forgot-password',
+      ChangePassword: 'change-password',
+      Notifications: 'notifications',
+    },
+  },
+};

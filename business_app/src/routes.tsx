@@ -1,0 +1,29 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { PlaceholderScreen } from './features/placeholder_screen';
+import { Gate } from './gate';
+import { type RootParamList } from './navigation';
+
+export const RootStack = createNativeStackNavigator<RootParamList>();
+
+const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
+
+/** The pages of the root stack, one entry per screen. */
+export function rootScreens() {
+  return [
+    <RootStack.Screen key="Home" name="Home" component={Gate} />,
+    <RootStack.Screen key="Kit" name="Kit" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Register" name="Register" component={PlaceholderScreen} />,
+    <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={PlaceholderScreen} />,
+    <RootStack.Screen key="ChangePassword" name="ChangePassword" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Notifications" name="Notifications" component={PlaceholderScreen} />,
+    <RootStack.Screen
+      key="CreateAppointment"
+      name="CreateAppointment"
+      component={PlaceholderScreen}
+      options={fullScreenDialog}
+    />,
+    <RootStack.Screen key="Reschedule" name="Reschedule" component={PlaceholderScreen} />,
+    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={PlaceholderScreen} />,
+  ];
+}

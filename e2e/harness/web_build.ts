@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const webBuildDir = path.join(repoRoot, 'e2e', '.web-build');
+
+/**
+ * Exports the web build once per run. The build carries no API URL, so the page talks to
+ * the origin that serves it; the journeys' server proxies the API from there.
+ */
+export function ensureWebBuild(): string {
+  const marker = path.join(webBuildDir, 'index.html');
+  const fresh = process.env.E2E_REUSE_BUILD === '1' && existsSync(marker);
+  if (!fresh) {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'],
+      {
+        cwd: path.join(repoRoot, 'business_app'),
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+  }
+  if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');
+  return webBuildDir;
+}
