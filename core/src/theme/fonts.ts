@@ -1,0 +1,48 @@
+import {
+  Fraunces_300Light,
+  Fraunces_300Light_Italic,
+  Fraunces_400Regular,
+  Fraunces_400Regular_Italic,
+  Fraunces_500Medium,
+  Fraunces_600SemiBold,
+} from '@expo-google-fonts/fraunces';
+import {
+  InterTight_300Light,
+  InterTight_400Regular,
+  InterTight_500Medium,
+  InterTight_600SemiBold,
+  InterTight_700Bold,
+} from '@expo-google-fonts/inter-tight';
+import { useFonts } from 'expo-font';
+
+/**
+ * Every font the app draws with, by the family name the styles use. The text faces are the
+ * static instances `ZtType` maps weights to; the icon faces are built by scripts/build_icon_fonts.py.
+ */
+export const ZT_FONTS = {
+  Fraunces_300Light,
+  Fraunces_300Light_Italic,
+  Fraunces_400Regular,
+  Fraunces_400Regular_Italic,
+  Fraunces_500Medium,
+  Fraunces_600SemiBold,
+  InterTight_300Light,
+  InterTight_400Regular,
+  InterTight_500Medium,
+  InterTight_600SemiBold,
+  InterTight_700Bold,
+  ZtSymbols_W250_F0: require('../../assets/fonts/symbols/ZtSymbols_W250_F0.ttf'),
+  ZtSymbols_W250_F1: require('../../assets/fonts/symbols/ZtSymbols_W250_F1.ttf'),
+  ZtSymbols_W300_F0: require('../../assets/fonts/symbols/ZtSymbols_W300_F0.ttf'),
+  ZtSymbols_W300_F1: require('../../assets/fonts/symbols/ZtSymbols_W300_F1.ttf'),
+  ZtSymbols_W400_F0: require('../../assets/fonts/symbols/ZtSymbols_W400_F0.ttf'),
+  ZtSymbols_W400_F1: require('../../assets/fonts/symbols/ZtSymbols_W400_F1.ttf'),
+} as const;
+
+/**
+ * Loads the app's fonts; `[loaded, error]`. The root keeps the splash up until `loaded` (or an
+ * error, in which case the system font stands in rather than leaving the app stuck on the splash).
+ */
+export function useZtFonts(): [boolean, Error | null] {
+  return useFonts(ZT_FONTS);
+}

@@ -1,0 +1,34 @@
+import { type ReactNode } from 'react';
+import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { useZt } from '../../theme/theme';
+import { type ZtColor, type ZtTypeRole } from '../../theme/tokens';
+
+/** Large system font sizes are honoured up to this factor; beyond it layouts would break. */
+export const MAX_FONT_SCALE = 1.25;
+
+export interface ZtTextProps extends Omit<TextProps, 'style'> {
+  /** Role of the type scale; defaults to body medium, the page's default text. */
+  variant?: ZtTypeRole;
+  color?: ZtColor;
+  style?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}
+
+/** The one text primitive of the app: theme type, theme colour, capped font scaling. */
+export function ZtText({
+  variant = 'bodyMedium',
+  color,
+  style,
+  maxFontSizeMultiplier,
+  ...rest
+}: ZtTextProps) {
+  const { type } = useZt();
+  return (
+    <Text
+      maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_FONT_SCALE}
+      style={[type[variant], color != null && { color }, style]}
+      {...rest}
+    />
+  );
+}
