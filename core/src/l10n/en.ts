@@ -406,6 +406,15 @@ export const en = {
   reply_public_note: 'Replies are public and shown under the review.',
   your_reply: 'Your reply',
   post_reply: 'Post reply',
+  // API failures, shown as they stand
+  api_error_timeout: 'The connection timed out. Please try again.',
+  api_error_offline: 'You appear to be offline. Check your connection and try again.',
+  api_error_unauthorized: 'Please sign in to continue.',
+  api_error_forbidden: 'You are not allowed to do this.',
+  api_error_not_found: 'This could not be found.',
+  api_error_too_many: 'Too many requests. Please wait a moment.',
+  api_error_generic: 'Something went wrong. Please try again.',
+  api_error_server: 'Something went wrong on our side. Please try again.',
 } as const;
 
 export type TextKey = keyof typeof en;
