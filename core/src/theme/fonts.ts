@@ -40,9 +40,10 @@ export const ZT_FONTS = {
 } as const;
 
 /**
- * Loads the app's fonts; `[loaded, error]`. The root keeps the splash up until `loaded` (or an
- * error, in which case the system font stands in rather than leaving the app stuck on the splash).
+ * Loads the app's fonts; true once they are ready. A font that fails to load also ends the wait:
+ * the system font stands in rather than leaving the app stuck on the splash.
  */
-export function useZtFonts(): [boolean, Error | null] {
-  return useFonts(ZT_FONTS);
+export function useZtFonts(): boolean {
+  const [loaded, error] = useFonts(ZT_FONTS);
+  return loaded || error != null;
 }

@@ -3,6 +3,9 @@ import { useColorScheme } from 'react-native';
 
 import { buildTypeScale, DARK_ACCENT, LIGHT_ACCENT, ZtPalette, type ZtTypeScale } from './tokens';
 
+// The app root loads fonts and installs the theme together.
+export { useZtFonts } from './fonts';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 /** What every component reads from the theme: the palette, the type scale and the appearance. */
