@@ -1,5 +1,9 @@
 // Unit and screen tests of the two React Native workspaces. The stand-in and the
 // end-to-end journeys use node's own test runner (see their package.json).
+// Tests run in a zone with daylight-saving changes, so calendar arithmetic that mistakes a
+// 23- or 25-hour day for a calendar day fails here. Workers inherit it from this process.
+process.env.TZ = 'Europe/Berlin';
+
 const esmOnly = ['jotai', 'jotai-family'];
 
 const rnProject = (name) => ({
