@@ -1,0 +1,460 @@
+import { addDays, addMonths, getDaysInMonth, getISODay, startOfDay, startOfMonth } from 'date-fns';
+
+/** The three ways the calendar shows time, in the order of the mode switch. */
+export type CalView = 'day' | 'week' | 'month';
+export const CAL_VIEWS: readonly CalView[] = ['day', 'week', 'month'];
+
+// Timeline geometry, in logical pixels.
+export const HOUR_HEIGHT = 76;
+export const RULER_WIDTH = 50;
+/** Room above the first hour line and below the last, so their labels are not cut. */
+export const GRID_PAD = 12;
+export const DAY_HEADER_HEIGHT = 58;
+export const WEEK_HEADER_HEIGHT = 56;
+/** Space the day view gives to the ruler and its margins when sizing columns. */
+export const DAY_COLUMN_RESERVE = 58;
+export const MIN_DAY_COLUMN = 150;
+export const SNAP_MINUTES = 15;
+export const LONG_PRESS_MS = 500;
+export const BLOCK_INSET = 4;
+export const NOW_LINE_COLOR = '#A64E53';
+
+const DAY_MINUTES = 24 * 60;
+
+/** First and end hour of a timeline; it draws the hours first … end − 1. */
+export interface HourSpan {
+  first: number;
+  end: number;
+}
+
+export const FALLBACK_SPAN: HourSpan = { first: 8, end: 20 };
+
+/** The key of one calendar load: who, and the instants it covers. */
+export interface CalendarRange {
+  employeeId: number | null;
+  from: Date;
+  to: Date;
+}
+
+export interface OpeningHourLike {
+  weekday: number;
+  opens_at: string | null;
+  closes_at: string | null;
+  is_closed: boolean;
+}
+
+export interface TimedLike {
+  local_start: string;
+  local_end: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+/** The device's local date, at midnight. */
+export function calendarToday(now: Date = new Date()): Date {
+  return startOfDay(now);
+}
+
+/** Monday of the week holding `date`, whatever the locale says weeks begin with. */
+export function weekStartOf(date: Date): Date {
+  const day = startOfDay(date);
+  return addDays(day, -(getISODay(day) - 1));
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** One step back or forward: a month lands on the 1st so March 31 − 1 is February 1. */
+export function shiftDate(mode: CalView, date: Date, delta: number): Date {
+  switch (mode) {
+    case 'month':
+      return addMonths(startOfMonth(date), delta);
+    case 'week':
+      return addDays(date, 7 * delta);
+    default:
+      return addDays(date, delta);
+  }
+}
+
+/** The period a mode shows, widened by a day each side (the business's zone may differ from ours). */
+export function rangeFor(mode: CalView, date: Date, employeeId: number | null): CalendarRange {
+  let start: Date;
+  let end: Date;
+  if (mode === 'month') {
+    start = startOfMonth(date);
+    end = addMonths(start, 1);
+  } else if (mode === 'week') {
+    start = weekStartOf(date);
+    end = addDays(start, 7);
+  } else {
+    start = startOfDay(date);
+    end = addDays(start, 1);
+  }
+  return { employeeId, from: addDays(start, -1), to: addDays(end, 1) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times of day
+
+function part(text: string, from: number, to: number): number {
+  const n = parseInt(text.slice(from, to), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Minutes after midnight of an "HH:MM" text; unreadable parts count as 0. */
+export function minutesOf(text: string): number {
+  return part(text, 0, 2) * 60 + part(text, 3, 5);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM" of minutes after midnight. */
+export function timeOfMinutes(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** Start and end in minutes; an end at or before the start (e.g. "00:00") runs into the next day. */
+export function spanOf(item: TimedLike): { start: number; end: number } {
+  const start = minutesOf(item.local_start);
+  let end = minutesOf(item.local_end);
+  if (end < start) end += DAY_MINUTES;
+  return { start, end };
+}
+
+/**
+ * Hours the timelines show for some weekdays (0 = Monday): from an hour before the earliest
+ * opening to an hour after the latest closing, or 08–20 when no branch says anything useful.
+ */
+export function hourRange(
+  branches: readonly { opening_hours: readonly OpeningHourLike[] }[],
+  weekdays: readonly number[],
+): HourSpan {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const branch of branches) {
+    for (const h of branch.opening_hours) {
+      if (!weekdays.includes(h.weekday) || h.is_closed || !h.opens_at || !h.closes_at) continue;
+      const open = parseInt(h.opens_at.slice(0, 2), 10);
+      const closeHour = parseInt(h.closes_at.slice(0, 2), 10);
+      if (!Number.isFinite(open) || !Number.isFinite(closeHour)) continue;
+      const close = closeHour + (h.closes_at.slice(3, 5) !== '00' ? 1 : 0);
+      first = Math.min(first, open);
+      last = Math.max(last, close);
+    }
+  }
+  if (!Number.isFinite(first) || first >= last) return FALLBACK_SPAN;
+  return { first: Math.max(0, first - 1), end: Math.min(24, last + 1) };
+}
+
+export const ALL_WEEKDAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+
+/** Weekday of a date as the API numbers them (0 = Monday … 6 = Sunday). */
+export function apiWeekday(date: Date): number {
+  return getISODay(date) - 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Who is shown
+
+export interface MemberLike {
+  id: number;
+  status: boolean;
+}
+
+export interface MembershipLike {
+  role: string;
+  employee_id: number | null;
+}
+
+export interface CalendarPeople<E> {
+  /** Active members, in the order the team list gives them. */
+  active: E[];
+  /** Columns of the day view. */
+  columns: E[];
+  /** Whether the member filter is offered. */
+  showFilter: boolean;
+  /** The filter's effective choice; team members never filter. */
+  selectedId: number | null;
+  /** Member preselected by the add button. */
+  addEmployeeId: number | null;
+}
+
+/**
+ * Columns and filter by role. A team member sees only their own column (none when their
+ * access is not linked to a member); everyone else sees the whole team or the chosen member.
+ * Without a membership we show the least: nothing.
+ */
+export function calendarPeople<E extends MemberLike>(
+  membership: MembershipLike | null,
+  employees: readonly E[],
+  selectedId: number | null,
+): CalendarPeople<E> {
+  const active = employees.filter((e) => e.status);
+  const isStaff = !membership || membership.role === 'employee';
+  if (isStaff) {
+    const own = membership?.employee_id ?? null;
+    return {
+      active,
+      columns: own == null ? [] : active.filter((e) => e.id === own),
+      showFilter: false,
+      selectedId: null,
+      addEmployeeId: own,
+    };
+  }
+  return {
+    active,
+    columns: selectedId == null ? active : active.filter((e) => e.id === selectedId),
+    showFilter: active.length > 1,
+    selectedId,
+    addEmployeeId: selectedId,
+  };
+}
+
+/** The member the filter pill shows, or null for the groups icon (none chosen, or chosen one gone). */
+export function filterMember<E extends MemberLike>(
+  active: readonly E[],
+  selectedId: number | null,
+): E | null {
+  if (selectedId == null) return null;
+  return active.find((e) => e.id === selectedId) ?? null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Month grid
+
+export interface MonthLayout {
+  /** ISO weekday of the 1st (1 = Monday). */
+  w: number;
+  /** Days in the month. */
+  n: number;
+  rows: number;
+}
+
+export function monthLayout(date: Date): MonthLayout {
+  const w = getISODay(startOfMonth(date));
+  const n = getDaysInMonth(date);
+  return { w, n, rows: Math.ceil((w + n - 1) / 7) };
+}
+
+/** Day of the month in row r, column c (both from 0); below 1 or above n means an empty cell. */
+export function monthCellDay(layout: MonthLayout, r: number, c: number): number | null {
+  const d = 7 * r + c - layout.w + 2;
+  return d < 1 || d > layout.n ? null : d;
+}
+
+/** Appointments grouped by their business-local day, keeping the order they came in. */
+export function groupByDate<A extends { local_date: string }>(items: readonly A[]): Map<string, A[]> {
+  const map = new Map<string, A[]>();
+  for (const a of items) {
+    const list = map.get(a.local_date);
+    if (list) list.push(a);
+    else map.set(a.local_date, [a]);
+  }
+  return map;
+}
+
+export function monthScaleMax(groups: Map<string, readonly unknown[]>): number {
+  let max = 1;
+  for (const list of groups.values()) max = Math.max(max, list.length);
+  return max;
+}
+
+/** Opacity of the sage fill of a day with `count` appointments; null for an empty day. */
+export function monthCellOpacity(count: number, scaleMax: number): number | null {
+  return count <= 0 ? null : (count / scaleMax) * 0.22 + 0.06;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timeline geometry
+
+export function gridHeight(span: HourSpan): number {
+  return (span.end - span.first) * HOUR_HEIGHT;
+}
+
+/** Width of one day-view column for the available width and the number of columns. */
+export function dayColumnWidth(available: number, count: number): number {
+  const w = available - DAY_COLUMN_RESERVE;
+  return count <= 1 ? w : Math.max(MIN_DAY_COLUMN, w / count);
+}
+
+const pxOfMinutes = (minutes: number) => (minutes * HOUR_HEIGHT) / 60;
+
+/** Top of a block below the first hour line. */
+export function blockTop(startMinutes: number, firstHour: number): number {
+  return pxOfMinutes(startMinutes - firstHour * 60);
+}
+
+export function dayBlockHeight(minutes: number): number {
+  return Math.max(28, pxOfMinutes(minutes) - 2);
+}
+
+export function weekBlockHeight(minutes: number): number {
+  return Math.max(20, pxOfMinutes(minutes) - 2);
+}
+
+/** Minutes of the day at y pixels below the first hour line (unrounded). */
+function minutesAt(firstHour: number, y: number): number {
+  return firstHour * 60 + (y / HOUR_HEIGHT) * 60;
+}
+
+// Keeps a tap exactly on a quarter line from falling into the quarter before it.
+const EPS = 1e-6;
+
+/** A tap books from the quarter hour at or before the tap. */
+export function tapMinutes(firstHour: number, y: number): number {
+  return Math.floor(minutesAt(firstHour, y) / SNAP_MINUTES + EPS) * SNAP_MINUTES;
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * A drop moves to the nearest quarter hour. The last quarter of the day is the latest start
+ * a drop can give, so the time stays a valid "HH:MM".
+ */
+export function dropMinutes(firstHour: number, y: number): number {
+  const m = roundHalfAway(minutesAt(firstHour, y) / SNAP_MINUTES) * SNAP_MINUTES;
+  return Math.min(DAY_MINUTES - SNAP_MINUTES, Math.max(0, m));
+}
+
+function wallClockAsUtc(ymd: string, hhmm: string): number {
+  const [y, m, d] = ymd.split('-').map((s) => parseInt(s, 10));
+  return Date.UTC(y, m - 1, d, part(hhmm, 0, 2), part(hhmm, 3, 5));
+}
+
+/**
+ * The new start instant of a moved appointment, in UTC. The business's offset is taken from
+ * the appointment itself (its instant against its own wall clock), so neither the device's
+ * zone nor a clock change on the device affects the result. Null when the record lacks the
+ * times to work it out.
+ */
+export function movedStartUtc(
+  appointment: { starts_at: Date; local_date: string; local_start: string },
+  dateShown: string,
+  newTime: string,
+): string | null {
+  const offset =
+    appointment.starts_at.getTime() - wallClockAsUtc(appointment.local_date, appointment.local_start);
+  const instant = wallClockAsUtc(dateShown, newTime) + offset;
+  if (!Number.isFinite(instant)) return null;
+  return new Date(instant).toISOString().replace('.000Z', 'Z');
+}
+
+/** Where the now line sits, or null when it is off the grid. */
+export function nowLineY(now: Date, span: HourSpan): number | null {
+  const y = (now.getHours() - span.first) * HOUR_HEIGHT + (now.getMinutes() / 60) * HOUR_HEIGHT;
+  return y > 0 && y < gridHeight(span) ? y : null;
+}
+
+/** Vertical offset that brings the present hour (today) or the day's first booking into view. */
+export function scrollToNowOffset(
+  isToday: boolean,
+  now: Date,
+  day: readonly { local_start: string }[],
+  span: HourSpan,
+  maxOffset: number,
+): number {
+  let target: number;
+  if (isToday) {
+    target = now.getHours() - 1;
+  } else {
+    const earliest = day.length ? Math.min(...day.map((a) => minutesOf(a.local_start))) : span.first * 60;
+    target = Math.trunc(earliest / 60) - 0.5;
+  }
+  return Math.min(Math.max(0, (target - span.first) * HOUR_HEIGHT), Math.max(0, maxOffset));
+}
+
+export interface PlacedBlock<A> {
+  appointment: A;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Places one week day's appointments side by side in lanes: each goes into the first lane whose
+ * last booking has ended by its start. Every block of the day shares the narrowest lane width.
+ */
+export function dayBlocks<A extends TimedLike>(
+  items: readonly A[],
+  firstHour: number,
+  left: number,
+  width: number,
+): PlacedBlock<A>[] {
+  const sorted = [...items].sort((a, b) =>
+    a.local_start < b.local_start ? -1 : a.local_start > b.local_start ? 1 : 0,
+  );
+  const laneEnds: number[] = [];
+  const lanes = sorted.map((a) => {
+    const { start, end } = spanOf(a);
+    let k = laneEnds.findIndex((e) => e <= start);
+    if (k < 0) {
+      k = laneEnds.length;
+      laneEnds.push(end);
+    } else {
+      laneEnds[k] = end;
+    }
+    return k;
+  });
+  const laneWidth = (width - 4) / Math.max(1, laneEnds.length);
+  return sorted.map((a, i) => {
+    const { start, end } = spanOf(a);
+    return {
+      appointment: a,
+      left: left + 2 + lanes[i] * laneWidth,
+      top: blockTop(start, firstHour),
+      width: laneWidth - 1,
+      height: weekBlockHeight(end - start),
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keeping two horizontal scrollers together
+
+export interface HorizontalPosition {
+  /** False until the scroller is laid out. */
+  attached(): boolean;
+  maxOffset(): number;
+  jumpTo(x: number): void;
+}
+
+/**
+ * Copies each scroller's offset to the other. A jump we make comes back later as a scroll event
+ * of the other scroller (on both platforms scroll events arrive after the fact, and may lag
+ * several jumps behind), so besides the flag for same-frame echoes each side keeps the offsets
+ * we sent it and takes a report of one of them as an echo, not as the user's scroll.
+ */
+export class ScrollSync {
+  private syncing = false;
+  private readonly sent: [number[], number[]] = [[], []];
+
+  constructor(private readonly sides: [HorizontalPosition, HorizontalPosition]) {}
+
+  moved(side: 0 | 1, offset: number): void {
+    const pending = this.sent[side];
+    const echo = pending.findIndex((x) => Math.abs(x - offset) < 0.5);
+    if (echo >= 0) {
+      pending.splice(0, echo + 1);
+      return;
+    }
+    if (this.syncing) return;
+    const otherSide = side === 0 ? 1 : 0;
+    const other = this.sides[otherSide];
+    if (!other.attached()) return;
+    const x = Math.min(Math.max(0, offset), Math.max(0, other.maxOffset()));
+    this.syncing = true;
+    try {
+      const queue = this.sent[otherSide];
+      queue.push(x);
+      if (queue.length > 16) queue.shift();
+      other.jumpTo(x);
+    } finally {
+      this.syncing = false;
+    }
+  }
+}
