@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS } from './schema';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'zentarix.sqlite';
+
+/**
+ * Opens the database in `dataDir` (created when missing) or in memory for ':memory:'.
+ * `reseed` starts from an empty file. Returns the handle and whether it was empty before,
+ * so the caller knows to seed it.
+ */
+export function openDb(dataDir: string, opts: { reseed?: boolean } = {}): { db: Db; fresh: boolean } {
+  let db: Db;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    const file = path.join(dataDir, DB_FILE);
+    if (opts.reseed) {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  const version = migrate(db);
+  return { db, fresh: version.before === 0 };
+}
+
+function migrate(db: Db): { before: number; after: number } {
+  const before = db.pragma('user_version', { simple: true }) as number;
+  for (let v = before; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return { before, after: MIGRATIONS.length };
+}

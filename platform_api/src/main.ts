@@ -1,0 +1,42 @@
+import path from 'node:path';
+
+import type { Mode } from './deps';
+import { demoCredentials } from './db/seed';
+import { buildServer } from './server';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const envMode = process.env.MODE;
+  const mode: Mode = args.includes('--demo')
+    ? 'demo'
+    : envMode === 'demo' || envMode === 'test' || envMode === 'default'
+      ? envMode
+      : 'default';
+  const dataDir = process.env.DATA_DIR?.trim() || path.join(__dirname, '..', '.data');
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST?.trim() || '0.0.0.0';
+  const started = Date.now();
+  const app = await buildServer({ dataDir, mode, reseed: args.includes('--reseed') });
+  await app.listen({ port, host });
+  const addr = app.server.address();
+  const actualPort = addr && typeof addr === 'object' ? addr.port : port;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const demo = demoCredentials();
+  console.info(`Zentarix platform API stand-in (${mode} mode) ready in ${Date.now() - started} ms`);
+  console.info(`API: http://${shown}:${actualPort}/api/v1`);
+  console.info(`Data: ${dataDir === ':memory:' ? 'in memory' : dataDir}`);
+  console.info(`Demo sign-in: ${demo.email} (password from DEMO_PASSWORD, default in README)`);
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error('Failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
