@@ -1,5 +1,6 @@
 import {
   blockTop,
+  calendarTitle,
   calendarPeople,
   dayBlocks,
   dayBlockHeight,
@@ -25,6 +26,28 @@ import {
 } from './calendar_logic';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
+
+describe('titles', () => {
+  beforeEach(() => jest.useFakeTimers({ now: d(2025, 12, 16, 9, 30) }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['day', d(2025, 12, 16), 'Today, 16 Dec'],
+    ['day', d(2025, 12, 17), 'Tomorrow, 17 Dec'],
+    ['day', d(2025, 12, 18), 'Thursday, 18 Dec'],
+    ['day', d(2025, 12, 10), 'Wednesday, 10 Dec'],
+    ['day', d(2025, 12, 9), 'Tue, Dec 9'],
+    ['day', d(2025, 12, 30), 'Tue, Dec 30'],
+    ['week', d(2025, 12, 17), '15 – 21 Dec'],
+    ['week', d(2025, 11, 27), '24 – 30 Nov'],
+    ['week', d(2025, 12, 3), '1 – 7 Dec'],
+    ['week', d(2026, 1, 4), '29 – 4 Jan'],
+    ['week', d(2026, 2, 28), '23 – 1 Mar'],
+    ['month', d(2025, 12, 31), 'December 2025'],
+  ] as const)('%s of %s', (mode, date, title) => {
+    expect(calendarTitle(mode, date)).toBe(title);
+  });
+});
 
 describe('stepping and ranges', () => {
   it.each([

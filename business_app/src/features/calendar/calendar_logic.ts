@@ -1,5 +1,7 @@
 import { addDays, addMonths, getDaysInMonth, getISODay, startOfDay, startOfMonth } from 'date-fns';
 
+import { Fmt } from '@zentarix/core/src/utils/format';
+
 /** The three ways the calendar shows time, in the order of the mode switch. */
 export type CalView = 'day' | 'week' | 'month';
 export const CAL_VIEWS: readonly CalView[] = ['day', 'week', 'month'];
@@ -64,6 +66,23 @@ export function weekStartOf(date: Date): Date {
 
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * The title row's text. A week names only its last day's month ("29 – 4 Jan"); a day near today
+ * reads "Today, 16 Dec" or "Thursday, 18 Dec", one further away its short date.
+ */
+export function calendarTitle(mode: CalView, date: Date): string {
+  if (mode === 'month') return Fmt.monthYear(date);
+  if (mode === 'week') {
+    const start = weekStartOf(date);
+    const last = addDays(start, 6);
+    return `${Fmt.dayNumber(start)} – ${Fmt.dayNumber(last)} ${Fmt.monthShort(last)}`;
+  }
+  const relative = Fmt.relativeDay(date);
+  const short = Fmt.shortDate(date);
+  if (relative === short) return short;
+  return `${relative}, ${Fmt.dayNumber(date)} ${Fmt.monthShort(date)}`;
 }
 
 /** One step back or forward: a month lands on the 1st so March 31 − 1 is February 1. */
