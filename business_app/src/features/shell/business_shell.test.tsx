@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BusinessShell } from './business_shell';
+import { shellTabProvider, ShellTab } from './shell_tab';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Stack = createNativeStackNavigator();
+
+async function renderShell() {
+  const store = createStore();
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={BusinessShell} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+function shownTabs(): number[] {
+  return [0, 1, 2, 3].filter((i) => {
+    const style = StyleSheet.flatten(
+      screen.getByTestId(`shell-tab-${i}`, { includeHiddenElements: true }).props.style,
+    );
+    return style.display !== 'none';
+  });
+}
+
+const selected = () =>
+  screen
+    .getAllByRole('tab')
+    .map((tab) => tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected);
+
+/** Presses the system back button; true when the app would have been left. */
+async function systemBack(): Promise<boolean> {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  const left = exit.mock.calls.length > 0;
+  exit.mockRestore();
+  return left;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  // Let the bar's animations finish inside the test.
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('BusinessShell', () => {
+  it('keeps all four tabs mounted and shows only the selected one', async () => {
+    const store = await renderShell();
+    expect(shownTabs()).toEqual([0]);
+    expect(selected()).toEqual([true, false, false, false]);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));
+    expect(store.get(shellTabProvider)).toBe(2);
+    expect(shownTabs()).toEqual([2]);
+    expect(selected()).toEqual([false, false, true, false]);
+    // Every tab is still there, hidden.
+    expect(screen.getAllByTestId(/shell-tab-/, { includeHiddenElements: true })).toHaveLength(4);
+
+    // Tapping the selected tab again changes nothing.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));
+    expect(shownTabs()).toEqual([2]);
+  });
+
+  it('follows the tab when another screen sets it, ignoring indexes that are no tab', async () => {
+    const store = await renderShell();
+    await act(async () => ShellTab.select(store, 1));
+    expect(shownTabs()).toEqual([1]);
+    expect(selected()).toEqual([false, true, false, false]);
+    await act(async () => ShellTab.select(store, 4));
+    await act(async () => ShellTab.select(store, -1));
+    expect(store.get(shellTabProvider)).toBe(1);
+  });
+
+  it('goes back to Today from another tab, and leaves the app from Today', async () => {
+    const store = await renderShell();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Manage' }));
+    expect(await systemBack()).toBe(false);
+    expect(store.get(shellTabProvider)).toBe(0);
+    expect(shownTabs()).toEqual([0]);
+    expect(await systemBack()).toBe(true);
+  });
+});

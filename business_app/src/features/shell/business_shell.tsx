@@ -1,0 +1,155 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { type ComponentType, useCallback, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t, type TextKey } from '@zentarix/core/src/l10n/l10n';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+
+import { useShellBack } from './shell_back';
+import { shellTabProvider, TAB_TODAY } from './shell_tab';
+import { hiddenTab } from './tab_visibility';
+import { TabPlaceholder } from './tab_placeholder';
+
+const BAR_HEIGHT = 60;
+const PILL_MS = 240;
+
+interface TabSpec {
+  label: TextKey;
+  icon: number;
+  screen: ComponentType;
+}
+
+const TODAY: TabSpec = {
+  label: 'biz_tab_today',
+  icon: Icons.today,
+  screen: () => <TabPlaceholder label="biz_tab_today" />,
+};
+const CALENDAR: TabSpec = {
+  label: 'biz_tab_calendar',
+  icon: Icons.calendarMonth,
+  screen: () => <TabPlaceholder label="biz_tab_calendar" />,
+};
+// U+E7EF draws the same "group" glyph as U+EA21.
+const CLIENTS: TabSpec = {
+  label: 'biz_tab_clients',
+  icon: Icons.group,
+  screen: () => <TabPlaceholder label="biz_tab_clients" />,
+};
+const MANAGE: TabSpec = {
+  label: 'biz_tab_manage',
+  icon: Icons.tune,
+  screen: () => <TabPlaceholder label="biz_tab_manage" />,
+};
+
+const TABS: readonly TabSpec[] = [TODAY, CALENDAR, CLIENTS, MANAGE];
+
+/**
+ * The frame of a signed-in member: the four main screens kept alive side by side (each keeps its
+ * scroll position, filters and state while hidden) and the bottom bar that switches between them.
+ */
+export function BusinessShell() {
+  const { zt } = useZt();
+  const tab = useAtomValue(shellTabProvider);
+  const select = useSetAtom(shellTabProvider);
+  const focused = useIsFocused();
+  const toToday = useCallback(() => select(TAB_TODAY), [select]);
+  useShellBack(tab, focused, toToday);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background }}>
+      <View style={{ flex: 1 }}>
+        {TABS.map((spec, index) => {
+          const Screen = spec.screen;
+          const shown = index === tab;
+          return (
+            <View
+              key={spec.label}
+              style={[StyleSheet.absoluteFill, !shown && hiddenTab]}
+              aria-hidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={`shell-tab-${index}`}
+            >
+              <Screen />
+            </View>
+          );
+        })}
+      </View>
+      <BottomBar tab={tab} onSelect={select} />
+    </View>
+  );
+}
+
+function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+  const { zt } = useZt();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={{
+        backgroundColor: zt.background,
+        borderTopWidth: 1,
+        borderTopColor: zt.line,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      <View style={{ height: BAR_HEIGHT, flexDirection: 'row' }}>
+        {TABS.map((spec, index) => (
+          <BarItem key={spec.label} spec={spec} selected={index === tab} onTap={() => onSelect(index)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BarItem({ spec, selected, onTap }: { spec: TabSpec; selected: boolean; onTap: () => void }) {
+  const { zt } = useZt();
+  const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+
+  useEffect(() => {
+    // Colours cannot be animated by the native driver.
+    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: PILL_MS, useNativeDriver: false }).start();
+  }, [selected, fill]);
+
+  const pill = fill.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(zt.ink, 0), zt.ink] });
+  const label = t(spec.label);
+  const color = selected ? zt.ink : zt.inkMuted;
+
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      haptic
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Animated.View
+        style={{ borderRadius: 99, paddingHorizontal: 16, paddingVertical: 4, backgroundColor: pill }}
+      >
+        <ZtIcon
+          icon={spec.icon}
+          size={21}
+          fill={selected}
+          weight={selected ? 450 : 300}
+          color={selected ? zt.background : zt.inkMuted}
+        />
+      </Animated.View>
+      <ZtText
+        numberOfLines={1}
+        style={[ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }), { marginTop: 4 }]}
+      >
+        {label}
+      </ZtText>
+    </Pressable>
+  );
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+
+// Marks the extra history entry that stands between a tab and leaving the page.
+const GUARD = 'ztShellGuard';
+
+function onGuard(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state != null && (state as Record<string, unknown>)[GUARD] === true;
+}
+
+/**
+ * The browser's back button on a tab other than Today goes to Today instead of leaving the page.
+ * While such a tab is shown, one extra history entry (a copy of the current one, so the navigator
+ * sees no change) sits on top; going back pops it and selects Today.
+ */
+export function useShellBack(tab: number, active: boolean, toToday: () => void): void {
+  const guarded = useRef(false);
+  const latest = useRef(toToday);
+  latest.current = toToday;
+
+  useEffect(() => {
+    const onPop = () => {
+      // Coming back to the guard from a page above it changes nothing; leaving it does.
+      if (guarded.current && !onGuard()) {
+        guarded.current = false;
+        latest.current();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      if (guarded.current && onGuard()) window.history.back();
+      guarded.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!active) return;
+    if (tab !== 0 && !guarded.current) {
+      const state: unknown = window.history.state;
+      window.history.pushState(
+        { ...(typeof state === 'object' ? state : {}), [GUARD]: true },
+        '',
+        window.location.href,
+      );
+      guarded.current = true;
+    } else if (tab === 0 && guarded.current && onGuard()) {
+      // Today was chosen in the bar: drop the guard so one back leaves the page.
+      guarded.current = false;
+      window.history.back();
+    }
+  }, [tab, active]);
+}
