@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useRef } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -112,7 +112,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
 
 function BarItem({ spec, selected, onTap }: { spec: TabSpec; selected: boolean; onTap: () => void }) {
   const { zt } = useZt();
-  const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
     // Colours cannot be animated by the native driver.

@@ -16,7 +16,9 @@ function onGuard(): boolean {
 export function useShellBack(tab: number, active: boolean, toToday: () => void): void {
   const guarded = useRef(false);
   const latest = useRef(toToday);
-  latest.current = toToday;
+  useEffect(() => {
+    latest.current = toToday;
+  }, [toToday]);
 
   useEffect(() => {
     const onPop = () => {
