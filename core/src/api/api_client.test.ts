@@ -267,9 +267,10 @@ describe('upload', () => {
     const req = server.requests[0];
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(req.body, {
+    // The React Native typings of FormData lack the reading half.
+    const form = (await new Response(req.body, {
       headers: { 'content-type': req.headers['content-type']! },
-    }).formData();
+    }).formData()) as unknown as { keys(): Iterable<string>; get(key: string): unknown };
     expect([...form.keys()]).toEqual(['caption', 'primary', 'logo']);
     expect(form.get('primary')).toBe('1');
     const logo = form.get('logo') as File;
