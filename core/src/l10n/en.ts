@@ -415,6 +415,12 @@ export const en = {
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',
+  // Kit: the barrier and handle of a bottom sheet, for screen readers
+  sheet_close: 'Close',
+  // Account screens, for screen readers
+  back: 'Back',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
 } as const;
 
 export type TextKey = keyof typeof en;
