@@ -415,6 +415,8 @@ export const en = {
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',
+  // The splash beside the wordmark
+  biz_eyebrow_business: 'Business',
   // Kit: the barrier and handle of a bottom sheet, for screen readers
   sheet_close: 'Close',
   // Account screens, for screen readers
