@@ -1,0 +1,78 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useZt } from '../../theme/theme';
+import { alphaOver, lerpColor, parseHex, WHITE, ZtType } from '../../theme/tokens';
+import { ZtText } from './text';
+
+/**
+ * Up to two letters for a name: the first of the first word and, with two or more words, the
+ * first of the last. Whole code points, so a name starting with an emoji or a rare script
+ * letter is never cut in half.
+ */
+export function initials(name: string): string {
+  const parts = name.trim().split(/\s+/).filter(Boolean);
+  if (parts.length === 0) return '?';
+  const first = (s: string) => Array.from(s)[0] ?? '';
+  const letters = first(parts[0]) + (parts.length >= 2 ? first(parts[parts.length - 1]) : '');
+  return letters.toUpperCase();
+}
+
+export interface ZtAvatarProps {
+  name: string;
+  imageUrl?: string | null;
+  size?: number;
+  /** Six hex digits; the accent when missing or unreadable. */
+  color?: string | null;
+  /** A rounded square instead of a circle. */
+  rounded?: boolean;
+  testID?: string;
+}
+
+export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, testID }: ZtAvatarProps) {
+  const { zt, isDark } = useZt();
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const base = parseHex(color) ?? zt.accent;
+  const fill = alphaOver(base, isDark ? 0.22 : 0.12, zt.surface);
+  const letters = isDark ? lerpColor(base, WHITE, 0.3) : base;
+  const radius = rounded ? 0.26 * size : size / 2;
+  const url = imageUrl && imageUrl.trim() ? imageUrl : null;
+  return (
+    <View
+      testID={testID}
+      role="img"
+      aria-label={name}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        backgroundColor: fill,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ZtText
+        aria-hidden
+        numberOfLines={1}
+        style={[
+          ZtType.serif(letters, 0.38 * size, { weight: 420, spacing: 0, height: 1 }),
+          { textAlign: 'center' },
+        ]}
+      >
+        {initials(name)}
+      </ZtText>
+      {url && failedUrl !== url ? (
+        <Image
+          testID={testID ? `${testID}-image` : undefined}
+          source={{ uri: url, width: size, height: size }}
+          style={{ position: 'absolute', width: size, height: size }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onError={() => setFailedUrl(url)}
+        />
+      ) : null}
+    </View>
+  );
+}

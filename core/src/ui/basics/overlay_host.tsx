@@ -1,0 +1,298 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, PanResponder, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { t } from '../../l10n/l10n';
+import { useZt } from '../../theme/theme';
+import { BLACK, ZtType } from '../../theme/tokens';
+import { useBackKey } from './back_key';
+import { ZtIcon } from './icon';
+import { Icons } from './icons';
+import { useKeyboardHeight } from './keyboard';
+import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
+import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
+import { Pressable } from './pressable';
+import { ZtText } from './text';
+
+export const SHEET_OPEN_MS = 260;
+export const SHEET_CLOSE_MS = 200;
+const TOAST_FADE_MS = 180;
+const BARRIER_OPACITY = 0.32;
+/** Tall content grows up to this share of the window, then scrolls. */
+const SHEET_MAX_SHARE = 0.9;
+const TOAST_ERROR_ICON = '#E8A3A6';
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** A drag of the handle that ends this far down (or this fast) closes the sheet. */
+export function dragDismisses(dy: number, vy: number, panelHeight: number): boolean {
+  return dy > Math.max(64, panelHeight * 0.25) || (vy > 0.9 && dy > 8);
+}
+
+const SheetCloseContext = createContext<SheetClose>(() => undefined);
+
+/** For content deep inside a sheet: closes the sheet it is in with a value. */
+export function useSheetClose<T = unknown>(): (value?: T) => void {
+  return useContext(SheetCloseContext) as (value?: T) => void;
+}
+
+// Extra space kept free under toasts, e.g. by a bottom navigation bar.
+let toastInset = 0;
+const insetListeners = new Set<() => void>();
+
+/** Keeps toasts above a bar at the bottom of the screen while the caller is mounted. */
+export function useToastInset(height: number): void {
+  useEffect(() => {
+    toastInset = height;
+    insetListeners.forEach((l) => l());
+    return () => {
+      toastInset = 0;
+      insetListeners.forEach((l) => l());
+    };
+  }, [height]);
+}
+
+/** Measured height of a sheet, read by its drag handler. */
+class PanelSize {
+  height = 0;
+  set(h: number): void {
+    this.height = h;
+  }
+}
+
+function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
+  const { zt } = useZt();
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const keyboard = useKeyboardHeight();
+  const progress = useState(() => new Animated.Value(0))[0];
+  const drag = useState(() => new Animated.Value(0))[0];
+  const [panel] = useState(() => new PanelSize());
+  const dismiss = useCallback(() => entry.close(undefined), [entry]);
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: SHEET_OPEN_MS,
+      easing: EASE_OUT_CUBIC,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [progress]);
+
+  useEffect(() => {
+    if (!entry.closing) return;
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: SHEET_CLOSE_MS,
+      easing: EASE_OUT_CUBIC,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => overlays.removeSheet(entry.id));
+  }, [entry.closing, entry.id, progress]);
+
+  useBackKey(top && !entry.closing, dismiss);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (dragDismisses(g.dy, g.vy, panel.height)) {
+          entry.close(undefined);
+        } else {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start();
+        }
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start(),
+    }),
+  );
+
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] }),
+    drag,
+  );
+  const barrier = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BARRIER_OPACITY] });
+  const maxHeight = Math.min(window.height * SHEET_MAX_SHARE, window.height - insets.top - 8);
+  const content = entry.build(entry.close);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BLACK, opacity: barrier }]}>
+        <Pressable
+          testID="zt-sheet-barrier"
+          role="button"
+          aria-label={t('sheet_close')}
+          onTap={dismiss}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="zt-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={entry.title}
+        onLayout={(e) => {
+          panel.set(e.nativeEvent.layout.height);
+        }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight,
+          backgroundColor: zt.background,
+          borderTopLeftRadius: 22,
+          borderTopRightRadius: 22,
+          paddingBottom: Math.max(keyboard, insets.bottom),
+          transform: [{ translateY }],
+        }}
+      >
+        <View testID="zt-sheet-grip" {...pan.panHandlers}>
+          <Pressable
+            role="button"
+            aria-label={t('sheet_close')}
+            onTap={dismiss}
+            style={{ alignSelf: 'center', paddingHorizontal: 24, paddingTop: 10, paddingBottom: 6 }}
+          >
+            <View style={{ width: 38, height: 4, borderRadius: 4, backgroundColor: zt.lineStrong }} />
+          </Pressable>
+          {entry.title ? (
+            <ZtText
+              variant="headlineMedium"
+              role="heading"
+              style={{ paddingStart: 20, paddingTop: 12, paddingEnd: 20, paddingBottom: 4 }}
+            >
+              {entry.title}
+            </ZtText>
+          ) : null}
+        </View>
+        <SheetCloseContext.Provider value={entry.close}>
+          {entry.scrollable ? (
+            <ScrollView
+              style={{ flexGrow: 0, flexShrink: 1 }}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="none"
+            >
+              {content}
+            </ScrollView>
+          ) : (
+            <View style={{ flexShrink: 1 }}>{content}</View>
+          )}
+        </SheetCloseContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+function Toast({ toast }: { toast: ToastEntry | null }) {
+  const { zt } = useZt();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  // The last toast stays drawn while it fades out.
+  const [shown, setShown] = useState<ToastEntry | null>(toast);
+  if (toast && toast !== shown) setShown(toast);
+  const [inset, setInset] = useState(toastInset);
+  const fade = useState(() => new Animated.Value(0))[0];
+
+  useEffect(() => {
+    const l = () => setInset(toastInset);
+    insetListeners.add(l);
+    return () => {
+      insetListeners.delete(l);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (toast) {
+      fade.setValue(0);
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: TOAST_FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
+    } else {
+      Animated.timing(fade, {
+        toValue: 0,
+        duration: TOAST_FADE_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start(({ finished }) => finished && setShown(null));
+    }
+  }, [toast, fade]);
+
+  const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  return (
+    <View
+      aria-live="polite"
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom: insets.bottom + 12 + inset,
+        alignItems: 'center',
+      }}
+    >
+      {shown ? (
+        <Animated.View
+          testID="zt-toast"
+          key={shown.id}
+          role={shown.error ? 'alert' : 'status'}
+          style={{
+            width: '100%',
+            maxWidth: 560,
+            flexDirection: 'row',
+            alignItems: 'center',
+            backgroundColor: zt.ink,
+            borderRadius: 10,
+            paddingHorizontal: 16,
+            paddingVertical: 14,
+            boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
+            opacity: fade,
+            transform: [{ translateY }],
+          }}
+        >
+          <ZtIcon
+            icon={shown.error ? Icons.error : Icons.checkCircle}
+            size={18}
+            weight={300}
+            color={shown.error ? TOAST_ERROR_ICON : zt.background}
+            style={{ marginEnd: 10 }}
+          />
+          <ZtText style={[ZtType.sans(zt.background, 14), { flex: 1 }]}>{shown.message}</ZtText>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Draws the toasts and sheets opened with `showToast`, `showZtSheet` and `confirmSheet`. Mount
+ * it once at the root, inside the theme, above the navigator; a preview screen may mount its
+ * own, which then draws while it is mounted.
+ */
+export function ZtOverlayHost() {
+  const hostId = useId();
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion, overlays.getVersion);
+  useEffect(() => {
+    overlays.addHost(hostId);
+    return () => overlays.removeHost(hostId);
+  }, [hostId]);
+
+  if (overlays.activeHost() !== hostId) return null;
+  const sheets = overlays.sheets;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheets.map((s, i) => (
+        <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
+      ))}
+      <Toast toast={overlays.toast} />
+    </View>
+  );
+}

@@ -1,0 +1,83 @@
+import { type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { useZt } from '../../theme/theme';
+import { useRtl } from './direction';
+import { Hairline } from './hairline';
+import { ZtIcon } from './icon';
+import { Icons } from './icons';
+import { Pressable } from './pressable';
+import { ZtText } from './text';
+
+export interface ZtRowProps {
+  title: string;
+  subtitle?: string;
+  icon?: number;
+  /** Replaces the chevron at the end. */
+  trailing?: ReactNode;
+  value?: string;
+  onTap?: () => void;
+  danger?: boolean;
+  divider?: boolean;
+  testID?: string;
+}
+
+/** A list row: icon, title over subtitle, value, and a chevron unless something else trails. */
+export function ZtRow({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  value,
+  onTap,
+  danger = false,
+  divider = false,
+  testID,
+}: ZtRowProps) {
+  const { zt } = useZt();
+  const rtl = useRtl();
+  const ink = danger ? zt.danger : zt.ink;
+  const label = [title, subtitle, value].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      testID={testID}
+      onTap={onTap}
+      pressedScale={0.99}
+      role={onTap ? 'button' : undefined}
+      aria-label={label}
+      accessible
+    >
+      <View
+        style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 20 }}
+      >
+        {icon != null && <ZtIcon icon={icon} size={21} weight={300} color={ink} style={{ marginEnd: 14 }} />}
+        <View style={{ flex: 1 }}>
+          <ZtText variant="bodyLarge" color={ink}>
+            {title}
+          </ZtText>
+          {subtitle ? (
+            <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+              {subtitle}
+            </ZtText>
+          ) : null}
+        </View>
+        {value ? (
+          <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ marginStart: 12 }}>
+            {value}
+          </ZtText>
+        ) : null}
+        {trailing ?? (
+          <ZtIcon
+            icon={Icons.chevronRight}
+            size={20}
+            weight={300}
+            color={zt.inkMuted}
+            mirror={rtl}
+            style={{ marginStart: 6 }}
+          />
+        )}
+      </View>
+      {divider && <Hairline indent={icon != null ? 35 : 0} />}
+    </Pressable>
+  );
+}

@@ -1,0 +1,57 @@
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
+import { useZt } from '../../theme/theme';
+import { useRtl } from './direction';
+import { Eyebrow } from './eyebrow';
+import { Hairline } from './hairline';
+import { ZtIcon } from './icon';
+import { Icons } from './icons';
+import { Pressable } from './pressable';
+import { ZtText } from './text';
+
+export interface SectionHeaderProps {
+  title: string;
+  eyebrow?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  padding?: StyleProp<ViewStyle>;
+}
+
+/** A strong rule, an optional eyebrow, and the section title with an optional "see all" action. */
+export function SectionHeader({ title, eyebrow, actionLabel, onAction, padding }: SectionHeaderProps) {
+  const { zt } = useZt();
+  const rtl = useRtl();
+  return (
+    <View style={padding}>
+      <Hairline strong />
+      <View style={{ height: 14 }} />
+      {eyebrow ? <Eyebrow text={eyebrow} style={{ marginBottom: 6 }} /> : null}
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+        <ZtText variant="headlineMedium" role="heading" style={{ flex: 1 }}>
+          {title}
+        </ZtText>
+        {actionLabel ? (
+          <Pressable
+            onTap={onAction}
+            pressedScale={0.975}
+            role="button"
+            aria-label={actionLabel}
+            style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingBottom: 3 }}
+          >
+            <ZtText variant="labelMedium" color={zt.ink}>
+              {actionLabel}
+            </ZtText>
+            <ZtIcon
+              icon={Icons.arrowOutward}
+              size={16}
+              weight={300}
+              color={zt.ink}
+              mirror={rtl}
+              style={{ marginStart: 2 }}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,64 @@
+import { type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { t } from '../../l10n/l10n';
+import { ZtButton, ZtButtonStyle } from './button';
+import { overlays } from './overlay_store';
+import { ZtText } from './text';
+
+export interface ZtSheetOptions {
+  /** Wrap the content in a scroll view (default); off for content that scrolls itself. */
+  scrollable?: boolean;
+  title?: string;
+}
+
+/**
+ * Opens a modal bottom sheet. `builder` gets the function that closes the sheet with a value.
+ * Resolves with that value, or `undefined` when the sheet is swiped away, the barrier is tapped
+ * or the system back is used. Resolves `undefined` at once while no overlay host is mounted.
+ */
+export function showZtSheet<T = unknown>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  opts: ZtSheetOptions = {},
+): Promise<T | undefined> {
+  return overlays.openSheet<T>(builder, { title: opts.title, scrollable: opts.scrollable ?? true });
+}
+
+export interface ConfirmOptions {
+  body?: string;
+  /** The confirming button in the accent style, for actions that cannot be undone. */
+  destructive?: boolean;
+}
+
+/** Asks a yes/no question in a sheet: true when confirmed, false in every other case. */
+export async function confirmSheet(
+  confirmLabel: string,
+  title: string,
+  opts: ConfirmOptions = {},
+): Promise<boolean> {
+  const answer = await showZtSheet<boolean>(
+    (close) => (
+      <View style={{ paddingStart: 20, paddingEnd: 20, paddingTop: 4, paddingBottom: 24 }}>
+        {opts.body ? <ZtText variant="bodyMedium">{opts.body}</ZtText> : null}
+        <View style={{ height: 24 }} />
+        <ZtButton
+          label={confirmLabel}
+          style={opts.destructive ? ZtButtonStyle.accent : ZtButtonStyle.primary}
+          expand
+          height={54}
+          onPressed={() => close(true)}
+        />
+        <View style={{ height: 10 }} />
+        <ZtButton
+          label={t('cancel')}
+          style={ZtButtonStyle.ghost}
+          expand
+          height={54}
+          onPressed={() => close(false)}
+        />
+      </View>
+    ),
+    { title },
+  );
+  return answer === true;
+}

@@ -1,0 +1,30 @@
+import { View } from 'react-native';
+
+import { tDynamic } from '../../l10n/l10n';
+import { useZt } from '../../theme/theme';
+import { ZtType } from '../../theme/tokens';
+import { ZtText } from './text';
+
+/** An appointment's status as a coloured pill with a dot. */
+export function StatusPill({ status, small = false }: { status: string; small?: boolean }) {
+  const { zt } = useZt();
+  const strong = zt.status(status);
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        alignSelf: 'flex-start',
+        borderRadius: 99,
+        backgroundColor: zt.statusSoft(status),
+        paddingHorizontal: small ? 7 : 9,
+        paddingVertical: small ? 2 : 3,
+      }}
+    >
+      <View style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: strong, marginEnd: 6 }} />
+      <ZtText style={ZtType.sans(strong, small ? 11 : 12, { weight: 560 })}>
+        {tDynamic(`status_${status}`)}
+      </ZtText>
+    </View>
+  );
+}
