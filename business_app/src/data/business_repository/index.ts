@@ -1,0 +1,359 @@
+import {
+  type ApiClient,
+  ApiException,
+  type Body,
+  type Paged,
+  type Query,
+  type QueryValue,
+  type UploadFile,
+} from '@zentarix/core/src/api/api_client';
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type JsonMap, obj, objs } from '@zentarix/core/src/models/json';
+import {
+  Appointment,
+  Branch,
+  Category,
+  Customer,
+  Employee,
+  Review,
+  Slot,
+  type WorkPeriod,
+} from '@zentarix/core/src/models/models';
+import { format } from 'date-fns';
+
+import {
+  Analytics,
+  BusinessProfile,
+  CustomerAnswer,
+  DashboardData,
+  type RegisteredBusiness,
+  readRegisteredBusiness,
+  ServicesAnswer,
+  TimeOffEntry,
+} from './records';
+
+/** Clients are listed thirty to a page. */
+export const CUSTOMERS_PER_PAGE = 30;
+
+/**
+ * An instant as the server wants it: UTC, ISO 8601, with the Z designator. A broken date is
+ * refused here, before anything goes out, as the same error every other failure is.
+ */
+function utc(instant: Date): string {
+  if (Number.isNaN(instant.getTime())) throw new ApiException(t('api_error_generic'), 0);
+  return instant.toISOString();
+}
+
+type FormValue = Exclude<QueryValue, undefined>;
+
+/** The list under `key` spread into indexed fields, since form data has no lists. */
+function indexedList(fields: Query, key: string, onlyWhenPresent: boolean): Record<string, FormValue> {
+  const out: Record<string, FormValue> = {};
+  for (const [k, v] of Object.entries(fields)) if (k !== key && v !== undefined) out[k] = v;
+  const value = fields[key];
+  const present = value !== null && value !== undefined;
+  if (onlyWhenPresent && !present) return out;
+  const list: readonly (string | number | boolean)[] = Array.isArray(value) ? value : present ? [value] : [];
+  // An empty text (not a missing field) tells the server to clear the list.
+  if (list.length === 0) out[key] = '';
+  list.forEach((id, i) => {
+    out[`${key}[${i}]`] = id;
+  });
+  return out;
+}
+
+/**
+ * The business app's gateway to the `/business` endpoints: one request per operation, the
+ * answer read into records. It keeps nothing between calls and catches nothing; every failure
+ * is the client's ApiException.
+ */
+export class BusinessRepository {
+  constructor(readonly api: ApiClient) {}
+
+  // -------------------------------------------------------------------------------------------------
+  // Bookings
+
+  /** Appointments between two instants, of one team member or of everyone. */
+  async appointments(employeeId: number | null, from: Date, to: Date): Promise<Appointment[]> {
+    const data = await this.api.get('/business/appointments', {
+      from: utc(from),
+      to: utc(to),
+      employee_id: employeeId,
+      status: null,
+    });
+    return objs(data).map(Appointment.fromJson);
+  }
+
+  async appointment(id: number): Promise<Appointment> {
+    return Appointment.fromJson(await this.api.get(`/business/appointments/${id}`));
+  }
+
+  async createAppointment(body: Body): Promise<Appointment> {
+    return Appointment.fromJson(await this.api.post('/business/appointments', body));
+  }
+
+  /** `status` is "confirmed", "completed" or "no_show". */
+  async setStatus(id: number, status: string): Promise<Appointment> {
+    return Appointment.fromJson(await this.api.patch(`/business/appointments/${id}/status`, { status }));
+  }
+
+  async cancel(id: number, reason: string | null): Promise<Appointment> {
+    return Appointment.fromJson(await this.api.post(`/business/appointments/${id}/cancel`, { reason }));
+  }
+
+  /**
+   * Moves an appointment. `startsAt` is sent as given when it is a text (a slot's own instant)
+   * and converted to UTC when it is a date. `force` places it outside working hours.
+   */
+  async reschedule(
+    id: number,
+    employeeId: number | null,
+    startsAt: string | Date,
+    { force = false }: { force?: boolean } = {},
+  ): Promise<Appointment> {
+    const body = {
+      starts_at: typeof startsAt === 'string' ? startsAt : utc(startsAt),
+      employee_id: employeeId,
+      force,
+    };
+    return Appointment.fromJson(await this.api.patch(`/business/appointments/${id}/reschedule`, body));
+  }
+
+  async saveNotes(id: number, notes: string | null): Promise<Appointment> {
+    const data = await this.api.patch(`/business/appointments/${id}/notes`, { internal_notes: notes });
+    return Appointment.fromJson(data);
+  }
+
+  /** Free start times for a service on a day (the device's calendar date), as the server computes them. */
+  async slots(
+    day: Date,
+    employeeId: number | null,
+    excludeAppointmentId: number | null,
+    serviceId: number,
+  ): Promise<Slot[]> {
+    const data = await this.api.get('/business/availability/slots', {
+      service_id: serviceId,
+      employee_id: employeeId,
+      branch_id: null,
+      date: format(day, 'yyyy-MM-dd'),
+      exclude_appointment_id: excludeAppointmentId,
+    });
+    return objs(obj(data).slots).map(Slot.fromJson);
+  }
+
+  /** Today's figures; the server answers for its own today. */
+  async dashboard(): Promise<DashboardData> {
+    return DashboardData.fromJson(await this.api.get('/business/dashboard', { date: null }));
+  }
+
+  async analytics(period: string): Promise<Analytics> {
+    return Analytics.fromJson(await this.api.get('/business/analytics', { period }));
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Service catalogue
+
+  async services(): Promise<ServicesAnswer> {
+    return ServicesAnswer.fromJson(await this.api.get('/business/services'));
+  }
+
+  /** Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields. */
+  async saveService(id: number | null, fields: Query, image: UploadFile | null): Promise<void> {
+    const path = id === null ? '/business/services' : `/business/services/${id}`;
+    await this.api.upload(path, indexedList(fields, 'employee_ids', false), { image });
+  }
+
+  deleteService(id: number): Promise<unknown> {
+    return this.api.delete(`/business/services/${id}`);
+  }
+
+  saveCategory(id: number | null, name: string): Promise<unknown> {
+    return id === null
+      ? this.api.post('/business/service-categories', { name })
+      : this.api.put(`/business/service-categories/${id}`, { name });
+  }
+
+  deleteCategory(id: number): Promise<unknown> {
+    return this.api.delete(`/business/service-categories/${id}`);
+  }
+
+  /** The platform's categories of businesses. */
+  async categories(): Promise<Category[]> {
+    return objs(await this.api.get('/business/categories')).map(Category.fromJson);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Team
+
+  async employees(): Promise<Employee[]> {
+    return objs(await this.api.get('/business/employees', { active: null })).map(Employee.fromJson);
+  }
+
+  async employee(id: number): Promise<Employee> {
+    return Employee.fromJson(await this.api.get(`/business/employees/${id}`));
+  }
+
+  /**
+   * Creates (no id) or updates a team member; `service_ids`, when given, may be a list, spread
+   * into indexed fields. Without `service_ids` the member's services stay as they are.
+   */
+  async saveEmployee(id: number | null, fields: Query, avatar: UploadFile | null): Promise<Employee> {
+    const path = id === null ? '/business/employees' : `/business/employees/${id}`;
+    return Employee.fromJson(
+      await this.api.upload(path, indexedList(fields, 'service_ids', true), { avatar }),
+    );
+  }
+
+  /** Replaces the member's whole week of working periods and breaks. */
+  async saveSchedule(
+    id: number,
+    workingHours: readonly WorkPeriod[],
+    breaks: readonly WorkPeriod[],
+  ): Promise<Employee> {
+    const body = {
+      working_hours: workingHours.map((p) => p.toJson()),
+      breaks: breaks.map((p) => p.toJson()),
+    };
+    return Employee.fromJson(await this.api.put(`/business/employees/${id}/schedule`, body));
+  }
+
+  /** Gives the member app access; answers with the e-mail they sign in with. */
+  async invite(id: number, email: string, password: string | null, role: string): Promise<string> {
+    await this.api.post(`/business/employees/${id}/invite`, { email, role, password });
+    return email;
+  }
+
+  revoke(id: number): Promise<unknown> {
+    return this.api.post(`/business/employees/${id}/revoke`);
+  }
+
+  deleteEmployee(id: number): Promise<unknown> {
+    return this.api.delete(`/business/employees/${id}`);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Branches and time off
+
+  async branches(): Promise<Branch[]> {
+    return objs(await this.api.get('/business/branches')).map(Branch.fromJson);
+  }
+
+  saveBranch(id: number | null, body: Body): Promise<unknown> {
+    return id === null
+      ? this.api.post('/business/branches', body)
+      : this.api.put(`/business/branches/${id}`, body);
+  }
+
+  deleteBranch(id: number): Promise<unknown> {
+    return this.api.delete(`/business/branches/${id}`);
+  }
+
+  async timeOff(): Promise<TimeOffEntry[]> {
+    return objs(await this.api.get('/business/time-off')).map(TimeOffEntry.fromJson);
+  }
+
+  /** Blocks time for the whole business, one branch or one member (both ids none: everyone). */
+  async addTimeOff(
+    branchId: number | null,
+    employeeId: number | null,
+    start: Date,
+    reason: string | null,
+    end: Date,
+  ): Promise<unknown> {
+    return this.api.post('/business/time-off', {
+      starts_at: utc(start),
+      ends_at: utc(end),
+      employee_id: employeeId,
+      branch_id: branchId,
+      reason,
+    });
+  }
+
+  deleteTimeOff(id: number): Promise<unknown> {
+    return this.api.delete(`/business/time-off/${id}`);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Clients
+
+  /** One page of clients; an empty search text is sent (as an empty `q`), a missing one is not. */
+  customers(
+    search: string | null,
+    sort: string | null,
+    { page = 1 }: { page?: number } = {},
+  ): Promise<Paged<Customer>> {
+    return this.api.paged('/business/customers', Customer.fromJson, {
+      q: search,
+      sort,
+      page,
+      per_page: CUSTOMERS_PER_PAGE,
+    });
+  }
+
+  async customer(id: number): Promise<CustomerAnswer> {
+    return CustomerAnswer.fromJson(await this.api.get(`/business/customers/${id}`));
+  }
+
+  async saveCustomer(
+    id: number | null,
+    name: string | null,
+    phone: string | null,
+    email: string | null,
+    notes: string | null,
+  ): Promise<Customer> {
+    const body = { name, phone, email, notes };
+    const data =
+      id === null
+        ? await this.api.post('/business/customers', body)
+        : await this.api.put(`/business/customers/${id}`, body);
+    return Customer.fromJson(data);
+  }
+
+  deleteCustomer(id: number): Promise<unknown> {
+    return this.api.delete(`/business/customers/${id}`);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Profile, booking rules, gallery and reviews
+
+  async profile(): Promise<BusinessProfile> {
+    return new BusinessProfile(await this.api.get('/business/profile'));
+  }
+
+  /** Saves the profile's fields; a logo or cover goes along only when one was picked. */
+  async saveProfile(
+    fields: Query,
+    cover: UploadFile | null,
+    logo: UploadFile | null,
+  ): Promise<BusinessProfile> {
+    return new BusinessProfile(await this.api.upload('/business/profile', fields, { logo, cover }));
+  }
+
+  async saveBookingSettings(body: Body): Promise<JsonMap> {
+    return obj(await this.api.put('/business/booking-settings', body));
+  }
+
+  uploadGallery(image: UploadFile): Promise<unknown> {
+    return this.api.upload('/business/gallery', {}, { image });
+  }
+
+  deleteGallery(id: number): Promise<unknown> {
+    return this.api.delete(`/business/gallery/${id}`);
+  }
+
+  /** The first page of reviews, at the server's page size. */
+  reviews(): Promise<Paged<Review>> {
+    return this.api.paged('/business/reviews', Review.fromJson, { page: 1 });
+  }
+
+  reply(reviewId: number, text: string): Promise<unknown> {
+    return this.api.post(`/business/reviews/${reviewId}/reply`, { reply: text });
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Registration
+
+  async registerBusiness(body: Body): Promise<RegisteredBusiness> {
+    return readRegisteredBusiness(await this.api.post('/business/register', body));
+  }
+}
