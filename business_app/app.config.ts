@@ -14,7 +14,6 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.zentarix.business',
-    edgeToEdgeEnabled: true,
     ...(pushConfig && existsSync(pushConfig) ? { googleServicesFile: pushConfig } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
