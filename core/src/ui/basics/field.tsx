@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -33,6 +33,8 @@ export interface ZtFieldProps {
   textCapitalization?: TextInputProps['autoCapitalize'];
   maxLength?: number;
   testID?: string;
+  /** The input itself, so a form can move the focus to it (keyboard action "next"). */
+  inputRef?: Ref<TextInput>;
 }
 
 const RADIUS = 10;
@@ -57,6 +59,7 @@ export function ZtField({
   textCapitalization,
   maxLength,
   testID,
+  inputRef,
 }: ZtFieldProps) {
   const { zt, type } = useZt();
   const [focused, setFocused] = useState(false);
@@ -84,6 +87,7 @@ export function ZtField({
         }}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           aria-label={label}
           accessibilityHint={error ?? undefined}
