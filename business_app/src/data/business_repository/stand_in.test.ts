@@ -9,7 +9,7 @@ import {
   sessionProvider,
 } from '@zentarix/core/src/state/core_providers/session';
 import { LocalStore } from '@zentarix/core/src/storage/stores';
-import { useNodeFetch } from '@zentarix/core/src/testing/http';
+import { nodeFetch } from '@zentarix/core/src/testing/http';
 import { type ChildProcess, spawn } from 'child_process';
 import { addDays, startOfDay } from 'date-fns';
 import { createStore } from 'jotai';
@@ -30,7 +30,8 @@ jest.mock('expo-secure-store', () => ({
   },
 }));
 
-useNodeFetch();
+// The client made by apiProvider uses the global fetch, which has no network under Jest.
+globalThis.fetch = nodeFetch;
 jest.setTimeout(30_000);
 
 const root = path.resolve(__dirname, '../../../..');
