@@ -49,9 +49,7 @@ describe('lookup', () => {
 describe('apply', () => {
   it('sets language, direction and table, and tells listeners until they unsubscribe', async () => {
     const seen: [string, boolean, string][] = [];
-    const stop = L10n.instance.subscribe(() =>
-      seen.push([L10n.instance.locale, L10n.instance.rtl, t('save')]),
-    );
+    const stop = L10n.instance.listen(() => seen.push([L10n.instance.locale, L10n.instance.rtl, t('save')]));
     await L10n.instance.apply('ar', { save: 'حفظ' }, true);
     await L10n.instance.apply('en', {});
     stop();

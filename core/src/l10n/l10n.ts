@@ -102,7 +102,7 @@ export class L10n {
   }
 
   /** Called after every apply; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
+  listen(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
