@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { atom } from 'jotai';
 
 /**
  * The API base (including "/api/v1") from the build settings; the empty text when the build
@@ -12,3 +13,11 @@ export function configuredApiBase(): string {
   }
   return '';
 }
+
+const chosenBase = atom<string | null>(null);
+
+/** The base the API client uses: the build setting, unless a test store sets its own server. */
+export const apiBaseUrlProvider = atom(
+  (get) => get(chosenBase) ?? configuredApiBase(),
+  (_get, set, base: string) => set(chosenBase, base),
+);

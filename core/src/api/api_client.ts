@@ -54,8 +54,11 @@ export interface ApiClientOptions {
   locale: () => string;
   /** The active business id, asked at every request. */
   businessId: () => number | null;
-  /** Runs on every 401 answer, before the error is thrown. */
-  onUnauthorized: () => void;
+  /**
+   * Runs on every 401 answer, before the error is thrown; given the token the refused request
+   * carried, so a late answer to a request of an earlier session can be told apart.
+   */
+  onUnauthorized: (sentToken: string | null) => void;
   /** Time allowed until the answer's status line arrives; 20 s. */
   connectTimeoutMs?: number;
   /** The HTTP function; the platform's fetch when left out. */
@@ -178,7 +181,7 @@ export class ApiClient {
     path: string,
     request: { query?: Query; body?: Body; form?: FormData; sendMs?: number },
   ): Promise<JsonMap> {
-    const headers = await this.headers();
+    const { headers, token } = await this.headers();
     let body: string | FormData | undefined;
     if (request.form) {
       // The multipart boundary is set by fetch itself.
@@ -202,18 +205,18 @@ export class ApiClient {
     const answer = parseObject(text);
     if (status >= 200 && status <= 299 && answer.success !== false) return answer;
 
-    if (status === 401) this.options.onUnauthorized();
+    if (status === 401) this.options.onUnauthorized(token);
     throw new ApiException(messageOf(answer, status), status, fieldErrorsOf(answer.errors));
   }
 
-  private async headers(): Promise<Record<string, string>> {
+  private async headers(): Promise<{ headers: Record<string, string>; token: string | null }> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = await this.options.readToken();
+    const token = (await this.options.readToken()) || null;
     if (token) headers.Authorization = `Bearer ${token}`;
     headers['Accept-Language'] = this.options.locale();
     const businessId = this.options.businessId();
     if (businessId !== null && businessId !== undefined) headers['X-Business-Id'] = String(businessId);
-    return headers;
+    return { headers, token };
   }
 
   private url(path: string, query?: Query): string {

@@ -10,7 +10,7 @@ import vm from 'vm';
 export const nodeFetch: typeof fetch = vm.runInThisContext('fetch');
 
 /** Makes the global fetch (used by ApiClient when none is given) reach the network. */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   globalThis.fetch = nodeFetch;
 }
 
