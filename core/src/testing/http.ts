@@ -14,6 +14,9 @@ export function installNodeFetch(): void {
   globalThis.fetch = nodeFetch;
 }
 
+/** The same as installNodeFetch (older name; not a React hook despite the prefix). */
+export const useNodeFetch = installNodeFetch;
+
 export interface SeenRequest {
   method: string;
   url: string;
