@@ -125,6 +125,9 @@ export const en = {
   force_hint: 'You can still place it outside working hours, as long as nobody else is booked then.',
   move_anyway: 'Move anyway',
   slot_unavailable: 'That time is not available',
+  biz_cal_previous: 'Previous',
+  biz_cal_next: 'Next',
+  biz_cal_choose_date: 'Choose a date',
   // Appointment sheet
   visits_one: '1 visit',
   visits_other: '{count} visits',
