@@ -9,7 +9,7 @@ import {
   type SeenRequest,
   startServer,
   type TestServer,
-  useNodeFetch as installNodeFetch,
+  installNodeFetch,
 } from '../../testing/http';
 import { canonicalLanguage, localeControllerProvider, localeProvider } from './locale';
 import { appKindProvider, localStoreProvider } from './session';
@@ -52,6 +52,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  // Network failures are logged at debug level by the client; not needed here.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   await AsyncStorage.clear();
   server.requests.length = 0;
   delays = {};
