@@ -84,7 +84,13 @@ export function loadedAtom<T>(options: {
       const memory = get(memoryAtom);
       const watched = options.watch(get);
       const info: LoadInfo = { scope: watched.scope, key: `${watched.scope}#${watched.version ?? ''}` };
-      const promise = options.load(get);
+      let promise: Promise<T>;
+      try {
+        promise = options.load(get);
+      } catch (error) {
+        // A loader that fails before it starts is a failed load like any other.
+        promise = Promise.reject(error);
+      }
       infos.set(promise, info);
       memory.latest = promise;
       promise.then(
