@@ -242,6 +242,7 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
       {shown ? (
         <Animated.View
           testID="zt-toast"
+          accessible
           key={shown.id}
           role={shown.error ? 'alert' : 'status'}
           style={{

@@ -1,0 +1,26 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ZtImage } from './image';
+
+describe('ZtImage', () => {
+  it.each([[''], ['   '], [null]])('draws the placeholder and loads nothing for the URL %p', async (url) => {
+    await render(<ZtImage testID="cover" url={url} label="studio north" />);
+    expect(screen.queryByTestId('cover-image')).toBeNull();
+    expect(screen.getByTestId('zt-image-placeholder')).toBeTruthy();
+    expect(screen.getByText('S', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the picture until it fails, then the placeholder', async () => {
+    await render(<ZtImage testID="cover" url="https://img.test/cover.jpg" label="ñandú" />);
+    expect(screen.queryByTestId('zt-image-placeholder')).toBeNull();
+    await fireEvent(screen.getByTestId('cover-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId('cover-image')).toBeNull();
+    expect(screen.getByText('Ñ', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws no letter for an empty label', async () => {
+    await render(<ZtImage label="" />);
+    expect(screen.getByTestId('zt-image-placeholder')).toBeTruthy();
+    expect(screen.queryByText(/./, { includeHiddenElements: true })).toBeNull();
+  });
+});

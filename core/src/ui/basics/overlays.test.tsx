@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { ZtOverlayHost } from './overlay_host';
+import { TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
+import { confirmSheet, showZtSheet } from './sheets';
+import { ZtText } from './text';
+import { showToast } from './toast';
+
+// The test renderer has no native animation driver: run the animations in JavaScript, where fake
+// timers drive them.
+jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), USE_NATIVE_DRIVER: false }));
+
+/** A one-finger touch moving straight down by `dy` in `ms`, as the responder system reports it. */
+function touch(dy: number, ms: number) {
+  const bank = {
+    touchActive: true,
+    startPageX: 100,
+    startPageY: 400,
+    startTimeStamp: 1,
+    currentPageX: 100,
+    currentPageY: 400 + dy,
+    currentTimeStamp: 1 + ms,
+    previousPageX: 100,
+    previousPageY: 400,
+    previousTimeStamp: 1,
+  };
+  const touchHistory = {
+    touchBank: [bank],
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 1 + ms,
+  };
+  return {
+    touchHistory,
+    nativeEvent: { touches: [], changedTouches: [], pageX: 100, pageY: 400 + dy, timestamp: 1 + ms },
+  };
+}
+
+async function swipeDown(dy: number, ms: number) {
+  const grip = screen.getByTestId('zt-sheet-grip');
+  await fireEvent(grip, 'responderGrant', touch(0, 0));
+  await fireEvent(grip, 'responderMove', touch(dy, ms));
+  await fireEvent(grip, 'responderRelease', touch(dy, ms));
+}
+
+/** Lets open and close animations run. */
+async function animate() {
+  await act(async () => jest.advanceTimersByTime(400));
+}
+
+/** Opens an overlay the way a screen would and lets it animate in; gives back its answer to come. */
+async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let pending!: Promise<T>;
+  await act(async () => {
+    pending = show();
+  });
+  await animate();
+  return { answer: pending };
+}
+
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let value!: T;
+  await act(async () => {
+    value = await promise;
+  });
+  return value;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('toasts', () => {
+  it('replace each other instead of queueing, and go after their time', async () => {
+    await render(<ZtOverlayHost />);
+    let firstGone = false;
+    await act(async () => {
+      void showToast('Saved').then(() => (firstGone = true));
+    });
+    await animate();
+    expect(screen.getByText('Saved')).toBeTruthy();
+
+    await act(async () => {
+      void showToast('Could not save', { error: true });
+    });
+    await animate();
+    expect(firstGone).toBe(true);
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+
+    // An error stays longer than a success toast would.
+    await act(async () => jest.advanceTimersByTime(TOAST_MS - 400 + 100));
+    expect(screen.getByText('Could not save')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(TOAST_ERROR_MS - TOAST_MS + 1000));
+    expect(screen.queryByText('Could not save')).toBeNull();
+  });
+
+  it('show nothing without a host', async () => {
+    await expect(showToast('Saved')).resolves.toBeUndefined();
+  });
+});
+
+describe('sheets', () => {
+  it('resolve with the closing value, or undefined when dismissed', async () => {
+    await render(<ZtOverlayHost />);
+    const { answer: picked } = await open(() =>
+      showZtSheet<string>((close) => <ZtText onPress={() => close('tuesday')}>Tuesday</ZtText>, {
+        title: 'Pick a day',
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Pick a day' })).toBeTruthy();
+    await fireEvent.press(screen.getByText('Tuesday'));
+    expect(await settle(picked)).toBe('tuesday');
+
+    const { answer: dismissed } = await open(() => showZtSheet(() => <ZtText>Anything</ZtText>));
+    // The system back closes the sheet instead of leaving the page.
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exit).not.toHaveBeenCalled();
+    expect(await settle(dismissed)).toBeUndefined();
+  });
+
+  it('resolve undefined at once without a host', async () => {
+    await expect(showZtSheet(() => null)).resolves.toBeUndefined();
+    await expect(confirmSheet('Delete', 'Delete the service?')).resolves.toBe(false);
+  });
+});
+
+describe('confirmSheet', () => {
+  it.each([
+    ['the confirming button', true, () => fireEvent.press(screen.getByRole('button', { name: 'Delete' }))],
+    ['Cancel', false, () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the barrier',
+      false,
+      () => fireEvent.press(screen.getByTestId('zt-sheet-barrier', { includeHiddenElements: true })),
+    ],
+    ['a swipe down', false, () => swipeDown(300, 200)],
+    ['a quick flick', false, () => swipeDown(40, 20)],
+  ])('answers %s with %p', async (_, expected, act_) => {
+    await render(<ZtOverlayHost />);
+    const { answer } = await open(() =>
+      confirmSheet('Delete', 'Delete the service?', { body: 'Bookings stay.', destructive: true }),
+    );
+    expect(screen.getByText('Bookings stay.')).toBeTruthy();
+    await act_();
+    expect(await settle(answer)).toBe(expected);
+  });
+
+  it('stays open after a short drag', async () => {
+    await render(<ZtOverlayHost />);
+    let answered = false;
+    await open(() => confirmSheet('Delete', 'Delete the service?').then(() => (answered = true)));
+    await swipeDown(20, 400);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(answered).toBe(false);
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+});

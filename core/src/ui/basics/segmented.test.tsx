@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ZtPalette } from '../../theme/tokens';
+import { ZtSegmented } from './segmented';
+import { StatusPill } from './status_pill';
+
+const zt = ZtPalette.light();
+
+describe('ZtSegmented', () => {
+  const values = ['day', 'week', 'month'] as const;
+  const labels = ['Day', 'Week', 'Month'];
+
+  it('highlights only the selected value and reports every tap', async () => {
+    const onChanged = jest.fn();
+    await render(<ZtSegmented values={values} labels={labels} selected="week" onChanged={onChanged} />);
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'Week', selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Week' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Month' }));
+    expect(onChanged.mock.calls).toEqual([['week'], ['month']]);
+  });
+
+  it('highlights nothing for a value that is in no segment', async () => {
+    await render(
+      <ZtSegmented<string> values={values} labels={labels} selected="year" onChanged={() => undefined} />,
+    );
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);
+  });
+});
+
+describe('StatusPill', () => {
+  it.each([
+    ['confirmed', 'Confirmed', zt.sage, zt.sageSoft],
+    ['no_show', 'No-show', zt.accent, zt.accentSoft],
+    // Unknown: the key itself, muted on the line colour.
+    ['on_hold', 'status_on_hold', zt.inkMuted, zt.line],
+  ])('%s', async (status, text, strong, soft) => {
+    await render(<StatusPill status={status} />);
+    const label = screen.getByText(text);
+    expect(StyleSheet.flatten(label.props.style).color).toBe(strong);
+    expect(StyleSheet.flatten(label.parent?.props.style).backgroundColor).toBe(soft);
+  });
+});
