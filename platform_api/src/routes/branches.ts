@@ -6,13 +6,16 @@ import { bizOf, requireOwner } from '../http/business';
 import { ok, sendOk } from '../http/envelope';
 import { conflict, fieldError, notFound, unprocessable } from '../http/errors';
 import { f, parse, z } from '../http/validate';
-import { isoUtc, minutesOf } from '../lib/time';
+import { HHMM_RE, isoUtc, minutesOf } from '../lib/time';
 
 function pathId(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
   if (!/^\d{1,15}$/.test(raw)) throw notFound();
   return Number(raw);
 }
+
+const wellFormed = (...times: unknown[]): boolean =>
+  times.every((t) => typeof t === 'string' && HHMM_RE.test(t));
 
 const openingHour = z
   .object({
@@ -23,7 +26,10 @@ const openingHour = z
     is_closed: f.bool(false),
   })
   .refine(
-    (h) => h.is_closed || !h.opens_at || !h.closes_at || minutesOf(h.closes_at) > minutesOf(h.opens_at),
+    (h) =>
+      h.is_closed ||
+      !wellFormed(h.opens_at, h.closes_at) ||
+      minutesOf(h.closes_at as string) > minutesOf(h.opens_at as string),
     { message: 'The closing time must be after the opening time.', path: ['closes_at'] },
   );
 

@@ -8,7 +8,7 @@ import { conflict, fieldError, forbidden, notFound, unprocessable } from '../htt
 import { indexedList, publicUrl, readForm, removeImage, saveImage } from '../http/uploads';
 import { f, parse, z } from '../http/validate';
 import { hashPassword } from '../lib/passwords';
-import { isoUtc, minutesOf } from '../lib/time';
+import { HHMM_RE, isoUtc, minutesOf } from '../lib/time';
 
 function pathId(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -39,6 +39,9 @@ const memberFields = z.object({
 });
 type MemberFields = z.infer<typeof memberFields>;
 
+const wellFormed = (...times: unknown[]): boolean =>
+  times.every((t) => typeof t === 'string' && HHMM_RE.test(t));
+
 const period = z
   .object({
     weekday: f.int({ min: 0, max: 6 }),
@@ -46,7 +49,8 @@ const period = z
     ends_at: f.hhmm(),
     label: f.optText({ max: 60 }).optional(),
   })
-  .refine((p) => minutesOf(p.ends_at) > minutesOf(p.starts_at), {
+  // Only compared once both times are well formed (their own errors are reported per field).
+  .refine((p) => !wellFormed(p.starts_at, p.ends_at) || minutesOf(p.ends_at) > minutesOf(p.starts_at), {
     message: 'The end time must be after the start time.',
     path: ['ends_at'],
   });
