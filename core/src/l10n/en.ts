@@ -418,6 +418,8 @@ export const en = {
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',
+  // Name of the Android notification channel for booking messages
+  push_channel_bookings: 'Bookings',
   // The splash beside the wordmark
   biz_eyebrow_business: 'Business',
   // Kit: the barrier and handle of a bottom sheet, for screen readers
