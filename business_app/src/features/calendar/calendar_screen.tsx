@@ -1,0 +1,322 @@
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment, type Branch, type Employee } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { useRtl } from '@zentarix/core/src/ui/basics/direction';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import {
+  BookingsVersion,
+  branchesProvider,
+  calendarAppointmentsProvider,
+  employeesProvider,
+  membershipProvider,
+} from '../../data/providers';
+import { useLoaded } from '../../data/use_loaded';
+import { AppointmentSheet } from '../appointments/appointment_sheet';
+import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
+import { sameLook } from './appointment_block';
+import {
+  ALL_WEEKDAYS,
+  apiWeekday,
+  CAL_VIEWS,
+  type CalView,
+  calendarPeople,
+  calendarTitle,
+  calendarToday,
+  hourRange,
+  type HourSpan,
+  minutesOf,
+  rangeFor,
+  sameDay,
+  shiftDate,
+  weekStartOf,
+} from './calendar_logic';
+import { pickCalendarDate } from './date_picker';
+import { type CreateRequest, DayView } from './day_view';
+import { EmployeeFilter } from './employee_filter';
+import { MonthView } from './month_view';
+import { WeekView } from './week_view';
+
+export type { CalView };
+
+/** Minutes after midnight of an "HH:MM" time of day. */
+export { minutesOf };
+
+const FAB_SIZE = 56;
+const NO_EMPLOYEES: readonly Employee[] = [];
+const NO_BRANCHES: readonly Branch[] = [];
+
+/**
+ * Keeps handing out the same list while a reload brings back bookings that draw the same, so
+ * a bump with unchanged data re-renders nothing below the screen.
+ */
+class StableList {
+  private last: readonly Appointment[] = [];
+
+  take(next: readonly Appointment[]): readonly Appointment[] {
+    const prev = this.last;
+    if (prev.length === next.length && next.every((a, i) => sameLook(a, prev[i]))) return prev;
+    this.last = next;
+    return next;
+  }
+}
+
+/** The Calendar tab: a day, a week or a month of bookings, with stepping and the member filter. */
+export function CalendarScreen() {
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const { zt } = useZt();
+  const [mode, setMode] = useState<CalView>('day');
+  const [date, setDate] = useState(() => calendarToday());
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+
+  const membership = useAtomValue(membershipProvider);
+  const employees = useLoaded(employeesProvider);
+  const branches = useLoaded(branchesProvider);
+  // While the team or the branches load or have failed, the calendar works without them.
+  const team = employees.state === 'data' && employees.data ? employees.data : NO_EMPLOYEES;
+  const branchList = branches.state === 'data' && branches.data ? branches.data : NO_BRANCHES;
+
+  const people = useMemo(() => calendarPeople(membership, team, selectedId), [membership, team, selectedId]);
+  const filterId = people.selectedId;
+  const time = date.getTime();
+  const range = useMemo(() => rangeFor(mode, new Date(time), filterId), [mode, time, filterId]);
+  const appointments = useLoaded(calendarAppointmentsProvider(range));
+
+  const weekday = apiWeekday(date);
+  const daySpan = useStableSpan(useMemo(() => hourRange(branchList, [weekday]), [branchList, weekday]));
+  const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
+
+  const [stable] = useState(() => new StableList());
+  // A reload after a bump keeps the previous list on screen; only a new key shows the spinner.
+  const loaded = appointments.data ?? (appointments.state === 'loading' ? appointments.previous : undefined);
+  const visible = useMemo(
+    () => (loaded ? stable.take(loaded.filter((a) => a.status !== 'cancelled')) : null),
+    [loaded, stable],
+  );
+
+  const onDay = useCallback((d: Date) => {
+    setDate(d);
+    setMode('day');
+  }, []);
+  const onChanged = useCallback(() => {
+    BookingsVersion.bump(store);
+  }, [store]);
+  const onOpen = useCallback((id: number) => {
+    void AppointmentSheet.show(id);
+  }, []);
+  const onCreate = useCallback((r: CreateRequest) => {
+    void CreateAppointmentScreen.open({ date: Fmt.ymd(r.date), employeeId: r.employeeId, time: r.time });
+  }, []);
+
+  const pick = async () => {
+    const picked = await pickCalendarDate(date);
+    if (picked) setDate(picked);
+  };
+
+  let body;
+  if (appointments.state === 'error') {
+    body = <ErrorState error={appointments.error} onRetry={appointments.refresh} />;
+  } else if (!visible) {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="calendar-loading">
+        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  } else if (mode === 'month') {
+    body = <MonthView date={date} appointments={visible} onDay={onDay} />;
+  } else if (mode === 'week') {
+    body = (
+      <WeekView
+        weekStart={weekStartOf(date)}
+        appointments={visible}
+        span={weekSpan}
+        onDay={onDay}
+        onOpen={onOpen}
+      />
+    );
+  } else {
+    body = (
+      <DayBody
+        key={`${Fmt.ymd(date)}-${filterId ?? ''}`}
+        date={date}
+        columns={people.columns}
+        appointments={visible}
+        span={daySpan}
+        onChanged={onChanged}
+        onOpen={onOpen}
+        onCreate={onCreate}
+      />
+    );
+  }
+
+  return (
+    <View
+      style={{ flex: 1, backgroundColor: zt.background, paddingTop: insets.top }}
+      testID="calendar-screen"
+    >
+      <TitleRow
+        title={calendarTitle(mode, date)}
+        showToday={!sameDay(date, calendarToday())}
+        onPick={() => void pick()}
+        onToday={() => setDate(calendarToday())}
+        onStep={(delta) => setDate((d) => shiftDate(mode, d, delta))}
+      />
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 20,
+          paddingBottom: 12,
+          gap: 10,
+        }}
+      >
+        <View style={{ flex: 1 }}>
+          <ZtSegmented
+            values={CAL_VIEWS}
+            labels={[t('cal_day'), t('cal_week'), t('cal_month')]}
+            selected={mode}
+            onChanged={setMode}
+            testID="calendar-mode"
+          />
+        </View>
+        {people.showFilter ? (
+          <EmployeeFilter members={people.active} selectedId={selectedId} onChanged={setSelectedId} />
+        ) : null}
+      </View>
+      <Hairline />
+      <View style={{ flex: 1 }}>{body}</View>
+      <Pressable
+        onTap={() =>
+          void CreateAppointmentScreen.open({
+            date: Fmt.ymd(date),
+            employeeId: people.addEmployeeId ?? undefined,
+          })
+        }
+        pressedScale={0.975}
+        haptic
+        role="button"
+        aria-label={t('new_appointment')}
+        testID="calendar-add"
+        style={{
+          position: 'absolute',
+          right: 20,
+          bottom: 20,
+          width: FAB_SIZE,
+          height: FAB_SIZE,
+          borderRadius: FAB_SIZE / 2,
+          backgroundColor: zt.ink,
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.16)',
+        }}
+      >
+        <ZtIcon icon={Icons.add} size={26} weight={400} color={zt.background} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The same span object while its hours stay the same, so the timelines are not redrawn for nothing. */
+function useStableSpan(span: HourSpan): HourSpan {
+  const { first, end } = span;
+  return useMemo(() => ({ first, end }), [first, end]);
+}
+
+// Re-renders only when what it draws changes: a bump with unchanged data stops here.
+const DayBody = memo(DayView);
+
+interface TitleRowProps {
+  title: string;
+  showToday: boolean;
+  onPick: () => void;
+  onToday: () => void;
+  onStep: (delta: number) => void;
+}
+
+function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) {
+  const { zt } = useZt();
+  const rtl = useRtl();
+  return (
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 10, height: 60 }}
+    >
+      <Pressable
+        onTap={onPick}
+        pressedScale={0.975}
+        role="button"
+        aria-label={`${title}. ${t('biz_cal_choose_date')}`}
+        testID="calendar-title"
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
+      >
+        <ZtText variant="headlineMedium" numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
+          {title}
+        </ZtText>
+        <ZtIcon
+          icon={Icons.expandMore}
+          size={18}
+          weight={300}
+          color={zt.inkSoft}
+          style={{ marginStart: 4 }}
+        />
+      </Pressable>
+      {showToday ? (
+        <Pressable
+          onTap={onToday}
+          pressedScale={0.975}
+          role="button"
+          aria-label={t('today')}
+          testID="calendar-today"
+          style={{ paddingHorizontal: 10, height: 40, justifyContent: 'center' }}
+        >
+          <ZtText variant="labelLarge">{t('today')}</ZtText>
+        </Pressable>
+      ) : null}
+      <StepButton
+        icon={Icons.chevronLeft}
+        label={t('biz_cal_previous')}
+        mirror={rtl}
+        onTap={() => onStep(-1)}
+      />
+      <StepButton icon={Icons.chevronRight} label={t('biz_cal_next')} mirror={rtl} onTap={() => onStep(1)} />
+    </View>
+  );
+}
+
+function StepButton({
+  icon,
+  label,
+  mirror,
+  onTap,
+}: {
+  icon: number;
+  label: string;
+  mirror: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      testID={icon === Icons.chevronLeft ? 'calendar-previous' : 'calendar-next'}
+      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <ZtIcon icon={icon} size={24} weight={300} mirror={mirror} />
+    </Pressable>
+  );
+}

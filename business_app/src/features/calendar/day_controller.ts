@@ -1,0 +1,337 @@
+import * as Haptics from 'expo-haptics';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
+import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import {
+  BLOCK_INSET,
+  calendarToday,
+  dropMinutes,
+  GRID_PAD,
+  type HorizontalPosition,
+  type HourSpan,
+  movedStartUtc,
+  sameDay,
+  ScrollSync,
+  scrollToNowOffset,
+  tapMinutes,
+  timeOfMinutes,
+} from './calendar_logic';
+
+export interface CreateRequest {
+  date: Date;
+  employeeId: number;
+  time: string;
+}
+
+/** What a move needs from the repository. */
+export interface Rescheduler {
+  reschedule(
+    id: number,
+    employeeId: number | null,
+    startsAt: string,
+    opts?: { force?: boolean },
+  ): Promise<unknown>;
+}
+
+export interface PlacedDayBlock {
+  appointment: Appointment;
+  top: number;
+  height: number;
+}
+
+/** The day view's current inputs, handed over after every render. */
+export interface DayLayout {
+  date: Date;
+  columns: readonly Employee[];
+  /** Blocks per column, in list order. */
+  placed: readonly (readonly PlacedDayBlock[])[];
+  span: HourSpan;
+  columnWidth: number;
+  height: number;
+  onChanged: () => void;
+  onOpen: (appointmentId: number) => void;
+  onCreate: (request: CreateRequest) => void;
+}
+
+export interface DragState {
+  appointment: Appointment;
+  column: number;
+  /** Top-left of the block in grid coordinates. */
+  left: number;
+  top: number;
+  height: number;
+}
+
+interface Scroller {
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+interface ScrollTarget {
+  scrollTo(options: { x?: number; y?: number; animated?: boolean }): void;
+}
+
+/**
+ * The day view's behaviour, apart from drawing: hit testing, tap to book, the drag with its
+ * drop, and the scroll positions. The view gives it the latest layout after each render and
+ * draws what it reports through `onDrag` and `onHover`.
+ */
+export class DayController {
+  private layout: DayLayout | null = null;
+  private alive = true;
+  private drag: (DragState & { grabX: number; grabY: number }) | null = null;
+  private hover = -1;
+  private begin = { x: 0, y: 0 };
+  private scrolledToNow = false;
+
+  private readonly vertical: Scroller = { offset: 0, content: 0, viewport: 0 };
+  private readonly header: Scroller = { offset: 0, content: 0, viewport: 0 };
+  private readonly grid: Scroller = { offset: 0, content: 0, viewport: 0 };
+  private verticalView: ScrollTarget | null = null;
+  private headerView: ScrollTarget | null = null;
+  private gridView: ScrollTarget | null = null;
+  private readonly sync: ScrollSync;
+
+  constructor(
+    private readonly repo: () => Rescheduler,
+    private readonly onDrag: (drag: DragState | null) => void,
+    private readonly onHover: (column: number) => void,
+    private readonly onMove: (dx: number, dy: number) => void,
+  ) {
+    const side = (view: () => ScrollTarget | null, s: Scroller): HorizontalPosition => ({
+      attached: () => view() != null && s.viewport > 0,
+      maxOffset: () => s.content - s.viewport,
+      jumpTo: (x) => view()?.scrollTo({ x, y: 0, animated: false }),
+    });
+    this.sync = new ScrollSync([
+      side(() => this.headerView, this.header),
+      side(() => this.gridView, this.grid),
+    ]);
+  }
+
+  update(layout: DayLayout): void {
+    this.layout = layout;
+  }
+
+  /** The view went away: answers that arrive later show nothing. */
+  dispose(): void {
+    this.alive = false;
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  // --- scrolling ----------------------------------------------------------------------------
+
+  attach(vertical: ScrollTarget | null, header: ScrollTarget | null, grid: ScrollTarget | null): void {
+    this.verticalView = vertical;
+    this.headerView = header;
+    this.gridView = grid;
+  }
+
+  /** A scroller's viewport or content size is known; the vertical one then scrolls to now once. */
+  measured(which: 'vertical' | 'header' | 'grid', size: { viewport?: number; content?: number }): void {
+    const s = this[which];
+    if (size.viewport != null) s.viewport = size.viewport;
+    if (size.content != null) s.content = size.content;
+    if (which === 'vertical') this.scrollToNowOnce();
+  }
+
+  verticalScrolled(y: number): void {
+    this.vertical.offset = y;
+  }
+
+  readonly headerScrolled = (x: number) => {
+    this.header.offset = x;
+    this.sync.moved(0, x);
+  };
+  readonly gridScrolled = (x: number) => {
+    this.grid.offset = x;
+    this.sync.moved(1, x);
+  };
+
+  /** Once per view, when the timeline's size is known: bring now (or the first booking) into view. */
+  private scrollToNowOnce(): void {
+    const v = this.vertical;
+    const l = this.layout;
+    if (this.scrolledToNow || !l || v.viewport <= 0 || v.content <= 0) return;
+    this.scrolledToNow = true;
+    const day = l.placed.flat().map((b) => b.appointment);
+    const y = scrollToNowOffset(
+      sameDay(l.date, calendarToday()),
+      new Date(),
+      day,
+      l.span,
+      v.content - v.viewport,
+    );
+    const view = this.verticalView;
+    requestAnimationFrame(() => view?.scrollTo({ x: 0, y, animated: false }));
+  }
+
+  // --- hit testing --------------------------------------------------------------------------
+
+  /** The topmost block under a point of the grid. */
+  blockAt(x: number, y: number): { column: number; block: PlacedDayBlock } | null {
+    const l = this.layout;
+    if (!l) return null;
+    const column = Math.floor(x / l.columnWidth);
+    const list = l.placed[column];
+    if (!list) return null;
+    const inX = x - column * l.columnWidth;
+    if (inX < BLOCK_INSET || inX > l.columnWidth - BLOCK_INSET) return null;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const b = list[i];
+      if (y >= b.top && y <= b.top + b.height) return { column, block: b };
+    }
+    return null;
+  }
+
+  /** Column under a point of the grid; -1 outside every column or outside what is on screen. */
+  columnUnder(x: number, y: number): number {
+    const l = this.layout;
+    if (!l) return -1;
+    const g = this.grid;
+    const v = this.vertical;
+    if (g.viewport > 0 && (x - g.offset < 0 || x - g.offset > g.viewport)) return -1;
+    const shownY = GRID_PAD + y - v.offset;
+    if (v.viewport > 0 && (shownY < 0 || shownY > v.viewport)) return -1;
+    if (y < 0 || y > l.height) return -1;
+    const column = Math.floor(x / l.columnWidth);
+    return column >= 0 && column < l.columns.length ? column : -1;
+  }
+
+  // --- gestures -----------------------------------------------------------------------------
+
+  /** A tap opens the booking under it, or books the free spot from the quarter hour at or before it. */
+  tap(x: number, y: number): void {
+    const l = this.layout;
+    if (!l) return;
+    const hit = this.blockAt(x, y);
+    if (hit) {
+      l.onOpen(hit.block.appointment.id);
+      return;
+    }
+    const member = l.columns[Math.floor(x / l.columnWidth)];
+    if (!member || y < 0 || y >= l.height) return;
+    l.onCreate({ date: l.date, employeeId: member.id, time: timeOfMinutes(tapMinutes(l.span.first, y)) });
+  }
+
+  touchDown(x: number, y: number): void {
+    this.begin = { x, y };
+  }
+
+  /** The long press has lasted: pick up the block under the finger, if any. */
+  pickUp(): void {
+    const l = this.layout;
+    const hit = this.blockAt(this.begin.x, this.begin.y);
+    if (!l || !hit) return;
+    this.drag = {
+      appointment: hit.block.appointment,
+      column: hit.column,
+      left: hit.column * l.columnWidth + BLOCK_INSET,
+      top: hit.block.top,
+      height: hit.block.height,
+      grabX: this.begin.x,
+      grabY: this.begin.y,
+    };
+    this.onMove(0, 0);
+    this.onDrag(this.drag);
+    this.setHover(hit.column);
+  }
+
+  moveTo(dx: number, dy: number): void {
+    const d = this.drag;
+    if (!d) return;
+    this.onMove(dx, dy);
+    this.setHover(this.columnUnder(d.grabX + dx, d.grabY + dy));
+  }
+
+  /** The finger lifted after moving by (dx, dy). Resolves when the whole move flow is over. */
+  release(dx: number, dy: number): Promise<void> {
+    const d = this.drag;
+    const l = this.layout;
+    this.endDrag();
+    if (!d || !l) return Promise.resolve();
+    const column = this.columnUnder(d.grabX + dx, d.grabY + dy);
+    const member = l.columns[column];
+    if (column < 0 || !member) return Promise.resolve();
+    return this.drop(d.appointment, member, d.top + dy);
+  }
+
+  endDrag(): void {
+    if (!this.drag && this.hover < 0) return;
+    this.drag = null;
+    this.onDrag(null);
+    this.setHover(-1);
+    this.onMove(0, 0);
+  }
+
+  private setHover(column: number): void {
+    if (column === this.hover) return;
+    this.hover = column;
+    this.onHover(column);
+  }
+
+  /**
+   * Moves a booking to a member at the quarter hour nearest to `y` (the carried copy's top):
+   * asks first, offers a forced move when the time is taken, and reports only while shown.
+   */
+  async drop(appointment: Appointment, member: Employee, y: number): Promise<void> {
+    const l = this.layout;
+    if (!l) return;
+    const time = timeOfMinutes(dropMinutes(l.span.first, Math.min(Math.max(0, y), l.height)));
+    if (time === appointment.local_start && member.id === appointment.employee.id) return;
+    const ok = await confirmSheet(t('move'), t('move_appointment'), {
+      body: t('move_appointment_body', { customer: appointment.customer.name, time, name: member.name }),
+    });
+    if (!ok || !this.alive) return;
+    const startsAt = movedStartUtc(appointment, Fmt.ymd(l.date), time);
+    if (startsAt == null) return;
+    const repo = this.repo();
+    try {
+      await repo.reschedule(appointment.id, member.id, startsAt);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!this.alive) return;
+      if (error.status !== 409) {
+        void showToast(error.message, { error: true });
+        return;
+      }
+      await this.forcedMove(repo, appointment, member, startsAt, error.message);
+      return;
+    }
+    // The booking has moved: the calendar reloads even when this view is already gone.
+    l.onChanged();
+    if (!this.alive) return;
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+    void showToast(t('appointment_moved'));
+  }
+
+  private async forcedMove(
+    repo: Rescheduler,
+    appointment: Appointment,
+    member: Employee,
+    startsAt: string,
+    reason: string,
+  ): Promise<void> {
+    const force = await confirmSheet(t('move_anyway'), t('slot_unavailable'), {
+      body: `${reason}\n\n${t('force_hint')}`,
+    });
+    if (!force || !this.alive) return;
+    try {
+      await repo.reschedule(appointment.id, member.id, startsAt, { force: true });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.alive) void showToast(error.message, { error: true });
+      return;
+    }
+    this.layout?.onChanged();
+  }
+}

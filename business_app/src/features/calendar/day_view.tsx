@@ -1,0 +1,389 @@
+import { useStore } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { withAlpha } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';
+import {
+  BLOCK_INSET,
+  blockTop,
+  calendarToday,
+  DAY_HEADER_HEIGHT,
+  dayBlockHeight,
+  dayColumnWidth,
+  GRID_PAD,
+  gridHeight,
+  type HourSpan,
+  LONG_PRESS_MS,
+  NOW_LINE_COLOR,
+  nowLineY,
+  RULER_WIDTH,
+  sameDay,
+  spanOf,
+} from './calendar_logic';
+import { type CreateRequest, DayController, type DragState, type PlacedDayBlock } from './day_controller';
+import { GridPainter } from './grid_painter';
+import { Ruler } from './ruler';
+
+const DRAG_OPACITY = 0.92;
+const LEFT_BEHIND_OPACITY = 0.25;
+const HOVER_OPACITY = 0.6;
+const NOW_DOT = 8;
+const NOW_STROKE = 1.4;
+
+export type { CreateRequest };
+
+export interface DayViewProps {
+  date: Date;
+  columns: readonly Employee[];
+  /** The day's bookings, already without cancelled ones. */
+  appointments: readonly Appointment[];
+  span: HourSpan;
+  /** Bookings changed here: the calendar reloads. */
+  onChanged: () => void;
+  onOpen: (appointmentId: number) => void;
+  onCreate: (request: CreateRequest) => void;
+}
+
+/** One column per team member; tap a free spot to book, hold a booking to move it. */
+export function DayView(props: DayViewProps) {
+  if (props.columns.length === 0) {
+    return <EmptyState icon={Icons.groups} title={t('no_team_title')} body={t('no_team_body')} />;
+  }
+  return <Timeline {...props} />;
+}
+
+function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCreate }: DayViewProps) {
+  const { zt } = useZt();
+  const store = useStore();
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const columnWidth = dayColumnWidth(width, columns.length);
+  const gridWidth = columnWidth * columns.length;
+  const height = gridHeight(span);
+
+  // Placed blocks per column, in list order (later ones draw over earlier ones).
+  const placed = useMemo(() => {
+    const byMember = new Map<number, PlacedDayBlock[]>();
+    for (const c of columns) byMember.set(c.id, []);
+    for (const a of appointments) {
+      const list = a.employee.id == null ? undefined : byMember.get(a.employee.id);
+      if (!list) continue;
+      const { start, end } = spanOf(a);
+      list.push({ appointment: a, top: blockTop(start, span.first), height: dayBlockHeight(end - start) });
+    }
+    return columns.map((c) => byMember.get(c.id) ?? []);
+  }, [appointments, columns, span.first]);
+
+  // Computed once per view: the line does not move while the view is shown.
+  const [nowY] = useState(() => (sameDay(date, calendarToday()) ? nowLineY(new Date(), span) : null));
+
+  const [drag, setDrag] = useState<DragState | null>(null);
+  const [hover, setHover] = useState(-1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const carried = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.get() }, { translateY: ty.get() }],
+  }));
+
+  const [controller] = useState(
+    () =>
+      new DayController(
+        () => store.get(businessRepoProvider),
+        setDrag,
+        setHover,
+        (dx, dy) => {
+          tx.set(dx);
+          ty.set(dy);
+        },
+      ),
+  );
+  const verticalRef = useRef<RNScrollView>(null);
+  const headerRef = useRef<RNScrollView>(null);
+  const gridRef = useRef<RNScrollView>(null);
+  useLayoutEffect(() => {
+    controller.attach(verticalRef.current, headerRef.current, gridRef.current);
+    controller.update({ date, columns, placed, span, columnWidth, height, onChanged, onOpen, onCreate });
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const gesture = useMemo(() => {
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .maxDuration(LONG_PRESS_MS)
+      .onEnd((e, success) => {
+        if (success) controller.tap(e.x, e.y);
+      });
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .activateAfterLongPress(LONG_PRESS_MS)
+      .onBegin((e) => controller.touchDown(e.x, e.y))
+      .onStart(() => controller.pickUp())
+      .onUpdate((e) => controller.moveTo(e.translationX, e.translationY))
+      .onEnd((e, success) => {
+        if (success) void controller.release(e.translationX, e.translationY);
+      })
+      .onFinalize(() => controller.endDrag());
+    return Gesture.Race(pan, tap);
+  }, [controller]);
+
+  const onRootLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && Math.abs(w - width) > 0.5) setWidth(w);
+  };
+
+  return (
+    <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
+      <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: 'row' }}>
+        <View style={{ width: RULER_WIDTH }} />
+        <RNScrollView
+          ref={headerRef}
+          horizontal
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
+          onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
+          onContentSizeChange={(w) => controller.measured('header', { content: w })}
+          testID="calendar-day-header"
+        >
+          {columns.map((c, i) => (
+            <HeaderCell key={c.id} member={c} count={placed[i].length} width={columnWidth} />
+          ))}
+        </RNScrollView>
+      </View>
+      <Hairline />
+      <ScrollView
+        ref={verticalRef}
+        style={{ flex: 1 }}
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
+        onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
+        onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
+        testID="calendar-day-timeline"
+      >
+        <View style={{ flexDirection: 'row', paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
+          <Ruler first={span.first} end={span.end} />
+          <ScrollView
+            ref={gridRef}
+            horizontal
+            style={{ flex: 1 }}
+            bounces={false}
+            overScrollMode="never"
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
+            onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
+            onContentSizeChange={(w) => controller.measured('grid', { content: w })}
+            testID="calendar-day-grid-scroll"
+          >
+            <GestureDetector gesture={gesture}>
+              <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
+                <GridPainter
+                  hours={span.end - span.first}
+                  width={gridWidth}
+                  lineColor={zt.line}
+                  halfColor={zt.line}
+                  halfOpacity={0.7}
+                />
+                {columns.map((c, i) => (
+                  <DayColumn
+                    key={c.id}
+                    left={i * columnWidth}
+                    width={columnWidth}
+                    height={height}
+                    blocks={placed[i]}
+                    hovered={hover === i && drag != null}
+                    draggingId={drag && drag.column === i ? drag.appointment.id : null}
+                    onOpen={onOpen}
+                  />
+                ))}
+                {nowY != null ? <NowLine y={nowY} /> : null}
+                {drag ? (
+                  <Animated.View
+                    pointerEvents="none"
+                    testID="calendar-drag-copy"
+                    style={[
+                      {
+                        position: 'absolute',
+                        left: drag.left,
+                        top: drag.top,
+                        width: columnWidth - 2 * BLOCK_INSET,
+                        opacity: DRAG_OPACITY,
+                        zIndex: 10,
+                      },
+                      carried,
+                    ]}
+                  >
+                    <AppointmentBlock appointment={drag.appointment} height={drag.height} raised />
+                  </Animated.View>
+                ) : null}
+              </View>
+            </GestureDetector>
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const HeaderCell = memo(function HeaderCell({
+  member,
+  count,
+  width,
+}: {
+  member: Employee;
+  count: number;
+  width: number;
+}) {
+  const { zt, type } = useZt();
+  return (
+    <View style={{ width, height: DAY_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ width: 8 }} />
+      <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
+      <View style={{ width: 8 }} />
+      <View style={{ flex: 1, paddingRight: 6 }}>
+        <ZtText style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+          {member.name}
+        </ZtText>
+        <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
+          {tp('count_appointments', count)}
+        </ZtText>
+      </View>
+    </View>
+  );
+});
+
+interface DayColumnProps {
+  left: number;
+  width: number;
+  height: number;
+  blocks: readonly PlacedDayBlock[];
+  hovered: boolean;
+  draggingId: number | null;
+  onOpen: (id: number) => void;
+}
+
+const DayColumn = memo(function DayColumn({
+  left,
+  width,
+  height,
+  blocks,
+  hovered,
+  draggingId,
+  onOpen,
+}: DayColumnProps) {
+  const { zt } = useZt();
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left,
+        top: 0,
+        width,
+        height,
+        borderLeftWidth: 1,
+        borderLeftColor: zt.line,
+        backgroundColor: hovered ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
+      }}
+    >
+      {blocks.map((b) => (
+        <PlacedBlock
+          key={b.appointment.id}
+          block={b}
+          width={width - 2 * BLOCK_INSET}
+          dimmed={b.appointment.id === draggingId}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+});
+
+const PlacedBlock = memo(
+  function PlacedBlock({
+    block,
+    width,
+    dimmed,
+    onOpen,
+  }: {
+    block: PlacedDayBlock;
+    width: number;
+    dimmed: boolean;
+    onOpen: (id: number) => void;
+  }) {
+    const a = block.appointment;
+    return (
+      <View
+        accessible
+        role="button"
+        aria-label={appointmentLabel(a)}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={(e) => e.nativeEvent.actionName === 'activate' && onOpen(a.id)}
+        testID={`day-block-${a.id}`}
+        style={{
+          position: 'absolute',
+          // The column's 1-pixel border sits inside its box, so blocks are measured from its outer edge.
+          left: BLOCK_INSET - 1,
+          top: block.top,
+          width,
+          opacity: dimmed ? LEFT_BEHIND_OPACITY : 1,
+        }}
+      >
+        <AppointmentBlock appointment={a} height={block.height} />
+      </View>
+    );
+  },
+  (p, n) =>
+    p.width === n.width &&
+    p.dimmed === n.dimmed &&
+    p.onOpen === n.onOpen &&
+    p.block.top === n.block.top &&
+    p.block.height === n.block.height &&
+    sameLook(p.block.appointment, n.block.appointment),
+);
+
+function NowLine({ y }: { y: number }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, top: y - NOW_DOT / 2, height: NOW_DOT }}
+    >
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: (NOW_DOT - NOW_STROKE) / 2,
+          height: NOW_STROKE,
+          backgroundColor: NOW_LINE_COLOR,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: NOW_DOT,
+          height: NOW_DOT,
+          borderRadius: NOW_DOT / 2,
+          backgroundColor: NOW_LINE_COLOR,
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,113 @@
+import { View } from 'react-native';
+
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Employee } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtRow } from '@zentarix/core/src/ui/basics/row';
+import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+
+import { filterMember } from './calendar_logic';
+
+/** What the sheet closes with for "Everyone". */
+const EVERYONE = -1;
+
+/**
+ * Asks whose calendar to show. Resolves with a member's id, null for everyone, or undefined
+ * when the sheet is dismissed without a choice.
+ */
+export async function chooseMember(
+  members: readonly Employee[],
+  selectedId: number | null,
+): Promise<number | null | undefined> {
+  const picked = await showZtSheet<number>(
+    (close) => <MemberList members={members} selectedId={selectedId} onPick={close} />,
+    { title: t('team') },
+  );
+  if (picked === undefined) return undefined;
+  return picked === EVERYONE ? null : picked;
+}
+
+function MemberList({
+  members,
+  selectedId,
+  onPick,
+}: {
+  members: readonly Employee[];
+  selectedId: number | null;
+  onPick: (id: number) => void;
+}) {
+  const { zt } = useZt();
+  const check = (
+    <ZtIcon icon={Icons.check} size={20} weight={400} color={zt.ink} style={{ marginStart: 6 }} />
+  );
+  return (
+    <View style={{ paddingBottom: 12 }}>
+      <ZtRow
+        title={t('everyone')}
+        icon={Icons.groups}
+        trailing={selectedId == null ? check : undefined}
+        onTap={() => onPick(EVERYONE)}
+        divider
+        testID="filter-everyone"
+      />
+      {members.map((m) => (
+        <ZtRow
+          key={m.id}
+          title={m.name}
+          subtitle={m.title ?? undefined}
+          trailing={m.id === selectedId ? check : undefined}
+          onTap={() => onPick(m.id)}
+          divider
+          testID={`filter-member-${m.id}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface EmployeeFilterProps {
+  members: readonly Employee[];
+  selectedId: number | null;
+  onChanged: (id: number | null) => void;
+}
+
+/** The pill that shows whose calendar this is and opens the choice. */
+export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilterProps) {
+  const { zt } = useZt();
+  const member = filterMember(members, selectedId);
+  const open = async () => {
+    const picked = await chooseMember(members, selectedId);
+    if (picked !== undefined) onChanged(picked);
+  };
+  return (
+    <Pressable
+      onTap={() => void open()}
+      pressedScale={0.975}
+      role="button"
+      aria-label={`${t('team')}: ${member ? member.name : t('everyone')}`}
+      testID="calendar-filter"
+      style={{
+        height: 40,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: zt.lineStrong,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingStart: member ? 7 : 10,
+        paddingEnd: 8,
+        gap: 4,
+      }}
+    >
+      {member ? (
+        <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={24} />
+      ) : (
+        <ZtIcon icon={Icons.groups} size={20} weight={300} />
+      )}
+      <ZtIcon icon={Icons.expandMore} size={18} weight={300} color={zt.inkSoft} />
+    </Pressable>
+  );
+}

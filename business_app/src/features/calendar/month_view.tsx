@@ -1,0 +1,144 @@
+import { memo, useMemo } from 'react';
+import { Pressable as RNPressable, View } from 'react-native';
+
+import { tp } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { alphaOver, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import {
+  calendarToday,
+  groupByDate,
+  monthCellDay,
+  monthCellOpacity,
+  monthLayout,
+  monthScaleMax,
+} from './calendar_logic';
+
+const COLUMNS = [0, 1, 2, 3, 4, 5, 6];
+const MAX_DOTS = 4;
+
+interface MonthViewProps {
+  date: Date;
+  appointments: readonly Appointment[];
+  onDay: (date: Date) => void;
+}
+
+/** The month as a grid of days, shaded by how busy each day is. */
+export function MonthView({ date, appointments, onDay }: MonthViewProps) {
+  const { type } = useZt();
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const layout = useMemo(() => monthLayout(new Date(year, month, 1)), [year, month]);
+  const groups = useMemo(() => groupByDate(appointments), [appointments]);
+  const max = monthScaleMax(groups);
+  const today = Fmt.ymd(calendarToday());
+  // Monday to Sunday, from a week known to start on a Monday.
+  const weekdays = COLUMNS.map((c) => Fmt.weekdayShort(new Date(2024, 0, 1 + c)).toUpperCase());
+
+  const rows = [];
+  for (let r = 0; r < layout.rows; r++) {
+    rows.push(
+      <View key={r} style={{ flex: 1, flexDirection: 'row' }}>
+        {COLUMNS.map((c) => {
+          const day = monthCellDay(layout, r, c);
+          if (day == null) return <View key={c} style={{ flex: 1, margin: 2 }} />;
+          const cellDate = new Date(year, month, day);
+          const ymd = Fmt.ymd(cellDate);
+          const items = groups.get(ymd);
+          return (
+            <MonthCell
+              key={c}
+              date={cellDate}
+              isToday={ymd === today}
+              count={items?.length ?? 0}
+              statuses={(items ?? [])
+                .slice(0, MAX_DOTS)
+                .map((a) => a.status)
+                .join(',')}
+              scaleMax={max}
+              onDay={onDay}
+            />
+          );
+        })}
+      </View>,
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8 }} testID="calendar-month">
+      <View style={{ flexDirection: 'row' }}>
+        {weekdays.map((w, i) => (
+          <ZtText key={i} style={[type.labelSmall, { flex: 1, textAlign: 'center' }]} numberOfLines={1}>
+            {w}
+          </ZtText>
+        ))}
+      </View>
+      <View style={{ height: 8 }} />
+      {rows}
+    </View>
+  );
+}
+
+interface MonthCellProps {
+  date: Date;
+  isToday: boolean;
+  count: number;
+  /** Statuses of the first four bookings, joined, so the cell can be memoised by value. */
+  statuses: string;
+  scaleMax: number;
+  onDay: (date: Date) => void;
+}
+
+const MonthCell = memo(function MonthCell({
+  date,
+  isToday,
+  count,
+  statuses,
+  scaleMax,
+  onDay,
+}: MonthCellProps) {
+  const { zt } = useZt();
+  const opacity = monthCellOpacity(count, scaleMax);
+  const label = count > 0 ? `${Fmt.longDate(date)}, ${tp('count_appointments', count)}` : Fmt.longDate(date);
+  return (
+    <RNPressable
+      role="button"
+      aria-label={label}
+      aria-current={isToday ? 'date' : undefined}
+      onPress={() => onDay(date)}
+      testID={`month-day-${Fmt.ymd(date)}`}
+      style={{
+        flex: 1,
+        margin: 2,
+        borderRadius: 8,
+        borderWidth: 1,
+        borderColor: isToday ? zt.ink : zt.line,
+        backgroundColor: opacity == null ? 'transparent' : alphaOver(zt.sage, opacity, zt.background),
+        padding: 6,
+        justifyContent: 'space-between',
+        overflow: 'hidden',
+      }}
+    >
+      <ZtText style={ZtType.sans(zt.ink, 13, { weight: isToday ? 720 : 520 })}>{Fmt.dayNumber(date)}</ZtText>
+      {count > 0 ? (
+        <View>
+          <ZtText style={ZtType.serif(zt.ink, 18, { weight: 400, spacing: -0.3, height: 1.0 })}>
+            {String(count)}
+          </ZtText>
+          <View style={{ height: 3 }} />
+          <View style={{ flexDirection: 'row', gap: 2 }}>
+            {statuses.split(',').map((s, i) => (
+              <View
+                key={i}
+                style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: zt.status(s) }}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </RNPressable>
+  );
+});
