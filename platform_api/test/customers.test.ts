@@ -84,6 +84,7 @@ describe('customers', () => {
       ['020 7946', [c.bob]],
       ['nt_1', []], // "_" and "%" are searched for, not wildcards
       ['100%', []],
+      ['0000', []], // zeros alone are no phone number
       ['B Client', []], // another business's client
     ];
     for (const [q, expected] of cases) {

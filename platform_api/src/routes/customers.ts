@@ -129,10 +129,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       ];
       params.push(like, like, like);
       // "0770 090" finds "+44 7700 900…"-style numbers too: compare digits only.
-      const digits = digitsOf(q);
+      const digits = digitsOf(q).replace(/^0+/, '');
       if (digits.length >= 3 && /^[0-9 +().-]+$/.test(q)) {
         conds.push(`zt_digits(c.phone) LIKE ?`);
-        params.push(`%${digits.replace(/^0+/, '')}%`);
+        params.push(`%${digits}%`);
       }
       where.push(`(${conds.join(' OR ')})`);
     }
