@@ -16,7 +16,6 @@ import { ApiError } from './http/errors';
 import { RateLimiter } from './http/rate_limit';
 import { MAX_IMAGE_BYTES } from './http/uploads';
 import accountRoutes from './routes/account';
-import analyticsRoutes from './routes/analytics';
 import appointmentRoutes from './routes/appointments';
 import authRoutes from './routes/auth';
 import availabilityRoutes from './routes/availability';
@@ -42,6 +41,8 @@ export interface BuildOptions {
   reseed?: boolean;
   /** The clock of the server; the seed and every "today" follow it. */
   now?: () => Date;
+  /** Folder of the translation tables (default: platform_api/data/translations). */
+  translationsDir?: string;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -62,14 +63,14 @@ function loggerOptions(mode: Mode): FastifyServerOptions['logger'] {
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
-  const { db, fresh } = openDb(opts.dataDir, { reseed: opts.reseed });
-  if (fresh) seed(db, now(), { mode: opts.mode });
-
   const uploadsDir =
     opts.dataDir === ':memory:'
       ? path.join(os.tmpdir(), `zentarix-uploads-${crypto.randomUUID()}`)
       : path.join(opts.dataDir, 'uploads');
+  if (opts.reseed && opts.dataDir !== ':memory:') fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const { db, fresh } = openDb(opts.dataDir, { reseed: opts.reseed });
+  if (fresh) seed(db, now(), { mode: opts.mode, uploadsDir });
 
   const app = Fastify({ logger: loggerOptions(opts.mode), bodyLimit: 1024 * 1024 });
   const deps: Deps = {
@@ -77,7 +78,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     mode: opts.mode,
     now,
     uploadsDir,
-    translationsDir: TRANSLATIONS_DIR,
+    translationsDir: opts.translationsDir ?? TRANSLATIONS_DIR,
     limiter: new RateLimiter(now),
   };
   app.decorate('deps', deps);
@@ -180,8 +181,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           await biz.register(notificationRoutes);
           await biz.register(appointmentRoutes);
           await biz.register(availabilityRoutes);
-          await biz.register(dashboardRoutes);
-          await biz.register(analyticsRoutes);
+          await biz.register(dashboardRoutes); // dashboard and analytics
           await biz.register(serviceRoutes);
           await biz.register(employeeRoutes);
           await biz.register(branchRoutes);
