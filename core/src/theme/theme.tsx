@@ -1,12 +1,15 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { useColorScheme } from 'react-native';
+
+import { themeModeProvider, type ThemeMode } from '../state/core_providers/settings';
 
 import { buildTypeScale, DARK_ACCENT, LIGHT_ACCENT, ZtPalette, type ZtTypeScale } from './tokens';
 
 // The app root loads fonts and installs the theme together.
 export { useZtFonts } from './fonts';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode };
 
 /** What every component reads from the theme: the palette, the type scale and the appearance. */
 export interface ZtThemeValue {
@@ -42,16 +45,29 @@ export function resolveDark(mode: ThemeMode, system: string | null | undefined):
 }
 
 interface ProviderProps {
-  /** Appearance mode; the app root passes the stored choice. */
+  /** Appearance mode; by default the stored choice (`themeModeProvider`). */
   mode?: ThemeMode;
   children?: ReactNode;
 }
 
 /**
- * Installs the theme for the subtree and animates a change of appearance by mixing the two
- * palettes over a short time, so every colour of every screen fades together.
+ * Installs the theme for the subtree, following the appearance mode and, in "system" mode, the
+ * device's light or dark setting.
  */
-export function ZtThemeProvider({ mode = 'system', children }: ProviderProps) {
+export function ZtThemeProvider({ mode, children }: ProviderProps) {
+  return mode ? <ThemeForMode mode={mode}>{children}</ThemeForMode> : <StoredTheme>{children}</StoredTheme>;
+}
+
+function StoredTheme({ children }: { children?: ReactNode }) {
+  const mode = useAtomValue(themeModeProvider);
+  return <ThemeForMode mode={mode}>{children}</ThemeForMode>;
+}
+
+/**
+ * Animates a change of appearance by mixing the two palettes over a short time, so every colour
+ * of every screen fades together.
+ */
+function ThemeForMode({ mode, children }: { mode: ThemeMode; children?: ReactNode }) {
   const system = useColorScheme();
   const dark = resolveDark(mode, system);
   const target = dark ? DARK_THEME : LIGHT_THEME;

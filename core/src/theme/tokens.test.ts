@@ -89,21 +89,35 @@ describe('ZtType', () => {
       letterSpacing: -0.6,
       lineHeight: 21.6,
     });
-    expect(ZtType.serif('#000000', 64, { weight: 300, italic: true }).fontFamily).toBe('Fraunces_300Light_Italic');
-    expect(ZtType.sans('#000000', 10)).toMatchObject({ fontFamily: 'InterTight_400Regular', letterSpacing: 0, lineHeight: 14 });
+    expect(ZtType.serif('#000000', 64, { weight: 300, italic: true }).fontFamily).toBe(
+      'Fraunces_300Light_Italic',
+    );
+    expect(ZtType.sans('#000000', 10)).toMatchObject({
+      fontFamily: 'InterTight_400Regular',
+      letterSpacing: 0,
+      lineHeight: 14,
+    });
   });
 
   it('colours the scale from the palette', () => {
     const zt = ZtPalette.dark();
     const type = buildTypeScale(zt);
-    expect([type.bodyLarge.color, type.bodyMedium.color, type.bodySmall.color, type.labelSmall.color]).toEqual([
-      zt.ink,
-      zt.inkSoft,
-      zt.inkMuted,
-      zt.inkMuted,
-    ]);
-    expect(type.labelSmall).toMatchObject({ fontSize: 10.5, letterSpacing: 1.5, fontFamily: 'InterTight_600SemiBold' });
-    expect(type.displayLarge).toMatchObject({ fontSize: 38, letterSpacing: -1.4, fontFamily: 'Fraunces_300Light' });
+    expect([
+      type.bodyLarge.color,
+      type.bodyMedium.color,
+      type.bodySmall.color,
+      type.labelSmall.color,
+    ]).toEqual([zt.ink, zt.inkSoft, zt.inkMuted, zt.inkMuted]);
+    expect(type.labelSmall).toMatchObject({
+      fontSize: 10.5,
+      letterSpacing: 1.5,
+      fontFamily: 'InterTight_600SemiBold',
+    });
+    expect(type.displayLarge).toMatchObject({
+      fontSize: 38,
+      letterSpacing: -1.4,
+      fontFamily: 'Fraunces_300Light',
+    });
   });
 });
 
