@@ -188,8 +188,11 @@ describe('bookings, read from the stand-in', () => {
     expect(d.currency).toMatch(/^[A-Z]{3}$/);
     expect(d.week.series).toHaveLength(7);
     for (const a of d.today) expect(a.local_date).toBe(d.date);
-    expect(typeof d.stats.total).toBe('number');
-    expect(d.stats.total).toBe(d.today.length);
+    // The counters agree with the list they summarise.
+    for (const status of ['confirmed', 'pending', 'completed', 'cancelled']) {
+      expect(d.stats[status]).toBe(d.today.filter((a) => a.status === status).length);
+    }
+    expect(d.upcoming.every((a) => a.id > 0 && a.local_date >= d.date)).toBe(true);
   });
 
   it.each(['week', 'month', 'year'])('analytics for a %s', async (period) => {
