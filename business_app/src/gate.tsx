@@ -6,7 +6,6 @@ import { intOrNull, str } from '@zentarix/core/src/models/json';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
 import { t } from '@zentarix/core/src/l10n/l10n';
@@ -77,19 +76,8 @@ export function Gate() {
 function Splash() {
   const { zt } = useZt();
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexDirection: 'row',
-        gap: 10,
-        backgroundColor: zt.background,
-      }}
-      aria-label={t('biz_eyebrow_business')}
-    >
-      <Wordmark size={30} />
-      <Eyebrow text={t('biz_eyebrow_business')} />
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: zt.background }}>
+      <Wordmark size={30} eyebrow={t('business')} />
     </View>
   );
 }

@@ -421,7 +421,6 @@ export const en = {
   // Name of the Android notification channel for booking messages
   push_channel_bookings: 'Bookings',
   // The splash beside the wordmark
-  biz_eyebrow_business: 'Business',
   // Kit: the barrier and handle of a bottom sheet, for screen readers
   sheet_close: 'Close',
   // Account screens, for screen readers
