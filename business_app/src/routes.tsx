@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
+
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
@@ -12,7 +14,7 @@ const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
 export function rootScreens() {
   return [
     <RootStack.Screen key="Home" name="Home" component={Gate} />,
-    <RootStack.Screen key="Kit" name="Kit" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />,
     <RootStack.Screen key="Register" name="Register" component={PlaceholderScreen} />,
     <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={PlaceholderScreen} />,
     <RootStack.Screen key="ChangePassword" name="ChangePassword" component={PlaceholderScreen} />,

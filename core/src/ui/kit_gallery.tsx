@@ -1,0 +1,470 @@
+import { type ReactNode, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ApiException } from '../api/api_client';
+import { t } from '../l10n/l10n';
+import { useZt, ZtThemeProvider } from '../theme/theme';
+import { ZtAvatar } from './basics/avatar';
+import { ZtButton, ZtButtonStyle } from './basics/button';
+import { ZtDirection } from './basics/direction';
+import { EmptyState } from './basics/empty_state';
+import { ErrorState } from './basics/error_state';
+import { Eyebrow } from './basics/eyebrow';
+import { ZtField } from './basics/field';
+import { Hairline } from './basics/hairline';
+import { ZtIcon } from './basics/icon';
+import { Icons } from './basics/icons';
+import { ZtImage } from './basics/image';
+import { ZtOverlayHost } from './basics/overlay_host';
+import { Pressable } from './basics/pressable';
+import { ZtRow } from './basics/row';
+import { SectionHeader } from './basics/section_header';
+import { ZtSegmented } from './basics/segmented';
+import { confirmSheet, showZtSheet } from './basics/sheets';
+import { Skeleton } from './basics/skeleton';
+import { StatusPill } from './basics/status_pill';
+import { ZtText } from './basics/text';
+import { showToast } from './basics/toast';
+import { Wordmark } from './basics/wordmark';
+
+/**
+ * Sample content of the developer gallery. The gallery is a tool for building and checking the
+ * kit, never shown to customers, so its samples are fixed English rather than table texts.
+ */
+const SAMPLE = {
+  title: 'Kit',
+  appearance: ['Light', 'Dark'],
+  direction: ['LTR', 'RTL'],
+  buttons: 'Buttons',
+  fields: 'Fields',
+  rows: 'Rows',
+  segmented: 'Segmented',
+  avatars: 'Avatars',
+  images: 'Images',
+  states: 'Empty and error states',
+  skeletons: 'Skeletons',
+  pills: 'Status pills',
+  lines: 'Eyebrow and hairlines',
+  wordmark: 'Wordmark',
+  overlays: 'Toasts and sheets',
+  see: 'See all',
+  save: 'Save',
+  email: 'E-mail',
+  emailHint: 'name@example.com',
+  password: 'Password',
+  note: 'Note',
+  noteHint: 'Anything the team should know',
+  name: 'Name',
+  nameError: 'Please enter a name.',
+  rowTitle: 'Working hours',
+  rowSubtitle: 'Mon – Fri, 09:00 – 18:00',
+  rowValue: '5 days',
+  rowTrailing: 'Branches',
+  rowDanger: 'Sign out',
+  rowPlain: 'Read-only row',
+  days: ['Day', 'Week', 'Month'],
+  emptyTitle: 'No appointments yet',
+  emptyBody: 'Bookings for this day show here.',
+  emptyAction: 'New appointment',
+  toast: 'Saved.',
+  errorToast: 'Could not save the changes.',
+  sheet: 'Sheet with a field',
+  tallSheet: 'Sheet with a long list',
+  confirm: 'Confirmation',
+  destructive: 'Destructive confirmation',
+  confirmTitle: 'Confirm this booking?',
+  confirmBody: 'The client gets a message.',
+  deleteTitle: 'Delete this service?',
+  deleteBody: 'Past bookings keep their details.',
+  confirmLabel: 'Confirm',
+  deleteLabel: 'Delete',
+  answered: 'Answer: ',
+  item: 'Slot ',
+  eyebrow: 'This week',
+  business: 'Business',
+  offline: 'No connection to the server.',
+  server: 'The server could not answer.',
+};
+
+const PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAf0lEQVR4nA3JIQ5EIQxAwT0wul/CU00wGJK6IlvXhBMuY+f30TpNaYtmtEMLWtF+H9IRRRZiyEECKeTF6AxlLIYxDiMYxXgxO1OZi2nMwwxmMV/szlb2Yhv7sINd7BfeccUXbvjBAy/8RXZSyUUaecggi3xxO1e5i2vcww1ucf+HcWjBSnYpAAAAAABJRU5ErkJggg==';
+// Nothing answers on this reserved domain, so the picture always fails to load.
+const BROKEN = 'https://picture.invalid/missing.jpg';
+
+const STATUSES = ['pending', 'confirmed', 'completed', 'cancelled', 'no_show', 'on_hold'];
+
+function Section({ title, eyebrow, children }: { title: string; eyebrow?: string; children: ReactNode }) {
+  return (
+    <View style={{ marginBottom: 28 }}>
+      <SectionHeader title={title} eyebrow={eyebrow} padding={{ paddingHorizontal: 20, paddingBottom: 14 }} />
+      {children}
+    </View>
+  );
+}
+
+function Wrap({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
+  return (
+    <View
+      style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap, paddingHorizontal: 20 }}
+    >
+      {children}
+    </View>
+  );
+}
+
+function SheetField() {
+  const [text, setText] = useState('');
+  return (
+    <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 16 }}>
+      <ZtField label={SAMPLE.note} hint={SAMPLE.noteHint} value={text} onChanged={setText} autofocus />
+      <ZtButton label={SAMPLE.save} expand onPressed={() => void showToast(SAMPLE.toast)} />
+    </View>
+  );
+}
+
+function Gallery({
+  dark,
+  rtl,
+  onDark,
+  onRtl,
+}: {
+  dark: boolean;
+  rtl: boolean;
+  onDark: (v: boolean) => void;
+  onRtl: (v: boolean) => void;
+}) {
+  const { zt } = useZt();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('secret');
+  const [hidden, setHidden] = useState(true);
+  const [name, setName] = useState('');
+  const [note, setNote] = useState('');
+  const [day, setDay] = useState('week');
+  const [answer, setAnswer] = useState('');
+  const noop = () => undefined;
+
+  return (
+    <SafeAreaInsetsContext.Consumer>
+      {(insets) => (
+        <ScrollView
+          style={{ flex: 1, backgroundColor: zt.background }}
+          contentContainerStyle={{
+            paddingTop: (insets?.top ?? 0) + 16,
+            paddingBottom: (insets?.bottom ?? 0) + 40,
+          }}
+        >
+          <View style={{ paddingHorizontal: 20, marginBottom: 24, gap: 12 }}>
+            <Wordmark size={30} eyebrow={SAMPLE.title} />
+            <ZtSegmented
+              testID="kit-appearance"
+              values={[false, true]}
+              labels={SAMPLE.appearance}
+              selected={dark}
+              onChanged={onDark}
+            />
+            <ZtSegmented
+              testID="kit-direction"
+              values={[false, true]}
+              labels={SAMPLE.direction}
+              selected={rtl}
+              onChanged={onRtl}
+            />
+          </View>
+
+          <Section title={SAMPLE.overlays}>
+            <View style={{ paddingHorizontal: 20, gap: 10 }}>
+              <ZtButton
+                label={SAMPLE.toast}
+                expand
+                height={46}
+                onPressed={() => void showToast(SAMPLE.toast)}
+              />
+              <ZtButton
+                label={SAMPLE.errorToast}
+                style={ZtButtonStyle.outline}
+                expand
+                height={46}
+                onPressed={() => void showToast(SAMPLE.errorToast, { error: true })}
+              />
+              <ZtButton
+                label={SAMPLE.sheet}
+                style={ZtButtonStyle.outline}
+                expand
+                height={46}
+                onPressed={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
+              />
+              <ZtButton
+                label={SAMPLE.tallSheet}
+                style={ZtButtonStyle.outline}
+                expand
+                height={46}
+                onPressed={() =>
+                  void showZtSheet<string>(
+                    (close) => (
+                      <View>
+                        {Array.from({ length: 40 }, (_, i) => (
+                          <ZtRow
+                            key={i}
+                            title={`${SAMPLE.item}${i + 1}`}
+                            divider
+                            onTap={() => close(`${SAMPLE.item}${i + 1}`)}
+                          />
+                        ))}
+                      </View>
+                    ),
+                    { title: SAMPLE.tallSheet },
+                  ).then((v) => setAnswer(String(v)))
+                }
+              />
+              <ZtButton
+                label={SAMPLE.confirm}
+                style={ZtButtonStyle.outline}
+                expand
+                height={46}
+                onPressed={() =>
+                  void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
+                    body: SAMPLE.confirmBody,
+                  }).then((v) => setAnswer(String(v)))
+                }
+              />
+              <ZtButton
+                label={SAMPLE.destructive}
+                style={ZtButtonStyle.danger}
+                expand
+                height={46}
+                onPressed={() =>
+                  void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
+                    body: SAMPLE.deleteBody,
+                    destructive: true,
+                  }).then((v) => setAnswer(String(v)))
+                }
+              />
+              <ZtText testID="kit-answer" variant="bodySmall">
+                {SAMPLE.answered + answer}
+              </ZtText>
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.buttons} eyebrow={SAMPLE.eyebrow}>
+            <View style={{ paddingHorizontal: 20, gap: 10 }}>
+              {Object.values(ZtButtonStyle).map((style) => (
+                <View key={style} style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
+                  <ZtButton label={style} style={style} height={44} onPressed={noop} icon={Icons.add} />
+                  <ZtButton label={style} style={style} height={44} onPressed={noop} loading />
+                  <ZtButton label={style} style={style} height={44} />
+                </View>
+              ))}
+              <ZtButton label={SAMPLE.save} expand onPressed={noop} />
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.fields}>
+            <View style={{ paddingHorizontal: 20, gap: 16 }}>
+              <ZtField
+                label={SAMPLE.email}
+                hint={SAMPLE.emailHint}
+                value={email}
+                onChanged={setEmail}
+                keyboardType="email-address"
+                autofillHints="email"
+              />
+              <ZtField
+                label={SAMPLE.password}
+                value={password}
+                onChanged={setPassword}
+                obscure={hidden}
+                suffix={
+                  <Pressable
+                    role="button"
+                    aria-label={t(hidden ? 'show_password' : 'hide_password')}
+                    onTap={() => setHidden(!hidden)}
+                    style={{ padding: 10 }}
+                  >
+                    <ZtIcon
+                      icon={hidden ? Icons.visibility : Icons.visibilityOff}
+                      size={20}
+                      weight={300}
+                      color={zt.inkMuted}
+                    />
+                  </Pressable>
+                }
+              />
+              <ZtField label={SAMPLE.name} value={name} onChanged={setName} errorText={SAMPLE.nameError} />
+              <ZtField
+                label={SAMPLE.note}
+                hint={SAMPLE.noteHint}
+                value={note}
+                onChanged={setNote}
+                maxLines={3}
+              />
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.rows}>
+            <ZtRow
+              title={SAMPLE.rowTitle}
+              icon={Icons.schedule}
+              value={SAMPLE.rowValue}
+              onTap={noop}
+              divider
+            />
+            <ZtRow
+              title={SAMPLE.rowTitle}
+              subtitle={SAMPLE.rowSubtitle}
+              icon={Icons.calendarToday}
+              onTap={noop}
+              divider
+            />
+            <ZtRow
+              title={SAMPLE.rowTrailing}
+              icon={Icons.storefront}
+              trailing={<StatusPill status="confirmed" small />}
+              onTap={noop}
+              divider
+            />
+            <ZtRow title={SAMPLE.rowPlain} value={SAMPLE.rowValue} divider />
+            <ZtRow title={SAMPLE.rowDanger} icon={Icons.logout} danger onTap={noop} />
+          </Section>
+
+          <Section title={SAMPLE.segmented}>
+            <View style={{ paddingHorizontal: 20, gap: 10 }}>
+              <ZtSegmented
+                values={['day', 'week', 'month']}
+                labels={SAMPLE.days}
+                selected={day}
+                onChanged={setDay}
+              />
+              <ZtSegmented
+                values={['day', 'week', 'month']}
+                labels={SAMPLE.days}
+                selected="year"
+                onChanged={setDay}
+              />
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.avatars}>
+            <Wrap>
+              <ZtAvatar name="Ada" size={44} />
+              <ZtAvatar name="ada lovelace" size={44} color="#B08D57" />
+              <ZtAvatar name="Ada Augusta Byron" size={44} color="#77816C" rounded />
+              <ZtAvatar name="" size={44} />
+              <ZtAvatar name="Mia Photo" size={44} imageUrl={PHOTO} />
+              <ZtAvatar name="Broken Picture" size={44} imageUrl={BROKEN} color="not a colour" />
+              <ZtAvatar name="Large" size={64} rounded color="#B3413B" />
+            </Wrap>
+          </Section>
+
+          <Section title={SAMPLE.images}>
+            <Wrap>
+              <View style={{ width: 160, height: 110 }}>
+                <ZtImage label="Studio North" radius={14} />
+              </View>
+              <View style={{ width: 160, height: 110 }}>
+                <ZtImage label="élan" url={BROKEN} color="#77816C" radius={14} />
+              </View>
+              <View style={{ width: 160, height: 110 }}>
+                <ZtImage label="Photo" url={PHOTO} radius={14} />
+              </View>
+              <View style={{ width: 160, height: 110 }}>
+                <ZtImage label="" color="#B08D57" radius={0} />
+              </View>
+            </Wrap>
+          </Section>
+
+          <Section title={SAMPLE.states}>
+            <EmptyState
+              icon={Icons.calendarToday}
+              title={SAMPLE.emptyTitle}
+              body={SAMPLE.emptyBody}
+              actionLabel={SAMPLE.emptyAction}
+              onAction={noop}
+            />
+            <Hairline indent={20} />
+            <EmptyState icon={Icons.group} title={SAMPLE.emptyTitle} compact />
+            <Hairline indent={20} />
+            <ErrorState error={new ApiException(SAMPLE.offline, 0)} onRetry={noop} />
+            <Hairline indent={20} />
+            <ErrorState error={new ApiException(SAMPLE.server, 503)} onRetry={noop} compact />
+            <Hairline indent={20} />
+            <ErrorState error={new Error('not shown')} compact />
+          </Section>
+
+          <Section title={SAMPLE.skeletons}>
+            <View style={{ paddingHorizontal: 20, gap: 10 }}>
+              <Skeleton height={18} radius={6} />
+              <Skeleton width="60%" height={14} radius={6} />
+              <View style={{ flexDirection: 'row', gap: 10 }}>
+                <Skeleton width={44} height={44} radius={22} />
+                <View style={{ flex: 1, gap: 8, justifyContent: 'center' }}>
+                  <Skeleton height={12} radius={4} />
+                  <Skeleton width="40%" height={12} radius={4} />
+                </View>
+              </View>
+              <Skeleton height={96} radius={14} />
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.pills}>
+            <Wrap gap={8}>
+              {STATUSES.map((s) => (
+                <StatusPill key={s} status={s} />
+              ))}
+              {STATUSES.map((s) => (
+                <StatusPill key={`small-${s}`} status={s} small />
+              ))}
+            </Wrap>
+          </Section>
+
+          <Section title={SAMPLE.lines} eyebrow={SAMPLE.eyebrow}>
+            <View style={{ paddingHorizontal: 20, gap: 14 }}>
+              <Eyebrow text={SAMPLE.eyebrow} />
+              <Hairline />
+              <Hairline indent={35} />
+              <Hairline strong />
+              <View style={{ flexDirection: 'row', gap: 12 }}>
+                {[Icons.arrowOutward, Icons.chevronRight, Icons.checkCircle, Icons.error, Icons.wifiOff].map(
+                  (icon) => (
+                    <ZtIcon
+                      key={icon}
+                      icon={icon}
+                      size={24}
+                      weight={300}
+                      mirror={rtl && icon !== Icons.checkCircle}
+                    />
+                  ),
+                )}
+                <ZtIcon icon={Icons.star} size={24} fill color={zt.gold} />
+              </View>
+            </View>
+          </Section>
+
+          <Section title={SAMPLE.wordmark}>
+            <View style={{ paddingHorizontal: 20, gap: 12 }}>
+              <Wordmark size={40} />
+              <Wordmark size={24} eyebrow={SAMPLE.business} />
+              <Wordmark size={18} color={zt.inkSoft} />
+            </View>
+          </Section>
+        </ScrollView>
+      )}
+    </SafeAreaInsetsContext.Consumer>
+  );
+}
+
+/** Every kit component in each of its states, in light or dark and either text direction. */
+export function KitGalleryScreen() {
+  const { isDark } = useZt();
+  const [dark, setDark] = useState(isDark);
+  const [rtl, setRtl] = useState(false);
+  return (
+    <ZtThemeProvider mode={dark ? 'dark' : 'light'}>
+      <ZtDirection rtl={rtl}>
+        <Gallery dark={dark} rtl={rtl} onDark={setDark} onRtl={setRtl} />
+        {/* Toasts and sheets opened here take the gallery's appearance and direction. */}
+        <ZtOverlayHost />
+      </ZtDirection>
+    </ZtThemeProvider>
+  );
+}
