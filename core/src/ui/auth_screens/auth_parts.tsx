@@ -1,0 +1,217 @@
+// The frame, error box, text link and small helpers that the account screens share. Private to
+// this folder: nothing outside the account screens imports them.
+import * as WebBrowser from 'expo-web-browser';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type ApiException } from '../../api/api_client';
+import { t } from '../../l10n/l10n';
+import { useZt } from '../../theme/theme';
+import { useRtl } from '../basics/direction';
+import { Eyebrow } from '../basics/eyebrow';
+import { ZtIcon } from '../basics/icon';
+import { Icons } from '../basics/icons';
+import { Pressable } from '../basics/pressable';
+import { ZtText } from '../basics/text';
+import { Wordmark } from '../basics/wordmark';
+
+const MAX_WIDTH = 440;
+
+export interface AuthScaffoldProps {
+  title: string;
+  subtitle?: string;
+  eyebrow?: string;
+  children?: ReactNode;
+  /** Shows the app bar with a back arrow that calls it; without it the wordmark heads the page. */
+  onBack?: () => void;
+}
+
+/** The page frame of the account screens: a centred column at most 440 px wide. */
+export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: AuthScaffoldProps) {
+  const { zt } = useZt();
+  const rtl = useRtl();
+  const insets = useSafeAreaInsets();
+  const showBack = onBack != null;
+
+  return (
+    <View
+      style={{
+        flex: 1,
+        backgroundColor: zt.background,
+        paddingTop: insets.top,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      {showBack && (
+        <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
+          <Pressable
+            onTap={onBack}
+            role="button"
+            aria-label={t('back')}
+            style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <ZtIcon icon={Icons.arrowBack} size={22} weight={300} mirror={rtl} />
+          </Pressable>
+        </View>
+      )}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 }}
+      >
+        <View style={{ width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' }}>
+          <View style={{ height: showBack ? 8 : 40 }} />
+          {!showBack && (
+            <View style={{ alignSelf: 'flex-start', marginBottom: 44 }}>
+              <Wordmark size={22} />
+            </View>
+          )}
+          {eyebrow != null && (
+            <View style={{ marginBottom: 10 }}>
+              <Eyebrow text={eyebrow} />
+            </View>
+          )}
+          <ZtText variant="displayMedium" role="heading">
+            {title}
+          </ZtText>
+          {subtitle != null && (
+            <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
+              {subtitle}
+            </ZtText>
+          )}
+          <View style={{ height: 32 }} />
+          {children}
+          <View style={{ height: 32 }} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The error box under a form. */
+export function InlineError({ message }: { message: string }) {
+  const { zt } = useZt();
+  return (
+    <View
+      role="alert"
+      testID="inline-error"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderRadius: 10,
+        padding: 12,
+        backgroundColor: zt.accentSoft,
+      }}
+    >
+      <ZtIcon icon={Icons.error} size={18} weight={300} color={zt.accent} />
+      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: 10 }}>
+        {message}
+      </ZtText>
+    </View>
+  );
+}
+
+const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+/**
+ * The URL when it is a plain web address, else nothing. Links come from remote settings, so a
+ * "javascript:", "intent:" or file URL must never reach the browser view.
+ */
+export function safeWebUrl(url: string | null | undefined): string | null {
+  if (url == null) return null;
+  const trimmed = url.trim();
+  // Control characters can hide a scheme from a naive check.
+  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return null;
+  return WEB_URL.test(trimmed) ? trimmed : null;
+}
+
+/** An underlined text link that opens a web page in the in-app browser view. */
+export function AuthLink({ label, url }: { label: string; url: string }) {
+  const { zt } = useZt();
+  const safe = safeWebUrl(url);
+  return (
+    <ZtText
+      variant="bodySmall"
+      color={zt.ink}
+      role="link"
+      aria-label={label}
+      style={{ textDecorationLine: 'underline' }}
+      onPress={
+        safe
+          ? () => {
+              WebBrowser.openBrowserAsync(safe).catch(() => {
+                // No browser view available: nothing more to do on this device.
+              });
+            }
+          : undefined
+      }
+    >
+      {label}
+    </ZtText>
+  );
+}
+
+/** A text-only button (label-medium in ink). */
+export function TextAction({ label, onTap }: { label: string; onTap: () => void }) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      style={{ paddingVertical: 10 }}
+    >
+      <ZtText variant="labelMedium" color={zt.ink}>
+        {label}
+      </ZtText>
+    </Pressable>
+  );
+}
+
+/** The eye button at the end of a password field. */
+export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onTap={onToggle}
+      role="button"
+      aria-label={t(obscure ? 'show_password' : 'hide_password')}
+      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+    >
+      {/* U+E417 draws the same "visibility" glyph as U+E8F4. */}
+      <ZtIcon
+        icon={obscure ? Icons.visibility : Icons.visibilityOff}
+        size={20}
+        weight={300}
+        color={zt.inkMuted}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * Whether the screen is still shown, for results that arrive after an await: a screen that has
+ * gone must not be updated.
+ */
+export function useShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/**
+ * Whether the exception should show in the error box: it carries no field error that one of the
+ * form's fields shows. A message for a field the form does not have still reaches the person.
+ */
+export function showsInline(error: ApiException | null, shownFields: readonly string[]): boolean {
+  if (!error) return false;
+  return !shownFields.some((field) => error.fieldError(field) != null);
+}
