@@ -76,7 +76,10 @@ export function Gate() {
 function Splash() {
   const { zt } = useZt();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: zt.background }}>
+    <View
+      testID="splash"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: zt.background }}
+    >
       <Wordmark size={30} eyebrow={t('business')} />
     </View>
   );

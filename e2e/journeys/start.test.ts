@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Browser } from 'playwright-core';
+
+import { startApp, type RunningApp } from '../harness/app_server';
+import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { signInThroughScreen, storedValues } from '../harness/session';
+import { ensureWebBuild } from '../harness/web_build';
+
+describe('start-up and session', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startApp(ensureWebBuild());
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  test('a first start ends on sign-in; a reload after sign-in opens the shell without the splash', async () => {
+    const { context, page } = await phone(browser);
+    await withFailureShot(page, 'start-first', async () => {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+      await screenshot(page, 'start-sign-in');
+
+      await signInThroughScreen(page);
+      const stored = await storedValues(page);
+      assert.ok(stored.token, 'token stored');
+      assert.ok(stored.session, 'session stored');
+
+      // Record whether the splash is ever attached during the next load.
+      await page.addInitScript(() => {
+        const w = window as unknown as { sawSplash: boolean };
+        w.sawSplash = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="splash"]')) w.sawSplash = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await page.getByRole('tab', { name: 'Calendar' }).or(page.getByRole('button', { name: 'Calendar' })).first().waitFor();
+      assert.equal(await page.evaluate(() => (window as unknown as { sawSplash: boolean }).sawSplash), false);
+      await screenshot(page, 'start-restored-shell');
+    });
+    await context.close();
+  });
+
+  test('a token revoked by the server sends the next start to sign-in and clears the stored session', async () => {
+    const { context, page } = await phone(browser);
+    await withFailureShot(page, 'start-revoked', async () => {
+      await page.goto(app.url);
+      await signInThroughScreen(page);
+      const before = await storedValues(page);
+      assert.ok(before.token && before.business_id);
+
+      // Another device signing this token out is what a revoked token looks like here.
+      const revoked = await fetch(`${app.apiUrl}/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${before.token}`, 'content-type': 'application/json', accept: 'application/json' },
+        body: '{}',
+      });
+      assert.ok(revoked.ok, `logout answered ${revoked.status}`);
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+      const afterwards = await storedValues(page);
+      assert.equal(afterwards.token, null);
+      assert.equal(afterwards.session, null);
+      assert.equal(afterwards.business_id, before.business_id);
+    });
+    await context.close();
+  });
+});
