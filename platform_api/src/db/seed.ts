@@ -1121,7 +1121,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
           let cursor = from;
           while (cursor < to) {
             if (rnd() > fill) {
-              cursor += pick([15, 30, 30, 45, 60]);
+              cursor += d > 0 ? pick([30, 60, 60, 90, 120]) : pick([15, 30, 30, 45, 60]);
               continue;
             }
             const s = svc[pick(e.services)];

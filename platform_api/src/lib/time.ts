@@ -51,14 +51,16 @@ export function zonedMs(date: string, time: string, zone: string): number {
   const mo = Number(date.slice(5, 7));
   const d = Number(date.slice(8, 10));
   const wall = Date.UTC(y, mo - 1, d) + minutesOf(time) * 60_000;
-  const o1 = zoneOffset(zone, wall);
-  let utc = wall - o1 * 60_000;
-  const o2 = zoneOffset(zone, utc);
-  if (o1 === o2) return utc;
-  utc -= (o2 - o1) * 60_000;
-  const o3 = zoneOffset(zone, utc);
-  if (o2 === o3) return utc;
-  return wall - Math.min(o2, o3) * 60_000;
+  // The offsets a day before and after cover both sides of any clock change near this time.
+  const before = zoneOffset(zone, wall - 86_400_000);
+  const after = zoneOffset(zone, wall + 86_400_000);
+  let best: number | null = null;
+  for (const off of before === after ? [before] : [before, after]) {
+    const utc = wall - off * 60_000;
+    if (zoneOffset(zone, utc) === off && (best === null || utc < best)) best = utc;
+  }
+  // No instant has this wall time (a spring-forward gap): move forward by the gap.
+  return best ?? wall - Math.min(before, after) * 60_000;
 }
 
 /** The business-local date ("yyyy-MM-dd"), time ("HH:mm") and minute of the day of an instant. */
