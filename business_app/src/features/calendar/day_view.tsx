@@ -120,12 +120,14 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
 
   const gesture = useMemo(() => {
     const tap = Gesture.Tap()
+      .withTestId('day-tap')
       .runOnJS(true)
       .maxDuration(LONG_PRESS_MS)
       .onEnd((e, success) => {
         if (success) controller.tap(e.x, e.y);
       });
     const pan = Gesture.Pan()
+      .withTestId('day-pan')
       .runOnJS(true)
       .activateAfterLongPress(LONG_PRESS_MS)
       .onBegin((e) => controller.touchDown(e.x, e.y))

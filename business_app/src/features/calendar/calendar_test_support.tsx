@@ -1,0 +1,76 @@
+// Shared set-up of the calendar's screen tests: a signed-in store against a fresh stand-in.
+// Test code only: never imported by the app.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { addDays, startOfDay } from 'date-fns';
+import { createStore } from 'jotai';
+
+import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
+import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
+import {
+  appKindProvider,
+  localStoreProvider,
+  sessionControllerProvider,
+  sessionProvider,
+} from '@zentarix/core/src/state/core_providers/session';
+import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { installNodeFetch } from '@zentarix/core/src/testing/http';
+import { startStandIn, type StandIn } from '@zentarix/core/src/testing/stand_in';
+
+import { type BusinessRepository } from '../../data/business_repository';
+import { businessRepoProvider } from '../../data/business_repo_provider';
+
+export type Store = ReturnType<typeof createStore>;
+
+export interface SignedIn {
+  standIn: StandIn;
+  store: Store;
+  repo: BusinessRepository;
+}
+
+/** Starts a stand-in and signs the demo owner in on a new store. */
+export async function signIn(email = 'owner@zentarix.test', password = 'demo1234'): Promise<SignedIn> {
+  installNodeFetch();
+  const standIn = await startStandIn();
+  return { standIn, ...(await storeFor(standIn, email, password)) };
+}
+
+/** Another signed-in store against the same stand-in. */
+export async function storeFor(
+  standIn: StandIn,
+  email: string,
+  password: string,
+): Promise<{ store: Store; repo: BusinessRepository }> {
+  await AsyncStorage.clear();
+  const store = createStore();
+  store.set(appKindProvider, 'business');
+  store.set(localStoreProvider, await LocalStore.open('business'));
+  store.set(apiBaseUrlProvider, standIn.base);
+  store.get(sessionProvider);
+  await store.get(sessionControllerProvider).login(email, password);
+  return { store, repo: store.get(businessRepoProvider) };
+}
+
+export interface FreeDay {
+  day: Date;
+  service: ServiceItem;
+  members: [Employee, Employee];
+}
+
+/**
+ * A day ahead on which two active members who both offer one service have free times, so a
+ * test can book and move without meeting the seeded diary.
+ */
+export async function freeDay(repo: BusinessRepository, daysAhead = 20): Promise<FreeDay> {
+  const team = (await repo.employees()).filter((e) => e.status);
+  const { services } = await repo.services();
+  for (const service of services.filter((s) => s.status)) {
+    const both = team.filter((e) => service.employee_ids.includes(e.id));
+    if (both.length < 2) continue;
+    for (let d = daysAhead; d < daysAhead + 14; d++) {
+      const day = addDays(startOfDay(new Date()), d);
+      const [a, b] = await Promise.all(both.slice(0, 2).map((m) => repo.slots(day, m.id, null, service.id)));
+      if (a.length > 8 && b.length > 8) return { day, service, members: [both[0], both[1]] };
+    }
+  }
+  throw new Error('no day with free times for two members');
+}

@@ -1,0 +1,269 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { apiWeekday, blockTop, dayColumnWidth, hourRange, type HourSpan, minutesOf } from './calendar_logic';
+import { freeDay, type FreeDay, signIn, type SignedIn } from './calendar_test_support';
+import { type CreateRequest, DayView } from './day_view';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+const mockImpact = jest.fn(async () => undefined);
+jest.mock('expo-haptics', () => ({
+  impactAsync: (...args: unknown[]) => mockImpact(...(args as [])),
+  selectionAsync: async () => undefined,
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
+const mockSecrets = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockSecrets.set(key, value),
+  deleteItemAsync: async (key: string) => void mockSecrets.delete(key),
+}));
+jest.setTimeout(60_000);
+
+let env: SignedIn;
+let plan: FreeDay;
+let span: HourSpan;
+
+beforeAll(async () => {
+  env = await signIn();
+  plan = await freeDay(env.repo);
+  span = hourRange(await env.repo.branches(), [apiWeekday(plan.day)]);
+});
+afterAll(() => env?.standIn.stop());
+
+/** Books a new client with a member at the first free time of the test day. */
+async function book(member: Employee, name: string): Promise<Appointment> {
+  const slots = await env.repo.slots(plan.day, member.id, null, plan.service.id);
+  return env.repo.createAppointment({
+    service_id: plan.service.id,
+    employee_id: member.id,
+    starts_at: slots[0].starts_at,
+    customer: { name },
+  });
+}
+
+async function dayOf(): Promise<Appointment[]> {
+  const from = plan.day;
+  const to = new Date(from.getTime() + 86_400_000);
+  const all = await env.repo.appointments(null, from, to);
+  return all.filter((a) => a.local_date === Fmt.ymd(plan.day) && a.status !== 'cancelled');
+}
+
+interface Rendered {
+  onChanged: jest.Mock;
+  onOpen: jest.Mock;
+  onCreate: jest.Mock<void, [CreateRequest]>;
+  /** Takes the day view away; the toasts and sheets stay. */
+  unmountDay: () => Promise<void>;
+}
+
+async function renderDay(): Promise<Rendered> {
+  const onChanged = jest.fn();
+  const onOpen = jest.fn();
+  const onCreate = jest.fn<void, [CreateRequest]>();
+  const day = await dayOf();
+  const tree = (shown: boolean) => (
+    <Provider store={env.store}>
+      <View style={{ flex: 1 }}>
+        {shown ? (
+          <DayView
+            date={plan.day}
+            columns={plan.members}
+            appointments={day}
+            span={span}
+            onChanged={onChanged}
+            onOpen={onOpen}
+            onCreate={onCreate}
+          />
+        ) : null}
+        <ZtOverlayHost />
+      </View>
+    </Provider>
+  );
+  await render(tree(true));
+  return { onChanged, onOpen, onCreate, unmountDay: () => screen.rerender(tree(false)) };
+}
+
+// The test renderer reports no layout: the view sizes itself from the window (750 wide here).
+const column = dayColumnWidth(750, 2);
+const topOf = (time: string) => blockTop(minutesOf(time), span.first);
+
+/** Long-presses a booking and lets go over `member` with the copy's top at `time`. */
+async function dragTo(a: Appointment, memberIndex: number, time: string) {
+  const from = plan.members.findIndex((m) => m.id === a.employee.id);
+  const x = from * column + 30;
+  const y = topOf(a.local_start) + 10;
+  const dx = (memberIndex - from) * column;
+  const dy = topOf(time) - topOf(a.local_start);
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('day-pan'), [
+      { state: State.BEGAN, x, y, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, x, y, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, x: x + dx / 2, y: y + dy / 2, translationX: dx / 2, translationY: dy / 2 },
+      { state: State.END, x: x + dx, y: y + dy, translationX: dx, translationY: dy },
+    ]);
+  });
+}
+
+async function tapAt(x: number, y: number) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('day-tap'), [
+      { state: State.BEGAN, x, y },
+      { state: State.ACTIVE, x, y },
+      { state: State.END, x, y },
+    ]);
+  });
+}
+
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+}
+
+describe('day view', () => {
+  it('shows one column per member with the day’s count, and the no-team state without members', async () => {
+    const a = await book(plan.members[0], 'Header Count');
+    await renderDay();
+    const day = await dayOf();
+    const count = day.filter((x) => x.employee.id === plan.members[0].id).length;
+    expect(screen.getByText(plan.members[0].name)).toBeTruthy();
+    expect(screen.getAllByText(count === 1 ? '1 booking' : `${count} bookings`).length).toBeGreaterThan(0);
+    expect(screen.getByLabelText(new RegExp(`^${a.local_start}–${a.local_end}, Header Count`))).toBeTruthy();
+
+    await screen.rerender(
+      <DayView
+        date={plan.day}
+        columns={[]}
+        appointments={[]}
+        span={span}
+        onChanged={jest.fn()}
+        onOpen={jest.fn()}
+        onCreate={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('No team members yet')).toBeTruthy();
+  });
+
+  it('a tap on a free spot books from the quarter hour at or before it; a tap on a block opens it', async () => {
+    const a = await book(plan.members[1], 'Tap Target');
+    const { onCreate, onOpen } = await renderDay();
+    // Ten minutes below the 09:00 line in the first column.
+    await tapAt(40, topOf('09:00') + (10 / 60) * 76);
+    expect(onCreate).toHaveBeenCalledWith({ date: plan.day, employeeId: plan.members[0].id, time: '09:00' });
+
+    await tapAt(column + 40, topOf(a.local_start) + 5);
+    expect(onOpen).toHaveBeenCalledWith(a.id);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves a booking to another member and time after asking, then reloads and says so', async () => {
+    const a = await book(plan.members[0], 'Ada Lovelace');
+    const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
+    const target = free[free.length - 1].time;
+    const { onChanged } = await renderDay();
+    mockImpact.mockClear();
+
+    await dragTo(a, 1, target);
+    await screen.findByText('Move appointment?');
+    expect(
+      screen.getByText(`Move Ada Lovelace to ${target} with ${plan.members[1].name}? They will be notified.`),
+    ).toBeTruthy();
+    await press('Move');
+
+    await screen.findByText('Appointment moved.');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(mockImpact).toHaveBeenCalledWith('medium');
+    const moved = await env.repo.appointment(a.id);
+    expect([moved.employee.id, moved.local_start]).toEqual([plan.members[1].id, target]);
+  });
+
+  it('dropping a booking back where it was asks nothing; dropping outside the columns cancels', async () => {
+    const a = await book(plan.members[0], 'Stay Put');
+    const { onChanged } = await renderDay();
+    // Up by five minutes rounds back to the same quarter.
+    await dragTo(a, 0, a.local_start);
+    const from = 0 * column + 30;
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('day-pan'), [
+        { state: State.BEGAN, x: from, y: topOf(a.local_start) + 10 },
+        { state: State.ACTIVE, x: from, y: topOf(a.local_start) + 10 },
+        { state: State.END, x: -20, y: topOf(a.local_start) + 10, translationX: -50, translationY: 0 },
+      ]);
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Move appointment?')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect((await env.repo.appointment(a.id)).local_start).toBe(a.local_start);
+  });
+
+  it('offers a forced move outside working hours and places it without a toast', async () => {
+    const a = await book(plan.members[0], 'Early Bird');
+    const { onChanged } = await renderDay();
+    const early = `${String(span.first).padStart(2, '0')}:00`;
+
+    await dragTo(a, 1, early);
+    await screen.findByText('Move appointment?');
+    await press('Move');
+    await screen.findByText('That time is not available');
+    expect(
+      screen.getByText(
+        /^That time is outside .+ working hours\.\n\nYou can still place it outside working hours/,
+        {
+          normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+        },
+      ),
+    ).toBeTruthy();
+    await press('Move anyway');
+
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Appointment moved.')).toBeNull();
+    const moved = await env.repo.appointment(a.id);
+    expect([moved.employee.id, moved.local_start]).toEqual([plan.members[1].id, early]);
+  });
+
+  it('a forced move onto another booking shows the refusal; declining the first question changes nothing', async () => {
+    const a = await book(plan.members[0], 'Double Booked');
+    const b = await book(plan.members[1], 'Already There');
+    const { onChanged } = await renderDay();
+
+    await dragTo(a, 1, b.local_start);
+    await screen.findByText('Move appointment?');
+    await press('Move');
+    await screen.findByText('That time is not available');
+    await press('Move anyway');
+    await screen.findByText(`${plan.members[1].name} already has a booking at that time.`);
+    expect(onChanged).not.toHaveBeenCalled();
+
+    await dragTo(a, 1, b.local_start);
+    await screen.findByText('Move appointment?');
+    await press('Cancel');
+    expect(onChanged).not.toHaveBeenCalled();
+    expect((await env.repo.appointment(a.id)).employee.id).toBe(plan.members[0].id);
+  });
+
+  it('shows nothing when the answer comes after the view has gone, yet the calendar still reloads', async () => {
+    const a = await book(plan.members[0], 'Gone Away');
+    const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
+    const { onChanged, unmountDay } = await renderDay();
+
+    await dragTo(a, 1, free[0].time);
+    await screen.findByText('Move appointment?');
+    await press('Move');
+    await unmountDay();
+    await waitFor(async () =>
+      expect((await env.repo.appointment(a.id)).employee.id).toBe(plan.members[1].id),
+    );
+    await waitFor(() => expect(onChanged).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('Appointment moved.')).toBeNull();
+  });
+});
