@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 
+import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
@@ -15,9 +16,9 @@ export function rootScreens() {
   return [
     <RootStack.Screen key="Home" name="Home" component={Gate} />,
     <RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />,
-    <RootStack.Screen key="Register" name="Register" component={PlaceholderScreen} />,
-    <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={PlaceholderScreen} />,
-    <RootStack.Screen key="ChangePassword" name="ChangePassword" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
+    <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
+    <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,
     <RootStack.Screen key="Notifications" name="Notifications" component={PlaceholderScreen} />,
     <RootStack.Screen
       key="CreateAppointment"

@@ -1,0 +1,34 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { ChangePasswordScreen } from '@zentarix/core/src/ui/auth_screens/change_password_screen';
+import { ForgotPasswordScreen } from '@zentarix/core/src/ui/auth_screens/forgot_password_screen';
+import { RegisterScreen } from '@zentarix/core/src/ui/auth_screens/register_screen';
+
+import { type RootParamList } from '../../navigation';
+
+type Props<K extends keyof RootParamList> = NativeStackScreenProps<RootParamList, K>;
+
+function back(navigation: Props<keyof RootParamList>['navigation']) {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
+/** The owner's personal account; once it exists the gate shows the business set-up. */
+export function OwnerAccountRoute({ navigation }: Props<'Register'>) {
+  return (
+    <RegisterScreen
+      title={t('biz_owner_account_title')}
+      subtitle={t('biz_owner_account_body')}
+      onBack={() => back(navigation)}
+      onRegistered={() => navigation.popToTop()}
+    />
+  );
+}
+
+export function ForgotPasswordRoute({ navigation }: Props<'ForgotPassword'>) {
+  return <ForgotPasswordScreen onBack={() => back(navigation)} onDone={() => back(navigation)} />;
+}
+
+export function ChangePasswordRoute({ navigation }: Props<'ChangePassword'>) {
+  return <ChangePasswordScreen onBack={() => back(navigation)} onDone={() => back(navigation)} />;
+}

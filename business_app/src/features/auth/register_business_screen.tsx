@@ -1,0 +1,255 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Switch, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Category } from '@zentarix/core/src/models/models';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
+
+const MIN_NAME = 2;
+const CURRENCY_LENGTH = 3;
+
+/**
+ * Shown to a signed-in person who belongs to no business: sets up a new one, or, when the
+ * platform takes no new businesses, says to ask an owner for access.
+ */
+export function RegisterBusinessScreen() {
+  const store = useStore();
+  const { zt } = useZt();
+  const insets = useSafeAreaInsets();
+  const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
+  const shown = useRef(false);
+  const busy = useRef(false);
+  // Once the business exists, pressing again only reloads the session: never a second business.
+  const registered = useRef(false);
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [city, setCity] = useState('');
+  const [currency, setCurrency] = useState(() => store.get(settingsProvider).default_currency);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [takesAppointments, setTakesAppointments] = useState(true);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    store
+      .get(businessRepoProvider)
+      .categories()
+      .then(
+        (list) => {
+          if (shown.current) setCategories(list);
+        },
+        (e: unknown) => {
+          // Without categories the area stays empty and none is sent.
+          if (!(e instanceof ApiException)) throw e;
+        },
+      );
+    return () => {
+      shown.current = false;
+    };
+  }, [store]);
+
+  const submit = async () => {
+    if (busy.current) return;
+    if (!registered.current && name.trim().length < MIN_NAME) {
+      setError(new ApiException(t('validation_business_name'), 0));
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      if (!registered.current) {
+        await store.get(businessRepoProvider).registerBusiness({
+          name: name.trim(),
+          category_id: categoryId,
+          phone: phone.trim(),
+          address: address.trim(),
+          city: city.trim(),
+          currency: currency.trim().toUpperCase(),
+          takes_appointments: takesAppointments,
+        });
+        registered.current = true;
+      }
+      // The refreshed session carries the new membership; the app then shows the shell.
+      await store.get(sessionControllerProvider).refresh();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) setError(e);
+    } finally {
+      busy.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const signOut = () => {
+    void store.get(sessionControllerProvider).logout();
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background, paddingTop: insets.top }}>
+      <View
+        style={{
+          height: 56,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          paddingHorizontal: 12,
+        }}
+      >
+        <Pressable
+          onTap={signOut}
+          pressedScale={0.975}
+          role="button"
+          aria-label={t('sign_out')}
+          style={{ paddingHorizontal: 12, paddingVertical: 10 }}
+        >
+          <ZtText variant="labelMedium" color={zt.ink}>
+            {t('sign_out')}
+          </ZtText>
+        </Pressable>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: insets.bottom }}
+      >
+        <Eyebrow text={t('biz_setup_eyebrow')} />
+        <ZtText variant="displayMedium" role="heading" style={{ marginTop: 10 }}>
+          {t(closed ? 'biz_not_member_title' : 'biz_setup_title')}
+        </ZtText>
+        <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
+          {t(closed ? 'biz_not_member_body' : 'biz_setup_body')}
+        </ZtText>
+        {!closed && (
+          <>
+            <View style={{ height: 28 }} />
+            <ZtField
+              label={t('business_name')}
+              value={name}
+              onChanged={setName}
+              textCapitalization="words"
+              errorText={error?.fieldError('name')}
+            />
+            <View style={{ height: 16 }} />
+            <ZtText variant="labelMedium">{t('category')}</ZtText>
+            <View style={{ height: 8 }} />
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+              {categories.map((c) => (
+                <CategoryChip
+                  key={c.id}
+                  label={c.name}
+                  selected={c.id === categoryId}
+                  onTap={() => setCategoryId(c.id)}
+                />
+              ))}
+            </View>
+            <View style={{ height: 16 }} />
+            <ZtField
+              label={t('phone')}
+              value={phone}
+              onChanged={setPhone}
+              keyboardType="phone-pad"
+              autofillHints="tel"
+            />
+            <View style={{ height: 16 }} />
+            <ZtField
+              label={t('address')}
+              value={address}
+              onChanged={setAddress}
+              autofillHints="street-address"
+            />
+            <View style={{ height: 16 }} />
+            <View style={{ flexDirection: 'row' }}>
+              <View style={{ flex: 2 }}>
+                <ZtField label={t('city')} value={city} onChanged={setCity} />
+              </View>
+              <View style={{ width: 12 }} />
+              <View style={{ flex: 1 }}>
+                <ZtField
+                  label={t('currency')}
+                  value={currency}
+                  onChanged={setCurrency}
+                  textCapitalization="characters"
+                  maxLength={CURRENCY_LENGTH}
+                />
+              </View>
+            </View>
+            <View style={{ height: 12 }} />
+            <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}>
+              <View style={{ flex: 1, marginEnd: 12 }}>
+                <ZtText variant="bodyLarge">{t('biz_i_take_appointments')}</ZtText>
+                <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+                  {t('biz_i_take_appointments_body')}
+                </ZtText>
+              </View>
+              <Switch
+                role="switch"
+                aria-label={t('biz_i_take_appointments')}
+                value={takesAppointments}
+                onValueChange={setTakesAppointments}
+                trackColor={{ false: zt.lineStrong, true: zt.ink }}
+                thumbColor={zt.surface}
+              />
+            </View>
+            <View style={{ height: 20 }} />
+            {error && (
+              <ZtText variant="bodyMedium" color={zt.danger} role="alert" style={{ marginBottom: 12 }}>
+                {error.message}
+              </ZtText>
+            )}
+            <ZtButton
+              label={t('biz_create')}
+              icon={Icons.storefront}
+              onPressed={() => void submit()}
+              loading={loading}
+              expand
+              height={54}
+            />
+            <View style={{ height: 40 }} />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CategoryChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      style={{
+        borderRadius: 99,
+        borderWidth: 1,
+        borderColor: selected ? zt.ink : zt.lineStrong,
+        backgroundColor: selected ? zt.ink : zt.surface,
+        paddingHorizontal: 14,
+        paddingVertical: 8,
+      }}
+    >
+      <ZtText style={ZtType.sans(selected ? zt.background : zt.ink, 13, { weight: 540 })}>{label}</ZtText>
+    </Pressable>
+  );
+}
