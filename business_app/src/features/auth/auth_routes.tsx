@@ -9,8 +9,17 @@ import { type RootParamList } from '../../navigation';
 
 type Props<K extends keyof RootParamList> = NativeStackScreenProps<RootParamList, K>;
 
-function back(navigation: Props<keyof RootParamList>['navigation']) {
+type Navigation = Props<keyof RootParamList>['navigation'];
+
+// A page opened by its address (web) has nothing under it: it then gives way to the home page.
+function back(navigation: Navigation) {
   if (navigation.canGoBack()) navigation.goBack();
+  else navigation.replace('Home');
+}
+
+function toFirstPage(navigation: Navigation) {
+  if (navigation.canGoBack()) navigation.popToTop();
+  else navigation.replace('Home');
 }
 
 /** The owner's personal account; once it exists the gate shows the business set-up. */
@@ -20,7 +29,7 @@ export function OwnerAccountRoute({ navigation }: Props<'Register'>) {
       title={t('biz_owner_account_title')}
       subtitle={t('biz_owner_account_body')}
       onBack={() => back(navigation)}
-      onRegistered={() => navigation.popToTop()}
+      onRegistered={() => toFirstPage(navigation)}
     />
   );
 }
