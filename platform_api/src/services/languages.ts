@@ -46,13 +46,41 @@ export function languageCatalogue(dir: string): Map<string, LanguageEntry> {
   } catch {
     names = [];
   }
+  const listed = readListing(dir);
+  const en = listed.get('en');
+  if (en) out.set('en', { ...out.get('en')!, ...en });
   for (const name of names.sort()) {
     const m = FILE_RE.exec(name);
     if (!m) continue;
     const code = m[1].toLowerCase();
-    const info = KNOWN[code] ??
-      KNOWN[code.split('-')[0]] ?? { name: code, native_name: code, direction: 'ltr' };
+    const fallback: LanguageInfo = { name: code, native_name: code, direction: 'ltr' };
+    const info = listed.get(code) ?? KNOWN[code] ?? KNOWN[code.split('-')[0]] ?? fallback;
     out.set(code, { code, ...info, file: path.join(dir, name) });
+  }
+  return out;
+}
+
+/** Names and directions from the folder's optional `languages.json` (a list of languages). */
+function readListing(dir: string): Map<string, LanguageInfo> {
+  const out = new Map<string, LanguageInfo>();
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(path.join(dir, 'languages.json'), 'utf8'));
+  } catch {
+    return out;
+  }
+  if (!Array.isArray(json)) return out;
+  for (const item of json) {
+    if (!item || typeof item !== 'object') continue;
+    const l = item as Record<string, unknown>;
+    if (typeof l.code !== 'string') continue;
+    const code = l.code.toLowerCase();
+    const known = KNOWN[code];
+    out.set(code, {
+      name: typeof l.name === 'string' ? l.name : (known?.name ?? code),
+      native_name: typeof l.native_name === 'string' ? l.native_name : (known?.native_name ?? code),
+      direction: l.direction === 'rtl' ? 'rtl' : l.direction === 'ltr' ? 'ltr' : (known?.direction ?? 'ltr'),
+    });
   }
   return out;
 }
