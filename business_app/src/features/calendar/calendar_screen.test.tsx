@@ -1,0 +1,237 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { addDays, getDaysInMonth, startOfMonth } from 'date-fns';
+import { Provider } from 'jotai';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { nodeFetch, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { BookingsVersion } from '../../data/providers';
+import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
+import { CalendarScreen } from './calendar_screen';
+import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+const mockSecrets = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockSecrets.set(key, value),
+  deleteItemAsync: async (key: string) => void mockSecrets.delete(key),
+}));
+jest.setTimeout(60_000);
+// The platform's date dialog: the test plays the user's part through the options it was opened with.
+const mockOpenPicker = jest.fn();
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: (opts: unknown) => mockOpenPicker(opts), dismiss: jest.fn() },
+}));
+// TEMP until the appointment screens land.
+jest.mock('../appointments/appointment_sheet', () => ({ AppointmentSheet: { show: jest.fn() } }), {
+  virtual: true,
+});
+jest.mock(
+  '../appointments/create_appointment_screen',
+  () => ({ CreateAppointmentScreen: { open: jest.fn() } }),
+  {
+    virtual: true,
+  },
+);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let env: SignedIn;
+beforeAll(async () => {
+  env = await signIn();
+});
+afterAll(() => env?.standIn.stop());
+
+async function renderScreen(store: Store = env.store) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store}>
+        <View style={{ flex: 1 }}>
+          <CalendarScreen />
+          <ZtOverlayHost />
+        </View>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('calendar-day');
+}
+
+const titleOf = () => screen.getByTestId('calendar-title');
+const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
+const short = (d: Date) => `${Fmt.dayNumber(d)} ${Fmt.monthShort(d)}`;
+
+describe('calendar screen', () => {
+  it('steps through days, weeks and months, each with its title, and opens a day from week and month', async () => {
+    await renderScreen();
+    const today = calendarToday();
+    expect(within(titleOf()).getByText(`Today, ${short(today)}`)).toBeTruthy();
+    expect(screen.queryByTestId('calendar-today')).toBeNull();
+
+    await press(screen.getByTestId('calendar-next'));
+    expect(within(titleOf()).getByText(`Tomorrow, ${short(addDays(today, 1))}`)).toBeTruthy();
+    await press(screen.getByTestId('calendar-today'));
+    expect(within(titleOf()).getByText(`Today, ${short(today)}`)).toBeTruthy();
+
+    await press(screen.getByRole('tab', { name: 'Week' }));
+    const monday = weekStartOf(today);
+    await screen.findByTestId('calendar-week');
+    expect(
+      within(titleOf()).getByText(`${Fmt.dayNumber(monday)} – ${short(addDays(monday, 6))}`),
+    ).toBeTruthy();
+    await press(screen.getByTestId('calendar-next'));
+    const nextMonday = addDays(monday, 7);
+    await screen.findByTestId(`week-day-${Fmt.ymd(nextMonday)}`);
+    await press(screen.getByTestId(`week-day-${Fmt.ymd(addDays(nextMonday, 2))}`));
+    await screen.findByTestId('calendar-day');
+    expect(within(titleOf()).getByText(calendarTitle('day', addDays(nextMonday, 2)))).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Day', selected: true })).toBeTruthy();
+
+    await press(screen.getByRole('tab', { name: 'Month' }));
+    await screen.findByTestId('calendar-month');
+    const shownMonth = addDays(nextMonday, 2);
+    expect(within(titleOf()).getByText(Fmt.monthYear(shownMonth))).toBeTruthy();
+    const first = startOfMonth(shownMonth);
+    expect(screen.getByTestId(`month-day-${Fmt.ymd(first)}`)).toBeTruthy();
+    expect(
+      screen.getByTestId(`month-day-${Fmt.ymd(addDays(first, getDaysInMonth(first) - 1))}`),
+    ).toBeTruthy();
+    expect(screen.queryByTestId(`month-day-${Fmt.ymd(addDays(first, getDaysInMonth(first)))}`)).toBeNull();
+    await press(screen.getByTestId(`month-day-${Fmt.ymd(first)}`));
+    await screen.findByTestId('calendar-day');
+  });
+
+  it('takes a picked date from the date dialog, keeps the mode, and ignores a dismissed dialog', async () => {
+    await renderScreen();
+    await press(screen.getByRole('tab', { name: 'Week' }));
+    await press(titleOf());
+    expect(mockOpenPicker).toHaveBeenCalledTimes(1);
+    const opts = mockOpenPicker.mock.calls[0][0];
+    expect([opts.value, opts.minimumDate, opts.maximumDate]).toEqual([
+      calendarToday(),
+      new Date(2020, 0, 1),
+      new Date(2100, 0, 1),
+    ]);
+    const picked = new Date(2031, 4, 14, 13, 30);
+    await act(async () => opts.onValueChange({ nativeEvent: {} }, picked));
+    expect(within(titleOf()).getByText('12 – 18 May')).toBeTruthy();
+    await screen.findByTestId('calendar-week');
+
+    await press(titleOf());
+    const again = mockOpenPicker.mock.calls[1][0];
+    expect(again.value).toEqual(new Date(2031, 4, 14));
+    await act(async () => again.onDismiss());
+    expect(within(titleOf()).getByText('12 – 18 May')).toBeTruthy();
+  });
+
+  it('counts only bookings that are not cancelled, in every day of the month', async () => {
+    await renderScreen();
+    await press(screen.getByRole('tab', { name: 'Month' }));
+    await screen.findByTestId('calendar-month');
+    // Last month is in the past: its bookings include cancelled ones.
+    await press(screen.getByTestId('calendar-previous'));
+    const month = startOfMonth(addDays(startOfMonth(calendarToday()), -1));
+    await screen.findByTestId(`month-day-${Fmt.ymd(month)}`);
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+
+    const r = rangeFor('month', month, null);
+    const all = await env.repo.appointments(null, r.from, r.to);
+    expect(all.some((a) => a.status === 'cancelled')).toBe(true);
+    for (let d = 0; d < getDaysInMonth(month); d++) {
+      const day = addDays(month, d);
+      const n = all.filter((a) => a.local_date === Fmt.ymd(day) && a.status !== 'cancelled').length;
+      const expected =
+        n === 0 ? Fmt.longDate(day) : `${Fmt.longDate(day)}, ${n === 1 ? '1 booking' : `${n} bookings`}`;
+      expect(screen.getByLabelText(expected, { exact: true }).props.testID).toBe(`month-day-${Fmt.ymd(day)}`);
+    }
+  });
+
+  it('narrows the day to one member and back to everyone', async () => {
+    await renderScreen();
+    const team = (await env.repo.employees()).filter((e) => e.status);
+    const header = () => within(screen.getByTestId('calendar-day-header'));
+    await waitFor(() => expect(header().getByText(team[1].name)).toBeTruthy());
+    expect(header().getByText(team[0].name)).toBeTruthy();
+
+    await press(screen.getByTestId('calendar-filter'));
+    await press(await screen.findByTestId(`filter-member-${team[1].id}`));
+    await waitFor(() => expect(header().queryByText(team[0].name)).toBeNull());
+    expect(header().getByText(team[1].name)).toBeTruthy();
+
+    await press(screen.getByTestId('calendar-filter'));
+    await press(await screen.findByTestId('filter-everyone'));
+    await waitFor(() => expect(header().getByText(team[0].name)).toBeTruthy());
+  });
+
+  it('keeps the bookings on screen while a bump reloads them', async () => {
+    await renderScreen();
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    const before = screen.getByTestId('calendar-day');
+    await act(async () => {
+      BookingsVersion.bump(env.store);
+    });
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    expect(screen.getByTestId('calendar-day')).toBe(before);
+  });
+});
+
+describe('a team member', () => {
+  it('sees only their own column and no filter', async () => {
+    const staff = await storeFor(env.standIn, 'staff@zentarix.test', 'demo1234');
+    await renderScreen(staff.store);
+    const header = within(screen.getByTestId('calendar-day-header'));
+    await waitFor(() => expect(header.getByText('Leo Whitaker')).toBeTruthy());
+    const team = (await env.repo.employees()).filter((e) => e.status && e.name !== 'Leo Whitaker');
+    for (const other of team) expect(header.queryByText(other.name)).toBeNull();
+    expect(screen.queryByTestId('calendar-filter')).toBeNull();
+  });
+});
+
+describe('a failed load', () => {
+  let proxy: TestServer;
+  let failing = true;
+  afterAll(() => proxy?.close());
+
+  it('shows the error with a retry, and the title row still works', async () => {
+    // Passes everything to the stand-in, but refuses the appointment list while `failing`.
+    proxy = await startServer(async (req) => {
+      if (failing && req.method === 'GET' && req.url.startsWith('/api/v1/business/appointments')) {
+        return { status: 503, body: '<html>down</html>' };
+      }
+      const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
+        method: req.method,
+        headers: Object.fromEntries(
+          Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
+        ) as Record<string, string>,
+        body: req.method === 'GET' ? undefined : req.body,
+      });
+      return { status: answer.status, body: await answer.json() };
+    });
+    const viaProxy = await storeFor({ ...env.standIn, base: proxy.base }, 'owner@zentarix.test', 'demo1234');
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Provider store={viaProxy.store}>
+          <CalendarScreen />
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Something went wrong');
+    await press(screen.getByTestId('calendar-next'));
+    expect(within(titleOf()).getByText(new RegExp(`^Tomorrow`))).toBeTruthy();
+    await screen.findByText('Something went wrong');
+
+    failing = false;
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('calendar-day');
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});
