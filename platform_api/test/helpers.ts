@@ -22,7 +22,7 @@ export interface Api {
 
 export interface Envelope {
   success: boolean;
-  data?: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  data?: any;
   message?: string;
   errors?: Record<string, string[]>;
   meta?: Record<string, number>;
