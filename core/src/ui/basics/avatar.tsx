@@ -68,6 +68,8 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
           testID={testID ? `${testID}-image` : undefined}
           source={{ uri: url, width: size, height: size }}
           style={{ position: 'absolute', width: size, height: size }}
+          alt=""
+          accessible={false}
           contentFit="cover"
           cachePolicy="memory-disk"
           onError={() => setFailedUrl(url)}

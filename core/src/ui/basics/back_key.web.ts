@@ -10,7 +10,8 @@ export function useBackKey(active: boolean, onBack: () => void): void {
         onBack();
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Capture phase: a focused text field must not swallow the key first.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active, onBack]);
 }

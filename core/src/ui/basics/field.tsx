@@ -9,7 +9,9 @@ import {
 
 import { useZt } from '../../theme/theme';
 import { ZtType } from '../../theme/tokens';
+import { useRtl } from './direction';
 import { MAX_FONT_SCALE, ZtText } from './text';
+import { textDirection } from './text_dir';
 
 export interface ZtFieldProps {
   /** Shown above the field; also its accessible name. */
@@ -62,6 +64,7 @@ export function ZtField({
   inputRef,
 }: ZtFieldProps) {
   const { zt, type } = useZt();
+  const rtl = useRtl();
   const [focused, setFocused] = useState(false);
   const [visited, setVisited] = useState(false);
   const error = errorText || (visited && validator ? validator(value) : null) || null;
@@ -87,6 +90,7 @@ export function ZtField({
         }}
       >
         <TextInput
+          {...textDirection(rtl)}
           ref={inputRef}
           testID={testID}
           aria-label={label}

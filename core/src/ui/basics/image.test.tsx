@@ -20,7 +20,9 @@ describe('ZtImage', () => {
 
   it('draws no letter for an empty label', async () => {
     await render(<ZtImage label="" />);
-    expect(screen.getByTestId('zt-image-placeholder')).toBeTruthy();
+    // Nothing to name: the box is decoration, hidden from screen readers.
+    expect(screen.queryByTestId('zt-image-placeholder')).toBeNull();
+    expect(screen.getByTestId('zt-image-placeholder', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(/./, { includeHiddenElements: true })).toBeNull();
   });
 });

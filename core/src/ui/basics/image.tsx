@@ -94,8 +94,7 @@ export function ZtImage({ url, label, color, radius = 0, testID }: ZtImageProps)
   return (
     <View
       testID={testID}
-      role="img"
-      aria-label={label}
+      {...(label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true })}
       onLayout={onLayout}
       style={{
         flex: 1,
@@ -112,6 +111,9 @@ export function ZtImage({ url, label, color, radius = 0, testID }: ZtImageProps)
           testID={testID ? `${testID}-image` : undefined}
           source={{ uri: src }}
           style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
+          // The box carries the label; the picture itself is decoration.
+          alt=""
+          accessible={false}
           contentFit="cover"
           transition={IMAGE_FADE_MS}
           cachePolicy="memory-disk"

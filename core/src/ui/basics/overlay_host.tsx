@@ -160,7 +160,15 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
             role="button"
             aria-label={t('sheet_close')}
             onTap={dismiss}
-            style={{ alignSelf: 'center', paddingHorizontal: 24, paddingTop: 10, paddingBottom: 6 }}
+            // 10 above and 6 below the bar as drawn; the touch target reaches 4 px further down
+            // (into the space that follows) so it is 24 px tall.
+            style={{
+              alignSelf: 'center',
+              paddingHorizontal: 24,
+              paddingTop: 10,
+              paddingBottom: 10,
+              marginBottom: -4,
+            }}
           >
             <View style={{ width: 38, height: 4, borderRadius: 4, backgroundColor: zt.lineStrong }} />
           </Pressable>

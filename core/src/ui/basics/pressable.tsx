@@ -61,8 +61,9 @@ export function Pressable({
       {...rest}
       style={[style, { opacity, transform: [{ scale }] }]}
       disabled={!enabled}
-      onPressIn={() => enabled && !pressed && setPressed(true)}
-      onPressOut={() => pressed && setPressed(false)}
+      // Set unconditionally: a press can end before the render that saw it begin.
+      onPressIn={() => enabled && setPressed(true)}
+      onPressOut={() => setPressed(false)}
       onPress={() => {
         if (!onTap) return;
         if (haptic) selectionClick();

@@ -77,7 +77,12 @@ export function ZtRow({
           />
         )}
       </View>
-      {divider && <Hairline indent={icon != null ? 35 : 0} />}
+      {divider && (
+        // Inside the side padding, so with an icon the line starts under the title.
+        <View style={{ paddingHorizontal: 20 }}>
+          <Hairline indent={icon != null ? 35 : 0} />
+        </View>
+      )}
     </Pressable>
   );
 }

@@ -3,6 +3,8 @@ import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-nati
 
 import { useZt } from '../../theme/theme';
 import { type ZtColor, type ZtTypeRole } from '../../theme/tokens';
+import { useRtl } from './direction';
+import { textDirection } from './text_dir';
 
 /** Large system font sizes are honoured up to this factor; beyond it layouts would break. */
 export const MAX_FONT_SCALE = 1.25;
@@ -24,8 +26,10 @@ export function ZtText({
   ...rest
 }: ZtTextProps) {
   const { type } = useZt();
+  const rtl = useRtl();
   return (
     <Text
+      {...textDirection(rtl)}
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_FONT_SCALE}
       style={[type[variant], color != null && { color }, style]}
       {...rest}
