@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Browser, type Locator, type Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from '../harness/app_server';
+import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { OWNER, signInThroughScreen } from '../harness/session';
+import { ensureWebBuild } from '../harness/web_build';
+import { type ApiMember, type ApiService, minutesOf, quietDay, StandInApi, ymd } from './calendar_api';
+
+const HOUR = 76;
+
+let app: RunningApp;
+let browser: Browser;
+let api: StandInApi;
+let service: ApiService;
+let members: ApiMember[];
+
+before(async () => {
+  app = await startApp(ensureWebBuild());
+  browser = await launchBrowser();
+  api = new StandInApi(app.apiUrl);
+  await api.signIn(OWNER.email, OWNER.password);
+  members = (await api.members()).filter((m) => m.status);
+  const services = (await api.services()).filter((s) => s.status);
+  // A service that the first two columns of the day view both offer.
+  const found = services.find(
+    (s) => s.employee_ids.includes(members[0].id) && s.employee_ids.includes(members[1].id),
+  );
+  assert.ok(found, 'a service shared by the first two members');
+  service = found;
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openCalendar(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await phone(browser, { colorScheme: scheme });
+  await page.goto(app.url);
+  await signInThroughScreen(page);
+  await page.getByRole('tab', { name: 'Calendar' }).click();
+  await page.getByTestId('calendar-day').waitFor();
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  return page;
+}
+
+const titleText = (page: Page) => page.getByTestId('calendar-title').innerText();
+
+/** Takes the calendar to a day through the date picker. */
+async function goToDay(page: Page, day: Date): Promise<void> {
+  await page.getByTestId('calendar-title').click();
+  await page.getByTestId('calendar-date-input').fill(ymd(day));
+  await page.getByTestId('calendar-day').waitFor();
+  await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+}
+
+/** Presses on a booking, holds it past the long press, and lets go (dx, dy) away. */
+async function drag(page: Page, block: Locator, dx: number, dy: number): Promise<void> {
+  const box = await block.boundingBox();
+  assert.ok(box, 'block on screen');
+  const x = box.x + 24;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
+  await page.getByTestId('calendar-drag-copy').waitFor();
+  await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function columnWidth(page: Page): Promise<number> {
+  const grid = await page.getByTestId('calendar-day-grid').boundingBox();
+  assert.ok(grid);
+  return grid.width / members.length;
+}
+
+/** The grid's first hour for a day: an hour before the earliest opening of any branch. */
+async function firstHour(day: Date): Promise<number> {
+  const branches = await api.call<
+    { opening_hours: { weekday: number; opens_at: string | null; is_closed: boolean }[] }[]
+  >('GET', '/business/branches');
+  const weekday = (day.getDay() + 6) % 7;
+  const opens = branches
+    .flatMap((b) => b.opening_hours)
+    .filter((h) => h.weekday === weekday && !h.is_closed && h.opens_at)
+    .map((h) => Number(h.opens_at!.slice(0, 2)));
+  return opens.length ? Math.max(0, Math.min(...opens) - 1) : 8;
+}
+
+async function freeTimes(day: Date, member: ApiMember): Promise<string[]> {
+  return (await api.slots(ymd(day), member.id, service.id)).map((s) => s.time);
+}
+
+async function book(day: Date, member: ApiMember, time: string, customer: string) {
+  const slot = (await api.slots(ymd(day), member.id, service.id)).find((s) => s.time === time);
+  assert.ok(slot, `${member.name} is free at ${time}`);
+  return api.book({ serviceId: service.id, employeeId: member.id, startsAt: slot.starts_at, customer });
+}
+
+describe('calendar', () => {
+  it('steps through days, weeks and months, narrows to a member and opens a booking', async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'calendar-browse', async () => {
+      assert.match(await titleText(page), /^Today, \d+ \w{3}/);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      assert.match(await titleText(page), /^Tomorrow, \d+ \w{3}/);
+      await page.getByRole('button', { name: 'Today', exact: true }).click();
+      assert.match(await titleText(page), /^Today/);
+
+      await page.getByRole('tab', { name: 'Week' }).click();
+      await page.getByTestId('calendar-week').waitFor();
+      const week = await titleText(page);
+      assert.match(week, /^\d+ – \d+ \w{3}/);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      assert.notEqual(await titleText(page), week);
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+      assert.equal(await titleText(page), week);
+
+      await page.getByRole('tab', { name: 'Month' }).click();
+      await page.getByTestId('calendar-month').waitFor();
+      const month = await titleText(page);
+      assert.match(month, /^\w+ \d{4}/);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      assert.notEqual(await titleText(page), month);
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+      // A day of the month opens in day mode.
+      const first = new Date();
+      first.setDate(1);
+      await page.getByTestId(`month-day-${ymd(first)}`).click();
+      await page.getByTestId('calendar-day').waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Day' }).getAttribute('aria-selected'), 'true');
+
+      // Only the chosen member's column remains.
+      await page.getByRole('button', { name: 'Today', exact: true }).click();
+      const header = page.getByTestId('calendar-day-header');
+      await header.getByText(members[1].name, { exact: true }).waitFor();
+      await page.getByTestId('calendar-filter').click();
+      await page.getByTestId(`filter-member-${members[1].id}`).click();
+      await header.getByText(members[0].name, { exact: true }).waitFor({ state: 'detached' });
+      assert.equal(await header.getByText(members[1].name, { exact: true }).count(), 1);
+      await page.getByTestId('calendar-filter').click();
+      await page.getByTestId('filter-everyone').click();
+      await header.getByText(members[0].name, { exact: true }).waitFor();
+
+      // A booking opens in the appointment sheet.
+      const day = quietDay(2);
+      const [time] = await freeTimes(day, members[0]);
+      const booked = await book(day, members[0], time, 'Opened From Calendar');
+      await goToDay(page, day);
+      await page.getByTestId(`day-block-${booked.id}`).click();
+      await page.getByRole('dialog').getByText('Opened From Calendar').first().waitFor();
+    });
+    await page.context().close();
+  });
+
+  it('moves a booking by dragging it to another member and time', async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'calendar-drag', async () => {
+      const day = quietDay(3);
+      const [source, target] = [members[0], members[1]];
+      const start = (await freeTimes(day, source))[0];
+      // A free time of the other member within two hours, so both ends of the drag are on screen.
+      const targetTime = (await freeTimes(day, target)).find(
+        (t) => minutesOf(t) !== minutesOf(start) && Math.abs(minutesOf(t) - minutesOf(start)) <= 120,
+      );
+      assert.ok(targetTime, 'a nearby free time');
+      const booked = await book(day, source, start, 'Drag Me Across');
+      await goToDay(page, day);
+
+      const block = page.getByTestId(`day-block-${booked.id}`);
+      await block.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      const before = await block.boundingBox();
+      assert.ok(before);
+      const dy = ((minutesOf(targetTime) - minutesOf(start)) / 60) * HOUR;
+      await drag(page, block, await columnWidth(page), dy);
+
+      const sheet = page.getByRole('dialog');
+      await sheet.getByText('Move appointment?').waitFor();
+      await sheet
+        .getByText(`Move Drag Me Across to ${targetTime} with ${target.name}? They will be notified.`)
+        .waitFor();
+      await sheet.getByRole('button', { name: 'Move', exact: true }).click();
+      await page.getByText('Appointment moved.').waitFor();
+
+      const moved = await api.appointment(booked.id);
+      assert.deepEqual([moved.employee?.id, moved.local_start], [target.id, targetTime]);
+      // After the reload the block stands in the other column at the new time.
+      await page.waitForFunction(
+        ([id, x]) => {
+          const el = document.querySelector(`[data-testid="day-block-${id}"]`);
+          return el != null && el.getBoundingClientRect().x > x + 50;
+        },
+        [booked.id, before.x] as const,
+      );
+      const after = await block.boundingBox();
+      assert.ok(after);
+      assert.ok(Math.abs(after.y - before.y - dy) < 2, `moved by ${after.y - before.y}, expected ${dy}`);
+      await screenshot(page, 'calendar-after-drag');
+    });
+    await page.context().close();
+  });
+
+  it('offers a forced move outside working hours and places the booking there', async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'calendar-forced', async () => {
+      const day = quietDay(4);
+      const [source, target] = [members[0], members[1]];
+      const weekday = (day.getDay() + 6) % 7;
+      const hours = target.working_hours.find((h) => h.weekday === weekday);
+      // The first quarter after the member's day ends lies outside working hours.
+      const outside = hours ? hours.ends_at : '12:00';
+      const near = (await freeTimes(day, source)).filter(
+        (t) => Math.abs(minutesOf(t) - minutesOf(outside)) <= 150 && t !== outside,
+      );
+      assert.ok(near.length, 'a time near the end of the day');
+      const booked = await book(day, source, near[near.length - 1], 'Late Client');
+      await goToDay(page, day);
+
+      const block = page.getByTestId(`day-block-${booked.id}`);
+      await block.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      const dy = ((minutesOf(outside) - minutesOf(booked.local_start)) / 60) * HOUR;
+      await drag(page, block, await columnWidth(page), dy);
+
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: 'Move', exact: true }).click();
+      await sheet.getByText('That time is not available').waitFor();
+      await sheet.getByText(/You can still place it outside working hours/).waitFor();
+      await screenshot(page, 'calendar-forced-sheet');
+      await sheet.getByRole('button', { name: 'Move anyway', exact: true }).click();
+
+      await page.waitForFunction(async (id) => {
+        const el = document.querySelector(`[data-testid="day-block-${id}"]`);
+        return el?.getAttribute('aria-label')?.includes(`Late Client`) ?? false;
+      }, booked.id);
+      const moved = await api.appointment(booked.id);
+      assert.deepEqual([moved.employee?.id, moved.local_start], [target.id, outside]);
+    });
+    await page.context().close();
+  });
+
+  it('a tap on a free spot opens the booking form with the day, the member and the quarter hour', async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'calendar-tap', async () => {
+      const day = quietDay(5);
+      const member = members[1];
+      const free = (await freeTimes(day, member)).filter((t) => t.endsWith(':00'));
+      const time = free[Math.min(2, free.length - 1)];
+      await goToDay(page, day);
+
+      // Ten minutes past the hour, in the second column: the form starts at the hour.
+      const y = ((minutesOf(time) + 10 - (await firstHour(day)) * 60) / 60) * HOUR;
+      await page.getByTestId('calendar-day-timeline').evaluate((el, top) => {
+        el.scrollTop = Math.max(0, top - 200);
+      }, y);
+      const box = await page.getByTestId('calendar-day-grid').boundingBox();
+      assert.ok(box);
+      await page.mouse.click(box.x + (await columnWidth(page)) * 1.5, box.y + y);
+
+      await page.getByText('New appointment').first().waitFor();
+      await page.getByText(member.name).first().waitFor();
+      await page.getByText(time, { exact: true }).first().waitFor();
+    });
+    await page.context().close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws the three modes in ${scheme}`, async () => {
+      const page = await openCalendar(scheme);
+      await withFailureShot(page, `calendar-modes-${scheme}`, async () => {
+        await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+        await screenshot(page, `calendar-day-${scheme}`);
+        await page.getByRole('tab', { name: 'Week' }).click();
+        await page.getByTestId('calendar-week').waitFor();
+        await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+        await screenshot(page, `calendar-week-${scheme}`);
+        await page.getByRole('tab', { name: 'Month' }).click();
+        await page.getByTestId('calendar-month').waitFor();
+        await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+        await screenshot(page, `calendar-month-${scheme}`);
+      });
+      await page.context().close();
+    });
+  }
+});
