@@ -2,7 +2,14 @@ import { createNavigationContainerRef, type LinkingOptions } from '@react-naviga
 
 /** Params of a booking started from the calendar, the Today tab or a client's page. */
 export interface CreateAppointmentParams {
-  customer?: { id: number; name: string; phone?: string | null; email?: string | null };
+  customer?: {
+    id: number;
+    name: string;
+    phone?: string | null;
+    email?: string | null;
+    avatar?: string | null;
+    visits_count?: number;
+  };
   /** Business-local date, "yyyy-MM-dd". */
   date?: string;
   employeeId?: number;

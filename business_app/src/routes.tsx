@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 
+import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
+import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
@@ -23,10 +25,10 @@ export function rootScreens() {
     <RootStack.Screen
       key="CreateAppointment"
       name="CreateAppointment"
-      component={PlaceholderScreen}
+      component={CreateAppointmentScreen}
       options={fullScreenDialog}
     />,
-    <RootStack.Screen key="Reschedule" name="Reschedule" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
     <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={PlaceholderScreen} />,
   ];
 }

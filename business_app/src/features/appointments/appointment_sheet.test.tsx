@@ -1,0 +1,293 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import * as Linking from 'expo-linking';
+import { StyleSheet } from 'react-native';
+
+import { bookingsVersionProvider } from '../../data/providers';
+import { navigatorKey } from '../../navigation';
+import { AppointmentSheet } from './appointment_sheet';
+import {
+  bookAppointment,
+  button,
+  closeAllSheets,
+  OWNER,
+  queryButton,
+  recordRequests,
+  renderApp,
+  repoOf,
+  seededIn,
+  sent,
+  sentTo,
+  sheetsSettled,
+  start,
+  type Store,
+  storeFor,
+  topPage,
+} from './test_support';
+
+const mockSecrets = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    mockSecrets.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    mockSecrets.delete(key);
+  },
+}));
+// No native animation driver under the test renderer.
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+recordRequests();
+jest.setTimeout(60_000);
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.stop());
+afterEach(closeAllSheets);
+
+async function ownerStore(): Promise<Store> {
+  mockSecrets.clear();
+  const store = await storeFor(standIn.base, OWNER);
+  sent.length = 0;
+  return store;
+}
+
+async function openSheet(store: Store, id: number) {
+  await renderApp(store);
+  await start(() => AppointmentSheet.show(id));
+  await screen.findByTestId('appointment-sheet');
+}
+
+const toast = (text: string) => screen.findByText(text);
+const pill = (label: string) => screen.findByText(label);
+const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('AppointmentSheet actions', () => {
+  it.each([
+    // status, primary label, drawn filled, reschedule and more, rows of the More sheet
+    ['pending', 'Confirm', true, ['Cancel appointment']],
+    ['confirmed', 'Mark as completed', true, ['Mark as no-show', 'Cancel appointment']],
+    ['no_show', 'Mark as completed', false, null],
+    ['completed', null, false, null],
+    ['cancelled', null, false, null],
+  ] as const)('a %s appointment: primary action %s', async (status, primary, filled, moreRows) => {
+    const store = await ownerStore();
+    const repo = repoOf(store);
+    const id =
+      status === 'confirmed' ? (await bookAppointment(repo)).id : (await seededIn(repo, status))[0].id;
+    await openSheet(store, id);
+
+    const action = screen.queryByTestId('appointment-primary');
+    if (primary === null) {
+      expect(action).toBeNull();
+    } else {
+      expect(button(primary)).toBeTruthy();
+      expect(fill('appointment-primary') === 'transparent').toBe(!filled);
+    }
+    expect(queryButton('Reschedule') !== null).toBe(moreRows !== null);
+    expect(queryButton('More') !== null).toBe(moreRows !== null);
+    if (!moreRows) return;
+
+    await fireEvent.press(button('More'));
+    await screen.findByRole('button', { name: 'Cancel appointment' });
+    const offered = ['Mark as no-show', 'Cancel appointment'].filter((r) => queryButton(r) !== null);
+    expect(offered).toEqual(moreRows);
+  });
+
+  it('confirms in place: the pill and the button follow, the sheet stays, bookings reload', async () => {
+    const store = await ownerStore();
+    const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
+    await openSheet(store, pending.id);
+    await pill('Pending');
+    const version = store.get(bookingsVersionProvider);
+
+    await fireEvent.press(button('Confirm'));
+    await toast('Appointment confirmed. The client was notified.');
+    await pill('Confirmed');
+    expect(await screen.findByRole('button', { name: 'Mark as completed' })).toBeTruthy();
+    expect(queryButton('Confirm')).toBeNull();
+    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    expect(sentTo('PATCH', `/business/appointments/${pending.id}/status`).map((s) => s.body)).toEqual([
+      { status: 'confirmed' },
+    ]);
+  });
+
+  it('cancels with a reason of only spaces as no reason, and shows the cancelled appointment', async () => {
+    const store = await ownerStore();
+    const booked = await bookAppointment(repoOf(store));
+    await openSheet(store, booked.id);
+
+    await fireEvent.press(button('More'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
+    await sheetsSettled();
+    expect(
+      await screen.findByText(`${booked.customer.name} will be notified that this appointment is cancelled.`),
+    ).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Reason (shown to the client)'), '   ');
+    await fireEvent.press(button('Cancel appointment'));
+
+    await toast('Appointment cancelled. The client was notified.');
+    await pill('Cancelled');
+    expect(screen.getByTestId('appointment-sheet')).toBeTruthy();
+    expect(queryButton('More')).toBeNull();
+    expect(sentTo('POST', `/business/appointments/${booked.id}/cancel`).map((s) => s.body)).toEqual([
+      { reason: null },
+    ]);
+  });
+
+  it('shows a refused action as an error toast and changes nothing', async () => {
+    const store = await ownerStore();
+    // A no-show of an appointment that has not started yet is refused by the server.
+    const booked = await bookAppointment(repoOf(store), 1);
+    await openSheet(store, booked.id);
+    const version = store.get(bookingsVersionProvider);
+
+    await fireEvent.press(button('More'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mark as no-show' }));
+    await toast('A no-show can only be marked once the appointment has started.');
+    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(button('Mark as completed')).toBeTruthy();
+  });
+});
+
+describe('AppointmentSheet private note', () => {
+  it('saves trimmed text, then null for blank text, keeps a refused note dirty, and never reloads', async () => {
+    const store = await ownerStore();
+    const booked = await bookAppointment(repoOf(store), 2);
+    await openSheet(store, booked.id);
+    const version = store.get(bookingsVersionProvider);
+    const field = screen.getByLabelText('Private note, only your team sees it');
+    const notes = () => sentTo('PATCH', `/business/appointments/${booked.id}/notes`).map((s) => s.body);
+
+    expect(queryButton('Save')).toBeNull();
+    await fireEvent.changeText(field, '  Prefers the window seat  ');
+    await fireEvent.press(button('Save'));
+    await toast('Note saved.');
+    await waitFor(() => expect(queryButton('Save')).toBeNull());
+
+    await fireEvent.changeText(field, '   ');
+    await fireEvent.press(button('Save'));
+    await waitFor(() => expect(notes()).toHaveLength(2));
+    await waitFor(() => expect(queryButton('Save')).toBeNull());
+
+    const tooLong = 'x'.repeat(2001);
+    await fireEvent.changeText(field, tooLong);
+    await fireEvent.press(button('Save'));
+    await waitFor(() => expect(notes()).toHaveLength(3));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(button('Save')).toBeTruthy();
+    expect(screen.getByLabelText('Private note, only your team sees it').props.value).toBe(tooLong);
+
+    expect(notes().slice(0, 2)).toEqual([
+      { internal_notes: 'Prefers the window seat' },
+      { internal_notes: null },
+    ]);
+    expect(store.get(bookingsVersionProvider)).toBe(version);
+  });
+});
+
+describe('AppointmentSheet client and pages', () => {
+  let crafted: TestServer | null = null;
+  afterEach(async () => {
+    await crafted?.close();
+    crafted = null;
+  });
+
+  const appointmentJson = (customer: Record<string, unknown>) => ({
+    id: 7,
+    reference: 'AN048007',
+    status: 'confirmed',
+    starts_at: '2031-03-04T10:00:00Z',
+    ends_at: '2031-03-04T10:45:00Z',
+    local_date: '2031-03-04',
+    local_start: '10:00',
+    local_end: '10:45',
+    duration: 45,
+    total: 52,
+    currency: 'GBP',
+    payment_status: 'mystery',
+    source: 'business',
+    customer_notes: null,
+    internal_notes: null,
+    service: { id: 1, name: 'Cut & finish' },
+    employee: { id: 2, name: 'Sofia Marin', color: '#77816C' },
+    customer,
+  });
+
+  async function craftedStore(answers: (() => Reply)[]) {
+    let n = 0;
+    crafted = await startServer(() => answers[Math.min(n++, answers.length - 1)]());
+    mockSecrets.clear();
+    return storeFor(crafted.base);
+  }
+
+  it('a client without phone or id: visits only, no phone buttons, an inert row; retry after a failure', async () => {
+    const store = await craftedStore([
+      () => ({ status: 503, body: '<html>busy</html>' }),
+      () => ({
+        body: { success: true, data: appointmentJson({ id: null, name: 'Walk-in', phone: null }) },
+      }),
+    ]);
+    await renderApp(store);
+    await start(() => AppointmentSheet.show(7));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('appointment-sheet');
+
+    expect(screen.getByText('0 visits')).toBeTruthy();
+    expect(queryButton('Message')).toBeNull();
+    expect(queryButton('Call')).toBeNull();
+    expect(queryButton(/Walk-in/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('appointment-client'));
+    expect(topPage()).toBe('Home');
+    // A payment status without text of its own shows its key.
+    expect(screen.getByText(/payment_mystery/)).toBeTruthy();
+  });
+
+  it('a client with phone and id: text, call, and their record as a page over the sheet', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const json = appointmentJson({ id: 31, name: 'Ada Byron', phone: '+44 7700 900101', visits_count: 1 });
+    const store = await craftedStore([() => ({ body: { success: true, data: json } })]);
+    await renderApp(store);
+    await start(() => AppointmentSheet.show(7));
+    await screen.findByTestId('appointment-sheet');
+
+    expect(screen.getByText('+44 7700 900101 · 1 visit')).toBeTruthy();
+    await fireEvent.press(button('Message'));
+    await fireEvent.press(button('Call'));
+    expect(open.mock.calls).toEqual([['sms:+44%207700%20900101'], ['tel:+44%207700%20900101']]);
+
+    await fireEvent.press(button(/Ada Byron/));
+    await waitFor(() => expect(topPage()).toBe('CustomerDetail'));
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ customerId: 31 });
+    await waitFor(() => expect(screen.queryByTestId('appointment-sheet')).toBeNull());
+
+    await act(async () => navigatorKey.goBack());
+    expect(await screen.findByTestId('appointment-sheet')).toBeTruthy();
+    open.mockRestore();
+  });
+
+  it('Reschedule opens the page over the sheet and reloads bookings once it closes', async () => {
+    const store = await ownerStore();
+    const booked = await bookAppointment(repoOf(store), 3);
+    await openSheet(store, booked.id);
+    const version = store.get(bookingsVersionProvider);
+
+    await fireEvent.press(button('Reschedule'));
+    await screen.findByTestId('reschedule-screen');
+    expect(topPage()).toBe('Reschedule');
+    await waitFor(() => expect(screen.queryByTestId('appointment-sheet')).toBeNull());
+    expect(store.get(bookingsVersionProvider)).toBe(version);
+
+    await fireEvent.press(screen.getByTestId('page-close'));
+    expect(await screen.findByTestId('appointment-sheet')).toBeTruthy();
+    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+  });
+});

@@ -1,0 +1,544 @@
+import * as Linking from 'expo-linking';
+import { useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { TextInput, View } from 'react-native';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t, tDynamic, tp } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { parseHex, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtRow } from '@zentarix/core/src/ui/basics/row';
+import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
+import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { appointmentDetailProvider, BookingsVersion } from '../../data/providers';
+import { useLoaded } from '../../data/use_loaded';
+import { trimmedOrNull } from './booking_logic';
+import { pushPage } from './open_page';
+import { useShown } from './use_shown';
+
+const LOADING_HEIGHT = 320;
+const PHONE_BUTTON = 40;
+
+/** What the sheet does after it has stepped aside for a page, before it comes back. */
+type Away = () => Promise<void>;
+
+/**
+ * The private note being typed, kept for the whole time the sheet is open: the content below it
+ * is rebuilt when the appointment reloads or the sheet steps aside for a page.
+ */
+class NoteDraft {
+  text: string | null = null;
+  dirty = false;
+
+  edit(text: string): void {
+    this.text = text;
+    this.dirty = true;
+  }
+
+  /** Saved: clean again, unless the text changed while it was being saved. */
+  saved(text: string): boolean {
+    if (this.text !== text) return false;
+    this.dirty = false;
+    return true;
+  }
+}
+
+/** The reason typed in the cancel sheet, read once the sheet has closed. */
+class ReasonBox {
+  value = '';
+
+  set(value: string): void {
+    this.value = value;
+  }
+}
+
+/** The primary action a status offers, if any. */
+export function primaryAction(
+  status: string,
+): { label: string; style: ZtButtonStyle; next: string; toast: string } | null {
+  switch (status) {
+    case 'pending':
+      return {
+        label: t('confirm'),
+        style: ZtButtonStyle.primary,
+        next: 'confirmed',
+        toast: t('appointment_confirmed'),
+      };
+    case 'confirmed':
+      return {
+        label: t('mark_completed'),
+        style: ZtButtonStyle.primary,
+        next: 'completed',
+        toast: t('appointment_completed'),
+      };
+    case 'no_show':
+      return {
+        label: t('mark_completed'),
+        style: ZtButtonStyle.outline,
+        next: 'completed',
+        toast: t('appointment_completed'),
+      };
+    default:
+      return null;
+  }
+}
+
+/** A phone number as the path of a "tel:" or "sms:" address. */
+export function phoneUri(scheme: 'tel' | 'sms', phone: string): string {
+  return `${scheme}:${encodeURIComponent(phone.trim()).replace(/%2B/g, '+')}`;
+}
+
+/**
+ * One appointment in full, in a bottom sheet over whatever is on screen, with the actions its
+ * status allows. Pages opened from it (reschedule, the client's record) cover it; the sheet steps
+ * aside while they are open and comes back when they close, as if it had stayed underneath.
+ */
+export const AppointmentSheet = {
+  /** Resolves once the person has dismissed the sheet. */
+  async show(id: number): Promise<void> {
+    const draft = new NoteDraft();
+    for (;;) {
+      const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />);
+      if (!away) return;
+      await away();
+    }
+  },
+};
+
+function SheetBody({ id, draft, stepAside }: { id: number; draft: NoteDraft; stepAside: (a: Away) => void }) {
+  const { zt } = useZt();
+  const loaded = useLoaded(appointmentDetailProvider(id));
+  // A reload after a change keeps the appointment on screen (and the note being typed) until
+  // the new one is in; only the first load shows the progress box.
+  const appointment = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
+
+  if (loaded.state === 'error' && !loaded.refreshing) {
+    return (
+      <View testID="appointment-sheet-error">
+        <ErrorState error={loaded.error} onRetry={loaded.refresh} />
+      </View>
+    );
+  }
+  if (!appointment) {
+    return (
+      <View
+        style={{ height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' }}
+        testID="appointment-sheet-loading"
+      >
+        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  }
+  return <Content appointment={appointment} draft={draft} stepAside={stepAside} />;
+}
+
+function Content({
+  appointment: a,
+  draft,
+  stepAside,
+}: {
+  appointment: Appointment;
+  draft: NoteDraft;
+  stepAside: (a: Away) => void;
+}) {
+  const store = useStore();
+  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const primary = primaryAction(a.status);
+
+  /** Runs one booking change: busy while it runs, then everything showing bookings reloads. */
+  const run = async (action: () => Promise<unknown>, success: string) => {
+    setBusy(true);
+    try {
+      await action();
+      BookingsVersion.bump(store);
+      if (shown.current) void showToast(success);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) void showToast(error.message, { error: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+  const repo = () => store.get(businessRepoProvider);
+
+  const more = async () => {
+    const choice = await showZtSheet<'no_show' | 'cancel'>((close) => (
+      <View style={{ paddingBottom: 12 }}>
+        {a.status === 'confirmed' ? (
+          <ZtRow title={t('mark_no_show')} icon={Icons.personOff} divider onTap={() => close('no_show')} />
+        ) : null}
+        <ZtRow title={t('cancel_appointment')} icon={Icons.eventBusy} danger onTap={() => close('cancel')} />
+      </View>
+    ));
+    if (!choice || !shown.current) return;
+    if (choice === 'no_show') {
+      await run(() => repo().setStatus(a.id, 'no_show'), t('marked_no_show'));
+      return;
+    }
+    const form = new ReasonBox();
+    const confirmed = await showZtSheet<boolean>(
+      (close) => <CancelForm customer={a.customer.name ?? ''} form={form} onConfirm={() => close(true)} />,
+      { title: t('cancel_appointment') },
+    );
+    if (confirmed !== true || !shown.current) return;
+    await run(() => repo().cancel(a.id, trimmedOrNull(form.value)), t('appointment_cancelled'));
+  };
+
+  const reschedule = () =>
+    stepAside(async () => {
+      await pushPage('Reschedule', { appointmentId: a.id });
+      // Whatever happened on the page, what it shows may have changed.
+      BookingsVersion.bump(store);
+    });
+
+  return (
+    <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 }} testID="appointment-sheet">
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Eyebrow text={a.reference} />
+        <StatusPill status={a.status} />
+      </View>
+      <TimeBlock appointment={a} />
+      <Hairline />
+      <ClientRow
+        appointment={a}
+        onOpen={
+          a.customer.id != null
+            ? () => {
+                const customerId = a.customer.id as number;
+                stepAside(() => pushPage('CustomerDetail', { customerId }));
+              }
+            : undefined
+        }
+      />
+      <Hairline />
+      <Lines appointment={a} />
+      <View style={{ height: 12 }} />
+      <NotesField appointment={a} draft={draft} />
+      {primary ? (
+        <>
+          <View style={{ height: 18 }} />
+          <ZtButton
+            label={primary.label}
+            style={primary.style}
+            expand
+            height={54}
+            loading={busy}
+            onPressed={() => void run(() => repo().setStatus(a.id, primary.next), primary.toast)}
+            testID="appointment-primary"
+          />
+        </>
+      ) : null}
+      {a.isActive ? (
+        <View style={{ flexDirection: 'row', gap: 10, marginTop: 10 }}>
+          <View style={{ flex: 1 }}>
+            <ZtButton
+              label={t('reschedule')}
+              style={ZtButtonStyle.outline}
+              expand
+              height={48}
+              onPressed={reschedule}
+            />
+          </View>
+          <View style={{ flex: 1 }}>
+            <ZtButton
+              label={t('more')}
+              style={ZtButtonStyle.outline}
+              expand
+              height={48}
+              onPressed={() => void more()}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TimeBlock({ appointment: a }: { appointment: Appointment }) {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'flex-end', paddingTop: 14, paddingBottom: 18 }}>
+      <ZtText
+        style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
+        testID="appointment-start"
+      >
+        {a.local_start}
+      </ZtText>
+      <View style={{ marginStart: 12, flexShrink: 1, paddingBottom: 2 }}>
+        <ZtText variant="titleMedium" color={zt.inkMuted}>
+          {`– ${a.local_end}`}
+        </ZtText>
+        <ZtText variant="bodySmall">{Fmt.longDate(a.localStartDateTime)}</ZtText>
+      </View>
+    </View>
+  );
+}
+
+function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpen?: () => void }) {
+  const { zt } = useZt();
+  const name = a.customer.name ?? '';
+  const phone = a.customer.phone && a.customer.phone.trim() ? a.customer.phone : null;
+  const details = [phone, tp('visits', a.customer.visits_count ?? 0)].filter(Boolean).join(' · ');
+  const open = (scheme: 'tel' | 'sms') => {
+    if (!phone) return;
+    // A number the device cannot dial or text simply does nothing.
+    Linking.openURL(phoneUri(scheme, phone)).catch(() => undefined);
+  };
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+      <Pressable
+        onTap={onOpen}
+        pressedScale={0.99}
+        role={onOpen ? 'button' : undefined}
+        aria-label={[name, details].filter(Boolean).join(', ')}
+        testID="appointment-client"
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
+      >
+        <ZtAvatar name={name} size={44} />
+        <View style={{ marginStart: 12, flex: 1, minWidth: 0 }}>
+          <ZtText variant="titleMedium" numberOfLines={1}>
+            {name}
+          </ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1}>
+            {details}
+          </ZtText>
+        </View>
+      </Pressable>
+      {phone ? (
+        <>
+          <RoundIcon icon={Icons.sms} label={t('message')} onTap={() => open('sms')} color={zt.ink} />
+          <RoundIcon icon={Icons.call} label={t('call')} onTap={() => open('tel')} color={zt.ink} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function RoundIcon({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: number;
+  label: string;
+  onTap: () => void;
+  color: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      style={{
+        width: PHONE_BUTTON,
+        height: PHONE_BUTTON,
+        borderRadius: PHONE_BUTTON / 2,
+        borderWidth: 1,
+        borderColor: zt.line,
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginStart: 8,
+      }}
+    >
+      <ZtIcon icon={icon} size={19} weight={300} color={color} />
+    </Pressable>
+  );
+}
+
+function Lines({ appointment: a }: { appointment: Appointment }) {
+  const { zt } = useZt();
+  const memberColor = parseHex(a.employee.color) ?? zt.inkSoft;
+  return (
+    <View>
+      <Line icon={Icons.contentCut} text={`${a.service.name ?? ''} · ${Fmt.duration(a.duration)}`} />
+      <Line
+        icon={Icons.person}
+        mark={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: memberColor }} />}
+        text={a.employee.name ?? ''}
+      />
+      <Line
+        icon={Icons.payments}
+        text={`${Fmt.money(a.total, a.currency)} · ${tDynamic(`payment_${a.payment_status}`)}`}
+      />
+      <Line icon={Icons.info} text={tDynamic(`source_${a.source}`)} />
+      {a.customer_notes ? <Line icon={Icons.stickyNote2} text={a.customer_notes} /> : null}
+    </View>
+  );
+}
+
+function Line({ icon, text, mark }: { icon: number; text: string; mark?: ReactNode }) {
+  const { zt } = useZt();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingVertical: 12,
+        borderBottomWidth: 1,
+        borderBottomColor: zt.line,
+      }}
+    >
+      <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: 12 }} />
+      {mark ? <View style={{ marginEnd: 8 }}>{mark}</View> : null}
+      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1 }}>
+        {text}
+      </ZtText>
+    </View>
+  );
+}
+
+/** The team's private note: saved with its own button, without reloading anything. */
+function NotesField({ appointment: a, draft }: { appointment: Appointment; draft: NoteDraft }) {
+  const { zt, type } = useZt();
+  const store = useStore();
+  const shown = useShown();
+  const saved = a.internal_notes ?? '';
+  const [text, setText] = useState(draft.dirty && draft.text !== null ? draft.text : saved);
+  const [dirty, setDirty] = useState(draft.dirty);
+  const [saving, setSaving] = useState(false);
+  // Not being edited: follow the appointment as it reloads.
+  const [basis, setBasis] = useState(saved);
+  if (basis !== saved) {
+    setBasis(saved);
+    if (!dirty) setText(saved);
+  }
+
+  const edit = (value: string) => {
+    setText(value);
+    setDirty(true);
+    draft.edit(value);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await store.get(businessRepoProvider).saveNotes(a.id, trimmedOrNull(text));
+      if (draft.saved(text) && shown.current) setDirty(false);
+      if (shown.current) void showToast(t('note_saved'));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) void showToast(error.message, { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const { color: _ignored, ...body } = type.bodyMedium;
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderWidth: 1,
+        borderColor: zt.line,
+        borderRadius: 10,
+        backgroundColor: zt.surface,
+        paddingStart: 12,
+        paddingEnd: 4,
+        minHeight: 48,
+      }}
+    >
+      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} />
+      <TextInput
+        value={text}
+        onChangeText={edit}
+        placeholder={t('internal_note_hint')}
+        placeholderTextColor={zt.inkMuted}
+        aria-label={t('internal_note_hint')}
+        multiline
+        numberOfLines={2}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        cursorColor={zt.ink}
+        selectionColor={zt.ink}
+        testID="appointment-note"
+        style={[
+          body,
+          {
+            flex: 1,
+            color: zt.ink,
+            paddingHorizontal: 10,
+            paddingVertical: 12,
+            maxHeight: 2 * (body.lineHeight ?? 22) + 24,
+            textAlignVertical: 'center',
+            outlineStyle: 'none',
+          } as object,
+        ]}
+      />
+      {dirty ? (
+        <Pressable
+          onTap={() => void save()}
+          pressedScale={0.975}
+          role="button"
+          aria-label={t('save')}
+          aria-busy={saving}
+          testID="appointment-note-save"
+          style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+        >
+          {saving ? (
+            <ZtSpinner size={18} stroke={1.5} color={zt.ink} />
+          ) : (
+            <ZtIcon icon={Icons.check} size={20} weight={400} color={zt.ink} />
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function CancelForm({
+  customer,
+  form,
+  onConfirm,
+}: {
+  customer: string;
+  form: ReasonBox;
+  onConfirm: () => void;
+}) {
+  const [reason, setReason] = useState('');
+  return (
+    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
+      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer })}</ZtText>
+      <View style={{ height: 18 }} />
+      <ZtField
+        label={t('reason_for_customer')}
+        value={reason}
+        onChanged={(v) => {
+          setReason(v);
+          form.set(v);
+        }}
+        maxLines={2}
+        testID="cancel-reason"
+      />
+      <View style={{ height: 20 }} />
+      <ZtButton
+        label={t('cancel_appointment')}
+        style={ZtButtonStyle.accent}
+        expand
+        height={54}
+        onPressed={onConfirm}
+        testID="cancel-confirm"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,516 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { parseISO, startOfDay } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtRow } from '@zentarix/core/src/ui/basics/row';
+import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import {
+  BookingsVersion,
+  employeesProvider,
+  membershipProvider,
+  profileProvider,
+  servicesProvider,
+} from '../../data/providers';
+import { useLoaded } from '../../data/use_loaded';
+import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
+import {
+  type BookingClient,
+  clientReady,
+  createBody,
+  eligibleMembers,
+  isEmployeeRole,
+  memberAfterServiceChange,
+  servicePrice,
+} from './booking_logic';
+import { ChoiceChip } from './choice_chip';
+import { pushPage } from './open_page';
+import { BottomBar, CloseBar } from './page_parts';
+import { StaffSlotPicker } from './slot_grid';
+import { useShown } from './use_shown';
+
+type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
+
+const NO_MEMBERS: readonly Employee[] = [];
+const NO_SERVICES: readonly ServiceItem[] = [];
+const PICKER_SHARE = 0.7;
+
+/** The client shown on the form's card: one from the list or the one the form was opened for. */
+interface PickedClient {
+  id: number;
+  name: string;
+  phone: string | null;
+  avatar: string | null;
+  visits_count: number;
+}
+
+function pickedFrom(c: NonNullable<CreateAppointmentParams['customer']> | Customer): PickedClient {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone ?? null,
+    avatar: c.avatar ?? null,
+    visits_count: c.visits_count ?? 0,
+  };
+}
+
+/** A "yyyy-MM-dd" date as a local date; today when there is none or it cannot be read. */
+function startDate(ymd: string | undefined): Date {
+  const d = ymd ? parseISO(ymd) : null;
+  return d && !Number.isNaN(d.getTime()) ? d : startOfDay(new Date());
+}
+
+/** Phone, when there is one, and the visits count. */
+function clientDetails(phone: string | null, visits: number): string {
+  return [phone && phone.trim() ? phone : null, tp('visits', visits)].filter(Boolean).join(' · ');
+}
+
+/** The booking form: client, service, professional, day and time, and a private note. */
+export function CreateAppointmentScreen({ route, navigation }: Props) {
+  const params = route.params ?? {};
+  const { zt } = useZt();
+  const store = useStore();
+  const shown = useShown();
+  const membership = useAtomValue(membershipProvider);
+  const servicesLoad = useLoaded(servicesProvider);
+  const teamLoad = useLoaded(employeesProvider);
+  const profile = useLoaded(profileProvider);
+
+  const [customer, setCustomer] = useState<PickedClient | null>(() =>
+    params.customer ? pickedFrom(params.customer) : null,
+  );
+  const [newClient, setNewClient] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [note, setNote] = useState('');
+  const [service, setService] = useState<ServiceItem | null>(null);
+  const [employee, setEmployee] = useState<number | null>(params.employeeId ?? null);
+  const [date, setDate] = useState(() => startDate(params.date));
+  const [slot, setSlot] = useState<Slot | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  // A list that is loading or failed counts as empty.
+  const services = (servicesLoad.data?.services ?? NO_SERVICES).filter((s) => s.status);
+  const team = teamLoad.state === 'data' && teamLoad.data ? teamLoad.data : NO_MEMBERS;
+  const eligible = eligibleMembers(team, service?.id ?? null, membership);
+  const currency = profile.data?.currency || 'USD';
+
+  const client: BookingClient | null = customer
+    ? { kind: 'existing', id: customer.id }
+    : newClient
+      ? { kind: 'new', name, phone }
+      : null;
+  const ready = clientReady(client) && service !== null && slot !== null;
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const pickClient = async () => {
+    const chosen = await showZtSheet<Customer>((done) => <CustomerPicker onPick={done} />, {
+      title: t('choose_client'),
+      scrollable: false,
+    });
+    if (!chosen || !shown.current) return;
+    setCustomer(pickedFrom(chosen));
+    setNewClient(false);
+  };
+
+  const chooseService = (s: ServiceItem) => {
+    setEmployee((current) => memberAfterServiceChange(current, eligible, s));
+    setService(s);
+    setSlot(null);
+  };
+
+  const save = async () => {
+    if (!client || !service || !slot) return;
+    setSaving(true);
+    try {
+      const body = createBody({ service, employeeId: employee, slot, client, note });
+      await store.get(businessRepoProvider).createAppointment(body);
+      BookingsVersion.bump(store);
+      if (shown.current) {
+        void showToast(t('appointment_created'));
+        close();
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) void showToast(error.message, { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  let clientStep;
+  if (customer) {
+    clientStep = <Picked client={customer} onChange={() => void pickClient()} />;
+  } else if (newClient) {
+    clientStep = (
+      <View>
+        <ZtField
+          label={t('client_name')}
+          value={name}
+          onChanged={setName}
+          textCapitalization="words"
+          autofocus
+          textInputAction="next"
+          testID="new-client-name"
+        />
+        <View style={{ height: 12 }} />
+        <ZtField
+          label={t('phone_optional')}
+          value={phone}
+          onChanged={setPhone}
+          keyboardType="phone-pad"
+          autofillHints="tel"
+          testID="new-client-phone"
+        />
+        <TextButton label={t('search_existing_client')} onTap={() => void pickClient()} />
+      </View>
+    );
+  } else {
+    clientStep = (
+      <View style={{ flexDirection: 'row', gap: 10 }}>
+        <View style={{ flex: 1 }}>
+          <ZtButton
+            label={t('find_client')}
+            icon={Icons.search}
+            style={ZtButtonStyle.outline}
+            expand
+            height={48}
+            onPressed={() => void pickClient()}
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <ZtButton
+            label={t('new_client')}
+            icon={Icons.person}
+            style={ZtButtonStyle.outline}
+            expand
+            height={48}
+            onPressed={() => setNewClient(true)}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background }} testID="create-appointment-screen">
+      <CloseBar title={t('new_appointment')} onClose={close} />
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Step number={1} title={t('client')} />
+        {clientStep}
+
+        <Step number={2} title={t('service')} />
+        {services.length === 0 ? (
+          <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>
+        ) : (
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+            {services.map((s) => (
+              <ChoiceChip
+                key={s.id}
+                label={`${s.name} · ${Fmt.duration(s.duration)}`}
+                selected={service?.id === s.id}
+                onTap={() => chooseService(s)}
+                testID={`service-${s.id}`}
+              />
+            ))}
+          </View>
+        )}
+
+        {service ? (
+          <>
+            <Step number={3} title={t('professional')} />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={{ flexGrow: 0, marginHorizontal: -20 }}
+              contentContainerStyle={{ height: 44, alignItems: 'center', paddingHorizontal: 20, gap: 8 }}
+            >
+              {!isEmployeeRole(membership) ? (
+                <ChoiceChip
+                  label={t('anyone')}
+                  selected={employee === null}
+                  onTap={() => {
+                    setEmployee(null);
+                    setSlot(null);
+                  }}
+                  testID="member-anyone"
+                />
+              ) : null}
+              {eligible.map((m) => (
+                <ChoiceChip
+                  key={m.id}
+                  label={m.name}
+                  selected={employee === m.id}
+                  avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
+                  onTap={() => {
+                    setEmployee(m.id);
+                    setSlot(null);
+                  }}
+                  testID={`member-${m.id}`}
+                />
+              ))}
+            </ScrollView>
+
+            <Step number={4} title={t('date_and_time')} />
+            <StaffSlotPicker
+              serviceId={service.id}
+              employeeId={employee}
+              excludeAppointmentId={null}
+              date={date}
+              selected={slot}
+              onDay={(d) => {
+                setDate(d);
+                setSlot(null);
+              }}
+              onTime={setSlot}
+            />
+            {params.time && !slot ? (
+              <ZtText variant="bodySmall" style={{ marginTop: 10 }} testID="tapped-time-hint">
+                {t('tapped_time_hint', { time: params.time })}
+              </ZtText>
+            ) : null}
+
+            <View style={{ height: 20 }} />
+            <ZtField
+              label={t('internal_note_optional')}
+              hint={t('internal_note_hint')}
+              value={note}
+              onChanged={setNote}
+              maxLines={2}
+              testID="create-note"
+            />
+          </>
+        ) : null}
+      </ScrollView>
+      <BottomBar>
+        {service && slot ? (
+          <View
+            style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}
+            testID="create-summary"
+          >
+            <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
+              {`${Fmt.shortDate(date)} · ${slot.time} · ${service.name}`}
+            </ZtText>
+            <ZtText style={[ZtType.serif(zt.ink, 18), { marginStart: 12 }]} testID="create-price">
+              {Fmt.money(servicePrice(service), currency)}
+            </ZtText>
+          </View>
+        ) : null}
+        <ZtButton
+          label={t('create_appointment')}
+          expand
+          height={54}
+          loading={saving}
+          onPressed={ready ? () => void save() : undefined}
+          testID="create-appointment"
+        />
+      </BottomBar>
+    </View>
+  );
+}
+
+/** Opens the form as a full-screen dialog; resolves when it has closed. */
+CreateAppointmentScreen.open = (params: CreateAppointmentParams = {}): Promise<void> =>
+  pushPage('CreateAppointment', params);
+
+function Step({ number, title }: { number: number; title: string }) {
+  const { zt } = useZt();
+  return (
+    <View
+      style={{ flexDirection: 'row', alignItems: 'baseline', marginTop: 26, marginBottom: 12 }}
+      role="heading"
+    >
+      <ZtText style={ZtType.serif(zt.inkMuted, 15, { italic: true })}>{`0${number}`}</ZtText>
+      <View style={{ width: 10 }} />
+      <ZtText variant="titleMedium">{title}</ZtText>
+    </View>
+  );
+}
+
+function Picked({ client, onChange }: { client: PickedClient; onChange: () => void }) {
+  const { zt } = useZt();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: zt.surface,
+        borderWidth: 1,
+        borderColor: zt.line,
+        borderRadius: 10,
+        padding: 12,
+      }}
+      testID="picked-client"
+    >
+      <ZtAvatar name={client.name} imageUrl={client.avatar} size={40} />
+      <View style={{ flex: 1, marginStart: 12, minWidth: 0 }}>
+        <ZtText variant="titleSmall" numberOfLines={1}>
+          {client.name}
+        </ZtText>
+        <ZtText variant="bodySmall" numberOfLines={1}>
+          {clientDetails(client.phone, client.visits_count)}
+        </ZtText>
+      </View>
+      <TextButton label={t('change')} onTap={onChange} />
+    </View>
+  );
+}
+
+function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      style={{ paddingVertical: 10, paddingHorizontal: 8, alignSelf: 'flex-start' }}
+    >
+      <ZtText variant="labelLarge">{label}</ZtText>
+    </Pressable>
+  );
+}
+
+/**
+ * The client search sheet. Every change of the text asks at once; only the answer to the latest
+ * request is shown, so a slow answer to an earlier text never replaces the current results.
+ */
+function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
+  const { zt, type } = useZt();
+  const store = useStore();
+  const window = useWindowDimensions();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly Customer[]>([]);
+  // The text whose search last finished (well or not); loading until it is the current one.
+  const [settled, setSettled] = useState<string | null>(null);
+  const latest = useRef(0);
+  const loading = settled !== text;
+
+  useEffect(() => {
+    const request = ++latest.current;
+    store
+      .get(businessRepoProvider)
+      .customers(text.trim(), 'recent')
+      .then(
+        (page) => {
+          if (request !== latest.current) return;
+          setResults(page.data);
+          setSettled(text);
+        },
+        (error: unknown) => {
+          if (request !== latest.current) return;
+          // A failed search keeps what was shown before.
+          setSettled(text);
+          if (!(error instanceof ApiException)) throw error;
+        },
+      );
+  }, [text, store]);
+
+  // Nothing answers after the sheet has gone.
+  useEffect(
+    () => () => {
+      latest.current = -1;
+    },
+    [],
+  );
+
+  const { color: _ignored, ...field } = type.bodyLarge;
+  let list;
+  if (loading && results.length === 0) {
+    list = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="picker-loading">
+        <ZtSpinner size={24} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  } else if (results.length === 0) {
+    list = <EmptyState title={t('no_clients_found')} icon={Icons.search} compact />;
+  } else {
+    list = (
+      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-results">
+        {results.map((c) => (
+          <ZtRow
+            key={c.id}
+            title={c.name}
+            subtitle={clientDetails(c.phone, c.visits_count)}
+            divider
+            onTap={() => onPick(c)}
+            testID={`picker-client-${c.id}`}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={{ height: window.height * PICKER_SHARE }} testID="customer-picker">
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          marginHorizontal: 20,
+          marginTop: 8,
+          marginBottom: 8,
+          borderWidth: 1,
+          borderColor: zt.lineStrong,
+          borderRadius: 10,
+          backgroundColor: zt.surface,
+          paddingStart: 12,
+        }}
+      >
+        <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={t('search_clients')}
+          placeholderTextColor={zt.inkMuted}
+          aria-label={t('search_clients')}
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="search"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          cursorColor={zt.ink}
+          selectionColor={zt.ink}
+          testID="picker-search"
+          style={[
+            field,
+            {
+              flex: 1,
+              color: zt.ink,
+              paddingHorizontal: 10,
+              paddingVertical: 13,
+              outlineStyle: 'none',
+            } as object,
+          ]}
+        />
+      </View>
+      <Hairline />
+      <View style={{ flex: 1 }}>{list}</View>
+    </View>
+  );
+}

@@ -1,0 +1,58 @@
+import { type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+
+const TOP_BAR = 56;
+
+/** The bar of a page that closes without saving: a close button and an optional title. */
+export function CloseBar({ title, onClose }: { title?: string; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}>
+        <Pressable
+          onTap={onClose}
+          pressedScale={0.975}
+          role="button"
+          aria-label={t('sheet_close')}
+          testID="page-close"
+          style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <ZtIcon icon={Icons.close} size={24} weight={300} />
+        </Pressable>
+        {title ? (
+          <ZtText variant="titleLarge" role="heading" numberOfLines={1} style={{ flex: 1, marginStart: 6 }}>
+            {title}
+          </ZtText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** A bar fixed at the bottom of a page, clear of the system's bottom inset. */
+export function BottomBar({ children }: { children: ReactNode }) {
+  const { zt } = useZt();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        backgroundColor: zt.background,
+        borderTopWidth: 1,
+        borderTopColor: zt.line,
+        paddingHorizontal: 20,
+        paddingTop: 12,
+        paddingBottom: 12 + insets.bottom,
+      }}
+    >
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,177 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { parseISO, startOfDay } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import {
+  appointmentDetailProvider,
+  BookingsVersion,
+  employeesProvider,
+  membershipProvider,
+} from '../../data/providers';
+import { useLoaded } from '../../data/use_loaded';
+import { type RootParamList } from '../../navigation';
+import { isEmployeeRole, qualifyingMembers } from './booking_logic';
+import { ChoiceChip } from './choice_chip';
+import { BottomBar, CloseBar } from './page_parts';
+import { StaffSlotPicker } from './slot_grid';
+import { useShown } from './use_shown';
+
+type Props = NativeStackScreenProps<RootParamList, 'Reschedule'>;
+
+const NO_MEMBERS: readonly Employee[] = [];
+
+/** The appointment's own day, read as a local date; today when it cannot be read. */
+function dayOf(a: Appointment): Date {
+  const d = parseISO(a.local_date);
+  return Number.isNaN(d.getTime()) ? startOfDay(new Date()) : d;
+}
+
+/**
+ * Moves an appointment to a free time the server offers, and (for those who plan the whole team)
+ * to another member who performs its service. Opened from the appointment sheet.
+ */
+export function RescheduleScreen({ route, navigation }: Props) {
+  const { zt } = useZt();
+  const { appointmentId } = route.params;
+  const loaded = useLoaded(appointmentDetailProvider(appointmentId));
+  // The appointment as it was when the page opened; later reloads do not move the choice.
+  const [appointment, setAppointment] = useState<Appointment | null>(loaded.data ?? null);
+  if (!appointment && loaded.data) setAppointment(loaded.data);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  let body;
+  if (appointment) {
+    body = <Mover appointment={appointment} onDone={close} />;
+  } else if (loaded.state === 'error' && !loaded.refreshing) {
+    body = <ErrorState error={loaded.error} onRetry={loaded.refresh} />;
+  } else {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  }
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background }} testID="reschedule-screen">
+      <CloseBar onClose={close} />
+      {body}
+    </View>
+  );
+}
+
+function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: () => void }) {
+  const store = useStore();
+  const membership = useAtomValue(membershipProvider);
+  const team = useLoaded(employeesProvider);
+  const [date, setDate] = useState(() => dayOf(a));
+  const [employee, setEmployee] = useState<number | null>(a.employee.id);
+  const [slot, setSlot] = useState<Slot | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shown = useShown();
+
+  const members = team.state === 'data' && team.data ? team.data : NO_MEMBERS;
+  const qualifying = qualifyingMembers(members, a.service.id);
+  const showMembers = !isEmployeeRole(membership) && qualifying.length >= 2;
+
+  const save = async (chosen: Slot) => {
+    setSaving(true);
+    try {
+      await store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at);
+      BookingsVersion.bump(store);
+      if (shown.current) {
+        void showToast(t('appointment_moved'));
+        onDone();
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown.current) void showToast(error.message, { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 28 }}>
+        <Eyebrow text={t('reschedule')} />
+        <ZtText variant="displaySmall" style={{ marginTop: 8 }}>
+          {a.customer.name ?? ''}
+        </ZtText>
+        <ZtText variant="bodyMedium" style={{ marginTop: 6 }}>
+          {t('currently', {
+            date: Fmt.shortDate(a.localStartDateTime),
+            time: a.local_start,
+            name: a.employee.name ?? '',
+          })}
+        </ZtText>
+        {showMembers ? (
+          <>
+            <Eyebrow text={t('professional')} style={{ marginTop: 26, marginBottom: 10 }} />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={{ flexGrow: 0, marginHorizontal: -20 }}
+              contentContainerStyle={{ height: 40, alignItems: 'center', paddingHorizontal: 20, gap: 8 }}
+            >
+              {qualifying.map((m) => (
+                <ChoiceChip
+                  key={m.id}
+                  label={m.name}
+                  selected={m.id === employee}
+                  avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
+                  onTap={() => {
+                    setEmployee(m.id);
+                    setSlot(null);
+                  }}
+                  testID={`member-${m.id}`}
+                />
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+        <Eyebrow text={t('new_time')} style={{ marginTop: 26, marginBottom: 10 }} />
+        {a.service.id != null ? (
+          <StaffSlotPicker
+            serviceId={a.service.id}
+            employeeId={employee}
+            excludeAppointmentId={a.id}
+            date={date}
+            selected={slot}
+            onDay={(d) => {
+              setDate(d);
+              setSlot(null);
+            }}
+            onTime={setSlot}
+          />
+        ) : null}
+      </ScrollView>
+      <BottomBar>
+        <ZtButton
+          label={slot ? t('move_to', { date: Fmt.shortDate(date), time: slot.time }) : t('choose_a_time')}
+          expand
+          height={54}
+          loading={saving}
+          onPressed={slot ? () => void save(slot) : undefined}
+          testID="reschedule-move"
+        />
+      </BottomBar>
+    </>
+  );
+}

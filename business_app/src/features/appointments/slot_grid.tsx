@@ -1,0 +1,248 @@
+import { addDays, startOfDay } from 'date-fns';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, ScrollView, View } from 'react-native';
+
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Slot } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { Skeleton } from '@zentarix/core/src/ui/basics/skeleton';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+
+/** The strip offers yesterday and the next six weeks or so. */
+export const STRIP_DAYS = 45;
+const STRIP_HEIGHT = 70;
+const CARD_WIDTH = 52;
+const CHIP_WIDTH = 72;
+const CHIP_HEIGHT = 40;
+const PLACEHOLDERS = 8;
+const LOOK_MS = 160;
+
+/** The days of the strip: from yesterday (device date) on. */
+export function stripDays(now: Date = new Date()): Date[] {
+  const first = addDays(startOfDay(now), -1);
+  return Array.from({ length: STRIP_DAYS }, (_, i) => addDays(first, i));
+}
+
+export interface StaffSlotPickerProps {
+  serviceId: number;
+  /** None asks for the free times of any member. */
+  employeeId: number | null;
+  /** The booking being moved, so its own time does not count as taken. */
+  excludeAppointmentId: number | null;
+  /** The day whose times are shown (only its calendar date counts). */
+  date: Date;
+  /** Marked when one of the offered times has its instant. */
+  selected: Slot | null;
+  onDay: (date: Date) => void;
+  onTime: (slot: Slot) => void;
+}
+
+type Result = { key: string; attempt: number } & ({ slots: readonly Slot[] } | { error: unknown });
+
+/**
+ * A strip of days and the free start times the server offers for one service (and optionally
+ * one member) on the chosen day. Only the answer for the current service, member and day is ever
+ * shown: an answer to an earlier choice that arrives late is dropped, so a tap can never book a
+ * time of a day that is no longer selected.
+ */
+export function StaffSlotPicker({
+  serviceId,
+  employeeId,
+  excludeAppointmentId,
+  date,
+  selected,
+  onDay,
+  onTime,
+}: StaffSlotPickerProps) {
+  const store = useStore();
+  const day = Fmt.ymd(date);
+  const key = `${serviceId}|${employeeId ?? ''}|${day}`;
+  const [attempt, setAttempt] = useState(0);
+  const [result, setResult] = useState<Result | null>(null);
+  useEffect(() => {
+    let current = true;
+    // Runs with this render's values; another booking to leave out alone does not reload.
+    store
+      .get(businessRepoProvider)
+      .slots(date, employeeId, excludeAppointmentId, serviceId)
+      .then(
+        (slots) => current && setResult({ key, attempt, slots }),
+        (error: unknown) => current && setResult({ key, attempt, error }),
+      );
+    return () => {
+      current = false;
+    };
+    // `key` carries the service, the member and the calendar day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, attempt, store]);
+
+  const shown = result && result.key === key && result.attempt === attempt ? result : null;
+
+  let body;
+  if (shown && 'error' in shown) {
+    body = <ErrorState error={shown.error} onRetry={() => setAttempt((n) => n + 1)} compact />;
+  } else if (!shown) {
+    body = (
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }} testID="slot-loading">
+        {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+          <Skeleton key={i} width={CHIP_WIDTH} height={CHIP_HEIGHT} radius={8} />
+        ))}
+      </View>
+    );
+  } else if (shown.slots.length === 0) {
+    body = <NoTimes />;
+  } else {
+    body = (
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }} testID="slot-times">
+        {shown.slots.map((s) => (
+          <TimeChip
+            key={s.starts_at}
+            slot={s}
+            chosen={selected != null && selected.starts_at === s.starts_at}
+            onTap={() => onTime(s)}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View>
+      <DayStrip chosen={day} onDay={onDay} />
+      <View style={{ height: 16 }} />
+      {body}
+    </View>
+  );
+}
+
+function DayStrip({ chosen, onDay }: { chosen: string; onDay: (d: Date) => void }) {
+  const today = Fmt.ymd(new Date());
+  // Recomputed when the device date moves on, so the strip always starts at yesterday.
+  const days = useMemo(() => stripDays(), [today]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: STRIP_HEIGHT, flexGrow: 0 }}
+      contentContainerStyle={{ alignItems: 'stretch' }}
+      testID="slot-days"
+    >
+      {days.map((d) => {
+        const ymd = Fmt.ymd(d);
+        return <DayCard key={ymd} date={d} chosen={ymd === chosen} onTap={() => onDay(d)} />;
+      })}
+    </ScrollView>
+  );
+}
+
+/** 0 → 1 over the look change of a card or chip. */
+function useLook(on: boolean): Animated.Value {
+  const look = useState(() => new Animated.Value(on ? 1 : 0))[0];
+  useEffect(() => {
+    // Colours cannot run on the native driver.
+    Animated.timing(look, { toValue: on ? 1 : 0, duration: LOOK_MS, useNativeDriver: false }).start();
+  }, [on, look]);
+  return look;
+}
+
+function DayCard({ date, chosen, onTap }: { date: Date; chosen: boolean; onTap: () => void }) {
+  const { zt } = useZt();
+  const look = useLook(chosen);
+  const ymd = Fmt.ymd(date);
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={Fmt.longDate(date)}
+      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
+      testID={`slot-day-${ymd}`}
+      style={{ width: CARD_WIDTH, marginEnd: 8, height: STRIP_HEIGHT }}
+    >
+      <Animated.View
+        style={{
+          flex: 1,
+          borderRadius: 10,
+          borderWidth: 1,
+          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
+          backgroundColor: look.interpolate({
+            inputRange: [0, 1],
+            outputRange: [withAlpha(zt.ink, 0), zt.ink],
+          }),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText
+          style={ZtType.sans(chosen ? withAlpha(zt.background, 0.7) : zt.inkMuted, 10, {
+            weight: 620,
+            spacing: 1.0,
+            height: 1.2,
+          })}
+        >
+          {Fmt.weekdayShort(date).toUpperCase()}
+        </ZtText>
+        <View style={{ height: 3 }} />
+        <ZtText style={ZtType.serif(chosen ? zt.background : zt.ink, 20, { weight: 400, height: 1.0 })}>
+          {Fmt.dayNumber(date)}
+        </ZtText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function TimeChip({ slot, chosen, onTap }: { slot: Slot; chosen: boolean; onTap: () => void }) {
+  const { zt } = useZt();
+  const look = useLook(chosen);
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={slot.time}
+      aria-selected={chosen}
+      accessibilityState={{ selected: chosen }}
+      testID={`slot-${slot.time}`}
+    >
+      <Animated.View
+        style={{
+          width: CHIP_WIDTH,
+          height: CHIP_HEIGHT,
+          borderRadius: 8,
+          borderWidth: 1,
+          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
+          backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.surface, zt.ink] }),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText style={ZtType.sans(chosen ? zt.background : zt.ink, 14, { weight: 600, height: 1.2 })}>
+          {slot.time}
+        </ZtText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function NoTimes() {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="slot-none">
+      <ZtIcon icon={Icons.eventBusy} size={18} color={zt.inkMuted} />
+      <View style={{ width: 8 }} />
+      <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ flex: 1 }}>
+        {t('biz_no_free_times')}
+      </ZtText>
+    </View>
+  );
+}

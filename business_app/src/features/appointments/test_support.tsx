@@ -1,0 +1,200 @@
+// Shared set-up of the appointment screen tests: a signed-in store against a real server, the
+// root navigator with the pages these screens open, and a log of what was sent. Test code only.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
+import { type Appointment, type Slot } from '@zentarix/core/src/models/models';
+import {
+  appKindProvider,
+  localStoreProvider,
+  sessionControllerProvider,
+  sessionProvider,
+} from '@zentarix/core/src/state/core_providers/session';
+import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { nodeFetch } from '@zentarix/core/src/testing/http';
+import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
+import { addDays, startOfDay } from 'date-fns';
+import { createStore, Provider } from 'jotai';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type BusinessRepository } from '../../data/business_repository';
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { PlaceholderScreen } from '../placeholder_screen';
+import { navigatorKey, type RootParamList } from '../../navigation';
+import { CreateAppointmentScreen } from './create_appointment_screen';
+import { RescheduleScreen } from './reschedule_screen';
+
+export type Store = ReturnType<typeof createStore>;
+
+export const OWNER = 'owner@zentarix.test';
+export const STAFF = 'staff@zentarix.test';
+export const PASSWORD = 'demo1234';
+
+/** A request the app sent, with its JSON body read back. */
+export interface Sent {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: Record<string, unknown> | null;
+}
+
+export const sent: Sent[] = [];
+
+/** The global fetch reaches the network and notes every request the app makes. */
+export function recordRequests(): void {
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const raw = typeof init?.body === 'string' ? init.body : null;
+    sent.push({
+      method: (init?.method ?? 'GET').toUpperCase(),
+      path: url.pathname.replace(/^\/api\/v1/, ''),
+      query: url.searchParams,
+      body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
+    });
+    return nodeFetch(input, init);
+  }) as typeof fetch;
+}
+
+export const sentTo = (method: string, path: string | RegExp) =>
+  sent.filter((s) => s.method === method && (typeof path === 'string' ? s.path === path : path.test(s.path)));
+
+/** A fresh store talking to `base`, signed in as `email` when given. */
+export async function storeFor(base: string, email?: string): Promise<Store> {
+  await AsyncStorage.clear();
+  const store = createStore();
+  store.set(appKindProvider, 'business');
+  store.set(localStoreProvider, await LocalStore.open('business'));
+  store.set(apiBaseUrlProvider, base);
+  store.get(sessionProvider);
+  if (email) await store.get(sessionControllerProvider).login(email, PASSWORD);
+  return store;
+}
+
+export const repoOf = (store: Store): BusinessRepository => store.get(businessRepoProvider);
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+/** The app's frame around the pages of this feature, with the overlay host above them. */
+export async function renderApp(store: Store): Promise<void> {
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ZtThemeProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Home" component={Home} />
+                <Stack.Screen
+                  name="CreateAppointment"
+                  component={CreateAppointmentScreen}
+                  options={{ presentation: 'fullScreenModal' }}
+                />
+                <Stack.Screen name="Reschedule" component={RescheduleScreen} />
+                <Stack.Screen name="CustomerDetail" component={PlaceholderScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ZtOverlayHost />
+          </View>
+        </ZtThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+/** Starts something that opens a sheet or a page, without waiting for it to close. */
+export async function start(open: () => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    void open();
+  });
+}
+
+/** The name of the page on top of the root stack. */
+export function topPage(): string | undefined {
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.index ?? state.routes.length - 1]?.name;
+}
+
+/** Lets closing sheets finish their animation and leave the overlay host. */
+export async function sheetsSettled(): Promise<void> {
+  await waitFor(() => expect(overlays.sheets.every((s) => !s.closing)).toBe(true));
+}
+
+/** Closes every sheet still open, so the next test starts clean. */
+export async function closeAllSheets(): Promise<void> {
+  await act(async () => {
+    for (const s of overlays.sheets) s.close(undefined);
+  });
+}
+
+export const button = (name: string | RegExp) => screen.getByRole('button', { name });
+export const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
+
+/** Whether a pressable is drawn without an action (or busy). */
+export function isDisabled(name: string | RegExp): boolean {
+  const b = button(name);
+  return Boolean(b.props.accessibilityState?.disabled ?? b.props['aria-disabled']);
+}
+
+export function isSelected(testID: string): boolean {
+  const el = screen.getByTestId(testID);
+  return Boolean(el.props.accessibilityState?.selected ?? el.props['aria-selected']);
+}
+
+/**
+ * The first day from tomorrow on with free times for the service (any member, or the one
+ * given), with those times.
+ */
+export async function freeDay(
+  repo: BusinessRepository,
+  serviceId: number,
+  employeeId: number | null = null,
+  skip: Date | null = null,
+): Promise<{ day: Date; slots: Slot[] }> {
+  const first = addDays(startOfDay(new Date()), 1);
+  for (let i = 0; i < 30; i++) {
+    const day = addDays(first, i);
+    if (skip && day.getTime() === skip.getTime()) continue;
+    const slots = await repo.slots(day, employeeId, null, serviceId);
+    if (slots.length > 0) return { day, slots };
+  }
+  throw new Error(`no free day for service ${serviceId}`);
+}
+
+/** Books a fresh appointment (business bookings start confirmed) for a known client with a phone. */
+export async function bookAppointment(repo: BusinessRepository, offset = 0): Promise<Appointment> {
+  const { services } = await repo.services();
+  const service = services.find((s) => s.status && s.employee_ids.length > 0)!;
+  const { slots } = await freeDay(repo, service.id);
+  const slot = slots[Math.min(offset, slots.length - 1)];
+  const client = (await repo.customers('', 'recent')).data.find((c) => c.phone)!;
+  return repo.createAppointment({
+    service_id: service.id,
+    employee_id: slot.employee_ids[0],
+    starts_at: slot.starts_at,
+    customer_id: client.id,
+    internal_notes: null,
+    force: false,
+  });
+}
+
+/** The demo's own appointments in a status, of clients with a phone, from six weeks back on. */
+export async function seededIn(repo: BusinessRepository, status: string): Promise<Appointment[]> {
+  const today = startOfDay(new Date());
+  const all = await repo.appointments(null, addDays(today, -40), addDays(today, 28));
+  return all.filter((a) => a.status === status && a.customer.id != null && a.customer.phone);
+}
