@@ -15,8 +15,8 @@ import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_
 import { CalendarScreen } from './calendar_screen';
 import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 const mockSecrets = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
@@ -29,17 +29,6 @@ const mockOpenPicker = jest.fn();
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: (opts: unknown) => mockOpenPicker(opts), dismiss: jest.fn() },
 }));
-// TEMP until the appointment screens land.
-jest.mock('../appointments/appointment_sheet', () => ({ AppointmentSheet: { show: jest.fn() } }), {
-  virtual: true,
-});
-jest.mock(
-  '../appointments/create_appointment_screen',
-  () => ({ CreateAppointmentScreen: { open: jest.fn() } }),
-  {
-    virtual: true,
-  },
-);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
