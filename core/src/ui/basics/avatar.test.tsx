@@ -18,12 +18,14 @@ describe('ZtAvatar', () => {
 
   it('requests no picture for an empty URL and falls back to the initials when one fails', async () => {
     await render(<ZtAvatar testID="a" name="ada lovelace" imageUrl="" />);
-    expect(screen.queryByTestId('a-image')).toBeNull();
+    expect(screen.queryByTestId('a-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
 
     await render(<ZtAvatar testID="b" name="ada lovelace" imageUrl="https://img.test/ada.jpg" />);
-    await fireEvent(screen.getByTestId('b-image'), 'error', { nativeEvent: { error: 'not found' } });
-    expect(screen.queryByTestId('b-image')).toBeNull();
+    await fireEvent(screen.getByTestId('b-image', { includeHiddenElements: true }), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(screen.queryByTestId('b-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
   });
 });

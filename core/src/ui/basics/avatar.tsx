@@ -41,8 +41,7 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
   return (
     <View
       testID={testID}
-      role="img"
-      aria-label={name}
+      {...(name.trim() ? { role: 'img' as const, 'aria-label': name } : { 'aria-hidden': true })}
       style={{
         width: size,
         height: size,
@@ -64,16 +63,16 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
         {initials(name)}
       </ZtText>
       {url && failedUrl !== url ? (
-        <Image
-          testID={testID ? `${testID}-image` : undefined}
-          source={{ uri: url, width: size, height: size }}
-          style={{ position: 'absolute', width: size, height: size }}
-          alt=""
-          accessible={false}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          onError={() => setFailedUrl(url)}
-        />
+        <View aria-hidden style={{ position: 'absolute', width: size, height: size }}>
+          <Image
+            testID={testID ? `${testID}-image` : undefined}
+            source={{ uri: url, width: size, height: size }}
+            style={{ position: 'absolute', width: size, height: size }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            onError={() => setFailedUrl(url)}
+          />
+        </View>
       ) : null}
     </View>
   );

@@ -5,7 +5,7 @@ import { ZtImage } from './image';
 describe('ZtImage', () => {
   it.each([[''], ['   '], [null]])('draws the placeholder and loads nothing for the URL %p', async (url) => {
     await render(<ZtImage testID="cover" url={url} label="studio north" />);
-    expect(screen.queryByTestId('cover-image')).toBeNull();
+    expect(screen.queryByTestId('cover-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('zt-image-placeholder')).toBeTruthy();
     expect(screen.getByText('S', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -13,8 +13,10 @@ describe('ZtImage', () => {
   it('shows the picture until it fails, then the placeholder', async () => {
     await render(<ZtImage testID="cover" url="https://img.test/cover.jpg" label="ñandú" />);
     expect(screen.queryByTestId('zt-image-placeholder')).toBeNull();
-    await fireEvent(screen.getByTestId('cover-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    expect(screen.queryByTestId('cover-image')).toBeNull();
+    await fireEvent(screen.getByTestId('cover-image', { includeHiddenElements: true }), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(screen.queryByTestId('cover-image', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Ñ', { includeHiddenElements: true })).toBeTruthy();
   });
 

@@ -107,18 +107,19 @@ export function ZtImage({ url, label, color, radius = 0, testID }: ZtImageProps)
       {src == null || failed ? (
         <Placeholder label={label} color={base} width={size.width} height={size.height} />
       ) : (
-        <Image
-          testID={testID ? `${testID}-image` : undefined}
-          source={{ uri: src }}
-          style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
-          // The box carries the label; the picture itself is decoration.
-          alt=""
-          accessible={false}
-          contentFit="cover"
-          transition={IMAGE_FADE_MS}
-          cachePolicy="memory-disk"
-          onError={() => setFailedUrl(src)}
-        />
+        // The box carries the label; the picture inside is hidden from screen readers (the web
+        // image element has no text of its own).
+        <View aria-hidden style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}>
+          <Image
+            testID={testID ? `${testID}-image` : undefined}
+            source={{ uri: src }}
+            style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
+            contentFit="cover"
+            transition={IMAGE_FADE_MS}
+            cachePolicy="memory-disk"
+            onError={() => setFailedUrl(src)}
+          />
+        </View>
       )}
     </View>
   );
