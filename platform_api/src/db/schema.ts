@@ -326,4 +326,7 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id, business_id, created_at);
   `,
+  `
+  CREATE INDEX reviews_appointment ON reviews(appointment_id);
+  `,
 ];

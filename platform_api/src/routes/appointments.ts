@@ -113,8 +113,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       errors.to = [`Ask for at most ${MAX_RANGE_DAYS} days at a time.`];
     if (Object.keys(errors).length) throw unprocessable(errors);
 
-    const where = ['a.business_id = ?', 'a.starts_at < ?', 'a.ends_at > ?'];
-    const params: unknown[] = [ctx.businessId, isoUtc(to!), isoUtc(from!)];
+    // The lower bound on starts_at keeps the index range short: no booking lasts a day.
+    const where = ['a.business_id = ?', 'a.starts_at < ?', 'a.starts_at > ?', 'a.ends_at > ?'];
+    const params: unknown[] = [ctx.businessId, isoUtc(to!), isoUtc(from!.minus({ days: 1 })), isoUtc(from!)];
     const scope = ownEmployeeScope(ctx);
     const asked =
       typeof q.employee_id === 'string' && q.employee_id.trim() !== '' ? q.employee_id.trim() : null;

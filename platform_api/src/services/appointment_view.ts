@@ -22,15 +22,55 @@ export interface AppointmentView extends AppointmentRow {
   review_rating: number | null;
 }
 
+// Rows are read as arrays and turned into objects here: better-sqlite3 builds wide row objects
+// slowly, and a busy week can hold thousands of bookings.
+const COLUMNS = [
+  'a.id',
+  'a.business_id',
+  'a.branch_id',
+  'a.reference',
+  'a.customer_id',
+  'a.employee_id',
+  'a.service_id',
+  'a.starts_at',
+  'a.ends_at',
+  'a.local_date',
+  'a.local_start',
+  'a.local_end',
+  'a.duration',
+  'a.buffer_before',
+  'a.buffer_after',
+  'a.price',
+  'a.discount',
+  'a.total',
+  'a.currency',
+  'a.status',
+  'a.payment_status',
+  'a.source',
+  'a.customer_notes',
+  'a.internal_notes',
+  'a.cancel_reason',
+  'a.cancelled_by',
+  'a.created_by',
+  'a.created_at',
+  'a.updated_at',
+  's.name',
+  'e.name',
+  'e.color',
+  'e.title',
+  'e.avatar',
+  'c.name',
+  'c.phone',
+  'c.email',
+  'br.name',
+  'b.name',
+  'b.timezone',
+  'r.id',
+  'r.rating',
+];
+
 const SELECT = `
-  SELECT a.*,
-    s.name AS service_name,
-    e.name AS employee_name, e.color AS employee_color, e.title AS employee_title, e.avatar AS employee_avatar,
-    c.name AS customer_name, c.phone AS customer_phone, c.email AS customer_email,
-    (SELECT COUNT(*) FROM appointments v WHERE v.customer_id = a.customer_id AND v.status = 'completed') AS customer_visits,
-    br.name AS branch_name,
-    b.name AS business_name, b.timezone AS business_timezone,
-    r.id AS review_id, r.rating AS review_rating
+  SELECT ${COLUMNS.join(', ')}
   FROM appointments a
   JOIN businesses b ON b.id = a.business_id
   LEFT JOIN services s ON s.id = a.service_id
@@ -38,6 +78,56 @@ const SELECT = `
   LEFT JOIN customers c ON c.id = a.customer_id
   LEFT JOIN branches br ON br.id = a.branch_id
   LEFT JOIN reviews r ON r.appointment_id = a.id`;
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+function toView(r: any[]): AppointmentView {
+  return {
+    id: r[0],
+    business_id: r[1],
+    branch_id: r[2],
+    reference: r[3],
+    customer_id: r[4],
+    employee_id: r[5],
+    service_id: r[6],
+    starts_at: r[7],
+    ends_at: r[8],
+    local_date: r[9],
+    local_start: r[10],
+    local_end: r[11],
+    duration: r[12],
+    buffer_before: r[13],
+    buffer_after: r[14],
+    price: r[15],
+    discount: r[16],
+    total: r[17],
+    currency: r[18],
+    status: r[19],
+    payment_status: r[20],
+    source: r[21],
+    customer_notes: r[22],
+    internal_notes: r[23],
+    cancel_reason: r[24],
+    cancelled_by: r[25],
+    created_by: r[26],
+    created_at: r[27],
+    updated_at: r[28],
+    service_name: r[29],
+    employee_name: r[30],
+    employee_color: r[31],
+    employee_title: r[32],
+    employee_avatar: r[33],
+    customer_name: r[34],
+    customer_phone: r[35],
+    customer_email: r[36],
+    customer_visits: null,
+    branch_name: r[37],
+    business_name: r[38],
+    business_timezone: r[39],
+    review_id: r[40],
+    review_rating: r[41],
+  };
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /**
  * Loads appointments with their joined names. `where` is an SQL condition over the alias `a`
@@ -51,7 +141,27 @@ export function loadAppointments(
   limit?: number,
 ): AppointmentView[] {
   const sql = `${SELECT} WHERE ${where} ORDER BY ${order}${limit ? ` LIMIT ${Math.trunc(limit)}` : ''}`;
-  return db.prepare(sql).all(...params) as AppointmentView[];
+  const rows = (
+    db
+      .prepare(sql)
+      .raw(true)
+      .all(...params) as unknown[][]
+  ).map(toView);
+  // Visit counts in one grouped query for the clients on the page, not one count per row.
+  const ids = [...new Set(rows.map((r) => r.customer_id).filter((id): id is number => id !== null))];
+  const visits = new Map<number, number>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    const counted = db
+      .prepare(
+        `SELECT customer_id, COUNT(*) AS n FROM appointments
+         WHERE status = 'completed' AND customer_id IN (${chunk.map(() => '?').join(', ')}) GROUP BY customer_id`,
+      )
+      .all(...chunk) as { customer_id: number; n: number }[];
+    for (const c of counted) visits.set(c.customer_id, c.n);
+  }
+  for (const r of rows) r.customer_visits = r.customer_id === null ? null : (visits.get(r.customer_id) ?? 0);
+  return rows;
 }
 
 export function loadAppointment(db: Db, businessId: number, id: number): AppointmentView | undefined {

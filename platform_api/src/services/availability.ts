@@ -8,6 +8,9 @@ import { addDays, hhmm, isoUtc, wallTimeExists, weekdayOfDate, zonedMs } from '.
 
 const MIN = 60_000;
 const DEFAULT_INTERVAL = 15;
+/** Room for buffers around a day, and the longest booking a service allows (720 minutes). */
+const SLACK = 3 * 60 * MIN;
+const MAX_BOOKING = 12 * 60 * MIN;
 
 export interface Interval {
   s: number;
@@ -115,18 +118,20 @@ export function memberDays(
         )
         .all(...branchIds, weekday) as HourRow[])
     : [];
-  // A window wide enough for any booking that touches the day, whatever the zone's offset.
+  // Busy times that can reach into the day: the day itself widened by room for buffers; and,
+  // as services last at most 12 hours, nothing that started more than 12 hours before that.
   const dayStart = zonedMs(date, '00:00', zone);
   const dayEnd = zonedMs(addDays(date, 1), '00:00', zone);
-  const winS = isoUtc(dayStart - 36 * 60 * MIN);
-  const winE = isoUtc(dayEnd + 36 * 60 * MIN);
+  const winS = isoUtc(dayStart - SLACK);
+  const winE = isoUtc(dayEnd + SLACK);
+  const earliestStart = isoUtc(dayStart - SLACK - MAX_BOOKING);
   const appts = db
     .prepare(
       `SELECT employee_id, starts_at, ends_at, buffer_before, buffer_after FROM appointments
        WHERE business_id = ? AND employee_id IN (${marks}) AND status IN ('pending', 'confirmed')
-         AND starts_at < ? AND ends_at > ? AND id <> ?`,
+         AND starts_at < ? AND starts_at > ? AND ends_at > ? AND id <> ?`,
     )
-    .all(businessId, ...ids, winE, winS, excludeAppointmentId ?? -1) as {
+    .all(businessId, ...ids, winE, earliestStart, winS, excludeAppointmentId ?? -1) as {
     employee_id: number;
     starts_at: string;
     ends_at: string;
@@ -203,11 +208,16 @@ export function freeSlots(
   const length = service.duration * MIN;
   const after = service.buffer_after * MIN;
   const out: SlotJson[] = [];
+  if (days.every((d) => d.open.length === 0)) return out;
+  // On a day without a clock change every wall time maps to the instant at one fixed offset.
+  const midnight = zonedMs(date, '00:00', zone);
+  const nextMidnight = zonedMs(date, '24:00', zone);
+  const plainDay = nextMidnight - midnight === 24 * 60 * MIN;
   for (let m = 0; m < 24 * 60; m += step) {
     const time = hhmm(m);
-    const start = zonedMs(date, time, zone);
+    const start = plainDay ? midnight + m * MIN : zonedMs(date, time, zone);
     if (opts.notBefore !== undefined && start < opts.notBefore) continue;
-    if (!wallTimeExists(date, time, zone)) continue;
+    if (!plainDay && !wallTimeExists(date, time, zone)) continue;
     const s = start - before;
     const e = start + length + after;
     const free: number[] = [];
