@@ -4,10 +4,15 @@ export const OWNER = { email: 'owner@zentarix.test', password: 'demo1234' };
 
 /** Signs in through the sign-in screen and waits for the shell's tab bar. */
 export async function signInThroughScreen(page: Page, who = OWNER): Promise<void> {
-  await page.getByLabel('E-mail', { exact: false }).first().fill(who.email);
-  await page.getByLabel('Password', { exact: false }).first().fill(who.password);
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('tab', { name: 'Calendar' }).or(page.getByRole('button', { name: 'Calendar' })).first().waitFor();
+  await shellTabs(page).waitFor();
+}
+
+/** The shell's tab bar, by its Calendar tab. */
+export function shellTabs(page: Page) {
+  return page.getByRole('tab', { name: 'Calendar', exact: true });
 }
 
 /** What the app keeps in the browser's storage, by its keys. */

@@ -5,7 +5,7 @@ import { type Browser } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../harness/app_server';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { signInThroughScreen, storedValues } from '../harness/session';
+import { shellTabs, signInThroughScreen, storedValues } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 
 describe('start-up and session', () => {
@@ -42,7 +42,7 @@ describe('start-up and session', () => {
         }).observe(document, { childList: true, subtree: true });
       });
       await page.reload();
-      await page.getByRole('tab', { name: 'Calendar' }).or(page.getByRole('button', { name: 'Calendar' })).first().waitFor();
+      await shellTabs(page).waitFor();
       assert.equal(await page.evaluate(() => (window as unknown as { sawSplash: boolean }).sawSplash), false);
       await screenshot(page, 'start-restored-shell');
     });
