@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Mode } from './deps';
@@ -24,6 +25,14 @@ async function main(): Promise<void> {
   const demo = demoCredentials();
   console.info(`Zentarix platform API stand-in (${mode} mode) ready in ${Date.now() - started} ms`);
   console.info(`API: http://${shown}:${actualPort}/api/v1`);
+  if (host === '0.0.0.0') {
+    // Addresses a phone on the same network can use.
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((i) => i && i.family === 'IPv4' && !i.internal)
+      .map((i) => `http://${i!.address}:${actualPort}/api/v1`);
+    if (lan.length) console.info(`On the network: ${lan.join(', ')}`);
+  }
   console.info(`Data: ${dataDir === ':memory:' ? 'in memory' : dataDir}`);
   console.info(`Demo sign-in: ${demo.email} (password from DEMO_PASSWORD, default in README)`);
   const stop = (): void => {

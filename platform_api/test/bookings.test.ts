@@ -115,7 +115,7 @@ describe('creating appointments', () => {
     assert.deepEqual(one.body.data, appt);
   });
 
-  test('a new client is created from `customer`, or found again by phone', async () => {
+  test('a new client is created from `customer`, or found again by name and phone', async () => {
     const first = await create(w, w.owner, {
       employee_id: w.a,
       starts_at: w.fx.at(THU, '09:00'),
@@ -128,9 +128,21 @@ describe('creating appointments', () => {
       employee_id: w.b,
       starts_at: w.fx.at(THU, '09:00'),
       customer_id: undefined,
-      customer: { name: 'Walk-in again', phone: '+44 7000 000001' },
+      customer: { name: 'walk in', phone: '+44 7000 000001' },
     });
     assert.equal(second.body.data.customer.id, first.body.data.customer.id);
+    const sibling = await create(w, w.owner, {
+      employee_id: w.a,
+      starts_at: w.fx.at(THU, '13:00'),
+      customer_id: undefined,
+      customer: { name: 'Another Person', phone: '+44 7000 000001' },
+    });
+    assert.notEqual(
+      sibling.body.data.customer.id,
+      first.body.data.customer.id,
+      'a shared phone is not the same client',
+    );
+    assert.equal(sibling.body.data.customer.name, 'Another Person');
     const bad = await create(w, w.owner, {
       employee_id: w.a,
       starts_at: w.fx.at(THU, '14:00'),

@@ -180,11 +180,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       customerId = c.id;
     } else {
       const nc = body.customer!;
-      // A walk-in with the phone of a known client is that client.
+      // A walk-in typed with the name and phone of a known client is that client; anything else
+      // is a new client, so what was typed is never replaced by another record's name.
       const known = nc.phone
         ? (db
-            .prepare('SELECT id FROM customers WHERE business_id = ? AND phone = ? ORDER BY id LIMIT 1')
-            .get(ctx.businessId, nc.phone) as { id: number } | undefined)
+            .prepare(
+              `SELECT id FROM customers WHERE business_id = ? AND phone = ? AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1`,
+            )
+            .get(ctx.businessId, nc.phone, nc.name) as { id: number } | undefined)
         : undefined;
       const at = isoUtc(now());
       customerId =

@@ -79,7 +79,6 @@ const SELECT = `
   LEFT JOIN branches br ON br.id = a.branch_id
   LEFT JOIN reviews r ON r.appointment_id = a.id`;
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 function toView(r: any[]): AppointmentView {
   return {
     id: r[0],
@@ -127,7 +126,6 @@ function toView(r: any[]): AppointmentView {
     review_rating: r[41],
   };
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /**
  * Loads appointments with their joined names. `where` is an SQL condition over the alias `a`
