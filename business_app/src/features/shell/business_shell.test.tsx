@@ -5,6 +5,9 @@ import { createStore, Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
+import { LocalStore } from '@zentarix/core/src/storage/stores';
+
 import { BusinessShell } from './business_shell';
 import { shellTabProvider, ShellTab } from './shell_tab';
 
@@ -16,6 +19,9 @@ const Stack = createNativeStackNavigator();
 
 async function renderShell() {
   const store = createStore();
+  // The real tab screens read the session, which needs the root values.
+  store.set(appKindProvider, 'business');
+  store.set(localStoreProvider, await LocalStore.open('business'));
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -39,9 +45,10 @@ function shownTabs(): number[] {
   });
 }
 
+// The bar's four tabs by name: a tab screen may have tabs of its own (the calendar's modes).
 const selected = () =>
-  screen
-    .getAllByRole('tab')
+  ['Today', 'Calendar', 'Clients', 'Manage']
+    .map((name) => screen.getByRole('tab', { name }))
     .map((tab) => tab.props['aria-selected'] ?? tab.props.accessibilityState?.selected);
 
 /** Presses the system back button; true when the app would have been left. */

@@ -12,6 +12,7 @@ import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
+import { CalendarScreen } from '../calendar/calendar_screen';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
 import { hiddenTab } from './tab_visibility';
@@ -34,7 +35,7 @@ const TODAY: TabSpec = {
 const CALENDAR: TabSpec = {
   label: 'biz_tab_calendar',
   icon: Icons.calendarMonth,
-  screen: () => <TabPlaceholder label="biz_tab_calendar" />,
+  screen: CalendarScreen,
 };
 // U+E7EF draws the same "group" glyph as U+EA21.
 const CLIENTS: TabSpec = {
