@@ -15,8 +15,6 @@ import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_
 import { CalendarScreen } from './calendar_screen';
 import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 const mockSecrets = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
@@ -103,7 +101,7 @@ describe('calendar screen', () => {
     await renderScreen();
     await press(screen.getByRole('tab', { name: 'Week' }));
     await press(titleOf());
-    expect(mockOpenPicker).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockOpenPicker).toHaveBeenCalledTimes(1));
     const opts = mockOpenPicker.mock.calls[0][0];
     expect([opts.value, opts.minimumDate, opts.maximumDate]).toEqual([
       calendarToday(),
@@ -116,6 +114,7 @@ describe('calendar screen', () => {
     await screen.findByTestId('calendar-week');
 
     await press(titleOf());
+    await waitFor(() => expect(mockOpenPicker).toHaveBeenCalledTimes(2));
     const again = mockOpenPicker.mock.calls[1][0];
     expect(again.value).toEqual(new Date(2031, 4, 14));
     await act(async () => again.onDismiss());

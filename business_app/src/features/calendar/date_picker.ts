@@ -1,4 +1,4 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type * as Picker from '@react-native-community/datetimepicker';
 import { startOfDay } from 'date-fns';
 
 import { clampPickable, PICK_FIRST, PICK_LAST } from './date_range';
@@ -8,6 +8,9 @@ import { clampPickable, PICK_FIRST, PICK_LAST } from './date_range';
  * midnight) or null when the dialog is dismissed.
  */
 export function pickCalendarDate(current: Date): Promise<Date | null> {
+  // Loaded on first use, so screens that only show the calendar never touch the native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DateTimePickerAndroid } = require('@react-native-community/datetimepicker') as typeof Picker;
   return new Promise((resolve) => {
     DateTimePickerAndroid.open({
       mode: 'date',

@@ -14,8 +14,6 @@ import { apiWeekday, blockTop, dayColumnWidth, hourRange, type HourSpan, minutes
 import { freeDay, type FreeDay, signIn, type SignedIn } from './calendar_test_support';
 import { type CreateRequest, DayView } from './day_view';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 const mockImpact = jest.fn(async () => undefined);
 jest.mock('expo-haptics', () => ({
   impactAsync: (...args: unknown[]) => mockImpact(...(args as [])),

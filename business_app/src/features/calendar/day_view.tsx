@@ -1,8 +1,7 @@
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { t, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
@@ -91,11 +90,8 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
 
   const [drag, setDrag] = useState<DragState | null>(null);
   const [hover, setHover] = useState(-1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const carried = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.get() }, { translateY: ty.get() }],
-  }));
+  // Moved by the gesture without re-rendering: the animated value writes straight to the copy.
+  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
 
   const [controller] = useState(
     () =>
@@ -103,10 +99,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
         () => store.get(businessRepoProvider),
         setDrag,
         setHover,
-        (dx, dy) => {
-          tx.set(dx);
-          ty.set(dy);
-        },
+        (dx, dy) => offset.setValue({ x: dx, y: dy }),
       ),
   );
   const verticalRef = useRef<RNScrollView>(null);
@@ -228,7 +221,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                         opacity: DRAG_OPACITY,
                         zIndex: 10,
                       },
-                      carried,
+                      { transform: offset.getTranslateTransform() },
                     ]}
                   >
                     <AppointmentBlock appointment={drag.appointment} height={drag.height} raised />
