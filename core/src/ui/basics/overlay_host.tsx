@@ -296,12 +296,13 @@ export function ZtOverlayHost() {
 
   if (overlays.activeHost() !== hostId) return null;
   const sheets = overlays.sheets;
+  // No full-screen layer while idle: the page underneath stays the top element everywhere.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <>
       {sheets.map((s, i) => (
         <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
       ))}
       <Toast toast={overlays.toast} />
-    </View>
+    </>
   );
 }
