@@ -189,7 +189,9 @@ describe('creating appointments', () => {
     const other = new Fixture(api.db);
     const foreignService = other.service({ duration: 30 });
     const foreignClient = other.customer();
+    const away = w.fx.member({ services: [w.service], hours: { [WD]: [['09:00', '17:00']] }, active: false });
     const refusals: [Record<string, unknown>, string][] = [
+      [{ starts_at: w.fx.at(THU, '14:00'), employee_id: away }, 'employee_id'],
       [{ starts_at: '2025-03-26T09:00:00Z', employee_id: w.a }, 'starts_at'],
       [{ starts_at: 'tomorrow', employee_id: w.a }, 'starts_at'],
       [{ starts_at: w.fx.at(THU, '14:00'), service_id: foreignService }, 'service_id'],

@@ -162,6 +162,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       assertMayTouch(ctx, wanted);
       member = findEmployee(db, ctx.businessId, wanted) ?? null;
       if (!member) throw fieldError('employee_id', 'This team member could not be found.');
+      if (member.status !== 1)
+        throw fieldError('employee_id', `${member.name} is not taking bookings at the moment.`);
       if (!performs(db, member.id, service.id))
         throw fieldError('employee_id', `${member.name} does not offer ${service.name}.`);
       assertPlacement(db, ctx, member, service, startMs, { force: body.force, excludeAppointmentId: null });
@@ -304,6 +306,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     assertMayTouch(ctx, memberId);
     const member = findEmployee(db, ctx.businessId, memberId);
     if (!member) throw fieldError('employee_id', 'This team member could not be found.');
+    if (member.id !== a.employee_id && member.status !== 1) {
+      throw fieldError('employee_id', `${member.name} is not taking bookings at the moment.`);
+    }
     const service = {
       duration: a.duration,
       buffer_before: a.buffer_before,
