@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
+import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
+import { type CreateAppointmentParams } from '../../navigation';
+import { CreateAppointmentScreen } from './create_appointment_screen';
+import {
+  button,
+  closeAllSheets,
+  freeDay,
+  isDisabled,
+  isSelected,
+  OWNER,
+  queryButton,
+  recordRequests,
+  renderApp,
+  repoOf,
+  sent,
+  sentTo,
+  STAFF,
+  start,
+  type Store,
+  storeFor,
+  topPage,
+} from './test_support';
+
+const mockSecrets = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    mockSecrets.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    mockSecrets.delete(key);
+  },
+}));
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+recordRequests();
+jest.setTimeout(60_000);
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.stop());
+afterEach(closeAllSheets);
+
+async function signedIn(email = OWNER): Promise<Store> {
+  mockSecrets.clear();
+  const store = await storeFor(standIn.base, email);
+  sent.length = 0;
+  return store;
+}
+
+async function openForm(store: Store, params: CreateAppointmentParams = {}) {
+  await renderApp(store);
+  await start(() => CreateAppointmentScreen.open(params));
+  await screen.findByTestId('create-appointment-screen');
+}
+
+/** The catalogue and team as the server has them. */
+async function catalogue(store: Store): Promise<{ services: ServiceItem[]; team: Employee[] }> {
+  const repo = repoOf(store);
+  return {
+    services: (await repo.services()).services.filter((s) => s.status),
+    team: await repo.employees(),
+  };
+}
+
+const chooseService = async (s: ServiceItem) => {
+  await fireEvent.press(await screen.findByTestId(`service-${s.id}`));
+};
+const pickTime = async (time: string) => {
+  await fireEvent.press(await screen.findByTestId(`slot-${time}`));
+};
+const created = () => sentTo('POST', '/business/appointments').map((s) => s.body);
+
+describe('CreateAppointmentScreen', () => {
+  it('books a walk-in without phone with "Anyone": the first free member, no customer_id', async () => {
+    const store = await signedIn();
+    const { services } = await catalogue(store);
+    const service = services[0];
+    const { day, slots } = await freeDay(repoOf(store), service.id);
+    await openForm(store, { date: Fmt.ymd(day) });
+    const version = store.get(bookingsVersionProvider);
+
+    await fireEvent.press(button('New client'));
+    await fireEvent.changeText(screen.getByLabelText('Client name'), ' A ');
+    await chooseService(service);
+    expect(isSelected('member-anyone')).toBe(true);
+    await pickTime(slots[0].time);
+    // One letter after trimming is not a name yet.
+    expect(isDisabled('Create appointment')).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText('Client name'), ' Al ');
+    expect(isDisabled('Create appointment')).toBe(false);
+
+    await fireEvent.press(button('Create appointment'));
+    expect(await screen.findByText('Appointment created.')).toBeTruthy();
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(created()).toHaveLength(1);
+    const body = created()[0]!;
+    expect(Object.keys(body)).toEqual([
+      'service_id',
+      'employee_id',
+      'starts_at',
+      'customer',
+      'internal_notes',
+      'force',
+    ]);
+    expect(body).toEqual({
+      service_id: service.id,
+      employee_id: slots[0].employee_ids[0],
+      starts_at: slots[0].starts_at,
+      customer: { name: 'Al', phone: null },
+      internal_notes: null,
+      force: false,
+    });
+    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+  });
+
+  it('books a client found in the picker with a chosen member, a note and the sale price', async () => {
+    const store = await signedIn();
+    const { services, team } = await catalogue(store);
+    const service = services.find((s) => s.sale_price != null)!;
+    const member = team.find((m) => m.status && m.service_ids.includes(service.id))!;
+    const { day, slots } = await freeDay(repoOf(store), service.id, member.id);
+    const clients = (await repoOf(store).customers('', 'recent')).data;
+    const client = clients.find((c) => c.phone)!;
+    await openForm(store, { date: Fmt.ymd(day) });
+    sent.length = 0;
+
+    await fireEvent.press(button('Find client'));
+    await screen.findByTestId('customer-picker');
+    await fireEvent.changeText(screen.getByLabelText('Search by name, phone or email'), ` ${client.name} `);
+    await fireEvent.press(await screen.findByTestId(`picker-client-${client.id}`));
+    const card = await screen.findByTestId('picked-client');
+    expect(within(card).getByText(client.name)).toBeTruthy();
+    expect(queryButton('Change')).toBeTruthy();
+    expect(sentTo('GET', '/business/customers').map((s) => [s.query.get('q'), s.query.get('sort')])).toEqual([
+      ['', 'recent'],
+      [client.name, 'recent'],
+    ]);
+
+    await chooseService(service);
+    await fireEvent.press(screen.getByTestId(`member-${member.id}`));
+    await pickTime(slots[0].time);
+    expect(screen.getByTestId('create-price').props.children).toBe(
+      Fmt.money(service.sale_price!, (await repoOf(store).profile()).currency),
+    );
+    expect(screen.getByText(`${Fmt.shortDate(day)} · ${slots[0].time} · ${service.name}`)).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Private note (optional)'), '  Bring photos  ');
+    await fireEvent.press(button('Create appointment'));
+
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(created()).toEqual([
+      {
+        service_id: service.id,
+        employee_id: member.id,
+        starts_at: slots[0].starts_at,
+        customer_id: client.id,
+        internal_notes: 'Bring photos',
+        force: false,
+      },
+    ]);
+  });
+
+  it('opened from a tapped time: member and day preset, the hint until a time is chosen, reset on a service the member lacks', async () => {
+    const store = await signedIn();
+    const { services, team } = await catalogue(store);
+    const member = team.find(
+      (m) => m.status && services.some((s) => !m.service_ids.includes(s.id)) && m.service_ids.length > 0,
+    )!;
+    const theirs = services.find((s) => member.service_ids.includes(s.id))!;
+    const other = services.find((s) => !member.service_ids.includes(s.id))!;
+    const { day, slots } = await freeDay(repoOf(store), theirs.id, member.id);
+    await openForm(store, { date: Fmt.ymd(day), employeeId: member.id, time: '10:15' });
+
+    await chooseService(theirs);
+    expect(isSelected(`member-${member.id}`)).toBe(true);
+    expect(isSelected('member-anyone')).toBe(false);
+    expect(isSelected(`slot-day-${Fmt.ymd(day)}`)).toBe(true);
+    const hint = 'You tapped 10:15. Pick the closest free time above.';
+    expect(screen.getByText(hint)).toBeTruthy();
+    await pickTime(slots[0].time);
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(screen.getByTestId('create-summary')).toBeTruthy();
+
+    // Another day drops the chosen time.
+    const next = screen.getAllByTestId(/^slot-day-/).find((c) => !c.props.accessibilityState?.selected)!;
+    await fireEvent.press(next);
+    expect(screen.queryByTestId('create-summary')).toBeNull();
+    expect(screen.getByText(hint)).toBeTruthy();
+
+    await chooseService(other);
+    expect(isSelected('member-anyone')).toBe(true);
+    expect(screen.queryByTestId(`member-${member.id}`)).toBeNull();
+    const slotQueries = sentTo('GET', '/business/availability/slots');
+    expect(slotQueries[slotQueries.length - 1].query.get('employee_id')).toBeNull();
+  });
+
+  it('shows a team member only their own chip and no "Anyone"', async () => {
+    const store = await signedIn(STAFF);
+    const own = store.get(membershipProvider)!.employee_id!;
+    const { services, team } = await catalogue(store);
+    const service = services.find((s) => team.find((m) => m.id === own)!.service_ids.includes(s.id))!;
+    await openForm(store, { employeeId: own });
+
+    await chooseService(service);
+    expect(screen.queryByTestId('member-anyone')).toBeNull();
+    expect(screen.getAllByTestId(/^member-/).map((c) => c.props.testID)).toEqual([`member-${own}`]);
+    expect(isSelected(`member-${own}`)).toBe(true);
+  });
+
+  it('leaves the form as it was when the server refuses the booking', async () => {
+    const store = await signedIn();
+    const { services } = await catalogue(store);
+    const service = services[0];
+    const { day, slots } = await freeDay(repoOf(store), service.id);
+    await openForm(store, { date: Fmt.ymd(day) });
+    await fireEvent.press(button('New client'));
+    await fireEvent.changeText(screen.getByLabelText('Client name'), 'Late Walk-in');
+    await chooseService(service);
+    await pickTime(slots[0].time);
+    // Someone else books the member the form would choose, first.
+    await repoOf(store).createAppointment({
+      service_id: service.id,
+      employee_id: slots[0].employee_ids[0],
+      starts_at: slots[0].starts_at,
+      customer: { name: 'Quick Booker', phone: null },
+      force: false,
+    });
+    await fireEvent.press(button('Create appointment'));
+
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(topPage()).toBe('CreateAppointment');
+    expect(screen.getByLabelText('Client name').props.value).toBe('Late Walk-in');
+    expect(isDisabled('Create appointment')).toBe(false);
+  });
+});
+
+describe('client picker', () => {
+  let crafted: TestServer | null = null;
+  afterEach(async () => {
+    await crafted?.close();
+    crafted = null;
+  });
+
+  const page = (names: string[]) => ({
+    success: true,
+    data: names.map((name, i) => ({ id: i + 1, name, phone: null, visits_count: i })),
+    meta: { current_page: 1, last_page: 1, total: names.length },
+  });
+
+  it('shows only the answer to the latest search, and keeps the results when a search fails', async () => {
+    const held: Record<string, (r: Reply) => void> = {};
+    crafted = await startServer((req) => {
+      const url = new URL(req.url, 'http://x');
+      if (!url.pathname.endsWith('/business/customers')) return { body: { success: true, data: [] } };
+      const q = url.searchParams.get('q') ?? '';
+      if (q === 'a') return new Promise<Reply>((resolve) => (held.a = resolve));
+      if (q === 'ada') return { status: 500, body: { success: false, message: 'Search is down.' } };
+      return { body: page(q === '' ? ['Zoe Quinn'] : ['Ada Byron']) };
+    });
+    mockSecrets.clear();
+    const store = await storeFor(crafted.base);
+    await openForm(store);
+
+    await fireEvent.press(button('Find client'));
+    expect(await screen.findByText('Zoe Quinn')).toBeTruthy();
+    const search = screen.getByLabelText('Search by name, phone or email');
+    await fireEvent.changeText(search, 'a');
+    await fireEvent.changeText(search, 'ad');
+    expect(await screen.findByText('Ada Byron')).toBeTruthy();
+    await act(async () => {
+      held.a({ body: page(['Aaron Late']) });
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.queryByText('Aaron Late')).toBeNull();
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
+
+    await fireEvent.changeText(search, 'ada');
+    await waitFor(() => expect(crafted!.requests.some((r) => r.url.includes('q=ada'))).toBe(true));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
+    expect(screen.queryByTestId('picker-loading')).toBeNull();
+
+    await fireEvent.changeText(search, 'ad');
+    await fireEvent.press(await screen.findByText('Ada Byron'));
+    expect(await screen.findByTestId('picked-client')).toBeTruthy();
+  });
+});

@@ -1,0 +1,168 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type Appointment } from '@zentarix/core/src/models/models';
+import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { parseISO } from 'date-fns';
+
+import { type BusinessRepository } from '../../data/business_repository';
+import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
+import { pushPage } from './open_page';
+import {
+  button,
+  freeDay,
+  isDisabled,
+  isSelected,
+  OWNER,
+  recordRequests,
+  renderApp,
+  repoOf,
+  sent,
+  sentTo,
+  STAFF,
+  start,
+  type Store,
+  storeFor,
+  topPage,
+} from './test_support';
+
+const mockSecrets = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    mockSecrets.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    mockSecrets.delete(key);
+  },
+}));
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+recordRequests();
+jest.setTimeout(60_000);
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.stop());
+
+async function signedIn(email: string): Promise<Store> {
+  mockSecrets.clear();
+  return storeFor(standIn.base, email);
+}
+
+/** Books the first free time of a service, for one member or whoever is free. */
+async function book(repo: BusinessRepository, serviceId: number, employeeId: number | null) {
+  const { slots } = await freeDay(repo, serviceId, employeeId);
+  return repo.createAppointment({
+    service_id: serviceId,
+    employee_id: employeeId ?? slots[0].employee_ids[0],
+    starts_at: slots[0].starts_at,
+    customer: { name: 'Rosa Moved', phone: null },
+    force: false,
+  });
+}
+
+async function openMover(store: Store, a: Appointment) {
+  await renderApp(store);
+  sent.length = 0;
+  await start(() => pushPage('Reschedule', { appointmentId: a.id }));
+  await screen.findByText('Rosa Moved');
+}
+
+const memberChips = () => screen.queryAllByTestId(/^member-/).map((c) => c.props.testID);
+const moves = (a: Appointment) =>
+  sentTo('PATCH', `/business/appointments/${a.id}/reschedule`).map((s) => s.body);
+
+describe('RescheduleScreen', () => {
+  it('moves to another day and member; another day clears the time; closes and reloads bookings', async () => {
+    const store = await signedIn(OWNER);
+    const repo = repoOf(store);
+    const team = await repo.employees();
+    const service = (await repo.services()).services.find(
+      (s) => s.status && team.filter((m) => m.status && m.service_ids.includes(s.id)).length >= 3,
+    )!;
+    const qualifying = team.filter((m) => m.status && m.service_ids.includes(service.id));
+    const a = await book(repo, service.id, qualifying[0].id);
+    const target = qualifying[1];
+    const { day, slots } = await freeDay(repo, service.id, target.id, parseISO(a.local_date));
+    await openMover(store, a);
+    const version = store.get(bookingsVersionProvider);
+
+    expect(screen.getByText('RESCHEDULE')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `Currently ${Fmt.shortDate(a.localStartDateTime)} at ${a.local_start} with ${a.employee.name}.`,
+      ),
+    ).toBeTruthy();
+    expect(memberChips()).toEqual(qualifying.map((m) => `member-${m.id}`));
+    expect(isSelected(`member-${qualifying[0].id}`)).toBe(true);
+    expect(isSelected(`slot-day-${a.local_date}`)).toBe(true);
+    expect(isDisabled('Choose a time')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId(`member-${target.id}`));
+    await fireEvent.press(screen.getByTestId(`slot-day-${Fmt.ymd(day)}`));
+    await fireEvent.press(await screen.findByTestId(`slot-${slots[0].time}`));
+    const label = `Move to ${Fmt.shortDate(day)}, ${slots[0].time}`;
+    expect(isDisabled(label)).toBe(false);
+
+    await fireEvent.press(screen.getByTestId(`slot-day-${a.local_date}`));
+    expect(isDisabled('Choose a time')).toBe(true);
+    await fireEvent.press(screen.getByTestId(`slot-day-${Fmt.ymd(day)}`));
+    await fireEvent.press(await screen.findByTestId(`slot-${slots[0].time}`));
+    await fireEvent.press(button(label));
+
+    expect(await screen.findByText('Appointment moved.')).toBeTruthy();
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(moves(a)).toEqual([{ starts_at: slots[0].starts_at, employee_id: target.id, force: false }]);
+    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    const asked = sentTo('GET', '/business/availability/slots');
+    expect(asked.every((s) => s.query.get('exclude_appointment_id') === String(a.id))).toBe(true);
+    const moved = await repo.appointment(a.id);
+    expect([moved.employee.id, moved.local_date]).toEqual([target.id, Fmt.ymd(day)]);
+  });
+
+  it('has no professional row for a service only one active member performs', async () => {
+    const store = await signedIn(OWNER);
+    const repo = repoOf(store);
+    const member = (await repo.employees()).find((m) => m.status && m.service_ids.length > 0)!;
+    await repo.saveService(
+      null,
+      { name: 'Solo gloss', duration: 30, price: 25, employee_ids: [member.id] },
+      null,
+    );
+    const solo = (await repo.services()).services.find((s) => s.name === 'Solo gloss')!;
+    const a = await book(repo, solo.id, member.id);
+    await openMover(store, a);
+
+    await screen.findAllByTestId(/^slot-\d/);
+    expect(screen.queryByText('PROFESSIONAL')).toBeNull();
+    expect(memberChips()).toEqual([]);
+  });
+
+  it('never shows a team member the professional row, and keeps their own member on the move', async () => {
+    const store = await signedIn(STAFF);
+    const repo = repoOf(store);
+    const own = store.get(membershipProvider)!.employee_id!;
+    const team = await repo.employees();
+    const service = (await repo.services()).services.find(
+      (s) =>
+        s.status &&
+        team.find((m) => m.id === own)!.service_ids.includes(s.id) &&
+        team.filter((m) => m.status && m.service_ids.includes(s.id)).length >= 2,
+    )!;
+    const a = await book(repo, service.id, own);
+    const { day, slots } = await freeDay(repo, service.id, own, parseISO(a.local_date));
+    await openMover(store, a);
+
+    expect(screen.queryByText('PROFESSIONAL')).toBeNull();
+    await fireEvent.press(screen.getByTestId(`slot-day-${Fmt.ymd(day)}`));
+    await fireEvent.press(await screen.findByTestId(`slot-${slots[0].time}`));
+    await fireEvent.press(button(`Move to ${Fmt.shortDate(day)}, ${slots[0].time}`));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(moves(a)).toEqual([{ starts_at: slots[0].starts_at, employee_id: own, force: false }]);
+  });
+});
