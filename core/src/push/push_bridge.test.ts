@@ -72,6 +72,10 @@ const api = (base = server.base) =>
   });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const devicePosts = () => server.requests.filter((r) => r.url === '/api/v1/devices' && r.method === 'POST');
+/** Waits for the posts to arrive; a loaded machine may take longer than a fixed pause. */
+async function postsArrived(count: number): Promise<void> {
+  for (let waited = 0; devicePosts().length < count && waited < 3000; waited += 20) await wait(20);
+}
 
 describe('push off', () => {
   test('a build without push configuration starts quietly and register does nothing', async () => {
@@ -112,9 +116,10 @@ describe('registration', () => {
     expect([hooks.registerCalls, hooks.tokenListeners]).toEqual([2, 1]);
 
     hooks.emitToken('fcm-1');
-    await wait(50);
+    await postsArrived(1);
     await L10n.instance.apply('tr', {});
     hooks.emitToken('fcm-2');
+    await postsArrived(2);
     await wait(50);
     expect(devicePosts().map((r) => JSON.parse(r.body))).toEqual([
       { token: 'fcm-1', platform: 'android', app: 'business', locale: 'en' },
