@@ -122,6 +122,13 @@ for (const scheme of ['light', 'dark'] as const) {
         await button(page, 'Sheet with a field').click();
         const field = dialog(page).getByRole('textbox', { name: 'Note' });
         await field.waitFor();
+        // The field focuses itself while the sheet slides in; the page must not scroll away under it.
+        await page.waitForTimeout(400);
+        const sheet = await dialog(page).boundingBox();
+        assert.ok(
+          sheet && Math.abs(sheet.y + sheet.height - 844) < 2,
+          `sheet bottom at ${sheet && sheet.y + sheet.height}`,
+        );
         await field.fill('Bring the blue towels');
         assert.equal(await field.inputValue(), 'Bring the blue towels');
         await screenshot(page, `kit-${scheme}-field-sheet`);

@@ -124,7 +124,12 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   const content = entry.build(entry.close);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+    // Clipped: a field that focuses itself while the panel is still below the screen would
+    // otherwise make the browser scroll the whole page up to reveal it.
+    <View
+      style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]}
+      pointerEvents={entry.closing ? 'none' : 'box-none'}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BLACK, opacity: barrier }]}>
         <Pressable
           testID="zt-sheet-barrier"
