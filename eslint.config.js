@@ -6,12 +6,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/node_modules/**', '**/dist-*/**', '**/.expo/**', 'e2e/artifacts/**', 'platform_api/.data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist-*/**',
+      '**/.expo/**',
+      'e2e/artifacts/**',
+      'e2e/.web-build/**',
+      'platform_api/.data/**',
+    ],
   },
   {
     rules: {
       'import/no-cycle': 'error',
-      
+
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
     },
   },

@@ -42,12 +42,18 @@ run('stand-in', 'npm', ['run', 'start', '-w', 'platform_api', '--', '--reseed', 
   DEMO_EMAIL: demoEmail,
   DEMO_PASSWORD: demoPassword,
 });
-run('expo', 'npx', ['expo', 'start', android ? '--android' : '--web', '--port', String(webPort)], {
-  EXPO_PUBLIC_API_URL: apiUrl,
-  EXPO_PUBLIC_DEMO_EMAIL: demoEmail,
-  EXPO_PUBLIC_DEMO_PASSWORD: demoPassword,
-  BROWSER: 'none',
-}, 'business_app');
+run(
+  'expo',
+  'npx',
+  ['expo', 'start', android ? '--android' : '--web', '--port', String(webPort)],
+  {
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_DEMO_EMAIL: demoEmail,
+    EXPO_PUBLIC_DEMO_PASSWORD: demoPassword,
+    BROWSER: 'none',
+  },
+  'business_app',
+);
 
 console.log(`
   Zentarix Business

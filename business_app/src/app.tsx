@@ -76,7 +76,14 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
-      colors: { ...base.colors, background: zt.background, card: zt.surface, text: zt.ink, border: zt.line, primary: zt.accent },
+      colors: {
+        ...base.colors,
+        background: zt.background,
+        card: zt.surface,
+        text: zt.ink,
+        border: zt.line,
+        primary: zt.accent,
+      },
     };
   }, [isDark, zt]);
 
@@ -89,7 +96,9 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
           linking={linking}
           documentTitle={{ formatter: () => title }}
         >
-          <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: zt.background } }}>
+          <RootStack.Navigator
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: zt.background } }}
+          >
             {rootScreens()}
           </RootStack.Navigator>
         </NavigationContainer>

@@ -16,4 +16,6 @@ const root = ensureWebBuild();
 const js = files(root).filter((f) => f.endsWith('.js'));
 const raw = js.reduce((n, f) => n + statSync(f).size, 0);
 const gz = js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-console.log(`web bundle: ${js.length} JS files, ${(raw / 1024).toFixed(0)} KiB raw, ${(gz / 1024).toFixed(0)} KiB gzip`);
+console.log(
+  `web bundle: ${js.length} JS files, ${(raw / 1024).toFixed(0)} KiB raw, ${(gz / 1024).toFixed(0)} KiB gzip`,
+);

@@ -161,7 +161,7 @@ async function main(): Promise<void> {
     const { page } = await phone(browser);
     await page.goto(app.url);
     await signInThroughScreen(page);
-    await page.getByRole('tab', { name: 'Calendar' }).click();
+    await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('calendar-day').waitFor();
 
     const empty = new Date(2099, 0, 6);

@@ -13,15 +13,11 @@ export function ensureWebBuild(): string {
   const marker = path.join(webBuildDir, 'index.html');
   const fresh = process.env.E2E_REUSE_BUILD === '1' && existsSync(marker);
   if (!fresh) {
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'],
-      {
-        cwd: path.join(repoRoot, 'business_app'),
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
+      cwd: path.join(repoRoot, 'business_app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
   }
   if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');
   return webBuildDir;

@@ -60,7 +60,11 @@ describe('start-up and session', () => {
       // Another device signing this token out is what a revoked token looks like here.
       const revoked = await fetch(`${app.apiUrl}/auth/logout`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${before.token}`, 'content-type': 'application/json', accept: 'application/json' },
+        headers: {
+          authorization: `Bearer ${before.token}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+        },
         body: '{}',
       });
       assert.ok(revoked.ok, `logout answered ${revoked.status}`);
