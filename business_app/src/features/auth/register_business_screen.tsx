@@ -207,6 +207,8 @@ export function RegisterBusinessScreen() {
                 onValueChange={setTakesAppointments}
                 trackColor={{ false: zt.lineStrong, true: zt.ink }}
                 thumbColor={zt.surface}
+                // The web switch takes the thumb colour of its "on" state separately.
+                {...({ activeThumbColor: zt.surface } as object)}
               />
             </View>
             <View style={{ height: 20 }} />

@@ -93,6 +93,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
   return (
     <View
       role="tablist"
+      testID="shell-tab-bar"
       style={{
         backgroundColor: zt.background,
         borderTopWidth: 1,
