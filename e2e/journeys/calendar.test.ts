@@ -41,7 +41,7 @@ async function openCalendar(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await phone(browser, { colorScheme: scheme });
   await page.goto(app.url);
   await signInThroughScreen(page);
-  await page.getByRole('tab', { name: 'Calendar' }).click();
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
   await page.getByTestId('calendar-day').waitFor();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   return page;
@@ -111,7 +111,7 @@ describe('calendar', () => {
       await page.getByRole('button', { name: 'Today', exact: true }).click();
       assert.match(await titleText(page), /^Today/);
 
-      await page.getByRole('tab', { name: 'Week' }).click();
+      await page.getByRole('tab', { name: 'Week', exact: true }).click();
       await page.getByTestId('calendar-week').waitFor();
       const week = await titleText(page);
       assert.match(week, /^\d+ – \d+ \w{3}/);
@@ -120,7 +120,7 @@ describe('calendar', () => {
       await page.getByRole('button', { name: 'Previous', exact: true }).click();
       assert.equal(await titleText(page), week);
 
-      await page.getByRole('tab', { name: 'Month' }).click();
+      await page.getByRole('tab', { name: 'Month', exact: true }).click();
       await page.getByTestId('calendar-month').waitFor();
       const month = await titleText(page);
       assert.match(month, /^\w+ \d{4}/);
@@ -132,7 +132,10 @@ describe('calendar', () => {
       first.setDate(1);
       await page.getByTestId(`month-day-${ymd(first)}`).click();
       await page.getByTestId('calendar-day').waitFor();
-      assert.equal(await page.getByRole('tab', { name: 'Day' }).getAttribute('aria-selected'), 'true');
+      assert.equal(
+        await page.getByRole('tab', { name: 'Day', exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
 
       // Only the chosen member's column remains.
       await page.getByRole('button', { name: 'Today', exact: true }).click();
@@ -140,6 +143,7 @@ describe('calendar', () => {
       await header.getByText(members[1].name, { exact: true }).waitFor();
       await page.getByTestId('calendar-filter').click();
       await page.getByTestId(`filter-member-${members[1].id}`).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       await header.getByText(members[0].name, { exact: true }).waitFor({ state: 'detached' });
       assert.equal(await header.getByText(members[1].name, { exact: true }).count(), 1);
       await page.getByTestId('calendar-filter').click();
@@ -229,6 +233,8 @@ describe('calendar', () => {
       await sheet.getByRole('button', { name: 'Move', exact: true }).click();
       await sheet.getByText('That time is not available').waitFor();
       await sheet.getByText(/You can still place it outside working hours/).waitFor();
+      // Once the sheet has slid in.
+      await page.waitForTimeout(400);
       await screenshot(page, 'calendar-forced-sheet');
       await sheet.getByRole('button', { name: 'Move anyway', exact: true }).click();
 
@@ -261,8 +267,14 @@ describe('calendar', () => {
       await page.mouse.click(box.x + (await columnWidth(page)) * 1.5, box.y + y);
 
       await page.getByText('New appointment').first().waitFor();
-      await page.getByText(member.name).first().waitFor();
-      await page.getByText(time, { exact: true }).first().waitFor();
+      // The member and the time are preset; they show once a service is chosen.
+      await page
+        .getByText(new RegExp(`^${service.name} ·`))
+        .first()
+        .click();
+      await page.getByText(member.name, { exact: true }).locator('visible=true').first().waitFor();
+      await page.getByText(time, { exact: true }).locator('visible=true').first().waitFor();
+      await screenshot(page, 'calendar-tap-to-book');
     });
     await page.context().close();
   });
@@ -273,11 +285,11 @@ describe('calendar', () => {
       await withFailureShot(page, `calendar-modes-${scheme}`, async () => {
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-day-${scheme}`);
-        await page.getByRole('tab', { name: 'Week' }).click();
+        await page.getByRole('tab', { name: 'Week', exact: true }).click();
         await page.getByTestId('calendar-week').waitFor();
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-week-${scheme}`);
-        await page.getByRole('tab', { name: 'Month' }).click();
+        await page.getByRole('tab', { name: 'Month', exact: true }).click();
         await page.getByTestId('calendar-month').waitFor();
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-month-${scheme}`);

@@ -164,13 +164,8 @@ export class DayController {
     if (this.scrolledToNow || !l || v.viewport <= 0 || v.content <= 0) return;
     this.scrolledToNow = true;
     const day = l.placed.flat().map((b) => b.appointment);
-    const y = scrollToNowOffset(
-      sameDay(l.date, calendarToday()),
-      new Date(),
-      day,
-      l.span,
-      v.content - v.viewport,
-    );
+    // The scroller clamps to its own largest offset, which may have settled since we measured.
+    const y = scrollToNowOffset(sameDay(l.date, calendarToday()), new Date(), day, l.span, Infinity);
     const view = this.verticalView;
     requestAnimationFrame(() => view?.scrollTo({ x: 0, y, animated: false }));
   }

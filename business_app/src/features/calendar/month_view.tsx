@@ -44,23 +44,25 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
       <View key={r} style={{ flex: 1, flexDirection: 'row' }}>
         {COLUMNS.map((c) => {
           const day = monthCellDay(layout, r, c);
-          if (day == null) return <View key={c} style={{ flex: 1, margin: 2 }} />;
+          // Each cell sits in an equal share of the row; padding and borders inside never widen it.
+          if (day == null) return <View key={c} style={{ flex: 1 }} />;
           const cellDate = new Date(year, month, day);
           const ymd = Fmt.ymd(cellDate);
           const items = groups.get(ymd);
           return (
-            <MonthCell
-              key={c}
-              date={cellDate}
-              isToday={ymd === today}
-              count={items?.length ?? 0}
-              statuses={(items ?? [])
-                .slice(0, MAX_DOTS)
-                .map((a) => a.status)
-                .join(',')}
-              scaleMax={max}
-              onDay={onDay}
-            />
+            <View key={c} style={{ flex: 1 }}>
+              <MonthCell
+                date={cellDate}
+                isToday={ymd === today}
+                count={items?.length ?? 0}
+                statuses={(items ?? [])
+                  .slice(0, MAX_DOTS)
+                  .map((a) => a.status)
+                  .join(',')}
+                scaleMax={max}
+                onDay={onDay}
+              />
+            </View>
           );
         })}
       </View>,

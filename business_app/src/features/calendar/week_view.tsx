@@ -157,6 +157,8 @@ const WeekBlock = memo(
     const { zt } = useZt();
     const a = block.appointment;
     const member = memberColor(zt, a.employee.color);
+    // At most three lines, cut without an ellipsis (a line limit would add one on the web).
+    const text = weekText(zt);
     return (
       <RNPressable
         role="button"
@@ -179,7 +181,7 @@ const WeekBlock = memo(
           overflow: 'hidden',
         }}
       >
-        <ZtText style={weekText(zt)} numberOfLines={3} ellipsizeMode="clip">
+        <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
           {`${a.local_start}\n${a.customer.name ?? ''}`}
         </ZtText>
       </RNPressable>
