@@ -72,13 +72,18 @@ describe('BusinessShell', () => {
     const store = await renderShell();
     expect(shownTabs()).toEqual([0]);
     expect(selected()).toEqual([true, false, false, false]);
+    const calendar = screen.getByTestId('shell-tab-1', { includeHiddenElements: true }).children[0];
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));
     expect(store.get(shellTabProvider)).toBe(2);
     expect(shownTabs()).toEqual([2]);
     expect(selected()).toEqual([false, false, true, false]);
-    // Every tab is still there, hidden.
-    expect(screen.getAllByTestId(/shell-tab-/, { includeHiddenElements: true })).toHaveLength(4);
+    // Every tab is still there, hidden, and the one shown before was not built anew.
+    expect(screen.getAllByTestId(/^shell-tab-\d$/, { includeHiddenElements: true })).toHaveLength(4);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Calendar' }));
+    expect(shownTabs()).toEqual([1]);
+    expect(screen.getByTestId('shell-tab-1').children[0]).toBe(calendar);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));
 
     // Tapping the selected tab again changes nothing.
     await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));
