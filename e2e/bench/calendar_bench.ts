@@ -145,7 +145,7 @@ async function timeModeChange(page: Page, mode: string, selector: string, count:
     },
     [selector, count] as const,
   );
-  await page.getByRole('tab', { name: mode }).click();
+  await page.getByRole('tab', { name: mode, exact: true }).click();
   return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
@@ -159,6 +159,9 @@ async function main(): Promise<void> {
     const api = new StandInApi(app.apiUrl);
     const { day, members, dayCount, weekCount } = await prepare(api);
     const { page } = await phone(browser);
+    // The timing callbacks run in the page; the TypeScript runner names their inner functions
+    // through a helper that only exists here.
+    await page.addInitScript('window.__name = (fn) => fn;');
     await page.goto(app.url);
     await signInThroughScreen(page);
     await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
