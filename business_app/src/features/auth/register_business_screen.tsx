@@ -14,6 +14,7 @@ import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtField } from '@zentarix/core/src/ui/basics/field';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { useKeyboardHeight } from '@zentarix/core/src/ui/basics/keyboard';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
@@ -31,6 +32,8 @@ export function RegisterBusinessScreen() {
   const store = useStore();
   const { zt } = useZt();
   const insets = useSafeAreaInsets();
+  // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
+  const keyboard = useKeyboardHeight();
   const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
   const shown = useRef(false);
   const busy = useRef(false);
@@ -129,7 +132,7 @@ export function RegisterBusinessScreen() {
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: insets.bottom }}
+        contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: insets.bottom + keyboard }}
       >
         <Eyebrow text={t('biz_setup_eyebrow')} />
         <ZtText variant="displayMedium" role="heading" style={{ marginTop: 10 }}>

@@ -12,6 +12,7 @@ import { useRtl } from '../basics/direction';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtIcon } from '../basics/icon';
 import { Icons } from '../basics/icons';
+import { useKeyboardHeight } from '../basics/keyboard';
 import { Pressable } from '../basics/pressable';
 import { ZtText } from '../basics/text';
 import { Wordmark } from '../basics/wordmark';
@@ -32,6 +33,8 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
   const { zt } = useZt();
   const rtl = useRtl();
   const insets = useSafeAreaInsets();
+  // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
+  const keyboard = useKeyboardHeight();
   const showBack = onBack != null;
 
   return (
@@ -59,7 +62,12 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
       )}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 }}
+        contentContainerStyle={{
+          flexGrow: 1,
+          justifyContent: 'center',
+          paddingHorizontal: 24,
+          paddingBottom: keyboard,
+        }}
       >
         <View style={{ width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' }}>
           <View style={{ height: showBack ? 8 : 40 }} />
