@@ -105,7 +105,7 @@ describe('business data values', () => {
     const watched = await watchAll(store);
     const first = watched.promises();
     for (const name of Object.keys(first)) {
-      expect([name, peekLoaded(store, watched.values[name]).state]).not.toEqual([name, 'loading']);
+      expect([name, peekLoaded(store, watched.values[name]).state]).toEqual([name, 'data']);
     }
 
     expect(BookingsVersion.bump(store)).toBe(0);
