@@ -58,7 +58,7 @@ async function goToDay(page: Page, day: Date): Promise<void> {
 }
 
 /** Presses on a booking, holds it past the long press, and lets go (dx, dy) away. */
-async function drag(page: Page, block: Locator, dx: number, dy: number): Promise<void> {
+async function drag(page: Page, block: Locator, dx: number, dy: number, shot?: string): Promise<void> {
   const box = await block.boundingBox();
   assert.ok(box, 'block on screen');
   const x = box.x + 24;
@@ -69,6 +69,7 @@ async function drag(page: Page, block: Locator, dx: number, dy: number): Promise
   await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 6 });
   await page.getByTestId('calendar-drag-copy').waitFor();
   await page.mouse.move(x + dx, y + dy, { steps: 6 });
+  if (shot) await screenshot(page, shot);
   await page.mouse.up();
 }
 
@@ -155,7 +156,18 @@ describe('calendar', () => {
       const [time] = await freeTimes(day, members[0]);
       const booked = await book(day, members[0], time, 'Opened From Calendar');
       await goToDay(page, day);
-      await page.getByTestId(`day-block-${booked.id}`).click();
+      const block = page.getByTestId(`day-block-${booked.id}`);
+      assert.match(
+        (await block.getAttribute('aria-label')) ?? '',
+        new RegExp(`^${time}–\\d\\d:\\d\\d, Opened From Calendar, ${service.name}, ${members[0].name}, `),
+      );
+      await block.click();
+      await page.getByRole('dialog').getByText('Opened From Calendar').first().waitFor();
+      // Without a pointer: the keyboard opens it too.
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await block.focus();
+      await page.keyboard.press('Enter');
       await page.getByRole('dialog').getByText('Opened From Calendar').first().waitFor();
     });
     await page.context().close();
@@ -180,7 +192,7 @@ describe('calendar', () => {
       const before = await block.boundingBox();
       assert.ok(before);
       const dy = ((minutesOf(targetTime) - minutesOf(start)) / 60) * HOUR;
-      await drag(page, block, await columnWidth(page), dy);
+      await drag(page, block, await columnWidth(page), dy, 'calendar-dragging');
 
       const sheet = page.getByRole('dialog');
       await sheet.getByText('Move appointment?').waitFor();

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@zentarix/core/src/l10n/l10n';
-import { type Appointment, type Branch, type Employee } from '@zentarix/core/src/models/models';
+import { type Branch, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
@@ -27,7 +27,6 @@ import {
 import { useLoaded } from '../../data/use_loaded';
 import { AppointmentSheet } from '../appointments/appointment_sheet';
 import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
-import { sameLook } from './appointment_block';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -48,6 +47,7 @@ import { pickCalendarDate } from './date_picker';
 import { type CreateRequest, DayView } from './day_view';
 import { EmployeeFilter } from './employee_filter';
 import { MonthView } from './month_view';
+import { StableList } from './stable_list';
 import { WeekView } from './week_view';
 
 export type { CalView };
@@ -58,21 +58,6 @@ export { minutesOf };
 const FAB_SIZE = 56;
 const NO_EMPLOYEES: readonly Employee[] = [];
 const NO_BRANCHES: readonly Branch[] = [];
-
-/**
- * Keeps handing out the same list while a reload brings back bookings that draw the same, so
- * a bump with unchanged data re-renders nothing below the screen.
- */
-class StableList {
-  private last: readonly Appointment[] = [];
-
-  take(next: readonly Appointment[]): readonly Appointment[] {
-    const prev = this.last;
-    if (prev.length === next.length && next.every((a, i) => sameLook(a, prev[i]))) return prev;
-    this.last = next;
-    return next;
-  }
-}
 
 /** The Calendar tab: a day, a week or a month of bookings, with stepping and the member filter. */
 export function CalendarScreen() {

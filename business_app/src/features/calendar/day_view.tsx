@@ -15,6 +15,7 @@ import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';
+import { keyboardOpen } from './block_keys';
 import {
   BLOCK_INSET,
   blockTop,
@@ -329,6 +330,7 @@ const PlacedBlock = memo(
         aria-label={appointmentLabel(a)}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => e.nativeEvent.actionName === 'activate' && onOpen(a.id)}
+        {...keyboardOpen(() => onOpen(a.id))}
         testID={`day-block-${a.id}`}
         style={{
           position: 'absolute',
