@@ -58,7 +58,7 @@ describe('signing in, accounts and the shell', () => {
     return code;
   }
 
-  test('the demo owner lands on the shell; signing out from Manage and in again keeps Manage', async (t) => {
+  test('the demo owner lands on the shell; signing out from Manage and in again keeps Manage', async () => {
     const { context, page } = await phone(browser);
     await withFailureShot(page, 'auth-sign-in', async () => {
       await page.goto(app.url);
@@ -70,12 +70,7 @@ describe('signing in, accounts and the shell', () => {
 
       await tab(page, 'Manage').click();
       await untilSelected(page, 'Manage');
-      const signOut = page.getByRole('button', { name: 'Sign out', exact: true });
-      if ((await signOut.count()) === 0) {
-        t.skip('the Manage hub offers no sign-out yet');
-        return;
-      }
-      await signOut.first().click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).first().click();
       // The confirmation sheet's own button.
       await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
       await button(page, 'Sign in').waitFor();
