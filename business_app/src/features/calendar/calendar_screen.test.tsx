@@ -143,6 +143,23 @@ describe('calendar screen', () => {
     }
   });
 
+  it('shows in the day view only the bookings of that business day, per member', async () => {
+    await renderScreen();
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    const today = calendarToday();
+    const r = rangeFor('day', today, null);
+    const all = (await env.repo.appointments(null, r.from, r.to)).filter((a) => a.status !== 'cancelled');
+    // The range holds the neighbouring days too; none of them may show.
+    expect(all.some((a) => a.local_date !== Fmt.ymd(today))).toBe(true);
+    const header = within(screen.getByTestId('calendar-day-header'));
+    const team = (await env.repo.employees()).filter((e) => e.status);
+    for (const member of team) {
+      const n = all.filter((a) => a.local_date === Fmt.ymd(today) && a.employee.id === member.id).length;
+      const cell = header.getByText(member.name).parent!;
+      expect(within(cell).getByText(n === 1 ? '1 booking' : `${n} bookings`)).toBeTruthy();
+    }
+  });
+
   it('narrows the day to one member and back to everyone', async () => {
     await renderScreen();
     const team = (await env.repo.employees()).filter((e) => e.status);

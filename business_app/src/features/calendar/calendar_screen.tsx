@@ -86,11 +86,19 @@ export function CalendarScreen() {
   const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
 
   const [stable] = useState(() => new StableList());
+  const [stableDay] = useState(() => new StableList());
   // A reload after a bump keeps the previous list on screen; only a new key shows the spinner.
   const loaded = appointments.data ?? (appointments.state === 'loading' ? appointments.previous : undefined);
   const visible = useMemo(
     () => (loaded ? stable.take(loaded.filter((a) => a.status !== 'cancelled')) : null),
     [loaded, stable],
+  );
+
+  // The range reaches a day beyond each side; the day view shows only its own business day.
+  const dayKey = Fmt.ymd(date);
+  const dayList = useMemo(
+    () => (visible ? stableDay.take(visible.filter((a) => a.local_date === dayKey)) : null),
+    [visible, dayKey, stableDay],
   );
 
   const onDay = useCallback((d: Date) => {
@@ -136,10 +144,10 @@ export function CalendarScreen() {
   } else {
     body = (
       <DayBody
-        key={`${Fmt.ymd(date)}-${filterId ?? ''}`}
+        key={`${dayKey}-${filterId ?? ''}`}
         date={date}
         columns={people.columns}
-        appointments={visible}
+        appointments={dayList ?? visible}
         span={daySpan}
         onChanged={onChanged}
         onOpen={onOpen}
