@@ -138,8 +138,38 @@ describe('calendar', () => {
         'true',
       );
 
-      // Only the chosen member's column remains.
+      // The header row and the grid scroll sideways together, each way, and stop at their ends.
       await page.getByRole('button', { name: 'Today', exact: true }).click();
+      const scrollLeft = (id: string) => page.getByTestId(id).evaluate((el) => Math.round(el.scrollLeft));
+      const scrollTo = (id: string, x: number) =>
+        page.getByTestId(id).evaluate((el, left) => {
+          el.scrollLeft = left;
+        }, x);
+      await scrollTo('calendar-day-grid-scroll', 150);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="calendar-day-header"]')?.scrollLeft === 150,
+      );
+      await scrollTo('calendar-day-header', 40);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="calendar-day-grid-scroll"]')?.scrollLeft === 40,
+      );
+      await scrollTo('calendar-day-grid-scroll', 1e6);
+      await page.waitForTimeout(200);
+      const [gridEnd, headerEnd] = [
+        await scrollLeft('calendar-day-grid-scroll'),
+        await scrollLeft('calendar-day-header'),
+      ];
+      assert.ok(gridEnd > 0 && gridEnd < 1e6, `grid stops at its end (${gridEnd})`);
+      assert.ok(
+        Math.abs(headerEnd - gridEnd) <= 8,
+        `header follows to its own end (${headerEnd} vs ${gridEnd})`,
+      );
+      await scrollTo('calendar-day-grid-scroll', 0);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="calendar-day-header"]')?.scrollLeft === 0,
+      );
+
+      // Only the chosen member's column remains.
       const header = page.getByTestId('calendar-day-header');
       await header.getByText(members[1].name, { exact: true }).waitFor();
       await page.getByTestId('calendar-filter').click();
