@@ -314,8 +314,11 @@ describe('calendar', () => {
         .getByText(new RegExp(`^${service.name} ·`))
         .first()
         .click();
-      await page.getByText(member.name, { exact: true }).locator('visible=true').first().waitFor();
-      await page.getByText(time, { exact: true }).locator('visible=true').first().waitFor();
+      const form = page.getByTestId('create-appointment-screen');
+      await form.getByTestId(`member-${member.id}`).waitFor();
+      assert.equal(await form.getByTestId(`member-${member.id}`).getAttribute('aria-selected'), 'true');
+      assert.equal(await form.getByTestId(`slot-day-${ymd(day)}`).getAttribute('aria-selected'), 'true');
+      assert.match(await form.getByTestId('tapped-time-hint').innerText(), new RegExp(`\\b${time}\\b`));
       await screenshot(page, 'calendar-tap-to-book');
     });
     await page.context().close();
