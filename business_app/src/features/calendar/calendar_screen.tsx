@@ -82,6 +82,7 @@ export function CalendarScreen() {
   const appointments = useLoaded(calendarAppointmentsProvider(range));
 
   const weekday = apiWeekday(date);
+  const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
   const daySpan = useStableSpan(useMemo(() => hourRange(branchList, [weekday]), [branchList, weekday]));
   const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
 
@@ -130,16 +131,10 @@ export function CalendarScreen() {
       </View>
     );
   } else if (mode === 'month') {
-    body = <MonthView date={date} appointments={visible} onDay={onDay} />;
+    body = <MonthBody date={date} appointments={visible} onDay={onDay} />;
   } else if (mode === 'week') {
     body = (
-      <WeekView
-        weekStart={weekStartOf(date)}
-        appointments={visible}
-        span={weekSpan}
-        onDay={onDay}
-        onOpen={onOpen}
-      />
+      <WeekBody weekStart={weekStart} appointments={visible} span={weekSpan} onDay={onDay} onOpen={onOpen} />
     );
   } else {
     body = (
@@ -229,8 +224,10 @@ function useStableSpan(span: HourSpan): HourSpan {
   return useMemo(() => ({ first, end }), [first, end]);
 }
 
-// Re-renders only when what it draws changes: a bump with unchanged data stops here.
+// Re-render only when what they draw changes: a bump with unchanged data stops here.
 const DayBody = memo(DayView);
+const WeekBody = memo(WeekView);
+const MonthBody = memo(MonthView);
 
 interface TitleRowProps {
   title: string;
