@@ -449,7 +449,8 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
     <View
       style={{
         flexDirection: 'row',
-        alignItems: 'center',
+        // Icon and check mark stay level with the first line as the note grows.
+        alignItems: 'flex-start',
         borderWidth: 1,
         borderColor: zt.line,
         borderRadius: 10,
@@ -459,7 +460,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
         minHeight: 48,
       }}
     >
-      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} />
+      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: 14 }} />
       <TextInput
         value={text}
         onChangeText={edit}
@@ -493,7 +494,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
           aria-label={t('save')}
           aria-busy={saving}
           testID="appointment-note-save"
-          style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+          style={{ width: 40, height: 40, marginTop: 3, alignItems: 'center', justifyContent: 'center' }}
         >
           {saving ? (
             <ZtSpinner size={18} stroke={1.5} color={zt.ink} />

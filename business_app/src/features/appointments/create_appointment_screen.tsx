@@ -185,7 +185,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           autofillHints="tel"
           testID="new-client-phone"
         />
-        <TextButton label={t('search_existing_client')} onTap={() => void pickClient()} />
+        <TextButton label={t('search_existing_client')} onTap={() => void pickClient()} flush />
       </View>
     );
   } else {
@@ -383,14 +383,20 @@ function Picked({ client, onChange }: { client: PickedClient; onChange: () => vo
   );
 }
 
-function TextButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A bare text action; `flush` lines it up with the fields above it. */
+function TextButton({ label, onTap, flush = false }: { label: string; onTap: () => void; flush?: boolean }) {
   return (
     <Pressable
       onTap={onTap}
       pressedScale={0.975}
       role="button"
       aria-label={label}
-      style={{ paddingVertical: 10, paddingHorizontal: 8, alignSelf: 'flex-start' }}
+      style={{
+        paddingVertical: 10,
+        paddingHorizontal: flush ? 0 : 8,
+        marginTop: flush ? 4 : 0,
+        alignSelf: 'flex-start',
+      }}
     >
       <ZtText variant="labelLarge">{label}</ZtText>
     </Pressable>
