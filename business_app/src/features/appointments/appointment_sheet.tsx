@@ -26,7 +26,7 @@ import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { appointmentDetailProvider, BookingsVersion } from '../../data/providers';
+import { appointmentDetailProvider, BookingsVersion, dataScopeProvider } from '../../data/providers';
 import { useLoaded } from '../../data/use_loaded';
 import { trimmedOrNull } from './booking_logic';
 import { pushPage } from './open_page';
@@ -35,8 +35,11 @@ import { useShown } from './use_shown';
 const LOADING_HEIGHT = 320;
 const PHONE_BUTTON = 40;
 
-/** What the sheet does after it has stepped aside for a page, before it comes back. */
-type Away = () => Promise<void>;
+/**
+ * What the sheet does after it has stepped aside for a page; it comes back afterwards only when
+ * the answer is true.
+ */
+type Away = () => Promise<boolean>;
 
 /**
  * The private note being typed, kept for the whole time the sheet is open: the content below it
@@ -115,8 +118,7 @@ export const AppointmentSheet = {
     const draft = new NoteDraft();
     for (;;) {
       const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />);
-      if (!away) return;
-      await away();
+      if (!away || !(await away())) return;
     }
   },
 };
@@ -201,11 +203,19 @@ function Content({
     await run(() => repo().cancel(a.id, trimmedOrNull(form.value)), t('appointment_cancelled'));
   };
 
+  // Another user or business by the time the page closes (signed out meanwhile): nothing to come back to.
+  const scope = store.get(dataScopeProvider);
+  const sameScope = () => {
+    const now = store.get(dataScopeProvider);
+    return now.userId === scope.userId && now.businessId === scope.businessId;
+  };
+
   const reschedule = () =>
     stepAside(async () => {
       await pushPage('Reschedule', { appointmentId: a.id });
       // Whatever happened on the page, what it shows may have changed.
       BookingsVersion.bump(store);
+      return sameScope();
     });
 
   return (
@@ -222,7 +232,10 @@ function Content({
           a.customer.id != null
             ? () => {
                 const customerId = a.customer.id as number;
-                stepAside(() => pushPage('CustomerDetail', { customerId }));
+                stepAside(async () => {
+                  await pushPage('CustomerDetail', { customerId });
+                  return sameScope();
+                });
               }
             : undefined
         }
