@@ -9,6 +9,21 @@ function onGuard(): boolean {
 }
 
 /**
+ * The navigator rewrites the current entry's state when a page above the shell closes; the
+ * guard's mark must survive that, or the next back would count as leaving the guard.
+ */
+let keepsMark = false;
+function keepGuardMarkOnReplace(): void {
+  if (keepsMark) return;
+  keepsMark = true;
+  const replace = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const marked = onGuard() && typeof data === 'object' && data != null && !(GUARD in data);
+    replace(marked ? { ...(data as object), [GUARD]: true } : data, unused, url);
+  };
+}
+
+/**
  * The browser's back button on a tab other than Today goes to Today instead of leaving the page.
  * While such a tab is shown, one extra history entry (a copy of the current one, so the navigator
  * sees no change) sits on top; going back pops it and selects Today.
@@ -16,12 +31,16 @@ function onGuard(): boolean {
 export function useShellBack(tab: number, active: boolean, toToday: () => void): void {
   const guarded = useRef(false);
   const latest = useRef(toToday);
+  const shown = useRef(active);
   useEffect(() => {
     latest.current = toToday;
   }, [toToday]);
 
   useEffect(() => {
+    keepGuardMarkOnReplace();
     const onPop = () => {
+      // History moves while a page is open above the shell belong to that page.
+      if (!shown.current) return;
       // Coming back to the guard from a page above it changes nothing; leaving it does.
       if (guarded.current && !onGuard()) {
         guarded.current = false;
@@ -37,6 +56,7 @@ export function useShellBack(tab: number, active: boolean, toToday: () => void):
   }, []);
 
   useEffect(() => {
+    shown.current = active;
     if (!active) return;
     if (tab !== 0 && !guarded.current) {
       const state: unknown = window.history.state;
