@@ -779,34 +779,34 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
     void b1;
 
     function seedBusiness(
-      spec: BusinessSeed,
+      plan: BusinessSeed,
       n: number,
       who: Partial<Record<'owner' | 'manager' | 'staff' | 'owner2', number>>,
     ): number {
       const ownerId = who.owner ?? who.owner2 ?? null;
       const foundedAt = DateTime.fromJSDate(now).minus({ years: 2 });
       const biz = insert('businesses', {
-        name: spec.name,
-        slug: spec.slug,
-        category_id: categoryIds.get(spec.category) ?? null,
+        name: plan.name,
+        slug: plan.slug,
+        category_id: categoryIds.get(plan.category) ?? null,
         status: 'active',
-        timezone: spec.zone,
-        currency: spec.currency,
-        tagline: spec.tagline,
-        description: spec.description,
-        phone: spec.phone,
-        email: spec.email,
-        website: spec.website,
-        address: spec.address,
-        city: spec.city,
-        primary_color: spec.color,
+        timezone: plan.zone,
+        currency: plan.currency,
+        tagline: plan.tagline,
+        description: plan.description,
+        phone: plan.phone,
+        email: plan.email,
+        website: plan.website,
+        address: plan.address,
+        city: plan.city,
+        primary_color: plan.color,
         logo: picture(`logo-${n}`),
         cover: picture(`cover-${n}`),
         owner_user_id: ownerId,
         created_at: isoUtc(foundedAt),
         updated_at: at,
       });
-      insert('booking_settings', { business_id: biz, ...spec.settings, updated_at: at });
+      insert('booking_settings', { business_id: biz, ...plan.settings, updated_at: at });
       if (opts.uploadsDir && n === 1) {
         for (let i = 0; i < 6; i++)
           insert('gallery_photos', {
@@ -817,13 +817,13 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
           });
       }
 
-      const branchIds = spec.branches.map((br, i) => {
+      const branchIds = plan.branches.map((br, i) => {
         const id = insert('branches', {
           business_id: biz,
           name: br.name,
           address: br.address,
           city: br.city,
-          country: spec.zone === 'Europe/London' ? 'GB' : 'TR',
+          country: plan.zone === 'Europe/London' ? 'GB' : 'TR',
           phone: br.phone,
           latitude: br.lat,
           longitude: br.lng,
@@ -844,10 +844,10 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         return id;
       });
 
-      const catIds = spec.categories.map((name, i) =>
+      const catIds = plan.categories.map((name, i) =>
         insert('service_categories', { business_id: biz, name, position: i, created_at: at }),
       );
-      const serviceIds = spec.services.map((s, i) =>
+      const serviceIds = plan.services.map((s, i) =>
         insert('services', {
           business_id: biz,
           category_id: catIds[s.cat],
@@ -869,7 +869,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         }),
       );
 
-      const employeeIds = spec.employees.map((e, i) => {
+      const employeeIds = plan.employees.map((e, i) => {
         const linked = e.user ? (who[e.user] ?? null) : null;
         const id = insert('employees', {
           business_id: biz,
@@ -927,7 +927,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
       });
 
       // Clients: most joined long ago, a handful in the last weeks (new clients in analytics).
-      const customerIds = spec.customers.map((name, i) => {
+      const customerIds = plan.customers.map((name, i) => {
         const first = name
           .split(' ')[0]
           .toLowerCase()
@@ -953,7 +953,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
             phone:
               i % 11 === 7
                 ? null
-                : `${spec.phonePrefix}${String(10000 + i * 137).slice(-5, -2)} ${String(100 + i).slice(-3)}`,
+                : `${plan.phonePrefix}${String(10000 + i * 137).slice(-5, -2)} ${String(100 + i).slice(-3)}`,
             notes: i % 7 === 2 ? NOTES[Math.floor(i / 7) % NOTES.length] : null,
             avatar: null,
             created_at: createdAt,
@@ -981,12 +981,12 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
       const weighted = customerIds.flatMap((c) => Array(c.weight).fill(c) as typeof customerIds);
 
       // Time off, relative to the business's today.
-      const today = DateTime.fromJSDate(now).setZone(spec.zone).startOf('day');
-      const offs = spec.timeOff.map((t) => {
+      const today = DateTime.fromJSDate(now).setZone(plan.zone).startOf('day');
+      const offs = plan.timeOff.map((t) => {
         const from = today.plus({ days: t.from }).toFormat('yyyy-MM-dd');
         const to = today.plus({ days: t.to }).toFormat('yyyy-MM-dd');
-        const s = zonedMs(from, t.start ?? '00:00', spec.zone);
-        const e = zonedMs(to, t.end ?? '24:00', spec.zone);
+        const s = zonedMs(from, t.start ?? '00:00', plan.zone);
+        const e = zonedMs(to, t.end ?? '24:00', plan.zone);
         const row = {
           business_id: biz,
           branch_id: t.branch !== undefined ? branchIds[t.branch] : null,
@@ -1003,9 +1003,9 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
 
       // Appointments: walk each member's day and fill it to a realistic level.
       const nowMs = now.getTime();
-      const svc = spec.services.map((s, i) => ({ ...s, id: serviceIds[i] }));
+      const svc = plan.services.map((s, i) => ({ ...s, id: serviceIds[i] }));
       let refCounter = 0;
-      const refPrefix = spec.slug.slice(0, 2).toUpperCase();
+      const refPrefix = plan.slug.slice(0, 2).toUpperCase();
       const created: { id: number; status: string; startMs: number; employee: number; source: string }[] = [];
       const bookedCustomersByDay = new Map<string, Set<number>>();
 
@@ -1018,7 +1018,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         dayOffset: number,
         forced = false,
       ): void => {
-        const startMs = zonedMs(date, hhmm(startMin), spec.zone);
+        const startMs = zonedMs(date, hhmm(startMin), plan.zone);
         const endMs = startMs + s.duration * 60_000;
         const startIso = isoUtc(startMs);
         let status: string;
@@ -1056,7 +1056,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         }
         const source = forced ? 'business' : rnd() < 0.55 ? 'app' : rnd() < 0.93 ? 'business' : 'admin';
         const createdAt = Math.min(nowMs - 3_600_000, startMs - (1 + Math.floor(rnd() * 14)) * 86_400_000);
-        const ls = localOf(startMs, spec.zone);
+        const ls = localOf(startMs, plan.zone);
         const id = insert('appointments', {
           business_id: biz,
           branch_id: branchIds[e.branch],
@@ -1068,14 +1068,14 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
           ends_at: isoUtc(endMs),
           local_date: ls.date,
           local_start: ls.time,
-          local_end: localOf(endMs, spec.zone).time,
+          local_end: localOf(endMs, plan.zone).time,
           duration: s.duration,
           buffer_before: s.before ?? 0,
           buffer_after: s.after ?? 0,
           price,
           discount: 0,
           total: price,
-          currency: spec.currency,
+          currency: plan.currency,
           status,
           payment_status: payment,
           source,
@@ -1103,15 +1103,15 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
             Date.parse(o.ends_at) > sMs,
         );
 
-      for (let d = -spec.daysBack; d <= spec.daysAhead; d++) {
+      for (let d = -plan.daysBack; d <= plan.daysAhead; d++) {
         const day = today.plus({ days: d });
         const date = day.toFormat('yyyy-MM-dd');
         const wd = day.weekday - 1;
         const fill = d < 0 ? 0.72 : d === 0 ? 0.7 : Math.max(0.15, 0.52 - d * 0.013);
-        spec.employees.forEach((e, ei) => {
+        plan.employees.forEach((e, ei) => {
           if (e.active === false) return;
           const hours = e.hours[wd];
-          const open = spec.branches[e.branch].hours[wd];
+          const open = plan.branches[e.branch].hours[wd];
           if (!hours || !open) return;
           const from = Math.max(minutesOf(hours[0]), minutesOf(open[0]));
           const to = Math.min(minutesOf(hours[1]), minutesOf(open[1]));
@@ -1139,7 +1139,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
               cursor = minutesOf(brk[1]);
               continue;
             }
-            const sMs = zonedMs(date, hhmm(start), spec.zone);
+            const sMs = zonedMs(date, hhmm(start), plan.zone);
             if (
               blocked(
                 empId,
@@ -1163,11 +1163,11 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         for (const d of [0, 1]) {
           const day = today.plus({ days: d });
           const wd = day.weekday - 1;
-          const ei = spec.employees.findIndex(
-            (e) => e.active !== false && e.hours[wd] && spec.branches[e.branch].hours[wd],
+          const ei = plan.employees.findIndex(
+            (e) => e.active !== false && e.hours[wd] && plan.branches[e.branch].hours[wd],
           );
           if (ei < 0) continue;
-          const e = spec.employees[ei];
+          const e = plan.employees[ei];
           const startMin = minutesOf(e.hours[wd][0]) + 60;
           place(e, employeeIds[ei], svc[e.services[0]], day.toFormat('yyyy-MM-dd'), startMin, d, true);
         }

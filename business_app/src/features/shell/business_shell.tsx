@@ -67,12 +67,12 @@ export function BusinessShell() {
   return (
     <View style={{ flex: 1, backgroundColor: zt.background }}>
       <View style={{ flex: 1 }}>
-        {TABS.map((spec, index) => {
-          const Screen = spec.screen;
+        {TABS.map((entry, index) => {
+          const Screen = entry.screen;
           const shown = index === tab;
           return (
             <View
-              key={spec.label}
+              key={entry.label}
               style={[StyleSheet.absoluteFill, !shown && hiddenTab]}
               aria-hidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -105,15 +105,15 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
       }}
     >
       <View style={{ height: BAR_HEIGHT, flexDirection: 'row' }}>
-        {TABS.map((spec, index) => (
-          <BarItem key={spec.label} spec={spec} selected={index === tab} onTap={() => onSelect(index)} />
+        {TABS.map((entry, index) => (
+          <BarItem key={entry.label} entry={entry} selected={index === tab} onTap={() => onSelect(index)} />
         ))}
       </View>
     </View>
   );
 }
 
-function BarItem({ spec, selected, onTap }: { spec: TabSpec; selected: boolean; onTap: () => void }) {
+function BarItem({ entry, selected, onTap }: { entry: TabSpec; selected: boolean; onTap: () => void }) {
   const { zt } = useZt();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 
@@ -123,7 +123,7 @@ function BarItem({ spec, selected, onTap }: { spec: TabSpec; selected: boolean; 
   }, [selected, fill]);
 
   const pill = fill.interpolate({ inputRange: [0, 1], outputRange: [withAlpha(zt.ink, 0), zt.ink] });
-  const label = t(spec.label);
+  const label = t(entry.label);
   const color = selected ? zt.ink : zt.inkMuted;
 
   return (
@@ -140,7 +140,7 @@ function BarItem({ spec, selected, onTap }: { spec: TabSpec; selected: boolean; 
         style={{ borderRadius: 99, paddingHorizontal: 16, paddingVertical: 4, backgroundColor: pill }}
       >
         <ZtIcon
-          icon={spec.icon}
+          icon={entry.icon}
           size={21}
           fill={selected}
           weight={selected ? 450 : 300}
