@@ -253,10 +253,24 @@ describe('day view', () => {
     const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
     const { onChanged, unmountDay } = await renderDay();
 
-    await dragTo(a, 1, free[0].time);
-    await screen.findByText('Move appointment?');
-    await press('Move');
-    await unmountDay();
+    // The move's answer is held until the view has gone, whatever the machine's speed.
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await realFetch(input, init);
+      if (String(input).endsWith('/reschedule')) await gate;
+      return answer;
+    }) as typeof fetch;
+    try {
+      await dragTo(a, 1, free[0].time);
+      await screen.findByText('Move appointment?');
+      await press('Move');
+      await unmountDay();
+    } finally {
+      release();
+      globalThis.fetch = realFetch;
+    }
     await waitFor(async () =>
       expect((await env.repo.appointment(a.id)).employee.id).toBe(plan.members[1].id),
     );
