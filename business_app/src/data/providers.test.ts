@@ -1,18 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
 import {
   ActiveBusinessId,
   activeBusinessIdProvider,
-  appKindProvider,
-  localStoreProvider,
   sessionControllerProvider,
   sessionProvider,
 } from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-import { nodeFetch } from '@zentarix/core/src/testing/http';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
 import { addDays, startOfDay } from 'date-fns';
-import { type Atom, createStore } from 'jotai';
+import { type Atom } from 'jotai';
 
 import {
   analyticsProvider,
@@ -31,18 +27,6 @@ import {
 } from './providers';
 import { type LoadedAtom, peekLoaded } from './use_loaded';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
-
-globalThis.fetch = nodeFetch;
 jest.setTimeout(60_000);
 
 let standIn: StandIn;
@@ -53,12 +37,7 @@ afterAll(() => standIn.stop());
 
 async function signedIn(email = 'owner@zentarix.test') {
   mockSecrets.clear();
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, standIn.base);
-  store.get(sessionProvider);
+  const store = await businessStore(standIn.base);
   await store.get(sessionControllerProvider).login(email, 'demo1234');
   return store;
 }

@@ -5,17 +5,10 @@ import vm from 'vm';
 
 /**
  * Node's own fetch. The test runtime replaces the global fetch with the app runtime's native
- * one, which has no network under Jest; the host realm still holds the real one.
+ * one, which has no network under Jest; the host realm still holds the real one. jest.setup.js
+ * makes this the global fetch of every test file.
  */
 export const nodeFetch: typeof fetch = vm.runInThisContext('fetch');
-
-/** Makes the global fetch (used by ApiClient when none is given) reach the network. */
-export function installNodeFetch(): void {
-  globalThis.fetch = nodeFetch;
-}
-
-/** The same as installNodeFetch (older name; not a React hook despite the prefix). */
-export const useNodeFetch = installNodeFetch;
 
 export interface SeenRequest {
   method: string;

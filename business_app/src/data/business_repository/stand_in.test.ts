@@ -1,37 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
 import {
   activeBusinessIdProvider,
   apiProvider,
-  appKindProvider,
-  localStoreProvider,
   sessionControllerProvider,
-  sessionProvider,
 } from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-import { nodeFetch } from '@zentarix/core/src/testing/http';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { type ChildProcess, spawn } from 'child_process';
 import { addDays, startOfDay } from 'date-fns';
-import { createStore } from 'jotai';
 import path from 'path';
 
 import { businessRepoProvider } from '../business_repo_provider';
 import type { BusinessRepository } from './index';
 
-// The device keystore: a plain map here.
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
-
-// The client made by apiProvider uses the global fetch, which has no network under Jest.
-globalThis.fetch = nodeFetch;
 jest.setTimeout(30_000);
 
 const root = path.resolve(__dirname, '../../../..');
@@ -66,12 +45,7 @@ let repo: BusinessRepository;
 
 beforeAll(async () => {
   base = await startStandIn();
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, base);
-  store.get(sessionProvider);
+  const store = await businessStore(base);
   await store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234');
   expect(store.get(activeBusinessIdProvider)).not.toBeNull();
   repo = store.get(businessRepoProvider);

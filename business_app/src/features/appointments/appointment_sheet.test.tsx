@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
@@ -26,16 +27,6 @@ import {
   topPage,
 } from './test_support';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
 // No native animation driver under the test renderer.
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
   ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
@@ -27,16 +28,6 @@ import {
   topPage,
 } from './test_support';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
   ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
   USE_NATIVE_DRIVER: false,

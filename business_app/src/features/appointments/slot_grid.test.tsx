@@ -11,11 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StaffSlotPicker, type StaffSlotPickerProps, STRIP_DAYS } from './slot_grid';
 import { isSelected, recordRequests, type Store, storeFor } from './test_support';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
   ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
   USE_NATIVE_DRIVER: false,

@@ -1,18 +1,11 @@
 // Shared set-up of the appointment screen tests: a signed-in store against a real server, the
 // root navigator with the pages these screens open, and a log of what was sent. Test code only.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
 import { type Appointment, type Slot } from '@zentarix/core/src/models/models';
-import {
-  appKindProvider,
-  localStoreProvider,
-  sessionControllerProvider,
-  sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { nodeFetch } from '@zentarix/core/src/testing/http';
 import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
@@ -65,12 +58,7 @@ export const sentTo = (method: string, path: string | RegExp) =>
 
 /** A fresh store talking to `base`, signed in as `email` when given. */
 export async function storeFor(base: string, email?: string): Promise<Store> {
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, base);
-  store.get(sessionProvider);
+  const store = await businessStore(base);
   if (email) await store.get(sessionControllerProvider).login(email, PASSWORD);
   return store;
 }

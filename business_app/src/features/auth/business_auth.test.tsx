@@ -1,26 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
-import {
-  appKindProvider,
-  localStoreProvider,
-  sessionControllerProvider,
-  sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
+import { sessionControllerProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-import {
-  nodeFetch,
-  type Reply,
-  type SeenRequest,
-  startServer,
-  type TestServer,
-} from '@zentarix/core/src/testing/http';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,18 +16,6 @@ import { ForgotPasswordRoute, OwnerAccountRoute } from './auth_routes';
 import { BusinessLoginScreen } from './business_login_screen';
 import { RegisterBusinessScreen } from './register_business_screen';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
-
-globalThis.fetch = nodeFetch;
 jest.setTimeout(60_000);
 
 const metrics = {
@@ -82,12 +58,7 @@ const closedConfig = () => ({
 
 async function storeFor(base: string, signIn?: { email: string; password: string }) {
   mockSecrets.clear();
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, base);
-  store.get(sessionProvider);
+  const store = await businessStore(base);
   if (signIn) await store.get(sessionControllerProvider).login(signIn.email, signIn.password);
   // Let the one settings load of this store arrive before the screen reads it.
   store.get(settingsProvider);

@@ -15,12 +15,6 @@ import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_
 import { CalendarScreen } from './calendar_screen';
 import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecrets.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecrets.delete(key),
-}));
 jest.setTimeout(60_000);
 // The platform's date dialog: the test plays the user's part through the options it was opened with.
 const mockOpenPicker = jest.fn();

@@ -1,19 +1,11 @@
 // Shared set-up of the calendar's screen tests: a signed-in store against a fresh stand-in.
 // Test code only: never imported by the app.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addDays, startOfDay } from 'date-fns';
 import { createStore } from 'jotai';
 
-import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
-import {
-  appKindProvider,
-  localStoreProvider,
-  sessionControllerProvider,
-  sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-import { installNodeFetch } from '@zentarix/core/src/testing/http';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { startStandIn, type StandIn } from '@zentarix/core/src/testing/stand_in';
 
 import { type BusinessRepository } from '../../data/business_repository';
@@ -29,7 +21,6 @@ export interface SignedIn {
 
 /** Starts a stand-in and signs the demo owner in on a new store. */
 export async function signIn(email = 'owner@zentarix.test', password = 'demo1234'): Promise<SignedIn> {
-  installNodeFetch();
   const standIn = await startStandIn();
   return { standIn, ...(await storeFor(standIn, email, password)) };
 }
@@ -40,12 +31,7 @@ export async function storeFor(
   email: string,
   password: string,
 ): Promise<{ store: Store; repo: BusinessRepository }> {
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, standIn.base);
-  store.get(sessionProvider);
+  const store = await businessStore(standIn.base);
   await store.get(sessionControllerProvider).login(email, password);
   return { store, repo: store.get(businessRepoProvider) };
 }

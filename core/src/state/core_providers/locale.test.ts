@@ -4,13 +4,7 @@ import { createStore } from 'jotai';
 import { apiBaseUrlProvider } from '../../api/api_base';
 import { L10n, t } from '../../l10n/l10n';
 import { LocalStore } from '../../storage/stores';
-import {
-  deadBase,
-  type SeenRequest,
-  startServer,
-  type TestServer,
-  installNodeFetch,
-} from '../../testing/http';
+import { deadBase, type SeenRequest, startServer, type TestServer } from '../../testing/http';
 import { canonicalLanguage, localeControllerProvider, localeProvider } from './locale';
 import { appKindProvider, localStoreProvider } from './session';
 
@@ -18,13 +12,6 @@ let mockDeviceLanguage: string | null = 'en';
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: mockDeviceLanguage, languageTag: `${mockDeviceLanguage}-XX` }],
 }));
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
-
-installNodeFetch();
 
 const tables: Record<string, { strings: Record<string, unknown>; direction: string }> = {
   tr: { strings: { save: 'Kaydet', cancel: 'Vazgeç' }, direction: 'ltr' },

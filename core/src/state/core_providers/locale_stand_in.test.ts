@@ -5,20 +5,12 @@ import { createStore } from 'jotai';
 import { apiBaseUrlProvider } from '../../api/api_base';
 import { L10n, t, tp } from '../../l10n/l10n';
 import { LocalStore } from '../../storage/stores';
-import { installNodeFetch } from '../../testing/http';
 import { type StandIn, startStandIn } from '../../testing/stand_in';
 import { Fmt } from '../../utils/format';
 import { localeControllerProvider, localeProvider } from './locale';
 import { appKindProvider, localStoreProvider } from './session';
 import { settingsControllerProvider, settingsProvider } from './settings';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
-
-installNodeFetch();
 jest.setTimeout(60_000);
 
 let standIn: StandIn;

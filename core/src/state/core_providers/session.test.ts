@@ -5,13 +5,8 @@ import { apiBaseUrlProvider } from '../../api/api_base';
 import { ApiException } from '../../api/api_client';
 import { Membership } from '../../models/session_models';
 import { LocalStore } from '../../storage/stores';
-import {
-  deadBase,
-  type SeenRequest,
-  startServer,
-  type TestServer,
-  installNodeFetch,
-} from '../../testing/http';
+import { deadBase, type SeenRequest, startServer, type TestServer } from '../../testing/http';
+import { mockSecrets } from '../../testing/secure_store_mock';
 import {
   activeBusinessIdProvider,
   apiProvider,
@@ -21,20 +16,6 @@ import {
   sessionControllerProvider,
   sessionProvider,
 } from './session';
-
-// The device keystore: a plain map here.
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
-
-installNodeFetch();
 
 const owner = {
   id: 3,

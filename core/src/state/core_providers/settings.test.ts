@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { apiBaseUrlProvider } from '../../api/api_base';
 import { RemoteSettings } from '../../models/settings_models';
 import { LocalStore } from '../../storage/stores';
-import { deadBase, type Reply, startServer, type TestServer, installNodeFetch } from '../../testing/http';
+import { deadBase, type Reply, startServer, type TestServer } from '../../testing/http';
 import { appKindProvider, localStoreProvider } from './session';
 import {
   settingsControllerProvider,
@@ -12,14 +12,6 @@ import {
   themeModeControllerProvider,
   themeModeProvider,
 } from './settings';
-
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
-}));
-
-installNodeFetch();
 
 const config = {
   settings: {

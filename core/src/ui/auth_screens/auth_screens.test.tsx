@@ -1,26 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrlProvider } from '../../api/api_base';
-import {
-  appKindProvider,
-  localStoreProvider,
-  sessionControllerProvider,
-  sessionProvider,
-} from '../../state/core_providers/session';
-import { LocalStore } from '../../storage/stores';
-import {
-  deadBase,
-  nodeFetch,
-  type Reply,
-  type SeenRequest,
-  startServer,
-  type TestServer,
-} from '../../testing/http';
+import { sessionControllerProvider, sessionProvider } from '../../state/core_providers/session';
+import { businessStore } from '../../testing/business_store';
+import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
+import { mockSecrets } from '../../testing/secure_store_mock';
 import { type StandIn, startStandIn } from '../../testing/stand_in';
 import { safeWebUrl } from './auth_parts';
 import { ChangePasswordScreen } from './change_password_screen';
@@ -28,18 +15,6 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 
-const mockSecrets = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecrets.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockSecrets.set(key, value);
-  },
-  deleteItemAsync: async (key: string) => {
-    mockSecrets.delete(key);
-  },
-}));
-
-globalThis.fetch = nodeFetch;
 jest.setTimeout(60_000);
 
 const OWNER = { email: 'owner@zentarix.test', password: 'demo1234' };
@@ -61,12 +36,7 @@ afterEach(async () => {
 
 async function storeFor(base: string) {
   mockSecrets.clear();
-  await AsyncStorage.clear();
-  const store = createStore();
-  store.set(appKindProvider, 'business');
-  store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, base);
-  store.get(sessionProvider);
+  const store = await businessStore(base);
   return store;
 }
 
