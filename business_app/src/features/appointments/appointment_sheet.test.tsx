@@ -183,6 +183,30 @@ describe('AppointmentSheet private note', () => {
     ]);
     expect(store.get(bookingsVersionProvider)).toBe(version);
   });
+
+  it('a saved note is still there when the sheet is opened again', async () => {
+    const store = await ownerStore();
+    const booked = await bookAppointment(repoOf(store), 4);
+    await openSheet(store, booked.id);
+    const version = store.get(bookingsVersionProvider);
+
+    await fireEvent.changeText(
+      screen.getByLabelText('Private note, only your team sees it'),
+      'Bring the dye',
+    );
+    await fireEvent.press(button('Save'));
+    await toast('Note saved.');
+    await closeAllSheets();
+    await sheetsSettled();
+    await waitFor(() => expect(screen.queryByTestId('appointment-sheet')).toBeNull());
+
+    await start(() => AppointmentSheet.show(booked.id));
+    await screen.findByTestId('appointment-sheet');
+    await waitFor(() =>
+      expect(screen.getByLabelText('Private note, only your team sees it').props.value).toBe('Bring the dye'),
+    );
+    expect(store.get(bookingsVersionProvider)).toBe(version);
+  });
 });
 
 describe('AppointmentSheet client and pages', () => {

@@ -447,6 +447,9 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
     setSaving(true);
     try {
       await store.get(businessRepoProvider).saveNotes(a.id, trimmedOrNull(text));
+      // The kept appointment still holds the old note; reload it (alone, nothing else) so a sheet
+      // opened again later shows what was saved.
+      store.set(appointmentDetailProvider(a.id));
       if (draft.saved(text) && shown.current) setDirty(false);
       if (shown.current) void showToast(t('note_saved'));
     } catch (error) {
