@@ -32,7 +32,13 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
   const year = date.getFullYear();
   const month = date.getMonth();
   const layout = useMemo(() => monthLayout(new Date(year, month, 1)), [year, month]);
-  const groups = useMemo(() => groupByDate(appointments), [appointments]);
+  // The range reaches a day into the months around this one; those days are not drawn and must
+  // not set the scale of the shading either.
+  const prefix = Fmt.ymd(new Date(year, month, 1)).slice(0, 8);
+  const groups = useMemo(
+    () => groupByDate(appointments.filter((a) => a.local_date.startsWith(prefix))),
+    [appointments, prefix],
+  );
   const max = monthScaleMax(groups);
   const today = Fmt.ymd(calendarToday());
   // Monday to Sunday, from a week known to start on a Monday.
