@@ -21,12 +21,15 @@ const tables: Record<string, { strings: Record<string, unknown>; direction: stri
 /** Milliseconds before the answer for a code; set per test. */
 let delays: Record<string, number> = {};
 let down = false;
+/** Every answer is a 200 HTML page, as behind a Wi-Fi sign-in portal. */
+let portal = false;
 
 async function answer(req: SeenRequest) {
   const code = /\/translations\/(.+)$/.exec(req.url)?.[1];
   if (!code) return { status: 404, body: {} };
   if (delays[code]) await new Promise((r) => setTimeout(r, delays[code]));
   if (down) return { status: 503, body: '<html>maintenance</html>' };
+  if (portal) return { status: 200, body: '<html>Sign in to the hotel Wi-Fi</html>' };
   const table = tables[code];
   if (!table) return { status: 404, body: { success: false, message: 'This language is not available.' } };
   return { body: { success: true, data: { code, ...table } } };
@@ -45,6 +48,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   delays = {};
   down = false;
+  portal = false;
   mockDeviceLanguage = 'en';
 });
 
@@ -193,6 +197,7 @@ describe('use', () => {
   it.each([
     ['offline', 'dead'],
     ['a server error', 'down'],
+    ['a 200 page that is not an answer', 'portal'],
   ])(
     '%s: a cached table stays in force, without one the previous table; the choice stays',
     async (_what, failure) => {
@@ -201,6 +206,7 @@ describe('use', () => {
         cache: { ar: { strings: { save: 'حفظ مخزن' }, direction: 'rtl' } },
       });
       down = failure === 'down';
+      portal = failure === 'portal';
       const controller = store.get(localeControllerProvider);
       await controller.use('ar');
       expect(l10n()).toEqual(['ar', true, 'حفظ مخزن']);
@@ -209,6 +215,7 @@ describe('use', () => {
       expect(store.get(localeProvider)).toBe('tr');
       expect(await stored('locale')).toBe('tr');
       expect(await stored('strings.tr')).toBeNull();
+      expect(JSON.parse((await stored('strings.ar')) ?? '{}').strings).toEqual({ save: 'حفظ مخزن' });
     },
   );
 });

@@ -122,6 +122,10 @@ export class LocaleController {
       }
       return;
     }
+    // A 200 page without a table (a Wi-Fi sign-in portal, say) is a failed download: it must not
+    // replace the cached table or the one in force.
+    const strings = answer.strings;
+    if (typeof strings !== 'object' || strings === null || Array.isArray(strings)) return;
     // A later choice does not need this table now, but the next time this language is picked
     // it starts from it.
     await local.setJson(cacheKey(code), answer);

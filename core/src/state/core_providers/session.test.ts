@@ -36,11 +36,14 @@ const api = {
   me: { user: owner, memberships } as Record<string, unknown>,
   meDelayMs: 0,
   meStatus: 200,
+  /** Every answer is a 200 HTML page, as behind a Wi-Fi sign-in portal. */
+  portal: false,
 };
 
 async function answer(req: SeenRequest) {
   const path = req.url.replace('/api/v1', '');
   const token = (req.headers.authorization ?? '').replace('Bearer ', '');
+  if (api.portal) return { status: 200, body: '<html>Sign in to the hotel Wi-Fi</html>' };
   if (path === '/auth/login') {
     const body = JSON.parse(req.body);
     if (body.email === 'ada@zentarix.test' && body.password === ' pa ss ') {
@@ -79,6 +82,7 @@ beforeEach(async () => {
   api.me = { user: owner, memberships };
   api.meDelayMs = 0;
   api.meStatus = 200;
+  api.portal = false;
 });
 
 interface Device {
@@ -161,12 +165,14 @@ describe('start', () => {
     expect(store.get(activeBusinessIdProvider)).toBe(6);
   });
 
-  test.each<[string, { base?: 'dead'; meStatus?: number }]>([
+  test.each<[string, { base?: 'dead'; meStatus?: number; portal?: boolean }]>([
     ['offline', { base: 'dead' }],
     ['a server error', { meStatus: 503 }],
+    ['a 200 page that is not an answer', { portal: true }],
   ])('a stored session survives a refresh that fails with %s', async (_name, how) => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     api.meStatus = how.meStatus ?? 200;
+    api.portal = how.portal ?? false;
     const base = how.base ? await deadBase() : server.base;
     const store = await start({ session: storedSession, token: 'tok-old', base });
     await until(() => (how.base ? debug.mock.calls.length : server.requests.length) > 0);
@@ -236,6 +242,21 @@ describe('sign-in and account creation', () => {
     expect((e as ApiException).fieldError('email')).toBe('No match.');
     expect(store.get(sessionProvider).user).toBeNull();
     expect(mockSecrets.size).toBe(0);
+  });
+
+  test('a 200 page that is not an answer fails the sign-in instead of signing in nobody', async () => {
+    const store = await start();
+    await until(() => store.get(sessionProvider).ready);
+    api.portal = true;
+    const e = await store
+      .get(sessionControllerProvider)
+      .login('ada@zentarix.test', ' pa ss ')
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe('Something went wrong. Please try again.');
+    expect(store.get(sessionProvider).user).toBeNull();
+    expect(mockSecrets.size).toBe(0);
+    expect(await stored('session')).toBeNull();
   });
 
   test('registration sends the trimmed name and e-mail, the phone as typed and the language', async () => {

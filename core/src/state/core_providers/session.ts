@@ -140,6 +140,11 @@ export class SessionState {
 const sessionState = atom<SessionState | null>(null);
 sessionState.debugPrivate = true;
 
+/** A user object is what makes an answer a session; a 200 page without one (a Wi-Fi sign-in portal, say) is none. */
+function hasUser(data: JsonMap): boolean {
+  return typeof data.user === 'object' && data.user !== null && !Array.isArray(data.user);
+}
+
 function readSession(data: JsonMap): { user: AppUser; memberships: Membership[] } {
   return {
     user: AppUser.fromJson(obj(data.user)),
@@ -228,6 +233,8 @@ export class SessionController {
     }
     // Signed out, or in as someone else, while this was on its way.
     if (epoch !== this.epoch) return;
+    // Not an answer of the platform: keep the session as it is, like any other failure.
+    if (!hasUser(obj(data))) return;
     this._apply(obj(data));
   }
 
@@ -271,6 +278,8 @@ export class SessionController {
   }
 
   async _signIn(data: JsonMap): Promise<void> {
+    // Without a token and a user there is nobody to sign in; the caller shows the failure.
+    if (str(data.token) === '' || !hasUser(data)) throw new ApiException(t('api_error_generic'), 0);
     this.epoch += 1;
     const tokens = this.store.get(tokenStoreProvider);
     try {
