@@ -119,6 +119,26 @@ describe('profile', () => {
     );
     assert.equal(notImage.status, 422);
     assert.ok(notImage.body.errors?.logo);
+
+    // An image over 5 MB is refused under the name of the part that carried it; one just under is kept.
+    const padded = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
+    const big = await w.send(
+      'owner',
+      'POST',
+      '/profile',
+      await multipart(profileForm(), { cover: { data: padded(5 * 1024 * 1024 + 1) } }),
+    );
+    assert.equal(big.status, 422);
+    assert.deepEqual(Object.keys(big.body.errors ?? {}), ['cover']);
+    const before = (await w.call('owner', 'GET', '/profile')).body.data.cover;
+    const fits = await w.send(
+      'owner',
+      'POST',
+      '/profile',
+      await multipart(profileForm(), { cover: { data: padded(5 * 1024 * 1024) } }),
+    );
+    assert.equal(fits.status, 200);
+    assert.notEqual(fits.body.data.cover, before);
   });
 
   test("a new time zone moves appointments' local times, not their instants", async () => {

@@ -58,9 +58,12 @@ export async function readForm(req: FastifyRequest, fileFields: string[] = []): 
   }
   const fields: Record<string, unknown> = {};
   const files: Record<string, UploadedImage> = {};
+  // The file part being read, so that a size refusal names the field that carried it.
+  let filePart = 'image';
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        filePart = part.fieldname;
         if (!fileFields.includes(part.fieldname)) {
           part.file.resume();
           continue;
@@ -82,7 +85,7 @@ export async function readForm(req: FastifyRequest, fileFields: string[] = []): 
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ApiError(422, 'The image must be at most 5 MB.', {
-        image: ['The image must be at most 5 MB.'],
+        [filePart]: ['The image must be at most 5 MB.'],
       });
     }
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
