@@ -80,6 +80,31 @@ const cases: Case[] = [
     times: ['10:00', '10:30', '11:00'],
   },
   {
+    // The branch form shows such a day as 09:00–18:00, and new members get those hours too.
+    name: 'an open branch day without times counts as 09:00 to 18:00',
+    build: (fx) => {
+      const s = fx.service({ duration: 60 });
+      const b = fx.branch({});
+      fx.db
+        .prepare(
+          'INSERT INTO branch_hours (branch_id, weekday, opens_at, closes_at, is_closed) VALUES (?, ?, NULL, NULL, 0)',
+        )
+        .run(b, WD);
+      fx.member({
+        branch: b,
+        services: [s],
+        hours: {
+          [WD]: [
+            ['08:00', '10:30'],
+            ['16:30', '20:00'],
+          ],
+        },
+      });
+      return { service: s };
+    },
+    times: ['09:00', '09:30', '16:30', '17:00'],
+  },
+  {
     name: 'a closed branch day has no times',
     build: (fx) => {
       const s = fx.service({ duration: 30 });

@@ -162,9 +162,10 @@ export function memberDays(
     let open = subtract(work, breaks);
     if (employee.branch_id !== null) {
       const h = hours.find((x) => x.branch_id === employee.branch_id);
-      // A weekday without hours, or closed, has no bookable time at that branch.
-      if (!h || h.is_closed || !h.opens_at || !h.closes_at) open = [];
-      else open = intersect(open, [periodOf(date, h.opens_at, h.closes_at, zone)]);
+      // A weekday without hours, or closed, has no bookable time at that branch. An open day
+      // whose times were never set is 09:00 to 18:00, as the branch form shows it.
+      if (!h || h.is_closed) open = [];
+      else open = intersect(open, [periodOf(date, h.opens_at ?? '09:00', h.closes_at ?? '18:00', zone)]);
     }
     const bookings = appts
       .filter((a) => a.employee_id === employee.id)
