@@ -158,6 +158,13 @@ describe('who is shown', () => {
     expect(filterMember(people.active, 2)).toBeNull();
     expect(filterMember(people.active, 3)).toEqual({ id: 3, status: true });
   });
+
+  it('a choice the hidden filter can no longer undo filters nothing', () => {
+    // Member 1 was chosen, then left the team: only member 3 is active and the filter is gone.
+    const people = calendarPeople({ role: 'owner', employee_id: null }, [team[1], team[2]], 1);
+    expect(people).toMatchObject({ showFilter: false, selectedId: null, addEmployeeId: null });
+    expect(people.columns.map((e) => e.id)).toEqual([3]);
+  });
 });
 
 describe('month grid', () => {

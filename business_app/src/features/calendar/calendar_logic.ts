@@ -222,12 +222,16 @@ export function calendarPeople<E extends MemberLike>(
       addEmployeeId: own,
     };
   }
+  const showFilter = active.length > 1;
+  // Without the filter on screen a choice made earlier (a member since gone, another business's
+  // member) could never be undone, so it no longer narrows anything.
+  const chosen = showFilter ? selectedId : null;
   return {
     active,
-    columns: selectedId == null ? active : active.filter((e) => e.id === selectedId),
-    showFilter: active.length > 1,
-    selectedId,
-    addEmployeeId: selectedId,
+    columns: chosen == null ? active : active.filter((e) => e.id === chosen),
+    showFilter,
+    selectedId: chosen,
+    addEmployeeId: chosen,
   };
 }
 
