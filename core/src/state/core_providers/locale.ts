@@ -109,9 +109,9 @@ export class LocaleController {
     }
     this.publish(code);
 
-    let answer: JsonMap;
+    let data: unknown;
     try {
-      answer = obj(await this.store.get(apiProvider).get(`/translations/${encodeURIComponent(code)}`));
+      data = await this.store.get(apiProvider).get(`/translations/${encodeURIComponent(code)}`);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // Unknown to the server and never seen before: English. Any other failure keeps whatever
@@ -122,10 +122,10 @@ export class LocaleController {
       }
       return;
     }
-    // A 200 page without a table (a Wi-Fi sign-in portal, say) is a failed download: it must not
-    // replace the cached table or the one in force.
-    const strings = answer.strings;
-    if (typeof strings !== 'object' || strings === null || Array.isArray(strings)) return;
+    // A 200 page that carries no data object (a Wi-Fi sign-in portal, say) is a failed download:
+    // it must not replace the cached table or the one in force.
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    const answer = data as JsonMap;
     // A later choice does not need this table now, but the next time this language is picked
     // it starts from it.
     await local.setJson(cacheKey(code), answer);
