@@ -10,7 +10,13 @@ import { nodeFetch, startServer, type TestServer } from '@zentarix/core/src/test
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
-import { BookingsVersion } from '../../data/providers';
+import {
+  ActiveBusinessId,
+  activeBusinessIdProvider,
+  sessionProvider,
+} from '@zentarix/core/src/state/core_providers/session';
+
+import { BookingsVersion, employeesProvider } from '../../data/providers';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
@@ -169,6 +175,29 @@ describe('calendar screen', () => {
     await press(screen.getByTestId('calendar-filter'));
     await press(await screen.findByTestId('filter-everyone'));
     await waitFor(() => expect(header().getByText(team[0].name)).toBeTruthy());
+  });
+
+  it('forgets the chosen member when another business is chosen', async () => {
+    const own = await storeFor(env.standIn, 'owner@zentarix.test', 'demo1234');
+    await renderScreen(own.store);
+    const team = (await own.repo.employees()).filter((e) => e.status);
+    const header = () => within(screen.getByTestId('calendar-day-header'));
+    await waitFor(() => expect(header().getByText(team[1].name)).toBeTruthy());
+    await press(screen.getByTestId('calendar-filter'));
+    await press(await screen.findByTestId(`filter-member-${team[1].id}`));
+    await waitFor(() => expect(header().queryByText(team[0].name)).toBeNull());
+
+    const other = own.store
+      .get(sessionProvider)
+      .memberships.find((m) => m.business_id !== own.store.get(activeBusinessIdProvider))!;
+    await act(async () => {
+      ActiveBusinessId.select(own.store, other.business_id);
+    });
+    // The other business's whole team, not the empty day of a member it does not have.
+    const otherTeam = (await own.store.get(employeesProvider)).filter((e) => e.status);
+    expect(otherTeam.length).toBeGreaterThan(1);
+    for (const member of otherTeam) await waitFor(() => expect(header().getByText(member.name)).toBeTruthy());
+    expect(screen.getByLabelText('The team: Everyone').props.testID).toBe('calendar-filter');
   });
 
   it('keeps the bookings on screen while a bump reloads them', async () => {

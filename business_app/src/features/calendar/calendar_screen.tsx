@@ -21,6 +21,8 @@ import {
   BookingsVersion,
   branchesProvider,
   calendarAppointmentsProvider,
+  dataScopeProvider,
+  type DataScope,
   employeesProvider,
   membershipProvider,
 } from '../../data/providers';
@@ -66,9 +68,13 @@ export function CalendarScreen() {
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
   const [date, setDate] = useState(() => calendarToday());
-  const [selectedId, setSelectedId] = useState<number | null>(null);
-
   const membership = useAtomValue(membershipProvider);
+  // A member chosen in one business means nothing in another: the choice belongs to its scope.
+  const scope = useAtomValue(dataScopeProvider);
+  const [choice, setChoice] = useState<{ scope: DataScope; id: number | null }>({ scope, id: null });
+  const selectedId = choice.scope === scope ? choice.id : null;
+  const setSelectedId = useCallback((id: number | null) => setChoice({ scope, id }), [scope]);
+
   const employees = useLoaded(employeesProvider);
   const branches = useLoaded(branchesProvider);
   // While the team or the branches load or have failed, the calendar works without them.
