@@ -1,0 +1,129 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { PushBridge } from '@zentarix/core/src/push/push_bridge';
+import { type JsonMap } from '@zentarix/core/src/models/json';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
+import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { Provider } from 'jotai';
+import { AppState, type AppStateStatus, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { bookingsVersionProvider } from './data/providers';
+import { AppointmentSheet } from './features/appointments/appointment_sheet';
+import { Gate } from './gate';
+import { navigatorKey } from './navigation';
+
+jest.setTimeout(60_000);
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.stop());
+afterEach(() => jest.restoreAllMocks());
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The gate as the app's home page, with its 45-second tick and lifecycle callback captured. */
+async function renderGate() {
+  mockSecrets.clear();
+  const ticks: (() => void)[] = [];
+  const realInterval = global.setInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    // The test library polls with intervals of its own; only the bookings tick is held.
+    if (ms !== 45_000) return realInterval(fn, ms);
+    ticks.push(fn);
+    return 0 as unknown as ReturnType<typeof setInterval>;
+  }) as typeof setInterval);
+  const lifecycle: ((s: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+    _type: string,
+    handler: (s: AppStateStatus) => void,
+  ) => {
+    lifecycle.push(handler);
+    return { remove: () => undefined };
+  }) as typeof AppState.addEventListener);
+  const sheet = jest.spyOn(AppointmentSheet, 'show').mockResolvedValue(undefined);
+  const register = jest.spyOn(PushBridge.instance, 'register').mockResolvedValue(undefined);
+
+  const store = await businessStore(standIn.base);
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ZtThemeProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={Gate} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ZtOverlayHost />
+          </View>
+        </ZtThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await screen.findByText(/Your day, in order/, { includeHiddenElements: true });
+  const version = () => store.get(bookingsVersionProvider);
+  const tickAndResume = () =>
+    act(async () => {
+      ticks.forEach((f) => f());
+      lifecycle.forEach((h) => h('background'));
+      lifecycle.forEach((h) => h('active'));
+    });
+  return { store, version, tickAndResume, sheet, register };
+}
+
+/** Delivers a push event and lets the gate react. */
+async function deliver(send: () => void) {
+  await act(async () => {
+    send();
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+describe('Gate', () => {
+  it('signed out: the tick and resuming reload nothing; push messages still reload and toast', async () => {
+    const { version, tickAndResume, register } = await renderGate();
+    const start = version();
+    await tickAndResume();
+    expect(version()).toBe(start);
+    expect(register).not.toHaveBeenCalled();
+
+    await deliver(() => PushBridge.instance.foreground.add({ title: 'New booking', body: null, data: {} }));
+    expect(await screen.findByText('New booking')).toBeTruthy();
+    await deliver(() =>
+      PushBridge.instance.foreground.add({ title: null, body: null, data: { title: 'From data' } }),
+    );
+    expect(await screen.findByText('From data')).toBeTruthy();
+    await deliver(() => PushBridge.instance.foreground.add({ title: null, body: 'only a body', data: {} }));
+    expect(screen.queryByText('only a body')).toBeNull();
+    expect(version()).toBe(start + 3);
+  });
+
+  it('opens the appointment of a tapped message, also when its id is text; other taps do nothing', async () => {
+    const { sheet } = await renderGate();
+    const taps: JsonMap[] = [{ appointment_id: '42' }, { appointment_id: 'soon' }, {}, { appointment_id: 7 }];
+    for (const data of taps) await deliver(() => PushBridge.instance.taps.add(data));
+    expect(sheet.mock.calls).toEqual([[42], [7]]);
+  });
+
+  it('signed in: registers for push once, and the tick and resuming reload bookings', async () => {
+    const { store, version, tickAndResume, register } = await renderGate();
+    await act(() => store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234'));
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    const start = version();
+    await tickAndResume();
+    expect(version()).toBe(start + 2);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});
