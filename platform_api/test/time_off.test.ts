@@ -115,6 +115,7 @@ describe('time off', () => {
     const cases: [string, object, string][] = [
       ['end before start', { ends_at: '2025-03-16T00:00:00Z' }, 'ends_at'],
       ['not an instant', { starts_at: 'next monday' }, 'starts_at'],
+      ['a year no calendar shows', { starts_at: '+275760-09-13T00:00:00Z' }, 'starts_at'],
       ['member and branch at once', { employee_id: w.a.plainEmp, branch_id: w.a.mainBranch }, 'branch_id'],
       ["another business's member", { employee_id: w.b.employee }, 'employee_id'],
       ["another business's branch", { branch_id: w.b.branch }, 'branch_id'],

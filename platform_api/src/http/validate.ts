@@ -173,7 +173,8 @@ export const f = {
         .refine((v) => v !== undefined, REQUIRED)
         .transform((v, ctx): DateTime => {
           const dt = parseInstant(v);
-          if (!dt) {
+          // Far-off years parse but cannot be stored or shown; they are typing mistakes.
+          if (!dt || dt.year < 1970 || dt.year > 2200) {
             ctx.addIssue({ code: z.ZodIssueCode.custom, message: 'Use a date and time in ISO 8601.' });
             return z.NEVER;
           }
