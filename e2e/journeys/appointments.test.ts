@@ -1,65 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from '../harness/app_server';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild } from '../harness/web_build';
-import {
-  type ApiAppointment,
-  type ApiMember,
-  type ApiService,
-  minutesOf,
-  quietDay,
-  StandInApi,
-  ymd,
-} from './calendar_api';
+import { screenshot, withFailureShot } from '../harness/browser';
+import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { type ApiAppointment, type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-let members: ApiMember[];
-let service: ApiService;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
-  members = (await api.members()).filter((m) => m.status);
-  const services = (await api.services()).filter((s) => s.status);
-  const shared = services.find(
-    (s) => s.employee_ids.includes(members[0].id) && s.employee_ids.includes(members[1].id),
-  );
-  assert.ok(shared, 'a service the first two members both offer');
-  service = shared;
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openCalendar(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await phone(browser, { colorScheme: scheme });
-  await page.goto(app.url);
-  await signInThroughScreen(page);
-  await page.getByRole('tab', { name: 'Calendar' }).click();
-  await page.getByTestId('calendar-day').waitFor();
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
-}
-
-async function goToDay(page: Page, day: Date | string): Promise<void> {
-  await page.getByTestId('calendar-title').click();
-  await page.getByTestId('calendar-date-input').fill(typeof day === 'string' ? day : ymd(day));
-  await page.getByTestId('calendar-day').waitFor();
-  await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
-}
+setUpCalendarWorld();
 
 /** Books the member's first free time of the shared service on a day, through the API. */
 async function book(day: Date, member: ApiMember, customer: string, skip = 0): Promise<ApiAppointment> {

@@ -1,61 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from '../harness/app_server';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild } from '../harness/web_build';
-import { type ApiMember, type ApiService, minutesOf, quietDay, StandInApi, ymd } from './calendar_api';
+import { screenshot, withFailureShot } from '../harness/browser';
+import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-let service: ApiService;
-let members: ApiMember[];
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
-  members = (await api.members()).filter((m) => m.status);
-  const services = (await api.services()).filter((s) => s.status);
-  // A service that the first two columns of the day view both offer.
-  const found = services.find(
-    (s) => s.employee_ids.includes(members[0].id) && s.employee_ids.includes(members[1].id),
-  );
-  assert.ok(found, 'a service shared by the first two members');
-  service = found;
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openCalendar(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await phone(browser, { colorScheme: scheme });
-  await page.goto(app.url);
-  await signInThroughScreen(page);
-  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
-  await page.getByTestId('calendar-day').waitFor();
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
-}
+setUpCalendarWorld();
 
 const titleText = (page: Page) => page.getByTestId('calendar-title').innerText();
-
-/** Takes the calendar to a day through the date picker. */
-async function goToDay(page: Page, day: Date): Promise<void> {
-  await page.getByTestId('calendar-title').click();
-  await page.getByTestId('calendar-date-input').fill(ymd(day));
-  await page.getByTestId('calendar-day').waitFor();
-  await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
-}
 
 /** Presses on a booking, holds it past the long press, and lets go (dx, dy) away. */
 async function drag(page: Page, block: Locator, dx: number, dy: number, shot?: string): Promise<void> {

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import { type ApiMember, type ApiService, StandInApi, ymd } from '../journeys/calendar_api';
+import { startApp, type RunningApp } from './app_server';
+import { launchBrowser, phone } from './browser';
+import { OWNER, signInThroughScreen } from './session';
+import { ensureWebBuild } from './web_build';
+
+// What the calendar and appointment journeys share: one stand-in and browser per file, the
+// owner's API session, the active team and a service the first two day-view columns both offer.
+export let app: RunningApp;
+export let browser: Browser;
+export let api: StandInApi;
+export let members: ApiMember[];
+export let service: ApiService;
+
+/** Registers the file's set-up and tear-down; call once at the top of a journey file. */
+export function setUpCalendarWorld(): void {
+  before(async () => {
+    app = await startApp(ensureWebBuild());
+    browser = await launchBrowser();
+    api = new StandInApi(app.apiUrl);
+    await api.signIn(OWNER.email, OWNER.password);
+    members = (await api.members()).filter((m) => m.status);
+    const services = (await api.services()).filter((s) => s.status);
+    const shared = services.find(
+      (s) => s.employee_ids.includes(members[0].id) && s.employee_ids.includes(members[1].id),
+    );
+    assert.ok(shared, 'a service the first two members both offer');
+    service = shared;
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+}
+
+/** A fresh phone signed in as the owner, on the Calendar tab with its fonts loaded. */
+export async function openCalendar(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await phone(browser, { colorScheme: scheme });
+  await page.goto(app.url);
+  await signInThroughScreen(page);
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+  await page.getByTestId('calendar-day').waitFor();
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  return page;
+}
+
+/** Takes the calendar to a day through the date picker. */
+export async function goToDay(page: Page, day: Date | string): Promise<void> {
+  await page.getByTestId('calendar-title').click();
+  await page.getByTestId('calendar-date-input').fill(typeof day === 'string' ? day : ymd(day));
+  await page.getByTestId('calendar-day').waitFor();
+  await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+}
