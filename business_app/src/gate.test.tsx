@@ -6,7 +6,7 @@ import { type JsonMap } from '@zentarix/core/src/models/json';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { Provider } from 'jotai';
@@ -20,11 +20,7 @@ import { navigatorKey } from './navigation';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
@@ -55,7 +51,7 @@ async function renderGate() {
   const sheet = jest.spyOn(AppointmentSheet, 'show').mockResolvedValue(undefined);
   const register = jest.spyOn(PushBridge.instance, 'register').mockResolvedValue(undefined);
 
-  const store = await businessStore(standIn.base);
+  const store = await businessStore(standIn().base);
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -6,7 +6,7 @@ import {
 } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { addDays, startOfDay } from 'date-fns';
 import { type Atom } from 'jotai';
 
@@ -29,15 +29,11 @@ import { type LoadedAtom, peekLoaded } from './use_loaded';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 
 async function signedIn(email = 'owner@zentarix.test') {
   mockSecrets.clear();
-  const store = await businessStore(standIn.base);
+  const store = await businessStore(standIn().base);
   await store.get(sessionControllerProvider).login(email, 'demo1234');
   return store;
 }

@@ -26,11 +26,13 @@ export function valueRecord<D extends object>(): new (fields: D) => Readonly<D> 
   } as new (fields: D) => Readonly<D>;
 }
 
-function frozen<T extends object>(value: T): Readonly<T> {
+/** A nested object of a record, frozen like the record itself. */
+export function frozen<T extends object>(value: T): Readonly<T> {
   return Object.freeze(value);
 }
 
-function frozenList<T>(items: T[]): readonly T[] {
+/** A list field of a record, frozen like the record itself. */
+export function frozenList<T>(items: T[]): readonly T[] {
   return Object.freeze(items);
 }
 

@@ -61,3 +61,19 @@ export function startStandIn(): Promise<StandIn> {
     });
   });
 }
+
+/**
+ * One stand-in for the whole test file: started before its first test, stopped after its last.
+ * Returns a getter, since the stand-in exists only once the file's tests run.
+ */
+export function standInForFile(): () => StandIn {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn?.stop());
+  return () => {
+    if (!standIn) throw new Error('The stand-in starts before the first test of the file.');
+    return standIn;
+  };
+}

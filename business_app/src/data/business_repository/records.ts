@@ -9,18 +9,17 @@ import {
   str,
   strOrNull,
 } from '@zentarix/core/src/models/json';
-import { Appointment, Customer, ServiceItem, valueRecord } from '@zentarix/core/src/models/models';
+import {
+  Appointment,
+  Customer,
+  frozen,
+  frozenList,
+  ServiceItem,
+  valueRecord,
+} from '@zentarix/core/src/models/models';
 
 // Records only the business side of the API returns. Like the shared records, their field
 // names are the JSON keys, nested keys become nested frozen objects, and no reader ever throws.
-
-function frozen<T extends object>(value: T): Readonly<T> {
-  return Object.freeze(value);
-}
-
-function frozenList<T>(items: T[]): readonly T[] {
-  return Object.freeze(items);
-}
 
 /** Every entry of a JSON object with its value read as a number (counters and amounts). */
 function numbers(json: unknown, read: (v: unknown) => number): Readonly<Record<string, number>> {

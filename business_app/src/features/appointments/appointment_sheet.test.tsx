@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
@@ -36,16 +36,12 @@ jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
 recordRequests();
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 afterEach(closeAllSheets);
 
 async function ownerStore(): Promise<Store> {
   mockSecrets.clear();
-  const store = await storeFor(standIn.base, OWNER);
+  const store = await storeFor(standIn().base, OWNER);
   sent.length = 0;
   return store;
 }

@@ -24,13 +24,13 @@ import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { appointmentDetailProvider, BookingsVersion, dataScopeProvider } from '../../data/providers';
 import { useLoaded } from '../../data/use_loaded';
 import { trimmedOrNull } from './booking_logic';
 import { pushPage } from './open_page';
-import { useShown } from './use_shown';
 
 const LOADING_HEIGHT = 320;
 const PHONE_BUTTON = 40;
@@ -170,12 +170,12 @@ function Content({
     try {
       await action();
       BookingsVersion.bump(store);
-      if (shown.current) void showToast(success);
+      if (shown()) void showToast(success);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (shown.current) void showToast(error.message, { error: true });
+      if (shown()) void showToast(error.message, { error: true });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
   const repo = () => store.get(businessRepoProvider);
@@ -189,7 +189,7 @@ function Content({
         <ZtRow title={t('cancel_appointment')} icon={Icons.eventBusy} danger onTap={() => close('cancel')} />
       </View>
     ));
-    if (!choice || !shown.current) return;
+    if (!choice || !shown()) return;
     if (choice === 'no_show') {
       await run(() => repo().setStatus(a.id, 'no_show'), t('marked_no_show'));
       return;
@@ -199,7 +199,7 @@ function Content({
       (close) => <CancelForm customer={a.customer.name ?? ''} form={form} onConfirm={() => close(true)} />,
       { title: t('cancel_appointment') },
     );
-    if (confirmed !== true || !shown.current) return;
+    if (confirmed !== true || !shown()) return;
     await run(() => repo().cancel(a.id, trimmedOrNull(form.value)), t('appointment_cancelled'));
   };
 
@@ -450,13 +450,13 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
       // The kept appointment still holds the old note; reload it (alone, nothing else) so a sheet
       // opened again later shows what was saved.
       store.set(appointmentDetailProvider(a.id));
-      if (draft.saved(text) && shown.current) setDirty(false);
-      if (shown.current) void showToast(t('note_saved'));
+      if (draft.saved(text) && shown()) setDirty(false);
+      if (shown()) void showToast(t('note_saved'));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (shown.current) void showToast(error.message, { error: true });
+      if (shown()) void showToast(error.message, { error: true });
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

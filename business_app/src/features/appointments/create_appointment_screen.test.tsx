@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
@@ -36,16 +36,12 @@ jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
 recordRequests();
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 afterEach(closeAllSheets);
 
 async function signedIn(email = OWNER): Promise<Store> {
   mockSecrets.clear();
-  const store = await storeFor(standIn.base, email);
+  const store = await storeFor(standIn().base, email);
   sent.length = 0;
   return store;
 }

@@ -23,6 +23,7 @@ import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -47,7 +48,6 @@ import { ChoiceChip } from './choice_chip';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
 import { StaffSlotPicker } from './slot_grid';
-import { useShown } from './use_shown';
 
 type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
 
@@ -131,7 +131,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       title: t('choose_client'),
       scrollable: false,
     });
-    if (!chosen || !shown.current) return;
+    if (!chosen || !shown()) return;
     setCustomer(pickedFrom(chosen));
     setNewClient(false);
   };
@@ -149,15 +149,15 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       const body = createBody({ service, employeeId: employee, slot, client, note });
       await store.get(businessRepoProvider).createAppointment(body);
       BookingsVersion.bump(store);
-      if (shown.current) {
+      if (shown()) {
         void showToast(t('appointment_created'));
         close();
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (shown.current) void showToast(error.message, { error: true });
+      if (shown()) void showToast(error.message, { error: true });
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

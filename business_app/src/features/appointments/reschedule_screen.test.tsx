@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { Fmt } from '@zentarix/core/src/utils/format';
 import { parseISO } from 'date-fns';
 
@@ -34,15 +34,11 @@ jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
 recordRequests();
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 
 async function signedIn(email: string): Promise<Store> {
   mockSecrets.clear();
-  return storeFor(standIn.base, email);
+  return storeFor(standIn().base, email);
 }
 
 /** Books the first free time of a service, for one member or whoever is free. */

@@ -15,6 +15,7 @@ import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -29,7 +30,6 @@ import { isEmployeeRole, qualifyingMembers } from './booking_logic';
 import { ChoiceChip } from './choice_chip';
 import { BottomBar, CloseBar } from './page_parts';
 import { StaffSlotPicker } from './slot_grid';
-import { useShown } from './use_shown';
 
 type Props = NativeStackScreenProps<RootParamList, 'Reschedule'>;
 
@@ -95,15 +95,15 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
     try {
       await store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at);
       BookingsVersion.bump(store);
-      if (shown.current) {
+      if (shown()) {
         void showToast(t('appointment_moved'));
         onDone();
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (shown.current) void showToast(error.message, { error: true });
+      if (shown()) void showToast(error.message, { error: true });
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

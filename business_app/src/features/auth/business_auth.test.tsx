@@ -5,7 +5,7 @@ import { settingsProvider } from '@zentarix/core/src/state/core_providers/settin
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { Provider } from 'jotai';
@@ -26,12 +26,8 @@ const Stack = createNativeStackNavigator();
 const USER = { id: 21, name: 'Nia Newcomer', email: 'nia@x.test' };
 const MEMBERSHIP = { business_id: 77, business_name: 'Nia Studio', role: 'owner' };
 
-let standIn: StandIn;
+const standIn = standInForFile();
 let crafted: TestServer | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
 afterEach(async () => {
   await crafted?.close();
   crafted = null;
@@ -242,7 +238,7 @@ describe('RegisterBusinessScreen', () => {
   });
 
   it('registers a real business for a person without one', async () => {
-    const store = await storeFor(standIn.base, { email: 'newcomer@zentarix.test', password: 'demo1234' });
+    const store = await storeFor(standIn().base, { email: 'newcomer@zentarix.test', password: 'demo1234' });
     expect(store.get(sessionProvider).memberships).toHaveLength(0);
     await show(RegisterBusinessScreen, store);
     await type('Business name', 'Newcomer Studio');

@@ -17,6 +17,7 @@ import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { useKeyboardHeight } from '@zentarix/core/src/ui/basics/keyboard';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
@@ -35,7 +36,7 @@ export function RegisterBusinessScreen() {
   // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
   const keyboard = useKeyboardHeight();
   const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
-  const shown = useRef(false);
+  const shown = useShown();
   const busy = useRef(false);
   // Once the business exists, pressing again only reloads the session: never a second business.
   const registered = useRef(false);
@@ -52,23 +53,19 @@ export function RegisterBusinessScreen() {
   const [error, setError] = useState<ApiException | null>(null);
 
   useEffect(() => {
-    shown.current = true;
     store
       .get(businessRepoProvider)
       .categories()
       .then(
         (list) => {
-          if (shown.current) setCategories(list);
+          if (shown()) setCategories(list);
         },
         (e: unknown) => {
           // Without categories the area stays empty and none is sent.
           if (!(e instanceof ApiException)) throw e;
         },
       );
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
+  }, [store, shown]);
 
   const submit = async () => {
     if (busy.current) return;
@@ -96,10 +93,10 @@ export function RegisterBusinessScreen() {
       await store.get(sessionControllerProvider).refresh();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e);
+      if (shown()) setError(e);
     } finally {
       busy.current = false;
-      if (shown.current) setLoading(false);
+      if (shown()) setLoading(false);
     }
   };
 

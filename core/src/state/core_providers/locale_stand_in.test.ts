@@ -5,7 +5,7 @@ import { createStore } from 'jotai';
 import { apiBaseUrlProvider } from '../../api/api_base';
 import { L10n, t, tp } from '../../l10n/l10n';
 import { LocalStore } from '../../storage/stores';
-import { type StandIn, startStandIn } from '../../testing/stand_in';
+import { standInForFile } from '../../testing/stand_in';
 import { Fmt } from '../../utils/format';
 import { localeControllerProvider, localeProvider } from './locale';
 import { appKindProvider, localStoreProvider } from './session';
@@ -13,11 +13,7 @@ import { settingsControllerProvider, settingsProvider } from './settings';
 
 jest.setTimeout(60_000);
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
+const standIn = standInForFile();
 
 afterEach(async () => {
   await L10n.instance.apply('en', {});
@@ -28,7 +24,7 @@ it('offers Turkish and Arabic by their own names and switches the app to each', 
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, await LocalStore.open('business'));
-  store.set(apiBaseUrlProvider, standIn.base);
+  store.set(apiBaseUrlProvider, standIn().base);
 
   await store.get(settingsControllerProvider).load();
   const offered = store.get(settingsProvider).languages.map((l) => [l.code, l.native_name, l.rtl]);

@@ -1,7 +1,7 @@
 // The frame, error box, text link and small helpers that the account screens share. Private to
 // this folder: nothing outside the account screens imports them.
 import * as WebBrowser from 'expo-web-browser';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -198,21 +198,6 @@ export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
       />
     </Pressable>
   );
-}
-
-/**
- * Whether the screen is still shown, for results that arrive after an await: a screen that has
- * gone must not be updated.
- */
-export function useShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /**

@@ -8,7 +8,7 @@ import { sessionControllerProvider, sessionProvider } from '../../state/core_pro
 import { businessStore } from '../../testing/business_store';
 import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
 import { mockSecrets } from '../../testing/secure_store_mock';
-import { type StandIn, startStandIn } from '../../testing/stand_in';
+import { standInForFile } from '../../testing/stand_in';
 import { safeWebUrl } from './auth_parts';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -23,12 +23,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let standIn: StandIn;
+const standIn = standInForFile();
 let crafted: TestServer | null = null;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.stop());
 afterEach(async () => {
   await crafted?.close();
   crafted = null;
@@ -96,7 +92,7 @@ describe('LoginScreen', () => {
     ['a field error from the server under its field, with no error box', 'wrong-password', false],
     ['a failure without field errors in the error box', 'offline', true],
   ])('shows %s', async (_, kind, box) => {
-    const base = kind === 'offline' ? await deadBase() : standIn.base;
+    const base = kind === 'offline' ? await deadBase() : standIn().base;
     await show(
       login({ initialEmail: OWNER.email, initialPassword: 'not-the-password' }),
       await storeFor(base),
@@ -290,13 +286,13 @@ describe('ForgotPasswordScreen', () => {
 
   it('resets the password with the e-mailed code, after which the new one signs in', async () => {
     const done = jest.fn();
-    const store = await storeFor(standIn.base);
+    const store = await storeFor(standIn().base);
     await show(<ForgotPasswordScreen onBack={() => {}} onDone={done} />, store);
     const email = 'manager@zentarix.test';
     await type('Email', email);
     await press('Send code');
     await screen.findByLabelText('6-digit code');
-    const [mail] = await standIn.outbox(email);
+    const [mail] = await standIn().outbox(email);
     expect(mail.code).toMatch(/^\d{6}$/);
     await type('6-digit code', mail.code!);
     await type('New password', 'fresh-pass-1');
@@ -310,7 +306,7 @@ describe('ForgotPasswordScreen', () => {
 describe('ChangePasswordScreen', () => {
   it('shows a wrong current password under its field, then changes it', async () => {
     const email = 'staff@zentarix.test';
-    const store = await storeFor(standIn.base);
+    const store = await storeFor(standIn().base);
     await store.get(sessionControllerProvider).login(email, 'demo1234');
     const done = jest.fn();
     await show(<ChangePasswordScreen onBack={() => {}} onDone={done} />, store);

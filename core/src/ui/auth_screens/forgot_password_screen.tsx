@@ -8,7 +8,8 @@ import { apiProvider } from '../../state/core_providers/session';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { showToast } from '../basics/toast';
-import { AuthScaffold, InlineError, showsInline, useShown } from './auth_parts';
+import { useShown } from '../basics/use_shown';
+import { AuthScaffold, InlineError, showsInline } from './auth_parts';
 
 export interface ForgotPasswordScreenProps {
   onBack: () => void;

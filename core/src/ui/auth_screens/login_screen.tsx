@@ -9,7 +9,8 @@ import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtField } from '../basics/field';
 import { Hairline } from '../basics/hairline';
-import { AuthScaffold, EyeToggle, InlineError, showsInline, TextAction, useShown } from './auth_parts';
+import { useShown } from '../basics/use_shown';
+import { AuthScaffold, EyeToggle, InlineError, showsInline, TextAction } from './auth_parts';
 
 export interface LoginScreenProps {
   title: string;

@@ -9,15 +9,8 @@ import { settingsProvider } from '../../state/core_providers/settings';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { ZtText } from '../basics/text';
-import {
-  AuthLink,
-  AuthScaffold,
-  EyeToggle,
-  InlineError,
-  safeWebUrl,
-  showsInline,
-  useShown,
-} from './auth_parts';
+import { useShown } from '../basics/use_shown';
+import { AuthLink, AuthScaffold, EyeToggle, InlineError, safeWebUrl, showsInline } from './auth_parts';
 
 export interface RegisterScreenProps {
   title: string;
