@@ -14,6 +14,8 @@ export interface Deps {
   /** Folder of the translation tables `<code>.json`. */
   translationsDir: string;
   limiter: RateLimiter;
+  /** Base of absolute upload URLs ("http://host:port"), from settings, never from the request. */
+  publicBase: () => string;
 }
 
 /** The signed-in caller, set by the auth guard. */

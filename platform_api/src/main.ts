@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Mode } from './deps';
 import { demoCredentials } from './db/seed';
-import { buildServer } from './server';
+import { buildServer, parseOrigins } from './server';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -15,9 +15,16 @@ async function main(): Promise<void> {
       : 'default';
   const dataDir = process.env.DATA_DIR?.trim() || path.join(__dirname, '..', '.data');
   const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST?.trim() || '0.0.0.0';
+  // Loopback unless told otherwise: the demo's conveniences are not for the whole network.
+  const host = process.env.HOST?.trim() || '127.0.0.1';
   const started = Date.now();
-  const app = await buildServer({ dataDir, mode, reseed: args.includes('--reseed') });
+  const app = await buildServer({
+    dataDir,
+    mode,
+    reseed: args.includes('--reseed'),
+    publicUrl: process.env.PUBLIC_URL,
+    corsOrigins: parseOrigins(process.env.CORS_ORIGINS),
+  });
   await app.listen({ port, host });
   const addr = app.server.address();
   const actualPort = addr && typeof addr === 'object' ? addr.port : port;
@@ -25,14 +32,16 @@ async function main(): Promise<void> {
   const demo = demoCredentials();
   console.info(`Zentarix platform API stand-in (${mode} mode) ready in ${Date.now() - started} ms`);
   console.info(`API: http://${shown}:${actualPort}/api/v1`);
-  if (host === '0.0.0.0') {
+  if (host === '0.0.0.0' || host === '::') {
     // Addresses a phone on the same network can use.
     const lan = Object.values(os.networkInterfaces())
       .flat()
       .filter((i) => i && i.family === 'IPv4' && !i.internal)
       .map((i) => `http://${i!.address}:${actualPort}/api/v1`);
     if (lan.length) console.info(`On the network: ${lan.join(', ')}`);
+    console.info('Listening on every interface: anyone on this network can reach the API.');
   }
+  console.info(`Upload URLs: ${app.deps.publicBase()}/uploads/…`);
   console.info(`Data: ${dataDir === ':memory:' ? 'in memory' : dataDir}`);
   console.info(`Demo sign-in: ${demo.email} (password from DEMO_PASSWORD, default in README)`);
   const stop = (): void => {

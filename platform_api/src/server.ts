@@ -43,7 +43,32 @@ export interface BuildOptions {
   now?: () => Date;
   /** Folder of the translation tables (default: platform_api/data/translations). */
   translationsDir?: string;
+  /**
+   * Base of the absolute URLs of uploads, e.g. "https://demo.example.com" (default: the address
+   * the server listens on). Never taken from the request, whose Host header anyone can forge.
+   */
+  publicUrl?: string;
+  /** Web origins allowed to call the API from a browser (default: the Expo dev server's). */
+  corsOrigins?: string[];
 }
+
+/** The Expo web dev server, opened as localhost or as 127.0.0.1. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Reads a comma-separated list of origins (e.g. the `CORS_ORIGINS` setting); blank → undefined. */
+export function parseOrigins(raw: string | undefined): string[] | undefined {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  return list.length ? list : undefined;
+}
+
+/** Served uploads are shown as images and nothing else, even when a file's bytes look like a page. */
+const UPLOAD_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; img-src 'self'; sandbox",
+};
 
 export const API_PREFIX = '/api/v1';
 
@@ -73,6 +98,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (fresh) seed(db, now(), { mode: opts.mode, uploadsDir });
 
   const app = Fastify({ logger: loggerOptions(opts.mode), bodyLimit: 1024 * 1024 });
+  const configuredBase = opts.publicUrl?.trim().replace(/\/+$/, '') || null;
   const deps: Deps = {
     db,
     mode: opts.mode,
@@ -80,6 +106,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     translationsDir: opts.translationsDir ?? TRANSLATIONS_DIR,
     limiter: new RateLimiter(now),
+    publicBase: () => configuredBase ?? listeningBase(app),
   };
   app.decorate('deps', deps);
   app.decorateRequest('auth', null);
@@ -101,21 +128,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  // CORS for the web build (any origin: this is a local development server).
+  // CORS only for the configured web origins; other pages get no permission to read answers.
+  const allowedOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    reply.header('Access-Control-Allow-Origin', origin ?? '*');
+    const allowed = typeof origin === 'string' && allowedOrigins.has(origin);
     reply.header('Vary', 'Origin');
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header(
-          'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id',
-        )
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
+      if (allowed) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id',
+          )
+          .header('Access-Control-Max-Age', '600');
+      }
+      reply.code(204).send();
     }
   });
 
@@ -157,6 +187,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.headers(UPLOAD_HEADERS);
+    },
   });
 
   await app.register(
@@ -197,4 +230,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   );
 
   return app;
+}
+
+/** "http://<address>:<port>" of the listening server ("localhost" before it listens, in tests). */
+function listeningBase(app: FastifyInstance): string {
+  const addr = app.server.address();
+  if (!addr || typeof addr !== 'object') return 'http://localhost';
+  const host =
+    addr.address === '0.0.0.0' || addr.address === '::'
+      ? 'localhost'
+      : addr.family === 'IPv6'
+        ? `[${addr.address}]`
+        : addr.address;
+  return `http://${host}:${addr.port}`;
 }

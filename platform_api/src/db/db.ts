@@ -30,7 +30,35 @@ export function openDb(dataDir: string, opts: { reseed?: boolean } = {}): { db: 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   const version = migrate(db);
+  reusePreparedStatements(db);
   return { db, fresh: version.before === 0 };
+}
+
+/** How many distinct statements stay compiled; lists of `?` of varying length make new texts. */
+export const STATEMENT_CACHE_SIZE = 400;
+
+/**
+ * Compiling SQL costs more than running most of our queries, and every request asks for the
+ * same few dozen texts: `db.prepare` hands back one compiled statement per text (least recently
+ * used ones dropped past the limit). A statement asked for again starts in its plain row mode,
+ * so a caller that switched it to raw rows cannot change what the next caller gets.
+ */
+function reusePreparedStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      cache.delete(sql);
+      if (stmt.reader) stmt.raw(false);
+    } else {
+      stmt = compile(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, stmt);
+    return stmt;
+  };
+  db.prepare = prepare as Db['prepare'];
 }
 
 function migrate(db: Db): { before: number; after: number } {

@@ -33,18 +33,42 @@ function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Resolves the bearer token of the request, or null when there is none or it is unknown. */
+const DAY_MS = 24 * 60 * 60_000;
+/** A token nobody used for this long is refused: a lost phone does not stay signed in. */
+export const TOKEN_IDLE_MS = 30 * DAY_MS;
+/** A token this old is refused however often it is used; signing in again gives a new one. */
+export const TOKEN_MAX_AGE_MS = 180 * DAY_MS;
+/** `last_used_at` is written at most this often per token, not on every request. */
+export const TOKEN_TOUCH_MS = 60_000;
+
+/**
+ * Resolves the bearer token of the request, or null when there is none, it is unknown, or it
+ * expired (unused for 30 days or issued more than 180 days ago; an expired token is deleted).
+ */
 export function lookupAuth(req: FastifyRequest): AuthInfo | null {
   const token = bearer(req);
   if (!token) return null;
-  const { db } = req.server.deps;
+  const { db, now } = req.server.deps;
   const row = db
     .prepare(
-      `SELECT t.id AS token_id, u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+      `SELECT t.id AS token_id, t.created_at AS token_created_at, t.last_used_at AS token_used_at, u.*
+       FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     )
-    .get(hashToken(token)) as (UserRow & { token_id: number }) | undefined;
+    .get(hashToken(token)) as
+    (UserRow & { token_id: number; token_created_at: string; token_used_at: string | null }) | undefined;
   if (!row) return null;
-  const { token_id, ...user } = row;
+  const { token_id, token_created_at, token_used_at, ...user } = row;
+  const t = now().getTime();
+  const created = Date.parse(token_created_at);
+  const used = token_used_at ? Date.parse(token_used_at) : created;
+  // An unreadable date counts as expired rather than as forever valid.
+  if (!(t - created < TOKEN_MAX_AGE_MS) || !(t - used < TOKEN_IDLE_MS)) {
+    db.prepare('DELETE FROM auth_tokens WHERE id = ?').run(token_id);
+    return null;
+  }
+  if (t - used >= TOKEN_TOUCH_MS) {
+    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(isoUtc(new Date(t)), token_id);
+  }
   return { user, tokenId: token_id };
 }
 

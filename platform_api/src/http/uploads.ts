@@ -134,9 +134,9 @@ export function removeImage(uploadsDir: string, stored: string | null | undefine
   fs.rmSync(path.join(uploadsDir, name), { force: true });
 }
 
-/** The absolute URL of a stored path for this request's host; null stays null. */
+/** The absolute URL of a stored path under the server's public base URL; null stays null. */
 export function publicUrl(req: FastifyRequest, stored: string | null | undefined): string | null {
   if (!stored) return null;
   if (/^https?:\/\//.test(stored)) return stored;
-  return `${req.protocol}://${req.host}${stored}`;
+  return `${req.server.deps.publicBase()}${stored}`;
 }

@@ -23,6 +23,9 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, input: unknown
 
 const REQUIRED = 'This field is required.';
 
+/** Removes C0/C1 control characters (tabs and new lines included). */
+export const stripControls = (s: string): string => s.replace(/\p{Cc}/gu, '');
+
 /** Empty text after trimming, null and undefined all mean "not given". */
 const blank = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
@@ -180,6 +183,25 @@ export const f = {
           }
           return dt;
         }),
+    );
+  },
+
+  /**
+   * A search text: control characters removed (a NUL would end the text inside SQLite and match
+   * everything), then trimmed; what is empty afterwards is no search at all (undefined).
+   */
+  search(opts: { max?: number } = {}) {
+    const max = opts.max ?? 100;
+    return z.preprocess(
+      (v) => {
+        if (typeof v !== 'string') return v;
+        const clean = stripControls(v).trim();
+        return clean === '' ? undefined : clean;
+      },
+      z
+        .string({ invalid_type_error: 'Search with a text.' })
+        .max(max, `Use at most ${max} characters.`)
+        .optional(),
     );
   },
 

@@ -86,6 +86,18 @@ const EVENT_OF: Partial<Record<AppointmentStatus, BookingEvent>> = {
   completed: 'booking_completed',
 };
 
+/** How far ahead a booking may lie: later instants are typing mistakes (a year 2199), not plans. */
+const MAX_AHEAD_YEARS = 2;
+
+/** A booking starts neither in the past (a few minutes of grace) nor more than two years ahead. */
+function checkBookable(startMs: number, at: Date): void {
+  if (startMs < at.getTime() - 5 * 60_000)
+    throw fieldError('starts_at', 'Choose a time that is not in the past.');
+  const latest = new Date(at);
+  latest.setUTCFullYear(latest.getUTCFullYear() + MAX_AHEAD_YEARS);
+  if (startMs > latest.getTime()) throw fieldError('starts_at', 'Choose a time within the next two years.');
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.deps;
 
@@ -151,8 +163,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const service = findService(db, ctx.businessId, body.service_id);
     if (!service) throw fieldError('service_id', 'This service could not be found.');
     const startMs = body.starts_at.toMillis();
-    if (startMs < now().getTime() - 5 * 60_000)
-      throw fieldError('starts_at', 'Choose a time that is not in the past.');
+    checkBookable(startMs, now());
 
     // The member: the one asked for, the caller themself for a team member, or the first free one.
     const scope = ownEmployeeScope(ctx);
@@ -298,8 +309,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       throw conflict('Only pending or confirmed appointments can be moved.');
     }
     const startMs = body.starts_at.toMillis();
-    if (startMs < now().getTime() - 5 * 60_000)
-      throw fieldError('starts_at', 'Choose a time that is not in the past.');
+    checkBookable(startMs, now());
     const memberId = body.employee_id ?? a.employee_id;
     if (memberId === null) throw fieldError('employee_id', 'Choose a team member.');
     // A team member may move their own booking, but not hand it to someone else.

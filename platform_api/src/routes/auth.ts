@@ -12,12 +12,16 @@ import { isoUtc } from '../lib/time';
 import { sessionJson } from '../services/session_json';
 
 const MINUTE = 60_000;
+// Failures count per e-mail and address pair, so someone guessing elsewhere cannot lock a person
+// out, plus a much higher ceiling per address against trying one password on many accounts.
+const PAIR_LIMIT = 5;
+const ADDRESS_LIMIT = 100;
 const LOGIN_LIMIT = 5;
 const LOGIN_WINDOW = 15 * MINUTE;
-const RESET_TRIES = 5;
 const RESET_WINDOW = 15 * MINUTE;
 const CODE_TTL = 15 * MINUTE;
-const FORGOT_LIMIT = 5;
+/** Wrong tries one code survives; past them it is spent and a new one must be asked for. */
+const CODE_TRIES = 5;
 
 const password = (msg = 'Use at least 8 characters.') =>
   z.preprocess(
@@ -97,16 +101,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login', async (req) => {
     const body = parse(loginBody, req.body);
     const email = body.email.toLowerCase();
-    const keys = [`login:${email}`, `login-ip:${clientIp(req)}`];
-    limiter.check(
-      keys[0],
-      LOGIN_LIMIT,
-      LOGIN_WINDOW,
-      'Too many sign-in attempts. Please wait a few minutes.',
-    );
+    const ip = clientIp(req);
+    const keys = [`login:${ip}:${email}`, `login-ip:${ip}`];
+    limiter.check(keys[0], PAIR_LIMIT, LOGIN_WINDOW, 'Too many sign-in attempts. Please wait a few minutes.');
     limiter.check(
       keys[1],
-      LOGIN_LIMIT * 4,
+      ADDRESS_LIMIT,
       LOGIN_WINDOW,
       'Too many sign-in attempts. Please wait a few minutes.',
     );
@@ -158,13 +158,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post('/auth/forgot-password', async (req) => {
     const { email: raw } = parse(z.object({ email: f.email() }), req.body);
     const email = raw.toLowerCase();
+    const ip = clientIp(req);
+    const keys = [`forgot:${ip}:${email}`, `forgot-ip:${ip}`];
+    limiter.check(keys[0], PAIR_LIMIT, RESET_WINDOW, 'Too many codes requested. Please wait a few minutes.');
     limiter.check(
-      `forgot:${email}`,
-      FORGOT_LIMIT,
+      keys[1],
+      ADDRESS_LIMIT,
       RESET_WINDOW,
       'Too many codes requested. Please wait a few minutes.',
     );
-    limiter.fail(`forgot:${email}`, RESET_WINDOW);
+    for (const k of keys) limiter.fail(k, RESET_WINDOW);
     const user = findUser(email);
     // The answer is the same whether or not the account exists.
     if (user) {
@@ -197,9 +200,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             .trim()
             .toLowerCase()
         : '';
-    const keys = [`reset:${emailKey}`, `reset-ip:${clientIp(req)}`];
-    limiter.check(keys[0], RESET_TRIES, RESET_WINDOW, 'Too many wrong codes. Please wait a few minutes.');
-    limiter.check(keys[1], RESET_TRIES * 4, RESET_WINDOW, 'Too many wrong codes. Please wait a few minutes.');
+    const ip = clientIp(req);
+    const keys = [`reset:${ip}:${emailKey}`, `reset-ip:${ip}`];
+    limiter.check(keys[0], PAIR_LIMIT, RESET_WINDOW, 'Too many wrong codes. Please wait a few minutes.');
+    limiter.check(keys[1], ADDRESS_LIMIT, RESET_WINDOW, 'Too many wrong codes. Please wait a few minutes.');
     const body = parse(resetBody, req.body);
     const user = findUser(body.email.toLowerCase());
     const t = now();
@@ -217,7 +221,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     }
     if (!crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(codeHash(user.id, body.code)))) {
       const attempts = row.attempts + 1;
-      if (attempts >= RESET_TRIES) {
+      if (attempts >= CODE_TRIES) {
         db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id);
         return fail('Too many wrong codes. Ask for a new code.');
       }
@@ -234,7 +238,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // A reset means the old password may be known to someone else: sign out everywhere.
       db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
     })();
-    for (const k of keys) limiter.clear(k);
+    limiter.clear(keys[0]);
     return ok(null, { message: 'Password reset. You can sign in now.' });
   });
 

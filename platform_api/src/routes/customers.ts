@@ -38,7 +38,7 @@ const SORTS = {
 } as const;
 
 const listQuery = z.object({
-  q: z.string().max(100, 'Use at most 100 characters.').optional(),
+  q: f.search({ max: 100 }),
   sort: z
     .enum(Object.keys(SORTS) as [keyof typeof SORTS], {
       errorMap: () => ({ message: 'Sort by recent, name, visits or spent.' }),

@@ -1,10 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../http/envelope';
+import { forbidden } from '../http/errors';
 
-// Helpers for end-to-end tests; registered only in demo and test mode (see server.ts).
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+// Helpers for end-to-end tests; registered only in demo and test mode (see server.ts), and
+// answering only this machine: the outbox holds password-reset codes.
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
+
+  // The socket's address, not a forwarded-for header (the server trusts no proxy).
+  app.addHook('onRequest', async (req) => {
+    if (!isLoopback(req.socket.remoteAddress)) throw forbidden('This helper answers only on this machine.');
+  });
 
   /** The mails the server "sent", newest first; `email` narrows to one address. */
   app.get('/outbox', async (req) => {
