@@ -50,6 +50,8 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Web origins allowed to call the API from a browser (default: the Expo dev server's). */
   corsOrigins?: string[];
+  /** Told of every route as it is registered (tests check each one's guards). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 /** The Expo web dev server, opened as localhost or as 127.0.0.1. */
@@ -109,6 +111,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     publicBase: () => configuredBase ?? listeningBase(app),
   };
   app.decorate('deps', deps);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorateRequest('auth', null);
   app.decorateRequest('biz', null);
   app.addHook('onClose', async () => {

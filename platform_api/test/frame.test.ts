@@ -126,7 +126,7 @@ describe('the frame of every request', () => {
     const logo = await api.call('GET', '/auth/me', { token: await api.login('owner@zentarix.test') });
     assert.match(
       logo.body.data.memberships[0].business_logo,
-      /^http:\/\/localhost:80\/uploads\/seed-logo-1\.png$/,
+      /^http:\/\/localhost\/uploads\/seed-logo-1\.png$/,
     );
   });
 
