@@ -197,6 +197,9 @@ describe('creating appointments', () => {
       [{ starts_at: w.fx.at(THU, '14:00'), service_id: foreignService }, 'service_id'],
       [{ starts_at: w.fx.at(THU, '14:00'), customer_id: foreignClient }, 'customer_id'],
       [{ starts_at: w.fx.at(THU, '14:00'), customer_id: null }, 'customer'],
+      // More than two years ahead is a typing mistake, even forced outside working hours.
+      [{ starts_at: '2199-03-27T10:00:00Z', employee_id: w.a, force: true }, 'starts_at'],
+      [{ starts_at: '2027-03-26T12:01:00Z', employee_id: w.a, force: true }, 'starts_at'],
     ];
     for (const [body, field] of refusals) {
       const r = await create(w, w.owner, body);
@@ -279,6 +282,19 @@ describe('changing appointments', () => {
     assert.equal((await patch('reschedule', { ...onto, force: true })).status, 409);
     const late = { starts_at: w.fx.at(THU, '18:00'), employee_id: w.b };
     assert.equal((await patch('reschedule', { ...late, force: false })).status, 409);
+    const far = await patch('reschedule', {
+      starts_at: '2199-03-27T10:00:00Z',
+      employee_id: w.b,
+      force: true,
+    });
+    assert.equal(far.status, 422);
+    assert.ok(far.body.errors?.starts_at);
+    const nearLimit = await create(w, w.owner, {
+      employee_id: w.a,
+      starts_at: '2027-03-25T10:00:00Z',
+      force: true,
+    });
+    assert.equal(nearLimit.status, 201, 'just under two years ahead is bookable');
     const forced = await patch('reschedule', { ...late, force: true });
     assert.equal(forced.status, 200);
     assert.deepEqual([forced.body.data.employee.id, forced.body.data.local_start], [w.b, '18:00']);

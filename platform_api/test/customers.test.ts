@@ -86,12 +86,23 @@ describe('customers', () => {
       ['100%', []],
       ['0000', []], // zeros alone are no phone number
       ['B Client', []], // another business's client
+      ['Zo\u0000ë', [c.zoe]], // control characters are dropped, not searched for
+      ['\u0007ADAMS\u001f', [c.zoe]],
+      ['zzz\u0000', []],
     ];
     for (const [q, expected] of cases) {
       const res = await w.call('owner', 'GET', `/customers?q=${encodeURIComponent(q)}`);
       assert.equal(res.status, 200, q);
       assert.deepEqual(ids(res), expected, q);
       assert.equal(res.body.meta?.total, expected.length, q);
+    }
+    // Nothing left after dropping them: the list as without a search (a NUL alone once matched all
+    // through SQLite's LIKE, now it is plainly no query).
+    const all = await w.call('owner', 'GET', '/customers');
+    for (const q of ['\u0000', ' \u0000\t ', '\u007f']) {
+      const res = await w.call('owner', 'GET', `/customers?q=${encodeURIComponent(q)}`);
+      assert.equal(res.status, 200, JSON.stringify(q));
+      assert.equal(res.body.meta?.total, all.body.meta?.total, JSON.stringify(q));
     }
   });
 
