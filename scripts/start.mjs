@@ -17,7 +17,9 @@ function lanAddress() {
   }
   return '127.0.0.1';
 }
-const host = android ? lanAddress() : 'localhost';
+// The stand-in stays on loopback unless a phone needs it: only `--android` opens it to the LAN.
+const host = android ? lanAddress() : '127.0.0.1';
+const listenHost = android ? '0.0.0.0' : '127.0.0.1';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://${host}:${apiPort}/api/v1`;
 
 const children = [];
@@ -38,7 +40,10 @@ process.on('SIGTERM', () => shutdown(0));
 
 run('stand-in', 'npm', ['run', 'start', '-w', 'platform_api', '--', '--reseed', '--demo'], {
   PORT: String(apiPort),
-  HOST: '0.0.0.0',
+  HOST: listenHost,
+  // Upload URLs a phone can open too; the browser dev server is the one web origin allowed.
+  PUBLIC_URL: process.env.PUBLIC_URL ?? `http://${host}:${apiPort}`,
+  CORS_ORIGINS: process.env.CORS_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
   DEMO_EMAIL: demoEmail,
   DEMO_PASSWORD: demoPassword,
 });
@@ -61,3 +66,13 @@ console.log(`
   API:       ${apiUrl}
   sign in:   ${demoEmail} / ${demoPassword}
 `);
+if (android) {
+  console.log(`  The stand-in is open to your local network for the phone (${host}:${apiPort}).
+  Anyone on this network can reach the API and sign in with the demo accounts;
+  the password-reset outbox still answers only this machine. Stop it when you are done.
+`);
+} else {
+  console.log(
+    '  The stand-in listens on this machine only (127.0.0.1); `npm run android` opens it to the LAN.\n',
+  );
+}
