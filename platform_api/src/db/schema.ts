@@ -329,4 +329,9 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX reviews_appointment ON reviews(appointment_id);
   `,
+  // Visit counts of the clients on a page of bookings are read from the index alone.
+  `
+  CREATE INDEX appointments_customer_status ON appointments(customer_id, status);
+  DROP INDEX appointments_customer;
+  `,
 ];
