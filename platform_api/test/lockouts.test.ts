@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { RateLimiter } from '../src/http/rate_limit';
 import { type Api, startApi } from './helpers';
 
 let api: Api;
@@ -93,5 +94,18 @@ describe('password-reset limits', () => {
       422,
       'another address may try',
     );
+  });
+});
+
+describe('the counter store', () => {
+  test('old counts are swept once many keys piled up', () => {
+    const clock = { now: new Date('2025-01-01T00:00:00Z') };
+    const limiter = new RateLimiter(() => clock.now);
+    for (let i = 0; i < 10_000; i++) limiter.fail(`k${i}`, 60_000);
+    clock.now = new Date(clock.now.getTime() + 61_000);
+    limiter.fail('fresh', 60_000);
+    assert.equal(limiter.size, 1);
+    limiter.fail('fresh', 60_000);
+    assert.throws(() => limiter.check('fresh', 2, 60_000), /Too many/);
   });
 });

@@ -1,5 +1,7 @@
 import { tooManyRequests } from './errors';
 
+const SWEEP_AT = 10_000;
+
 /**
  * Counts failures per key in a sliding window (in memory; a restart forgets them, which is
  * fine for a single-process server). `check` refuses with 429 once `limit` failures happened
@@ -7,6 +9,8 @@ import { tooManyRequests } from './errors';
  */
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
+  /** The longest window asked for, so a sweep never drops a count still in use. */
+  private longest = 0;
 
   constructor(private readonly now: () => Date) {}
 
@@ -19,9 +23,22 @@ export class RateLimiter {
   }
 
   fail(key: string, windowMs: number): void {
+    this.longest = Math.max(this.longest, windowMs);
+    // Keys are per e-mail and address, so guesses over many of them must not grow the map forever.
+    if (this.hits.size >= SWEEP_AT) this.sweep();
     const list = this.recent(key, windowMs);
     list.push(this.now().getTime());
     this.hits.set(key, list);
+  }
+
+  /** How many keys hold counts (for tests). */
+  get size(): number {
+    return this.hits.size;
+  }
+
+  private sweep(): void {
+    const since = this.now().getTime() - this.longest;
+    for (const [key, list] of this.hits) if (list[list.length - 1] <= since) this.hits.delete(key);
   }
 
   clear(key: string): void {
