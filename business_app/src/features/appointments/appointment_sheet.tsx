@@ -7,7 +7,7 @@ import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t, tDynamic, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { parseHex, ZtType } from '@zentarix/core/src/theme/tokens';
+import { parseHex, selectionColor, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
 import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
@@ -492,7 +492,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
         numberOfLines={2}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         cursorColor={zt.ink}
-        selectionColor={zt.ink}
+        selectionColor={selectionColor(zt)}
         testID="appointment-note"
         style={[
           body,

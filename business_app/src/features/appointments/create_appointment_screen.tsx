@@ -8,7 +8,7 @@ import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { selectionColor, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
 import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
@@ -230,7 +230,11 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         {services.length === 0 ? (
           <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>
         ) : (
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          <View
+            role="radiogroup"
+            aria-label={t('service')}
+            style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
+          >
             {services.map((s) => (
               <ChoiceChip
                 key={s.id}
@@ -249,8 +253,15 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
-              style={{ flexGrow: 0, marginHorizontal: -20 }}
-              contentContainerStyle={{ height: 44, alignItems: 'center', paddingHorizontal: 20, gap: 8 }}
+              style={{ flexGrow: 0, marginHorizontal: -space.page }}
+              contentContainerStyle={{
+                height: 44,
+                alignItems: 'center',
+                paddingHorizontal: space.page,
+                gap: space.md,
+              }}
+              role="radiogroup"
+              aria-label={t('professional')}
             >
               {!isEmployeeRole(membership) ? (
                 <ChoiceChip
@@ -509,7 +520,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
           returnKeyType="search"
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           cursorColor={zt.ink}
-          selectionColor={zt.ink}
+          selectionColor={selectionColor(zt)}
           testID="picker-search"
           style={[
             field,

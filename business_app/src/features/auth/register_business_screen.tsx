@@ -200,8 +200,8 @@ export function RegisterBusinessScreen() {
                   {t('biz_i_take_appointments_body')}
                 </ZtText>
               </View>
+              {/* Already a switch with its state; a role here would wrap it in a second one. */}
               <Switch
-                role="switch"
                 aria-label={t('biz_i_take_appointments')}
                 value={takesAppointments}
                 onValueChange={setTakesAppointments}

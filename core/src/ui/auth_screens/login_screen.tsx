@@ -101,7 +101,7 @@ export function LoginScreen({
         autoCapitalize="none"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
-        autoComplete="password"
+        autoComplete="current-password"
         errorText={problems.password}
         suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
       />
