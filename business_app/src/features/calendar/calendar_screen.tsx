@@ -10,6 +10,7 @@ import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
@@ -309,15 +310,12 @@ function StepButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <ZtIconButton
+      icon={icon}
+      accessibilityLabel={label}
       onPress={onPress}
-      pressedScale={0.975}
-      role="button"
-      aria-label={label}
+      mirror={mirror}
       testID={icon === Icons.chevronLeft ? 'calendar-previous' : 'calendar-next'}
-      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <ZtIcon icon={icon} size={24} weight={300} mirror={mirror} />
-    </Pressable>
+    />
   );
 }

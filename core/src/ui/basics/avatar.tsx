@@ -43,7 +43,10 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
   return (
     <View
       testID={testID}
-      {...(name.trim() ? { role: 'img' as const, 'aria-label': name } : { 'aria-hidden': true })}
+      // One element to a screen reader, read by the person's name.
+      {...(name.trim()
+        ? { accessible: true, role: 'img' as const, 'aria-label': name }
+        : { 'aria-hidden': true })}
       style={{
         width: size,
         height: size,

@@ -1,12 +1,13 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { ScrollView, type ScrollViewProps, type StyleProp, View, type ViewStyle } from 'react-native';
-import { type Edge, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useZt } from '../../theme/theme';
 import { space } from '../../theme/tokens';
 import { useKeyboardHeight } from './keyboard';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export interface ZtScreenProps extends Omit<ScrollViewProps, 'style' | 'contentContainerStyle' | 'children'> {
   children?: ReactNode;
@@ -43,7 +44,8 @@ export function ZtScreen({
   ...scrollProps
 }: ZtScreenProps) {
   const { zt } = useZt();
-  const insets = useSafeAreaInsets();
+  // Outside a provider (previews, isolated tests) there are no system bars to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
   const keyboard = useKeyboardHeight();
   const on = (edge: Edge) => edges.includes(edge);

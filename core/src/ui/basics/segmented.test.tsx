@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ZtPalette } from '../../theme/tokens';
+import { contrastRatio, readableOn, ZtPalette } from '../../theme/tokens';
 import { ZtSegmented } from './segmented';
 import { StatusPill } from './status_pill';
 
@@ -41,7 +41,10 @@ describe('StatusPill', () => {
   ])('%s', async (status, text, strong, soft) => {
     await render(<StatusPill status={status} />);
     const label = screen.getByText(text);
-    expect(StyleSheet.flatten(label.props.style).color).toBe(strong);
+    const color = StyleSheet.flatten(label.props.style).color as string;
+    // The status colour, stepped darker only as far as it takes to read on the soft fill.
+    expect(color).toBe(readableOn(strong, soft, false));
+    expect(contrastRatio(color, soft)).toBeGreaterThanOrEqual(4.5);
     expect(StyleSheet.flatten(label.parent?.props.style).backgroundColor).toBe(soft);
   });
 });
