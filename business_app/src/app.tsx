@@ -1,4 +1,5 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useReducer, useState } from 'react';
@@ -12,6 +13,7 @@ import { localeProvider } from '@zentarix/core/src/state/core_providers/locale';
 import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
 import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { useTextSelectionColor } from '@zentarix/core/src/theme/selection';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 
@@ -72,6 +74,7 @@ export function BusinessApp() {
 
 function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boolean; rtl: boolean }) {
   const { zt, isDark } = useZt();
+  useTextSelectionColor(zt);
   const navTheme = useMemo(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
@@ -89,6 +92,8 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
 
   return (
     <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: zt.background }}>
+      {/* The appearance in force, not the system's: a stored dark choice on a light phone. */}
+      <StatusBar style={isDark ? 'light' : 'dark'} />
       {fontsReady ? (
         <NavigationContainer
           ref={navigatorKey}

@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 
+import { kitGalleryEnabled } from './dev_tools';
+
 /** Params of a booking started from the calendar, the Today tab or a client's page. */
 export interface CreateAppointmentParams {
   customer?: {
@@ -44,7 +46,7 @@ export const linking: LinkingOptions<RootParamList> = {
   config: {
     screens: {
       Home: '',
-      Kit: 'kit',
+      ...(kitGalleryEnabled() ? { Kit: 'kit' } : {}),
       Register: 'register',
       ForgotPassword: 'forgot-password',
       ChangePassword: 'change-password',

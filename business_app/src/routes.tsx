@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 
+import { kitGalleryEnabled } from './dev_tools';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
@@ -17,7 +18,7 @@ const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
 export function rootScreens() {
   return [
     <RootStack.Screen key="Home" name="Home" component={Gate} />,
-    <RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />,
+    ...(kitGalleryEnabled() ? [<RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />] : []),
     <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
     <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
     <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,

@@ -7,7 +7,8 @@ export const webBuildDir = path.join(repoRoot, 'e2e', '.web-build');
 
 /**
  * Exports the web build once per run. The build carries no API URL, so the page talks to
- * the origin that serves it; the journeys' server proxies the API from there.
+ * the origin that serves it; the journeys' server proxies the API from there. It is a release
+ * export with the developer kit gallery switched on, so the journeys can check the kit.
  */
 export function ensureWebBuild(): string {
   const marker = path.join(webBuildDir, 'index.html');
@@ -16,7 +17,13 @@ export function ensureWebBuild(): string {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
       cwd: path.join(repoRoot, 'business_app'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: '',
+        EXPO_PUBLIC_KIT_GALLERY: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     });
   }
   if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');

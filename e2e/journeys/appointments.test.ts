@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
+import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
 import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
 import { type ApiAppointment, type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
@@ -212,7 +213,7 @@ describe('appointments', () => {
       await button(page, 'New client').click();
       await page.getByLabel('Client name').fill('Wendy Walk-in');
       await page.getByTestId(`service-${service.id}`).click();
-      assert.equal(await page.getByTestId(`member-${member.id}`).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId(`member-${member.id}`).getAttribute('aria-checked'), 'true');
       await page.getByText(`You tapped ${time.slice(0, 3)}15. Pick the closest free time above.`).waitFor();
       await page.getByTestId(`slot-${time}`).click();
       await page.getByTestId('create-appointment').click();
@@ -239,6 +240,7 @@ describe('appointments', () => {
           assert.ok(a, `a ${status} booking`);
           await openFromCalendar(page, a);
           await screenshot(page, `appointments-sheet-${status}-${scheme}`);
+          await assertAccessible(page, `${scheme} ${status} sheet`);
           await closeSheet(page);
         }
 
@@ -248,6 +250,7 @@ describe('appointments', () => {
         await button(page, 'More').click();
         await page.waitForTimeout(350);
         await screenshot(page, `appointments-more-${scheme}`);
+        await assertAccessible(page, `${scheme} More sheet`);
         await button(page, 'Cancel appointment').click();
         await page.getByLabel('Reason (shown to the client)').waitFor();
         await page.waitForTimeout(350);
@@ -271,6 +274,7 @@ describe('appointments', () => {
         // Chip and button finish their change of look.
         await page.waitForTimeout(300);
         await screenshot(page, `appointments-reschedule-${scheme}`);
+        await assertAccessible(page, `${scheme} reschedule`);
       });
       await page.context().close();
     });
@@ -297,6 +301,7 @@ describe('appointments', () => {
         await page.getByTestId('create-note').fill('Prefers the window seat');
         await page.waitForTimeout(300);
         await screenshot(page, `appointments-form-${scheme}`);
+        await assertAccessible(page, `${scheme} booking form with a service chosen`);
         await page.getByTestId('create-appointment-screen').evaluate((el) => {
           el.querySelectorAll('div').forEach((d) => {
             if (d.scrollHeight > d.clientHeight + 20 && getComputedStyle(d).overflowY !== 'visible')

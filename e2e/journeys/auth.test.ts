@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Browser, type Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../harness/app_server';
+import { assertAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { ensureWebBuild } from '../harness/web_build';
 
@@ -182,6 +183,50 @@ describe('signing in, accounts and the shell', () => {
     });
     await context.close();
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the account pages, business set-up and every tab pass the accessibility rules in ${scheme}`, async () => {
+      const { context, page } = await phone(browser, { colorScheme: scheme });
+      await withFailureShot(page, `auth-a11y-${scheme}`, async () => {
+        await page.goto(app.url);
+        await button(page, 'Register your business').waitFor();
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
+        await assertAccessible(page, `${scheme} sign-in`);
+
+        await button(page, 'Forgot password?').click();
+        await page.getByText('Reset your password').waitFor();
+        await assertAccessible(page, `${scheme} forgotten password`);
+        await field(page, 'Email').fill('manager@zentarix.test');
+        await button(page, 'Send code').click();
+        await page.getByText('Check your inbox').waitFor();
+        await assertAccessible(page, `${scheme} forgotten password, code`);
+
+        await page.goto(app.url);
+        await button(page, 'Register your business').click();
+        await page.getByText('Create your owner account.').waitFor();
+        await assertAccessible(page, `${scheme} owner account`);
+        await field(page, 'Full name').fill('Ada Checked');
+        await field(page, 'Email').fill(`ada.checked.${scheme}@example.test`);
+        await field(page, 'Password').fill('checked-pass-1');
+        await button(page, 'Create account').click();
+        await page.getByText('Tell us about your business.').waitFor();
+        await page.getByRole('radio').first().waitFor();
+        await assertAccessible(page, `${scheme} business set-up`);
+        await field(page, 'Business name').fill('Ada Studio');
+        await page.getByRole('radio').first().click();
+        await assertAccessible(page, `${scheme} business set-up, category chosen`);
+        await button(page, 'Create business').click();
+        await tab(page, 'Today').waitFor();
+
+        for (const name of ['Today', 'Calendar', 'Clients', 'Manage']) {
+          await tab(page, name).click();
+          await untilSelected(page, name);
+          await assertAccessible(page, `${scheme} ${name} tab`);
+        }
+      });
+      await context.close();
+    });
+  }
 
   for (const look of [
     { name: 'dark', options: { colorScheme: 'dark' as const } },

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
+import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
 import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
 import { type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
@@ -272,8 +273,8 @@ describe('calendar', () => {
         .click();
       const form = page.getByTestId('create-appointment-screen');
       await form.getByTestId(`member-${member.id}`).waitFor();
-      assert.equal(await form.getByTestId(`member-${member.id}`).getAttribute('aria-selected'), 'true');
-      assert.equal(await form.getByTestId(`slot-day-${ymd(day)}`).getAttribute('aria-selected'), 'true');
+      assert.equal(await form.getByTestId(`member-${member.id}`).getAttribute('aria-checked'), 'true');
+      assert.equal(await form.getByTestId(`slot-day-${ymd(day)}`).getAttribute('aria-checked'), 'true');
       assert.match(await form.getByTestId('tapped-time-hint').innerText(), new RegExp(`\\b${time}\\b`));
       await screenshot(page, 'calendar-tap-to-book');
     });
@@ -286,14 +287,23 @@ describe('calendar', () => {
       await withFailureShot(page, `calendar-modes-${scheme}`, async () => {
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-day-${scheme}`);
+        await assertAccessible(page, `${scheme} day`);
+        await page.getByTestId('calendar-filter').click();
+        await page.getByRole('dialog').waitFor();
+        await screenshot(page, `calendar-filter-${scheme}`);
+        await assertAccessible(page, `${scheme} member filter`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
         await page.getByRole('tab', { name: 'Week', exact: true }).click();
         await page.getByTestId('calendar-week').waitFor();
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-week-${scheme}`);
+        await assertAccessible(page, `${scheme} week`);
         await page.getByRole('tab', { name: 'Month', exact: true }).click();
         await page.getByTestId('calendar-month').waitFor();
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
         await screenshot(page, `calendar-month-${scheme}`);
+        await assertAccessible(page, `${scheme} month`);
       });
       await page.context().close();
     });

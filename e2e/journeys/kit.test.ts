@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import Axe from '@axe-core/playwright';
 import { type Browser, type Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../harness/app_server';
+import { assertAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { ensureWebBuild } from '../harness/web_build';
-
-const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 let app: RunningApp;
 let browser: Browser;
@@ -22,39 +20,6 @@ after(async () => {
   await browser?.close();
   await app?.close();
 });
-
-/**
- * Text colour pairs of the palette itself that fall short of 4.5:1: muted ink on the page and on
- * lines, unselected segment labels, the signal colours on their soft fills and white on the dark
- * theme's sage accent. They are the design's values (kept exactly); any other pair that fails
- * means a component put text on the wrong colour, and fails the journey.
- */
-const PALETTE_PAIRS_BELOW_AA = new Set([
-  '#85847d on #f7f5f0',
-  '#85847d on #ece8e1',
-  '#85847d on #e7e3db',
-  '#77816c on #eff0ed',
-  '#b08d57 on #f4ede1',
-  '#b08d57 on #f6f1eb',
-  '#8e8c85 on #2e2d29',
-  '#ffffff on #9da88f',
-]);
-
-async function axe(page: Page, label: string): Promise<void> {
-  const result = await new Axe({ page }).withTags(WCAG_22_AA).analyze();
-  const found: string[] = [];
-  for (const v of result.violations) {
-    for (const node of v.nodes) {
-      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      if (v.id === 'color-contrast' && PALETTE_PAIRS_BELOW_AA.has(`${data.fgColor} on ${data.bgColor}`))
-        continue;
-      found.push(
-        `${v.id}: ${node.target.join(' ')} ${v.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor}` : ''}`,
-      );
-    }
-  }
-  assert.deepEqual(found, [], `accessibility violations (${label})`);
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -101,7 +66,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await screenshot(page, `kit-${scheme}-states`);
         await page.getByText('Status pills').scrollIntoViewIfNeeded();
         await screenshot(page, `kit-${scheme}-pills`);
-        await axe(page, `${scheme} gallery`);
+        await assertAccessible(page, `${scheme} gallery`);
       });
       await page.context().close();
     });
@@ -132,7 +97,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await field.fill('Bring the blue towels');
         assert.equal(await field.inputValue(), 'Bring the blue towels');
         await screenshot(page, `kit-${scheme}-field-sheet`);
-        await axe(page, `${scheme} sheet with a field`);
+        await assertAccessible(page, `${scheme} sheet with a field`);
         await page.keyboard.press('Escape');
         await dialog(page).waitFor({ state: 'detached' });
 

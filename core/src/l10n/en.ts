@@ -165,6 +165,8 @@ export const en = {
   professional: 'Professional',
   anyone: 'Anyone',
   date_and_time: 'Date & time',
+  slot_days: 'Days',
+  slot_times: 'Free times',
   tapped_time_hint: 'You tapped {time}. Pick the closest free time above.',
   internal_note_optional: 'Private note (optional)',
   create_appointment: 'Create appointment',

@@ -1,4 +1,16 @@
-import { buildTypeScale, parseHex, ZT_ROLES, ZtPalette, ZtType } from './tokens';
+import {
+  alphaOver,
+  buildTypeScale,
+  contrastRatio,
+  lerpColor,
+  luminance,
+  parseHex,
+  readableOn,
+  touchSlop,
+  ZT_ROLES,
+  ZtPalette,
+  ZtType,
+} from './tokens';
 
 describe('ZtPalette', () => {
   it('has the light and dark values, soft accents derived from the accent', () => {
@@ -7,14 +19,14 @@ describe('ZtPalette', () => {
       surface: '#FFFFFF',
       ink: '#252522',
       inkSoft: '#55544E',
-      inkMuted: '#85847D',
+      inkMuted: '#696862',
       line: '#E7E3DB',
       lineStrong: '#D6D1C6',
       accent: '#252522',
       accentSoft: '#E9E9E9',
-      sage: '#77816C',
+      sage: '#68705E',
       sageSoft: '#EFF0ED',
-      gold: '#B08D57',
+      gold: '#82673D',
       goldSoft: '#F4EDE1',
       danger: '#B3413B',
     });
@@ -23,7 +35,7 @@ describe('ZtPalette', () => {
       surface: '#1F1F1C',
       ink: '#EEEBE4',
       inkSoft: '#C3C0B8',
-      inkMuted: '#8E8C85',
+      inkMuted: '#96948D',
       line: '#2E2D29',
       lineStrong: '#3B3A35',
       accent: '#9DA88F',
@@ -136,5 +148,68 @@ describe('parseHex', () => {
     [undefined, null],
   ])('%p → %p', (text, expected) => {
     expect(parseHex(text)).toBe(expected);
+  });
+});
+
+describe('contrast', () => {
+  it('measures contrast as the rules define it', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBe(1);
+    // Order does not matter.
+    expect(contrastRatio('#696862', '#F7F5F0')).toBeCloseTo(contrastRatio('#F7F5F0', '#696862'), 10);
+  });
+
+  it('text roles read at 4.5:1 on the fills they sit on, in both appearances', () => {
+    for (const zt of [ZtPalette.light(), ZtPalette.dark()]) {
+      const pairs: [string, string, string][] = [
+        ['inkMuted on background', zt.inkMuted, zt.background],
+        ['inkMuted on surface', zt.inkMuted, zt.surface],
+        ['inkSoft on line', zt.inkSoft, zt.line],
+        ['sage on sageSoft', zt.sage, zt.sageSoft],
+        ['gold on goldSoft', zt.gold, zt.goldSoft],
+        ['accent on accentSoft', zt.accent, zt.accentSoft],
+        ['onAccent on accent', zt.onAccent, zt.accent],
+        ['danger on background', zt.danger, zt.background],
+        ['background on ink', zt.background, zt.ink],
+      ];
+      for (const [name, fg, bg] of pairs) expect([name, contrastRatio(fg, bg) >= 4.5]).toEqual([name, true]);
+    }
+    expect(ZtPalette.light().onAccent).toBe('#FFFFFF');
+    expect(ZtPalette.dark().onAccent).toBe('#161614');
+  });
+});
+
+describe('readableOn', () => {
+  it('keeps a colour that reads already and steps others only as far as needed', () => {
+    expect(readableOn('#252522', '#FFFFFF', false)).toBe('#252522');
+    const cases: [string, string, boolean][] = [
+      // A pale member colour on its own light fill, and a dark one on its dark fill.
+      ['#E8B04B', alphaOver('#E8B04B', 0.12, '#FFFFFF'), false],
+      ['#3B5BDB', alphaOver('#3B5BDB', 0.22, '#1F1F1C'), true],
+      ['#696862', '#E7E3DB', false],
+    ];
+    for (const [color, fill, dark] of cases) {
+      const out = readableOn(color, fill, dark);
+      expect(contrastRatio(out, fill)).toBeGreaterThanOrEqual(4.5);
+      // One step less would not have been enough.
+      const steps = Array.from({ length: 26 }, (_, i) =>
+        lerpColor(color, dark ? '#FFFFFF' : '#000000', i * 0.04),
+      );
+      const index = steps.indexOf(out);
+      expect(index).toBeGreaterThan(0);
+      expect(contrastRatio(steps[index - 1], fill)).toBeLessThan(4.5);
+      // Darker on a light appearance, lighter on a dark one.
+      expect(luminance(out) < luminance(color)).toBe(!dark);
+    }
+  });
+});
+
+describe('touchSlop', () => {
+  it.each([
+    [40, 40, { left: 4, right: 4, top: 4, bottom: 4 }],
+    [48, 36, { left: 0, right: 0, top: 6, bottom: 6 }],
+    [120, 54, undefined],
+  ])('%p × %p', (w, h, slop) => {
+    expect(touchSlop(w, h)).toEqual(slop);
   });
 });

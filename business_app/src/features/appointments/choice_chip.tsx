@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { MIN_TOUCH, space, touchSlop, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
@@ -12,23 +12,25 @@ const AVATAR = 22;
 export interface ChoiceChipProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onPress: () => void;
   /** A member chip shows the member's avatar before the name. */
   avatar?: { name: string; imageUrl: string | null; color: string | null };
   testID?: string;
 }
 
 /** One choice among several (a service, a team member): filled with ink when chosen. */
-export function ChoiceChip({ label, selected, onTap, avatar, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, avatar, testID }: ChoiceChipProps) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
-      role="button"
+      // One of a set (inside a radiogroup): a screen reader says which is chosen.
+      role="radio"
       aria-label={label}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
+      hitSlop={touchSlop(MIN_TOUCH, CHIP_HEIGHT)}
       testID={testID}
       style={{
         height: CHIP_HEIGHT,
@@ -38,12 +40,12 @@ export function ChoiceChip({ label, selected, onTap, avatar, testID }: ChoiceChi
         backgroundColor: selected ? zt.ink : zt.surface,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: avatar ? 6 : 14,
-        paddingEnd: 14,
+        paddingStart: avatar ? space.sm : space.xl,
+        paddingEnd: space.xl,
       }}
     >
       {avatar ? (
-        <View style={{ marginEnd: 8 }}>
+        <View style={{ marginEnd: space.md }}>
           <ZtAvatar name={avatar.name} imageUrl={avatar.imageUrl} color={avatar.color} size={AVATAR} />
         </View>
       ) : null}

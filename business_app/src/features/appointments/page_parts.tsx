@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
 const TOP_BAR = 56;
@@ -17,16 +16,13 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
   return (
     <View style={{ paddingTop: insets.top }}>
       <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}>
-        <Pressable
-          onTap={onClose}
-          pressedScale={0.975}
-          role="button"
-          aria-label={t('sheet_close')}
+        <ZtIconButton
+          icon={Icons.close}
+          accessibilityLabel={t('sheet_close')}
+          onPress={onClose}
+          size={44}
           testID="page-close"
-          style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <ZtIcon icon={Icons.close} size={24} weight={300} />
-        </Pressable>
+        />
         {title ? (
           <ZtText variant="titleLarge" role="heading" numberOfLines={1} style={{ flex: 1, marginStart: 6 }}>
             {title}

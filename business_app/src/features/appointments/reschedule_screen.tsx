@@ -8,6 +8,7 @@ import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
+import { space } from '@zentarix/core/src/theme/tokens';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
@@ -127,8 +128,15 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
-              style={{ flexGrow: 0, marginHorizontal: -20 }}
-              contentContainerStyle={{ height: 40, alignItems: 'center', paddingHorizontal: 20, gap: 8 }}
+              style={{ flexGrow: 0, marginHorizontal: -space.page }}
+              contentContainerStyle={{
+                height: 40,
+                alignItems: 'center',
+                paddingHorizontal: space.page,
+                gap: space.md,
+              }}
+              role="radiogroup"
+              aria-label={t('professional')}
             >
               {qualifying.map((m) => (
                 <ChoiceChip
@@ -136,7 +144,7 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
                   label={m.name}
                   selected={m.id === employee}
                   avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
-                  onTap={() => {
+                  onPress={() => {
                     setEmployee(m.id);
                     setSlot(null);
                   }}
@@ -168,7 +176,7 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
           expand
           height={54}
           loading={saving}
-          onPressed={slot ? () => void save(slot) : undefined}
+          onPress={slot ? () => void save(slot) : undefined}
           testID="reschedule-move"
         />
       </BottomBar>

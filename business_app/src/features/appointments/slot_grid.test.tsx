@@ -105,7 +105,7 @@ describe('StaffSlotPicker', () => {
 
     expect(screen.getByTestId('slot-loading')).toBeTruthy();
     await waitFor(() => expect(chips()).toEqual(['09:00', '09:30', '10:00']));
-    await fireEvent.press(screen.getByRole('button', { name: '09:30' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '09:30' }));
     expect(isSelected('slot-09:30')).toBe(true);
     expect(isSelected('slot-09:00')).toBe(false);
 
@@ -138,7 +138,7 @@ describe('StaffSlotPicker', () => {
     });
     expect(chips()).toEqual(['14:00', '14:15']);
 
-    await fireEvent.press(screen.getByRole('button', { name: '14:15' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '14:15' }));
     expect(picked.map((s) => s.starts_at)).toEqual([`${ymd(second)}T14:15:00Z`]);
   });
 
@@ -169,7 +169,7 @@ describe('StaffSlotPicker', () => {
     const { rerender } = await render(wrap(<StaffSlotPicker {...base} />));
     await waitFor(() => expect(chips()).toHaveLength(3));
     // A day beyond the strip marks no card, and its times still show.
-    expect(screen.getAllByTestId(/^slot-day-/).filter((c) => c.props['aria-selected'])).toHaveLength(0);
+    expect(screen.getAllByTestId(/^slot-day-/).filter((c) => c.props['aria-checked'])).toHaveLength(0);
     expect(slotRequests()).toEqual([
       { service_id: '4', employee_id: '2', date: ymd(day), exclude_appointment_id: '50' },
     ]);

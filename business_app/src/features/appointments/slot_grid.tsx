@@ -6,7 +6,7 @@ import { Animated, ScrollView, View } from 'react-native';
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
+import { space, touchSlop, withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
@@ -102,13 +102,18 @@ export function StaffSlotPicker({
     body = <NoTimes />;
   } else {
     body = (
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }} testID="slot-times">
+      <View
+        role="radiogroup"
+        aria-label={t('slot_times')}
+        style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
+        testID="slot-times"
+      >
         {shown.slots.map((s) => (
           <TimeChip
             key={s.starts_at}
             slot={s}
             chosen={selected != null && selected.starts_at === s.starts_at}
-            onTap={() => onTime(s)}
+            onPress={() => onTime(s)}
           />
         ))}
       </View>
@@ -135,10 +140,12 @@ function DayStrip({ chosen, onDay }: { chosen: string; onDay: (d: Date) => void 
       style={{ height: STRIP_HEIGHT, flexGrow: 0 }}
       contentContainerStyle={{ alignItems: 'stretch' }}
       testID="slot-days"
+      role="radiogroup"
+      aria-label={t('slot_days')}
     >
       {days.map((d) => {
         const ymd = Fmt.ymd(d);
-        return <DayCard key={ymd} date={d} chosen={ymd === chosen} onTap={() => onDay(d)} />;
+        return <DayCard key={ymd} date={d} chosen={ymd === chosen} onPress={() => onDay(d)} />;
       })}
     </ScrollView>
   );
@@ -154,18 +161,19 @@ function useLook(on: boolean): Animated.Value {
   return look;
 }
 
-function DayCard({ date, chosen, onTap }: { date: Date; chosen: boolean; onTap: () => void }) {
+function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const look = useLook(chosen);
   const ymd = Fmt.ymd(date);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
-      role="button"
+      role="radio"
       aria-label={Fmt.longDate(date)}
-      aria-selected={chosen}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen }}
+      hitSlop={touchSlop(CARD_WIDTH + 8, STRIP_HEIGHT)}
       testID={`slot-day-${ymd}`}
       style={{ width: CARD_WIDTH, marginEnd: 8, height: STRIP_HEIGHT }}
     >
@@ -201,17 +209,18 @@ function DayCard({ date, chosen, onTap }: { date: Date; chosen: boolean; onTap: 
   );
 }
 
-function TimeChip({ slot, chosen, onTap }: { slot: Slot; chosen: boolean; onTap: () => void }) {
+function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const look = useLook(chosen);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
-      role="button"
+      role="radio"
       aria-label={slot.time}
-      aria-selected={chosen}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen }}
+      hitSlop={touchSlop(CHIP_WIDTH, CHIP_HEIGHT)}
       testID={`slot-${slot.time}`}
     >
       <Animated.View

@@ -140,7 +140,7 @@ export function isDisabled(name: string | RegExp): boolean {
 
 export function isSelected(testID: string): boolean {
   const el = screen.getByTestId(testID);
-  return Boolean(el.props.accessibilityState?.selected ?? el.props['aria-selected']);
+  return Boolean(el.props.accessibilityState?.checked ?? el.props['aria-checked']);
 }
 
 /**

@@ -10,6 +10,7 @@ import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
@@ -183,7 +184,7 @@ export function CalendarScreen() {
             values={CAL_VIEWS}
             labels={[t('cal_day'), t('cal_week'), t('cal_month')]}
             selected={mode}
-            onChanged={setMode}
+            onValueChange={setMode}
             testID="calendar-mode"
           />
         </View>
@@ -194,7 +195,7 @@ export function CalendarScreen() {
       <Hairline />
       <View style={{ flex: 1 }}>{body}</View>
       <Pressable
-        onTap={() =>
+        onPress={() =>
           void CreateAppointmentScreen.open({
             date: Fmt.ymd(date),
             employeeId: people.addEmployeeId ?? undefined,
@@ -251,7 +252,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 10, height: 60 }}
     >
       <Pressable
-        onTap={onPick}
+        onPress={onPick}
         pressedScale={0.975}
         role="button"
         aria-label={`${title}. ${t('biz_cal_choose_date')}`}
@@ -271,7 +272,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       </Pressable>
       {showToday ? (
         <Pressable
-          onTap={onToday}
+          onPress={onToday}
           pressedScale={0.975}
           role="button"
           aria-label={t('today')}
@@ -285,9 +286,14 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         icon={Icons.chevronLeft}
         label={t('biz_cal_previous')}
         mirror={rtl}
-        onTap={() => onStep(-1)}
+        onPress={() => onStep(-1)}
       />
-      <StepButton icon={Icons.chevronRight} label={t('biz_cal_next')} mirror={rtl} onTap={() => onStep(1)} />
+      <StepButton
+        icon={Icons.chevronRight}
+        label={t('biz_cal_next')}
+        mirror={rtl}
+        onPress={() => onStep(1)}
+      />
     </View>
   );
 }
@@ -296,23 +302,20 @@ function StepButton({
   icon,
   label,
   mirror,
-  onTap,
+  onPress,
 }: {
   icon: number;
   label: string;
   mirror: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
-    <Pressable
-      onTap={onTap}
-      pressedScale={0.975}
-      role="button"
-      aria-label={label}
+    <ZtIconButton
+      icon={icon}
+      accessibilityLabel={label}
+      onPress={onPress}
+      mirror={mirror}
       testID={icon === Icons.chevronLeft ? 'calendar-previous' : 'calendar-next'}
-      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <ZtIcon icon={icon} size={24} weight={300} mirror={mirror} />
-    </Pressable>
+    />
   );
 }

@@ -154,6 +154,8 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
           onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
           onContentSizeChange={(w) => controller.measured('header', { content: w })}
           testID="calendar-day-header"
+          // Reachable by keyboard, to scroll it with the arrow keys.
+          focusable
         >
           {columns.map((c, i) => (
             <HeaderCell key={c.id} member={c} count={placed[i].length} width={columnWidth} />
@@ -171,6 +173,8 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
         onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
         onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
         testID="calendar-day-timeline"
+        // Reachable by keyboard, to scroll it with the arrow keys.
+        focusable
       >
         <View style={{ flexDirection: 'row', paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
           <Ruler first={span.first} end={span.end} />
@@ -186,6 +190,8 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
             onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
             onContentSizeChange={(w) => controller.measured('grid', { content: w })}
             testID="calendar-day-grid-scroll"
+            // Reachable by keyboard, to scroll it with the arrow keys.
+            focusable
           >
             <GestureDetector gesture={gesture}>
               <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">

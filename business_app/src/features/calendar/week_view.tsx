@@ -28,6 +28,8 @@ import { Ruler } from './ruler';
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 const DAY_CIRCLE = 28;
 const BOTTOM_SPACE = 24;
+/** Narrower blocks are too small to aim at one by one; the day opens instead. */
+export const MIN_BLOCK_TARGET = 24;
 
 interface WeekViewProps {
   weekStart: Date;
@@ -46,11 +48,18 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
   const column = gridWidth / 7;
   const height = gridHeight(span);
 
-  const blocks = useMemo(() => {
+  // Per day: its blocks and whether their lanes are too narrow to tap one by one.
+  const placedDays = useMemo(() => {
     if (gridWidth <= 0) return [];
-    return days.flatMap((day, i) =>
-      dayBlocks(byDate.get(Fmt.ymd(day)) ?? [], span.first, i * column, column),
-    );
+    return days.map((day, i) => {
+      const blocks = dayBlocks(byDate.get(Fmt.ymd(day)) ?? [], span.first, i * column, column);
+      return {
+        day,
+        left: i * column,
+        blocks,
+        narrow: blocks.length > 0 && blocks[0].width < MIN_BLOCK_TARGET,
+      };
+    });
   }, [byDate, days, span.first, column, gridWidth]);
 
   return (
@@ -95,9 +104,23 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
                     }}
                   />
                 ))}
-                {blocks.map((b) => (
-                  <WeekBlock key={b.appointment.id} block={b} onOpen={onOpen} />
-                ))}
+                {placedDays.map((d) =>
+                  d.blocks.map((b) => (
+                    <WeekBlock key={b.appointment.id} block={b} onOpen={d.narrow ? undefined : onOpen} />
+                  )),
+                )}
+                {placedDays.map((d) =>
+                  d.narrow ? (
+                    <CrowdedDay
+                      key={d.day.getTime()}
+                      day={d.day}
+                      left={d.left}
+                      width={column}
+                      blocks={d.blocks}
+                      onDay={onDay}
+                    />
+                  ) : null,
+                )}
               </>
             ) : null}
           </View>
@@ -152,8 +175,39 @@ function weekText(zt: ZtPalette) {
   return s;
 }
 
+/**
+ * Over a day whose bookings stand in lanes too narrow to aim at, one target spans them all and
+ * opens the day's timeline, where each booking has its own full-size block. It reads out the
+ * date and every booking it covers.
+ */
+function CrowdedDay({
+  day,
+  left,
+  width,
+  blocks,
+  onDay,
+}: {
+  day: Date;
+  left: number;
+  width: number;
+  blocks: readonly PlacedBlock<Appointment>[];
+  onDay: (date: Date) => void;
+}) {
+  const top = Math.min(...blocks.map((b) => b.top));
+  const bottom = Math.max(...blocks.map((b) => b.top + b.height));
+  return (
+    <RNPressable
+      role="button"
+      aria-label={[Fmt.longDate(day), ...blocks.map((b) => appointmentLabel(b.appointment))].join('; ')}
+      onPress={() => onDay(day)}
+      testID={`week-crowded-${Fmt.ymd(day)}`}
+      style={{ position: 'absolute', left, width, top, height: Math.max(bottom - top, MIN_BLOCK_TARGET) }}
+    />
+  );
+}
+
 const WeekBlock = memo(
-  function WeekBlock({ block, onOpen }: { block: PlacedBlock<Appointment>; onOpen: (id: number) => void }) {
+  function WeekBlock({ block, onOpen }: { block: PlacedBlock<Appointment>; onOpen?: (id: number) => void }) {
     const { zt } = useZt();
     const a = block.appointment;
     const member = memberColor(zt, a.employee.color);
@@ -161,9 +215,10 @@ const WeekBlock = memo(
     const text = weekText(zt);
     return (
       <RNPressable
-        role="button"
-        aria-label={appointmentLabel(a)}
-        onPress={() => onOpen(a.id)}
+        // Inside a crowded day the day's own target takes the taps and names the bookings.
+        {...(onOpen
+          ? { role: 'button' as const, 'aria-label': appointmentLabel(a), onPress: () => onOpen(a.id) }
+          : { 'aria-hidden': true, pointerEvents: 'none' as const, focusable: false })}
         testID={`week-block-${a.id}`}
         style={{
           position: 'absolute',

@@ -2,17 +2,18 @@
 // this folder: nothing outside the account screens imports them.
 import * as WebBrowser from 'expo-web-browser';
 import { type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { type ApiException } from '../../api/api_client';
 import { t } from '../../l10n/l10n';
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { useRtl } from '../basics/direction';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtIcon } from '../basics/icon';
+import { ZtIconButton } from '../basics/icon_button';
+import { ZtScreen } from '../basics/screen';
 import { Icons } from '../basics/icons';
-import { useKeyboardHeight } from '../basics/keyboard';
 import { Pressable } from '../basics/pressable';
 import { ZtText } from '../basics/text';
 import { Wordmark } from '../basics/wordmark';
@@ -30,71 +31,56 @@ export interface AuthScaffoldProps {
 
 /** The page frame of the account screens: a centred column at most 440 px wide. */
 export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: AuthScaffoldProps) {
-  const { zt } = useZt();
   const rtl = useRtl();
-  const insets = useSafeAreaInsets();
-  // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
-  const keyboard = useKeyboardHeight();
   const showBack = onBack != null;
 
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: zt.background,
-        paddingTop: insets.top,
-        paddingBottom: insets.bottom,
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-      }}
-    >
-      {showBack && (
-        <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-          <Pressable
-            onTap={onBack}
-            role="button"
-            aria-label={t('back')}
-            style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+    <ZtScreen
+      padded={false}
+      header={
+        showBack && (
+          <View
+            style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs }}
           >
-            <ZtIcon icon={Icons.arrowBack} size={22} weight={300} mirror={rtl} />
-          </Pressable>
-        </View>
-      )}
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          flexGrow: 1,
-          justifyContent: 'center',
-          paddingHorizontal: 24,
-          paddingBottom: keyboard,
-        }}
-      >
-        <View style={{ width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' }}>
-          <View style={{ height: showBack ? 8 : 40 }} />
-          {!showBack && (
-            <View style={{ alignSelf: 'flex-start', marginBottom: 44 }}>
-              <Wordmark size={22} />
-            </View>
-          )}
-          {eyebrow != null && (
-            <View style={{ marginBottom: 10 }}>
-              <Eyebrow text={eyebrow} />
-            </View>
-          )}
-          <ZtText variant="displayMedium" role="heading">
-            {title}
+            <ZtIconButton
+              icon={Icons.arrowBack}
+              accessibilityLabel={t('back')}
+              onPress={onBack}
+              size={48}
+              iconSize={22}
+              pressedScale={1}
+              mirror={rtl}
+            />
+          </View>
+        )
+      }
+      contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.x4l }}
+    >
+      <View style={{ width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' }}>
+        <View style={{ height: showBack ? 8 : 40 }} />
+        {!showBack && (
+          <View style={{ alignSelf: 'flex-start', marginBottom: 44 }}>
+            <Wordmark size={22} />
+          </View>
+        )}
+        {eyebrow != null && (
+          <View style={{ marginBottom: 10 }}>
+            <Eyebrow text={eyebrow} />
+          </View>
+        )}
+        <ZtText variant="displayMedium" role="heading">
+          {title}
+        </ZtText>
+        {subtitle != null && (
+          <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
+            {subtitle}
           </ZtText>
-          {subtitle != null && (
-            <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
-              {subtitle}
-            </ZtText>
-          )}
-          <View style={{ height: 32 }} />
-          {children}
-          <View style={{ height: 32 }} />
-        </View>
-      </ScrollView>
-    </View>
+        )}
+        <View style={{ height: 32 }} />
+        {children}
+        <View style={{ height: 32 }} />
+      </View>
+    </ZtScreen>
   );
 }
 
@@ -162,11 +148,11 @@ export function AuthLink({ label, url }: { label: string; url: string }) {
 }
 
 /** A text-only button (label-medium in ink). */
-export function TextAction({ label, onTap }: { label: string; onTap: () => void }) {
+export function TextAction({ label, onPress }: { label: string; onPress: () => void }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -183,20 +169,15 @@ export function TextAction({ label, onTap }: { label: string; onTap: () => void 
 export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
   const { zt } = useZt();
   return (
-    <Pressable
-      onTap={onToggle}
-      role="button"
-      aria-label={t(obscure ? 'show_password' : 'hide_password')}
-      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
-    >
-      {/* U+E417 draws the same "visibility" glyph as U+E8F4. */}
-      <ZtIcon
-        icon={obscure ? Icons.visibility : Icons.visibilityOff}
-        size={20}
-        weight={300}
-        color={zt.inkMuted}
-      />
-    </Pressable>
+    // U+E417 draws the same "visibility" glyph as U+E8F4.
+    <ZtIconButton
+      icon={obscure ? Icons.visibility : Icons.visibilityOff}
+      accessibilityLabel={t(obscure ? 'show_password' : 'hide_password')}
+      onPress={onToggle}
+      pressedScale={1}
+      iconSize={20}
+      color={zt.inkMuted}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ZtPalette } from '../../theme/tokens';
+import { contrastRatio, readableOn, ZtPalette } from '../../theme/tokens';
 import { ZtSegmented } from './segmented';
 import { StatusPill } from './status_pill';
 
@@ -12,18 +12,20 @@ describe('ZtSegmented', () => {
   const labels = ['Day', 'Week', 'Month'];
 
   it('highlights only the selected value and reports every tap', async () => {
-    const onChanged = jest.fn();
-    await render(<ZtSegmented values={values} labels={labels} selected="week" onChanged={onChanged} />);
+    const onValueChange = jest.fn();
+    await render(
+      <ZtSegmented values={values} labels={labels} selected="week" onValueChange={onValueChange} />,
+    );
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Week', selected: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: 'Week' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Month' }));
-    expect(onChanged.mock.calls).toEqual([['week'], ['month']]);
+    expect(onValueChange.mock.calls).toEqual([['week'], ['month']]);
   });
 
   it('highlights nothing for a value that is in no segment', async () => {
     await render(
-      <ZtSegmented<string> values={values} labels={labels} selected="year" onChanged={() => undefined} />,
+      <ZtSegmented<string> values={values} labels={labels} selected="year" onValueChange={() => undefined} />,
     );
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);
@@ -39,7 +41,10 @@ describe('StatusPill', () => {
   ])('%s', async (status, text, strong, soft) => {
     await render(<StatusPill status={status} />);
     const label = screen.getByText(text);
-    expect(StyleSheet.flatten(label.props.style).color).toBe(strong);
+    const color = StyleSheet.flatten(label.props.style).color as string;
+    // The status colour, stepped darker only as far as it takes to read on the soft fill.
+    expect(color).toBe(readableOn(strong, soft, false));
+    expect(contrastRatio(color, soft)).toBeGreaterThanOrEqual(4.5);
     expect(StyleSheet.flatten(label.parent?.props.style).backgroundColor).toBe(soft);
   });
 });
