@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { t } from '../../l10n/l10n';
+import { type TextKey } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
 import { ZtText } from './text';
@@ -10,6 +11,8 @@ export interface ZtSheetOptions {
   /** Wrap the content in a scroll view (default); off for content that scrolls itself. */
   scrollable?: boolean;
   title?: string;
+  /** A title looked up while the sheet is shown, so it follows a language applied meanwhile. */
+  titleKey?: TextKey;
 }
 
 /**
@@ -21,7 +24,11 @@ export function showZtSheet<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
   opts: ZtSheetOptions = {},
 ): Promise<T | undefined> {
-  return overlays.openSheet<T>(builder, { title: opts.title, scrollable: opts.scrollable ?? true });
+  return overlays.openSheet<T>(builder, {
+    title: opts.title,
+    titleKey: opts.titleKey,
+    scrollable: opts.scrollable ?? true,
+  });
 }
 
 export interface ConfirmOptions {
@@ -49,16 +56,17 @@ export async function confirmSheet(
           onPressed={() => close(true)}
         />
         <View style={{ height: 10 }} />
-        <ZtButton
-          label={t('cancel')}
-          style={ZtButtonStyle.ghost}
-          expand
-          height={54}
-          onPressed={() => close(false)}
-        />
+        <CancelButton onPressed={() => close(false)} />
       </View>
     ),
     { title },
   );
   return answer === true;
+}
+
+function CancelButton({ onPressed }: { onPressed: () => void }) {
+  const { t } = useL10n();
+  return (
+    <ZtButton label={t('cancel')} style={ZtButtonStyle.ghost} expand height={54} onPressed={onPressed} />
+  );
 }
