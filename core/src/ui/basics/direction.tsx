@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { View } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { directionProps } from './text_dir';
@@ -21,10 +21,25 @@ export function useRtl(): boolean {
  * force one. On the web it also tells react-native-web the direction, which otherwise resolves
  * start/end margins, paddings and positions as if the page were left to right.
  */
-export function ZtDirection({ rtl, children }: { rtl: boolean; children?: ReactNode }) {
+export function ZtDirection({
+  rtl,
+  style,
+  testID,
+  children,
+}: {
+  rtl: boolean;
+  testID?: string;
+  /** Replaces the default `flex: 1` frame. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
     <DirectionContext.Provider value={rtl}>
-      <View {...directionProps(rtl)} style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
+      <View
+        {...directionProps(rtl)}
+        testID={testID}
+        style={[style ?? { flex: 1 }, { direction: rtl ? 'rtl' : 'ltr' }]}
+      >
         {children}
       </View>
     </DirectionContext.Provider>
