@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
@@ -296,11 +297,11 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
         style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
-        {a.local_start}
+        {ltrRun(a.local_start)}
       </ZtText>
       <View style={{ marginStart: 12, flexShrink: 1, paddingBottom: 2 }}>
         <ZtText variant="titleMedium" color={zt.inkMuted}>
-          {`– ${a.local_end}`}
+          {`– ${ltrRun(a.local_end)}`}
         </ZtText>
         <ZtText variant="bodySmall">{Fmt.longDate(a.localStartDateTime)}</ZtText>
       </View>
@@ -313,7 +314,9 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
   const { zt } = useZt();
   const name = a.customer.name ?? '';
   const phone = a.customer.phone && a.customer.phone.trim() ? a.customer.phone : null;
-  const details = [phone, tp('visits', a.customer.visits_count ?? 0)].filter(Boolean).join(' · ');
+  const details = [phone ? ltrRun(phone) : null, tp('visits', a.customer.visits_count ?? 0)]
+    .filter(Boolean)
+    .join(' · ');
   const open = (scheme: 'tel' | 'sms') => {
     if (!phone) return;
     // A number the device cannot dial or text simply does nothing.
@@ -389,7 +392,7 @@ function Lines({ appointment: a }: { appointment: Appointment }) {
   const memberColor = parseHex(a.employee.color) ?? zt.inkSoft;
   return (
     <View>
-      <Line icon={Icons.contentCut} text={`${a.service.name ?? ''} · ${Fmt.duration(a.duration)}`} />
+      <Line icon={Icons.contentCut} text={`${isolate(a.service.name)} · ${Fmt.duration(a.duration)}`} />
       <Line
         icon={Icons.person}
         mark={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: memberColor }} />}
@@ -397,7 +400,7 @@ function Lines({ appointment: a }: { appointment: Appointment }) {
       />
       <Line
         icon={Icons.payments}
-        text={`${Fmt.money(a.total, a.currency)} · ${tDynamic(`payment_${a.payment_status}`)}`}
+        text={`${ltrRun(Fmt.money(a.total, a.currency))} · ${tDynamic(`payment_${a.payment_status}`)}`}
       />
       <Line icon={Icons.info} text={tDynamic(`source_${a.source}`)} />
       {a.customer_notes ? <Line icon={Icons.stickyNote2} text={a.customer_notes} /> : null}
@@ -543,7 +546,7 @@ function CancelForm({
   const [reason, setReason] = useState('');
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
-      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer })}</ZtText>
+      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer: isolate(customer) })}</ZtText>
       <View style={{ height: 18 }} />
       <ZtField
         label={t('reason_for_customer')}

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -296,7 +296,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             />
             {params.time && !slot ? (
               <ZtText variant="bodySmall" style={{ marginTop: 10 }} testID="tapped-time-hint">
-                {t('tapped_time_hint', { time: params.time })}
+                {t('tapped_time_hint', { time: ltrRun(params.time) })}
               </ZtText>
             ) : null}
 
@@ -319,10 +319,10 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             testID="create-summary"
           >
             <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
-              {`${Fmt.shortDate(date)} · ${slot.time} · ${service.name}`}
+              {`${Fmt.shortDate(date)} · ${ltrRun(slot.time)} · ${isolate(service.name)}`}
             </ZtText>
             <ZtText style={[ZtType.serif(zt.ink, 18), { marginStart: 12 }]} testID="create-price">
-              {Fmt.money(servicePrice(service), currency)}
+              {ltrRun(Fmt.money(servicePrice(service), currency))}
             </ZtText>
           </View>
         ) : null}

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
@@ -118,8 +119,8 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
         <ZtText variant="bodyMedium" style={{ marginTop: 6 }}>
           {t('currently', {
             date: Fmt.shortDate(a.localStartDateTime),
-            time: a.local_start,
-            name: a.employee.name ?? '',
+            time: ltrRun(a.local_start),
+            name: isolate(a.employee.name),
           })}
         </ZtText>
         {showMembers ? (
@@ -165,7 +166,9 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
       </ScrollView>
       <BottomBar>
         <ZtButton
-          label={slot ? t('move_to', { date: Fmt.shortDate(date), time: slot.time }) : t('choose_a_time')}
+          label={
+            slot ? t('move_to', { date: Fmt.shortDate(date), time: ltrRun(slot.time) }) : t('choose_a_time')
+          }
           expand
           height={54}
           loading={saving}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -110,7 +111,7 @@ export const AppointmentBlock = memo(
       >
         {compact ? (
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <ZtText style={s.compactTime}>{a.local_start}</ZtText>
+            <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
             <View style={{ width: 6 }} />
             <ZtText style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
               {a.customer.name ?? ''}
@@ -120,7 +121,7 @@ export const AppointmentBlock = memo(
           <>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
-                {`${a.local_start}–${a.local_end}`}
+                {ltrRun(`${a.local_start}–${a.local_end}`)}
               </ZtText>
               {a.status !== 'confirmed' ? (
                 <View

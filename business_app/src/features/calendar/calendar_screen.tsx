@@ -208,7 +208,7 @@ export function CalendarScreen() {
         testID="calendar-add"
         style={{
           position: 'absolute',
-          right: 20,
+          end: 20,
           bottom: 20,
           width: FAB_SIZE,
           height: FAB_SIZE,

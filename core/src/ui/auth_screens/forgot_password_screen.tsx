@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
+import { ltrRun } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
@@ -109,7 +110,7 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
   return (
     <AuthScaffold
       title={t('enter_code_title')}
-      subtitle={t('enter_code_body', { email: email.trim() })}
+      subtitle={t('enter_code_body', { email: ltrRun(email.trim()) })}
       eyebrow={t('account_recovery')}
       onBack={onBack}
     >
