@@ -36,6 +36,13 @@ function usages(): Usage[] {
   });
 }
 
+/** A plural form beyond the English pair ("clients_count_few"), named by its _other key. */
+const EXTRA_FORM = /^(.+)_(zero|two|few|many)$/;
+const extraFormOf = (key: string) => {
+  const m = EXTRA_FORM.exec(key);
+  return m && `${m[1]}_other` in english ? `${m[1]}_other` : null;
+};
+
 const placeholders = (text: string) => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1]).sort();
 
 describe('text keys', () => {
@@ -81,22 +88,35 @@ describe.each([
     expect(table.direction).toBe(direction);
   });
 
-  it('translates every English key and no other', () => {
+  it('translates every English key and no other, besides extra plural forms', () => {
     const ours = Object.keys(table.strings);
     expect(Object.keys(english).filter((k) => !ours.includes(k))).toEqual([]);
-    expect(ours.filter((k) => !(k in english))).toEqual([]);
+    expect(ours.filter((k) => !(k in english) && !extraFormOf(k))).toEqual([]);
   });
 
   it('keeps the placeholders of the English text', () => {
+    // An extra plural form may leave the count out ("two clients" in a word of its own).
     const wrong = Object.entries(table.strings)
-      .filter(
-        ([k, v]) =>
-          typeof v !== 'string' ||
-          (k in english && placeholders(v).join() !== placeholders(english[k]).join()),
-      )
+      .filter(([k, v]) => {
+        if (typeof v !== 'string') return true;
+        if (k in english) return placeholders(v).join() !== placeholders(english[k]).join();
+        const other = extraFormOf(k);
+        const allowed = other ? placeholders(english[other]) : [];
+        return placeholders(v).some((p) => !allowed.includes(p));
+      })
       .map(([k, v]) => `${k}: ${String(v)}`);
     expect(wrong).toEqual([]);
   });
+
+  if (code === 'ar') {
+    it('has every plural form Arabic uses for every plural key', () => {
+      const missing = Object.keys(english)
+        .filter((k) => k.endsWith('_other'))
+        .flatMap((k) => ['zero', 'two', 'few', 'many'].map((form) => k.replace(/_other$/, `_${form}`)))
+        .filter((k) => !(k in table.strings));
+      expect(missing).toEqual([]);
+    });
+  }
 
   it('has a text of its own where the English one is a sentence', () => {
     // Catches English left in place by mistake; short words such as "OK" may coincide.

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { plainText } from '@zentarix/core/src/testing/text';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
@@ -115,7 +116,12 @@ describe('AppointmentSheet actions', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Cancel appointment' }));
     await sheetsSettled();
     expect(
-      await screen.findByText(`${booked.customer.name} will be notified that this appointment is cancelled.`),
+      await screen.findByText(
+        `${booked.customer.name} will be notified that this appointment is cancelled.`,
+        {
+          normalizer: plainText,
+        },
+      ),
     ).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Reason (shown to the client)'), '   ');
     await fireEvent.press(button('Cancel appointment'));
@@ -270,7 +276,7 @@ describe('AppointmentSheet client and pages', () => {
     await start(() => AppointmentSheet.show(7));
     await screen.findByTestId('appointment-sheet');
 
-    expect(screen.getByText('+44 7700 900101 · 1 visit')).toBeTruthy();
+    expect(screen.getByText('+44 7700 900101 · 1 visit', { normalizer: plainText })).toBeTruthy();
     await fireEvent.press(button('Message'));
     await fireEvent.press(button('Call'));
     expect(open.mock.calls).toEqual([['sms:+44%207700%20900101'], ['tel:+44%207700%20900101']]);

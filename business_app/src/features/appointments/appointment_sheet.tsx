@@ -3,8 +3,9 @@ import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t, tDynamic, tp } from '@zentarix/core/src/l10n/l10n';
+import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { parseHex, selectionColor, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -74,6 +75,7 @@ class ReasonBox {
 /** The primary action a status offers, if any. */
 export function primaryAction(
   status: string,
+  { t }: Pick<BoundTexts, 't'>,
 ): { label: string; style: ZtButtonStyle; next: string; toast: string } | null {
   switch (status) {
     case 'pending':
@@ -159,10 +161,12 @@ function Content({
   draft: NoteDraft;
   stepAside: (a: Away) => void;
 }) {
+  const texts = useL10n();
+  const { t } = texts;
   const store = useStore();
   const [busy, setBusy] = useState(false);
   const shown = useShown();
-  const primary = primaryAction(a.status);
+  const primary = primaryAction(a.status, texts);
 
   /** Runs one booking change: busy while it runs, then everything showing bookings reloads. */
   const run = async (action: () => Promise<unknown>, success: string) => {
@@ -290,6 +294,7 @@ function Content({
 }
 
 function TimeBlock({ appointment: a }: { appointment: Appointment }) {
+  useL10nRevision();
   const { zt } = useZt();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-end', paddingTop: 14, paddingBottom: 18 }}>
@@ -297,11 +302,11 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
         style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
-        {a.local_start}
+        {ltrRun(a.local_start)}
       </ZtText>
       <View style={{ marginStart: 12, flexShrink: 1, paddingBottom: 2 }}>
         <ZtText variant="titleMedium" color={zt.inkMuted}>
-          {`– ${a.local_end}`}
+          {`– ${ltrRun(a.local_end)}`}
         </ZtText>
         <ZtText variant="bodySmall">{Fmt.longDate(a.localStartDateTime)}</ZtText>
       </View>
@@ -310,10 +315,13 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
 }
 
 function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpen?: () => void }) {
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const name = a.customer.name ?? '';
   const phone = a.customer.phone && a.customer.phone.trim() ? a.customer.phone : null;
-  const details = [phone, tp('visits', a.customer.visits_count ?? 0)].filter(Boolean).join(' · ');
+  const details = [phone ? ltrRun(phone) : null, tp('visits', a.customer.visits_count ?? 0)]
+    .filter(Boolean)
+    .join(' · ');
   const open = (scheme: 'tel' | 'sms') => {
     if (!phone) return;
     // A number the device cannot dial or text simply does nothing.
@@ -384,11 +392,12 @@ function RoundIcon({
 }
 
 function Lines({ appointment: a }: { appointment: Appointment }) {
+  const { tDynamic } = useL10n();
   const { zt } = useZt();
   const memberColor = parseHex(a.employee.color) ?? zt.inkSoft;
   return (
     <View>
-      <Line icon={Icons.contentCut} text={`${a.service.name ?? ''} · ${Fmt.duration(a.duration)}`} />
+      <Line icon={Icons.contentCut} text={`${isolate(a.service.name)} · ${Fmt.duration(a.duration)}`} />
       <Line
         icon={Icons.person}
         mark={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: memberColor }} />}
@@ -396,7 +405,7 @@ function Lines({ appointment: a }: { appointment: Appointment }) {
       />
       <Line
         icon={Icons.payments}
-        text={`${Fmt.money(a.total, a.currency)} · ${tDynamic(`payment_${a.payment_status}`)}`}
+        text={`${ltrRun(Fmt.money(a.total, a.currency))} · ${tDynamic(`payment_${a.payment_status}`)}`}
       />
       <Line icon={Icons.info} text={tDynamic(`source_${a.source}`)} />
       {a.customer_notes ? <Line icon={Icons.stickyNote2} text={a.customer_notes} /> : null}
@@ -427,6 +436,7 @@ function Line({ icon, text, mark }: { icon: number; text: string; mark?: ReactNo
 
 /** The team's private note: saved with its own button, without reloading anything. */
 function NotesField({ appointment: a, draft }: { appointment: Appointment; draft: NoteDraft }) {
+  const { t } = useL10n();
   const { zt, type } = useZt();
   const store = useStore();
   const shown = useShown();
@@ -537,10 +547,11 @@ function CancelForm({
   form: ReasonBox;
   onConfirm: () => void;
 }) {
+  const { t } = useL10n();
   const [reason, setReason] = useState('');
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
-      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer })}</ZtText>
+      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer: isolate(customer) })}</ZtText>
       <View style={{ height: 18 }} />
       <ZtField
         label={t('reason_for_customer')}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { plainText } from '@zentarix/core/src/testing/text';
+import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
@@ -138,10 +140,14 @@ describe('CreateAppointmentScreen', () => {
     await chooseService(service);
     await fireEvent.press(screen.getByTestId(`member-${member.id}`));
     await pickTime(slots[0].time);
-    expect(screen.getByTestId('create-price').props.children).toBe(
+    expect(stripIsolates(screen.getByTestId('create-price').props.children)).toBe(
       Fmt.money(service.sale_price!, (await repoOf(store).profile()).currency),
     );
-    expect(screen.getByText(`${Fmt.shortDate(day)} · ${slots[0].time} · ${service.name}`)).toBeTruthy();
+    expect(
+      screen.getByText(`${Fmt.shortDate(day)} · ${slots[0].time} · ${service.name}`, {
+        normalizer: plainText,
+      }),
+    ).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Private note (optional)'), '  Bring photos  ');
     await fireEvent.press(button('Create appointment'));
 
@@ -174,16 +180,16 @@ describe('CreateAppointmentScreen', () => {
     expect(isSelected('member-anyone')).toBe(false);
     expect(isSelected(`slot-day-${Fmt.ymd(day)}`)).toBe(true);
     const hint = 'You tapped 10:15. Pick the closest free time above.';
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(hint, { normalizer: plainText })).toBeTruthy();
     await pickTime(slots[0].time);
-    expect(screen.queryByText(hint)).toBeNull();
+    expect(screen.queryByText(hint, { normalizer: plainText })).toBeNull();
     expect(screen.getByTestId('create-summary')).toBeTruthy();
 
     // Another day drops the chosen time.
     const next = screen.getAllByTestId(/^slot-day-/).find((c) => !c.props.accessibilityState?.selected)!;
     await fireEvent.press(next);
     expect(screen.queryByTestId('create-summary')).toBeNull();
-    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText(hint, { normalizer: plainText })).toBeTruthy();
 
     await chooseService(other);
     expect(isSelected('member-anyone')).toBe(true);

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { plainText } from '@zentarix/core/src/testing/text';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
@@ -83,6 +84,7 @@ describe('RescheduleScreen', () => {
     expect(
       screen.getByText(
         `Currently ${Fmt.shortDate(a.localStartDateTime)} at ${a.local_start} with ${a.employee.name}.`,
+        { normalizer: plainText },
       ),
     ).toBeTruthy();
     expect(memberChips()).toEqual(qualifying.map((m) => `member-${m.id}`));

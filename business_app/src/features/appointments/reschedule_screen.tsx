@@ -4,8 +4,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { space } from '@zentarix/core/src/theme/tokens';
@@ -78,6 +79,7 @@ export function RescheduleScreen({ route, navigation }: Props) {
 }
 
 function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: () => void }) {
+  const { t } = useL10n();
   const store = useStore();
   const membership = useAtomValue(membershipProvider);
   const team = useLoaded(employeesProvider);
@@ -118,8 +120,8 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
         <ZtText variant="bodyMedium" style={{ marginTop: 6 }}>
           {t('currently', {
             date: Fmt.shortDate(a.localStartDateTime),
-            time: a.local_start,
-            name: a.employee.name ?? '',
+            time: ltrRun(a.local_start),
+            name: isolate(a.employee.name),
           })}
         </ZtText>
         {showMembers ? (
@@ -172,7 +174,9 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
       </ScrollView>
       <BottomBar>
         <ZtButton
-          label={slot ? t('move_to', { date: Fmt.shortDate(date), time: slot.time }) : t('choose_a_time')}
+          label={
+            slot ? t('move_to', { date: Fmt.shortDate(date), time: ltrRun(slot.time) }) : t('choose_a_time')
+          }
           expand
           height={54}
           loading={saving}

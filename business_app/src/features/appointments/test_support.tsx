@@ -3,6 +3,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { plainName } from '@zentarix/core/src/testing/text';
 import { type Appointment, type Slot } from '@zentarix/core/src/models/models';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
@@ -129,8 +130,10 @@ export async function closeAllSheets(): Promise<void> {
   });
 }
 
-export const button = (name: string | RegExp) => screen.getByRole('button', { name });
-export const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
+// Names may hold isolated runs (times, names) inside a sentence.
+const named = (name: string | RegExp) => (typeof name === 'string' ? plainName(name) : name);
+export const button = (name: string | RegExp) => screen.getByRole('button', { name: named(name) });
+export const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name: named(name) });
 
 /** Whether a pressable is drawn without an action (or busy). */
 export function isDisabled(name: string | RegExp): boolean {

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { tDynamic } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { type BoundTexts } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -26,7 +27,7 @@ export function blockFill(zt: ZtPalette, isDark: boolean, status: string, member
 }
 
 /** What a screen reader says for a booking: time, client, service, member and status. */
-export function appointmentLabel(a: Appointment): string {
+export function appointmentLabel(a: Appointment, { tDynamic }: Pick<BoundTexts, 'tDynamic'>): string {
   return [
     `${a.local_start}–${a.local_end}`,
     a.customer.name,
@@ -97,11 +98,11 @@ export const AppointmentBlock = memo(
         style={{
           height,
           borderRadius: 8,
-          borderLeftWidth: 3,
-          borderLeftColor: member,
+          borderStartWidth: 3,
+          borderStartColor: member,
           backgroundColor: blockFill(zt, isDark, a.status, member),
-          paddingLeft: 8,
-          paddingRight: 6,
+          paddingStart: 8,
+          paddingEnd: 6,
           paddingBottom: 2,
           paddingTop: compact ? 2 : 6,
           overflow: 'hidden',
@@ -110,7 +111,7 @@ export const AppointmentBlock = memo(
       >
         {compact ? (
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <ZtText style={s.compactTime}>{a.local_start}</ZtText>
+            <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
             <View style={{ width: 6 }} />
             <ZtText style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
               {a.customer.name ?? ''}
@@ -120,7 +121,7 @@ export const AppointmentBlock = memo(
           <>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
-                {`${a.local_start}–${a.local_end}`}
+                {ltrRun(`${a.local_start}–${a.local_end}`)}
               </ZtText>
               {a.status !== 'confirmed' ? (
                 <View

@@ -2,6 +2,8 @@ import {
   blockTop,
   calendarTitle,
   calendarPeople,
+  columnAt,
+  columnLeft,
   dayBlocks,
   dayBlockHeight,
   dayColumnWidth,
@@ -17,6 +19,7 @@ import {
   ScrollSync,
   scrollToNowOffset,
   shiftDate,
+  startScrollOffset,
   tapMinutes,
   timeOfMinutes,
   weekBlockHeight,
@@ -301,6 +304,49 @@ describe('week lanes', () => {
   it('one lane takes the column less its margins; a 15-minute block is 20 tall', () => {
     const [only] = dayBlocks([a('08:00', '08:15')], 8, 0, 54);
     expect(only).toMatchObject({ left: 2, width: 49, top: 0, height: 20 });
+  });
+
+  it('in right to left the first lane is at the column’s right edge, mirrored exactly', () => {
+    const items = [a('10:00', '11:00'), a('09:30', '10:30'), a('09:00', '10:00')];
+    const ltr = dayBlocks(items, 8, 100, 54);
+    const rtl = dayBlocks(items, 8, 100, 54, true);
+    // Mirror of [x, x + w] inside [100, 154] is [254 − x − w, 254 − x].
+    expect(rtl.map((b) => b.left)).toEqual(ltr.map((b) => 254 - b.left - b.width));
+    expect(rtl.map((b) => [b.appointment.local_start, b.left])).toEqual([
+      ['09:00', 128],
+      ['09:30', 103],
+      ['10:00', 128],
+    ]);
+  });
+});
+
+describe('column order', () => {
+  it.each([
+    // rtl, x → column under it (3 columns of 100)
+    [false, 0, 0],
+    [false, 99, 0],
+    [false, 250, 2],
+    [true, 0, 2],
+    [true, 150, 1],
+    [true, 299, 0],
+    [false, 300, -1],
+    [true, -1, -1],
+  ])('rtl %p: x %p is column %p', (rtl, x, column) => {
+    expect(columnAt(x, 3, 100, rtl)).toBe(column);
+  });
+
+  it('places and finds every column through the same order', () => {
+    for (const rtl of [false, true]) {
+      const lefts = [0, 1, 2].map((i) => columnLeft(i, 3, 100, rtl));
+      expect(lefts).toEqual(rtl ? [200, 100, 0] : [0, 100, 200]);
+      expect(lefts.map((x) => columnAt(x + 50, 3, 100, rtl))).toEqual([0, 1, 2]);
+    }
+  });
+
+  it('sideways scrollers start at the start side', () => {
+    expect(startScrollOffset(600, 332, false)).toBe(0);
+    expect(startScrollOffset(600, 332, true)).toBe(268);
+    expect(startScrollOffset(300, 332, true)).toBe(0);
   });
 });
 

@@ -302,6 +302,32 @@ export function dayColumnWidth(available: number, count: number): number {
   return count <= 1 ? w : Math.max(MIN_DAY_COLUMN, w / count);
 }
 
+// Column order. Members (day view) and weekdays (week view) run from the start side: from the
+// left in a left-to-right language, from the right in a right-to-left one. The timelines draw
+// in physical coordinates, so the header, the grid, hit testing and drops all place and find
+// columns through these two functions and nothing else.
+
+/** Physical left edge of the column at `index` (in display order) among `count` columns. */
+export function columnLeft(index: number, count: number, width: number, rtl: boolean): number {
+  return (rtl ? count - 1 - index : index) * width;
+}
+
+/** The column (in display order) under a physical x of the grid; -1 beside every column. */
+export function columnAt(x: number, count: number, width: number, rtl: boolean): number {
+  if (!(width > 0) || x < 0) return -1;
+  const slot = Math.floor(x / width);
+  if (slot >= count) return -1;
+  return rtl ? count - 1 - slot : slot;
+}
+
+/**
+ * The horizontal offset a sideways scroller starts at: the start side in view, which is the
+ * far end of the content in right to left.
+ */
+export function startScrollOffset(content: number, viewport: number, rtl: boolean): number {
+  return rtl ? Math.max(0, content - viewport) : 0;
+}
+
 const pxOfMinutes = (minutes: number) => (minutes * HOUR_HEIGHT) / 60;
 
 /** Top of a block below the first hour line. */
@@ -401,12 +427,14 @@ export interface PlacedBlock<A> {
 /**
  * Places one week day's appointments side by side in lanes: each goes into the first lane whose
  * last booking has ended by its start. Every block of the day shares the narrowest lane width.
+ * Lanes run from the start side of the column: from its right edge in right to left.
  */
 export function dayBlocks<A extends TimedLike>(
   items: readonly A[],
   firstHour: number,
   left: number,
   width: number,
+  rtl = false,
 ): PlacedBlock<A>[] {
   const sorted = [...items].sort((a, b) =>
     a.local_start < b.local_start ? -1 : a.local_start > b.local_start ? 1 : 0,
@@ -426,9 +454,10 @@ export function dayBlocks<A extends TimedLike>(
   const laneWidth = (width - 4) / Math.max(1, laneEnds.length);
   return sorted.map((a, i) => {
     const { start, end } = spanOf(a);
+    const fromStart = 2 + lanes[i] * laneWidth;
     return {
       appointment: a,
-      left: left + 2 + lanes[i] * laneWidth,
+      left: rtl ? left + width - fromStart - (laneWidth - 1) : left + fromStart,
       top: blockTop(start, firstHour),
       width: laneWidth - 1,
       height: weekBlockHeight(end - start),

@@ -1,6 +1,7 @@
 import * as Haptics from 'expo-haptics';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
@@ -10,6 +11,8 @@ import { Fmt } from '@zentarix/core/src/utils/format';
 import {
   BLOCK_INSET,
   calendarToday,
+  columnAt,
+  columnLeft,
   dropMinutes,
   GRID_PAD,
   type HorizontalPosition,
@@ -18,6 +21,7 @@ import {
   sameDay,
   ScrollSync,
   scrollToNowOffset,
+  startScrollOffset,
   tapMinutes,
   timeOfMinutes,
 } from './calendar_logic';
@@ -53,6 +57,8 @@ export interface DayLayout {
   span: HourSpan;
   columnWidth: number;
   height: number;
+  /** Members run from the right; every x here is physical, from the grid's left edge. */
+  rtl: boolean;
   onChanged: () => void;
   onOpen: (appointmentId: number) => void;
   onCreate: (request: CreateRequest) => void;
@@ -89,6 +95,8 @@ export class DayController {
   private hover = -1;
   private begin = { x: 0, y: 0 };
   private scrolledToNow = false;
+  /** Direction whose start side the sideways scrollers were last brought to. */
+  private startedFor: boolean | null = null;
 
   private readonly vertical: Scroller = { offset: 0, content: 0, viewport: 0 };
   private readonly header: Scroller = { offset: 0, content: 0, viewport: 0 };
@@ -117,6 +125,8 @@ export class DayController {
 
   update(layout: DayLayout): void {
     this.layout = layout;
+    // A language of the other direction applied while the view is open.
+    if (this.startedFor !== null && this.startedFor !== layout.rtl) this.scrollToStartOnce();
   }
 
   /** The view went away: answers that arrive later show nothing. */
@@ -142,6 +152,32 @@ export class DayController {
     if (size.viewport != null) s.viewport = size.viewport;
     if (size.content != null) s.content = size.content;
     if (which === 'vertical') this.scrollToNowOnce();
+    else this.scrollToStartOnce();
+  }
+
+  /**
+   * In right to left the first member's column is at the right end of the content, so both
+   * sideways scrollers start there (once per view and direction, when both are measured).
+   */
+  private scrollToStartOnce(): void {
+    const l = this.layout;
+    const h = this.header;
+    const g = this.grid;
+    if (!l || this.startedFor === l.rtl || g.viewport <= 0 || g.content <= 0 || h.viewport <= 0) return;
+    this.startedFor = l.rtl;
+    const x = startScrollOffset(g.content, g.viewport, l.rtl);
+    const header = this.headerView;
+    const grid = this.gridView;
+    requestAnimationFrame(() => {
+      header?.scrollTo({ x, y: 0, animated: false });
+      grid?.scrollTo({ x, y: 0, animated: false });
+    });
+  }
+
+  /** Column (display order) under a physical x of the grid, or -1. */
+  private columnAtX(x: number): number {
+    const l = this.layout;
+    return l ? columnAt(x, l.columns.length, l.columnWidth, l.rtl) : -1;
   }
 
   verticalScrolled(y: number): void {
@@ -176,10 +212,10 @@ export class DayController {
   blockAt(x: number, y: number): { column: number; block: PlacedDayBlock } | null {
     const l = this.layout;
     if (!l) return null;
-    const column = Math.floor(x / l.columnWidth);
+    const column = this.columnAtX(x);
     const list = l.placed[column];
     if (!list) return null;
-    const inX = x - column * l.columnWidth;
+    const inX = x - columnLeft(column, l.columns.length, l.columnWidth, l.rtl);
     if (inX < BLOCK_INSET || inX > l.columnWidth - BLOCK_INSET) return null;
     for (let i = list.length - 1; i >= 0; i--) {
       const b = list[i];
@@ -198,8 +234,7 @@ export class DayController {
     const shownY = GRID_PAD + y - v.offset;
     if (v.viewport > 0 && (shownY < 0 || shownY > v.viewport)) return -1;
     if (y < 0 || y > l.height) return -1;
-    const column = Math.floor(x / l.columnWidth);
-    return column >= 0 && column < l.columns.length ? column : -1;
+    return this.columnAtX(x);
   }
 
   // --- gestures -----------------------------------------------------------------------------
@@ -213,7 +248,7 @@ export class DayController {
       l.onOpen(hit.block.appointment.id);
       return;
     }
-    const member = l.columns[Math.floor(x / l.columnWidth)];
+    const member = l.columns[this.columnAtX(x)];
     if (!member || y < 0 || y >= l.height) return;
     l.onCreate({ date: l.date, employeeId: member.id, time: timeOfMinutes(tapMinutes(l.span.first, y)) });
   }
@@ -230,7 +265,7 @@ export class DayController {
     this.drag = {
       appointment: hit.block.appointment,
       column: hit.column,
-      left: hit.column * l.columnWidth + BLOCK_INSET,
+      left: columnLeft(hit.column, l.columns.length, l.columnWidth, l.rtl) + BLOCK_INSET,
       top: hit.block.top,
       height: hit.block.height,
       grabX: this.begin.x,
@@ -284,7 +319,11 @@ export class DayController {
     const time = timeOfMinutes(dropMinutes(l.span.first, Math.min(Math.max(0, y), l.height)));
     if (time === appointment.local_start && member.id === appointment.employee.id) return;
     const ok = await confirmSheet(t('move'), t('move_appointment'), {
-      body: t('move_appointment_body', { customer: appointment.customer.name, time, name: member.name }),
+      body: t('move_appointment_body', {
+        customer: isolate(appointment.customer.name),
+        time: ltrRun(time),
+        name: isolate(member.name),
+      }),
     });
     if (!ok || !this.alive) return;
     const startsAt = movedStartUtc(appointment, Fmt.ymd(l.date), time);

@@ -2,15 +2,25 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { View } from 'react-native';
+import { I18nManager, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
+import { L10n } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
-import { apiWeekday, blockTop, dayColumnWidth, hourRange, type HourSpan, minutesOf } from './calendar_logic';
+import {
+  apiWeekday,
+  blockTop,
+  columnLeft,
+  dayColumnWidth,
+  hourRange,
+  type HourSpan,
+  minutesOf,
+} from './calendar_logic';
 import { freeDay, type FreeDay, signIn, type SignedIn } from './calendar_test_support';
 import { type CreateRequest, DayView } from './day_view';
 
@@ -90,12 +100,16 @@ async function renderDay(): Promise<Rendered> {
 const column = dayColumnWidth(750, 2);
 const topOf = (time: string) => blockTop(minutesOf(time), span.first);
 
+/** Physical left edge of a member's column: members run from the right in right to left. */
+const leftOf = (memberIndex: number, rtl = L10n.instance.rtl) =>
+  columnLeft(memberIndex, plan.members.length, column, rtl);
+
 /** Long-presses a booking and lets go over `member` with the copy's top at `time`. */
 async function dragTo(a: Appointment, memberIndex: number, time: string) {
   const from = plan.members.findIndex((m) => m.id === a.employee.id);
-  const x = from * column + 30;
+  const x = leftOf(from) + 30;
   const y = topOf(a.local_start) + 10;
-  const dx = (memberIndex - from) * column;
+  const dx = leftOf(memberIndex) - leftOf(from);
   const dy = topOf(time) - topOf(a.local_start);
   await act(async () => {
     fireGestureHandler(getByGestureTestId('day-pan'), [
@@ -167,7 +181,13 @@ describe('day view', () => {
     await dragTo(a, 1, target);
     await screen.findByText('Move appointment?');
     expect(
-      screen.getByText(`Move Ada Lovelace to ${target} with ${plan.members[1].name}? They will be notified.`),
+      // Names and the time are isolated runs inside the sentence.
+      screen.getByText(
+        `Move Ada Lovelace to ${target} with ${plan.members[1].name}? They will be notified.`,
+        {
+          normalizer: stripIsolates,
+        },
+      ),
     ).toBeTruthy();
     await press('Move');
 
@@ -271,5 +291,59 @@ describe('day view', () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText('Appointment moved.')).toBeNull();
+  });
+});
+
+describe('day view in right to left', () => {
+  const styleOf = (testID: string) => Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3));
+  const headerLeft = (m: Employee) => styleOf(`day-header-cell-${m.id}`).left as number;
+  const columnStyle = (m: Employee) => styleOf(`day-column-${m.id}`);
+  // After closing time: no booking of the other tests lies there.
+  const late = () => `${String(span.end - 1).padStart(2, '0')}:00`;
+
+  afterEach(async () => {
+    await act(() => L10n.instance.apply('en', {}));
+  });
+
+  it('puts every member under their own header, from the right, and books and moves by that order', async () => {
+    const a = await book(plan.members[0], 'Rana Haddad');
+    const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
+    await act(() => L10n.instance.apply('ar', {}, true));
+    const { onCreate } = await renderDay();
+
+    const [first, second] = plan.members;
+    // The first member's column is the right-hand one, its header right above it.
+    expect(columnStyle(first).left).toBe(column);
+    expect(columnStyle(second).left).toBe(0);
+    for (const m of plan.members) expect(headerLeft(m)).toBe(columnStyle(m).left);
+    // Column borders sit on the start side.
+    expect(columnStyle(first)).toMatchObject({ borderRightWidth: 1 });
+
+    // A tap over the right-hand column books the first member.
+    await tapAt(column + 40, topOf(late()) + (10 / 60) * 76);
+    expect(onCreate).toHaveBeenLastCalledWith({ date: plan.day, employeeId: first.id, time: late() });
+    await tapAt(40, topOf(late()) + 5);
+    expect(onCreate).toHaveBeenLastCalledWith({ date: plan.day, employeeId: second.id, time: late() });
+
+    // Dragged leftwards into the second member's column, it moves to that member.
+    await dragTo(a, 1, free[free.length - 1].time);
+    await screen.findByText(new RegExp(`with ${second.name}\\?`), { normalizer: stripIsolates });
+    await press('Move');
+    await waitFor(async () => expect((await env.repo.appointment(a.id)).employee.id).toBe(second.id));
+  });
+
+  it.each([
+    ['an English table on a right-to-left device', false, true],
+    ['an Arabic table on a left-to-right device', true, false],
+  ])('follows the language, not the device: %s', async (_name, languageRtl, deviceRtl) => {
+    jest.replaceProperty(I18nManager, 'isRTL', deviceRtl);
+    await act(() => L10n.instance.apply(languageRtl ? 'ar' : 'en', {}, languageRtl));
+    const { onCreate } = await renderDay();
+    const [first] = plan.members;
+    expect(columnStyle(first).left).toBe(leftOf(0, languageRtl));
+    expect(headerLeft(first)).toBe(leftOf(0, languageRtl));
+    await tapAt(leftOf(0, languageRtl) + 40, topOf(late()) + 2);
+    expect(onCreate).toHaveBeenLastCalledWith({ date: plan.day, employeeId: first.id, time: late() });
+    jest.restoreAllMocks();
   });
 });

@@ -3,7 +3,8 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
-import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { useRtl, ZtDirection } from '@zentarix/core/src/ui/basics/direction';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { withAlpha } from '@zentarix/core/src/theme/tokens';
@@ -19,6 +20,7 @@ import { keyboardOpen } from './block_keys';
 import {
   BLOCK_INSET,
   blockTop,
+  columnLeft,
   calendarToday,
   DAY_HEADER_HEIGHT,
   dayBlockHeight,
@@ -59,6 +61,7 @@ export interface DayViewProps {
 
 /** One column per team member; tap a free spot to book, hold a booking to move it. */
 export function DayView(props: DayViewProps) {
+  const { t } = useL10n();
   if (props.columns.length === 0) {
     return <EmptyState icon={Icons.groups} title={t('no_team_title')} body={t('no_team_body')} />;
   }
@@ -67,6 +70,7 @@ export function DayView(props: DayViewProps) {
 
 function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCreate }: DayViewProps) {
   const { zt } = useZt();
+  const rtl = useRtl();
   const store = useStore();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const columnWidth = dayColumnWidth(width, columns.length);
@@ -108,7 +112,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
   const gridRef = useRef<RNScrollView>(null);
   useLayoutEffect(() => {
     controller.attach(verticalRef.current, headerRef.current, gridRef.current);
-    controller.update({ date, columns, placed, span, columnWidth, height, onChanged, onOpen, onCreate });
+    controller.update({ date, columns, placed, span, columnWidth, height, rtl, onChanged, onOpen, onCreate });
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -139,140 +143,177 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
     if (w > 0 && Math.abs(w - width) > 0.5) setWidth(w);
   };
 
+  const leftOf = (i: number) => columnLeft(i, columns.length, columnWidth, rtl);
+  // The timeline is laid out in physical terms (left to right) with the column order and the
+  // ruler's side taken from the language, so header cells, columns, hit testing and drops share
+  // one geometry on every platform; each cell and block is drawn in the page's direction again.
+  const rowDirection = rtl ? 'row-reverse' : 'row';
+
   return (
-    <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-      <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: 'row' }}>
-        <View style={{ width: RULER_WIDTH }} />
-        <RNScrollView
-          ref={headerRef}
-          horizontal
-          bounces={false}
-          overScrollMode="never"
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
-          onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
-          onContentSizeChange={(w) => controller.measured('header', { content: w })}
-          testID="calendar-day-header"
-          // Reachable by keyboard, to scroll it with the arrow keys.
-          focusable
-        >
-          {columns.map((c, i) => (
-            <HeaderCell key={c.id} member={c} count={placed[i].length} width={columnWidth} />
-          ))}
-        </RNScrollView>
-      </View>
-      <Hairline />
-      <ScrollView
-        ref={verticalRef}
-        style={{ flex: 1 }}
-        bounces={false}
-        overScrollMode="never"
-        scrollEventThrottle={16}
-        onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
-        onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
-        onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
-        testID="calendar-day-timeline"
-        // Reachable by keyboard, to scroll it with the arrow keys.
-        focusable
-      >
-        <View style={{ flexDirection: 'row', paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
-          <Ruler first={span.first} end={span.end} />
-          <ScrollView
-            ref={gridRef}
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
+        <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
+          <View style={{ width: RULER_WIDTH }} />
+          <RNScrollView
+            ref={headerRef}
             horizontal
-            style={{ flex: 1 }}
             bounces={false}
             overScrollMode="never"
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
-            onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
-            onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
-            onContentSizeChange={(w) => controller.measured('grid', { content: w })}
-            testID="calendar-day-grid-scroll"
+            onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
+            onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
+            onContentSizeChange={(w) => controller.measured('header', { content: w })}
+            testID="calendar-day-header"
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            <GestureDetector gesture={gesture}>
-              <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
-                <GridPainter
-                  hours={span.end - span.first}
-                  width={gridWidth}
-                  lineColor={zt.line}
-                  halfColor={zt.line}
-                  halfOpacity={0.7}
+            <View style={{ width: gridWidth, height: DAY_HEADER_HEIGHT }}>
+              {columns.map((c, i) => (
+                <HeaderCell
+                  key={c.id}
+                  member={c}
+                  count={placed[i].length}
+                  left={leftOf(i)}
+                  width={columnWidth}
+                  rtl={rtl}
                 />
-                {columns.map((c, i) => (
-                  <DayColumn
-                    key={c.id}
-                    left={i * columnWidth}
-                    width={columnWidth}
-                    height={height}
-                    blocks={placed[i]}
-                    hovered={hover === i && drag != null}
-                    draggingId={drag && drag.column === i ? drag.appointment.id : null}
-                    onOpen={onOpen}
-                  />
-                ))}
-                {nowY != null ? <NowLine y={nowY} /> : null}
-                {drag ? (
-                  <Animated.View
-                    pointerEvents="none"
-                    testID="calendar-drag-copy"
-                    style={[
-                      {
-                        position: 'absolute',
-                        left: drag.left,
-                        top: drag.top,
-                        width: columnWidth - 2 * BLOCK_INSET,
-                        opacity: DRAG_OPACITY,
-                        zIndex: 10,
-                      },
-                      { transform: offset.getTranslateTransform() },
-                    ]}
-                  >
-                    <AppointmentBlock appointment={drag.appointment} height={drag.height} raised />
-                  </Animated.View>
-                ) : null}
-              </View>
-            </GestureDetector>
-          </ScrollView>
+              ))}
+            </View>
+          </RNScrollView>
         </View>
-      </ScrollView>
-    </View>
+        <Hairline />
+        <ScrollView
+          ref={verticalRef}
+          style={{ flex: 1 }}
+          bounces={false}
+          overScrollMode="never"
+          scrollEventThrottle={16}
+          onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
+          onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
+          onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
+          testID="calendar-day-timeline"
+          // Reachable by keyboard, to scroll it with the arrow keys.
+          focusable
+        >
+          <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
+            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
+            <ScrollView
+              ref={gridRef}
+              horizontal
+              style={{ flex: 1 }}
+              bounces={false}
+              overScrollMode="never"
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
+              onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
+              onContentSizeChange={(w) => controller.measured('grid', { content: w })}
+              testID="calendar-day-grid-scroll"
+              // Reachable by keyboard, to scroll it with the arrow keys.
+              focusable
+            >
+              <GestureDetector gesture={gesture}>
+                <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
+                  <GridPainter
+                    hours={span.end - span.first}
+                    width={gridWidth}
+                    lineColor={zt.line}
+                    halfColor={zt.line}
+                    halfOpacity={0.7}
+                  />
+                  {columns.map((c, i) => (
+                    <DayColumn
+                      key={c.id}
+                      memberId={c.id}
+                      left={leftOf(i)}
+                      width={columnWidth}
+                      rtl={rtl}
+                      height={height}
+                      blocks={placed[i]}
+                      hovered={hover === i && drag != null}
+                      draggingId={drag && drag.column === i ? drag.appointment.id : null}
+                      onOpen={onOpen}
+                    />
+                  ))}
+                  {nowY != null ? <NowLine y={nowY} rtl={rtl} /> : null}
+                  {drag ? (
+                    <Animated.View
+                      pointerEvents="none"
+                      testID="calendar-drag-copy"
+                      style={[
+                        {
+                          position: 'absolute',
+                          left: drag.left,
+                          top: drag.top,
+                          width: columnWidth - 2 * BLOCK_INSET,
+                          opacity: DRAG_OPACITY,
+                          zIndex: 10,
+                        },
+                        { transform: offset.getTranslateTransform() },
+                      ]}
+                    >
+                      <ZtDirection rtl={rtl} style={{ flex: 0 }}>
+                        <AppointmentBlock appointment={drag.appointment} height={drag.height} raised />
+                      </ZtDirection>
+                    </Animated.View>
+                  ) : null}
+                </View>
+              </GestureDetector>
+            </ScrollView>
+          </View>
+        </ScrollView>
+      </View>
+    </ZtDirection>
   );
 }
 
 const HeaderCell = memo(function HeaderCell({
   member,
   count,
+  left,
   width,
+  rtl,
 }: {
   member: Employee;
   count: number;
+  left: number;
   width: number;
+  rtl: boolean;
 }) {
+  const { tp } = useL10n();
   const { zt, type } = useZt();
   return (
-    <View style={{ width, height: DAY_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
-      <View style={{ width: 8 }} />
-      <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
-      <View style={{ width: 8 }} />
-      <View style={{ flex: 1, paddingRight: 6 }}>
-        <ZtText style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
-          {member.name}
-        </ZtText>
-        <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
-          {tp('count_appointments', count)}
-        </ZtText>
+    <ZtDirection
+      rtl={rtl}
+      style={{ position: 'absolute', left, top: 0, width, height: DAY_HEADER_HEIGHT }}
+      testID={`day-header-cell-${member.id}`}
+    >
+      <View
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
+        testID={`day-header-${member.id}`}
+      >
+        <View style={{ width: 8 }} />
+        <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
+        <View style={{ width: 8 }} />
+        <View style={{ flex: 1, paddingEnd: 6 }}>
+          <ZtText style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+            {member.name}
+          </ZtText>
+          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
+            {tp('count_appointments', count)}
+          </ZtText>
+        </View>
       </View>
-    </View>
+    </ZtDirection>
   );
 });
 
 interface DayColumnProps {
+  memberId: number;
   left: number;
   width: number;
+  rtl: boolean;
   height: number;
   blocks: readonly PlacedDayBlock[];
   hovered: boolean;
@@ -281,8 +322,10 @@ interface DayColumnProps {
 }
 
 const DayColumn = memo(function DayColumn({
+  memberId,
   left,
   width,
+  rtl,
   height,
   blocks,
   hovered,
@@ -292,14 +335,16 @@ const DayColumn = memo(function DayColumn({
   const { zt } = useZt();
   return (
     <View
+      testID={`day-column-${memberId}`}
       style={{
         position: 'absolute',
         left,
         top: 0,
         width,
         height,
-        borderLeftWidth: 1,
-        borderLeftColor: zt.line,
+        // The border on the start side: the right in right to left.
+        [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
+        [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
         backgroundColor: hovered ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
     >
@@ -308,6 +353,7 @@ const DayColumn = memo(function DayColumn({
           key={b.appointment.id}
           block={b}
           width={width - 2 * BLOCK_INSET}
+          rtl={rtl}
           dimmed={b.appointment.id === draggingId}
           onOpen={onOpen}
         />
@@ -320,39 +366,46 @@ const PlacedBlock = memo(
   function PlacedBlock({
     block,
     width,
+    rtl,
     dimmed,
     onOpen,
   }: {
     block: PlacedDayBlock;
     width: number;
+    rtl: boolean;
     dimmed: boolean;
     onOpen: (id: number) => void;
   }) {
+    const texts = useL10n();
     const a = block.appointment;
     return (
       <View
         accessible
         role="button"
-        aria-label={appointmentLabel(a)}
+        aria-label={appointmentLabel(a, texts)}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => e.nativeEvent.actionName === 'activate' && onOpen(a.id)}
         {...keyboardOpen(() => onOpen(a.id))}
         testID={`day-block-${a.id}`}
         style={{
           position: 'absolute',
-          // The column's 1-pixel border sits inside its box, so blocks are measured from its outer edge.
-          left: BLOCK_INSET - 1,
+          // The column's 1-pixel border sits inside its box on the start side, so blocks are
+          // measured from the column's outer edge.
+          left: rtl ? BLOCK_INSET : BLOCK_INSET - 1,
           top: block.top,
           width,
           opacity: dimmed ? LEFT_BEHIND_OPACITY : 1,
         }}
       >
-        <AppointmentBlock appointment={a} height={block.height} />
+        <ZtDirection rtl={rtl} style={{}}>
+          <AppointmentBlock appointment={a} height={block.height} />
+        </ZtDirection>
       </View>
     );
   },
   (p, n) =>
     p.width === n.width &&
+    p.rtl === n.rtl &&
     p.dimmed === n.dimmed &&
     p.onOpen === n.onOpen &&
     p.block.top === n.block.top &&
@@ -360,7 +413,8 @@ const PlacedBlock = memo(
     sameLook(p.block.appointment, n.block.appointment),
 );
 
-function NowLine({ y }: { y: number }) {
+/** The dot sits at the start end of the line. */
+function NowLine({ y, rtl }: { y: number; rtl: boolean }) {
   return (
     <View
       pointerEvents="none"
@@ -379,7 +433,7 @@ function NowLine({ y }: { y: number }) {
       <View
         style={{
           position: 'absolute',
-          left: 0,
+          [rtl ? 'right' : 'left']: 0,
           top: 0,
           width: NOW_DOT,
           height: NOW_DOT,

@@ -11,8 +11,21 @@ const LABEL_SIZE = 10.5;
 const LABEL_RAISE = 7;
 const LABEL_GAP = 8;
 
-/** Hour labels beside the timeline; the first hour has none (its line is the top of the day). */
-export const Ruler = memo(function Ruler({ first, end }: { first: number; end: number }) {
+/**
+ * Hour labels beside the timeline; the first hour has none (its line is the top of the day).
+ * `side` is where the ruler sits (the timelines lay out physically): its labels keep to the edge
+ * that faces the grid.
+ */
+export const Ruler = memo(function Ruler({
+  first,
+  end,
+  side = 'left',
+}: {
+  first: number;
+  end: number;
+  side?: 'left' | 'right';
+}) {
+  const inner = side === 'left' ? 'right' : 'left';
   const { zt } = useZt();
   const style = ZtType.sans(zt.inkMuted, LABEL_SIZE, { weight: 520, height: 1.4 });
   const labels = [];
@@ -26,8 +39,8 @@ export const Ruler = memo(function Ruler({ first, end }: { first: number; end: n
           {
             position: 'absolute',
             top: (h - first) * HOUR_HEIGHT - LABEL_RAISE,
-            right: LABEL_GAP,
-            textAlign: 'right',
+            [inner]: LABEL_GAP,
+            textAlign: inner,
           },
         ]}
       >

@@ -2,9 +2,12 @@ import { addDays } from 'date-fns';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
+import { useRtl, ZtDirection } from '@zentarix/core/src/ui/basics/direction';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
@@ -12,6 +15,7 @@ import { Fmt } from '@zentarix/core/src/utils/format';
 import { appointmentLabel, memberColor, sameLook } from './appointment_block';
 import {
   calendarToday,
+  columnLeft,
   dayBlocks,
   GRID_PAD,
   gridHeight,
@@ -41,7 +45,9 @@ interface WeekViewProps {
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
 export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekViewProps) {
+  useL10nRevision();
   const { zt } = useZt();
+  const rtl = useRtl();
   const [gridWidth, setGridWidth] = useState(0);
   const days = useMemo(() => DAYS.map((i) => addDays(weekStart, i)), [weekStart]);
   const byDate = useMemo(() => groupByDate(appointments), [appointments]);
@@ -52,88 +58,117 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
   const placedDays = useMemo(() => {
     if (gridWidth <= 0) return [];
     return days.map((day, i) => {
-      const blocks = dayBlocks(byDate.get(Fmt.ymd(day)) ?? [], span.first, i * column, column);
-      return {
-        day,
-        left: i * column,
-        blocks,
-        narrow: blocks.length > 0 && blocks[0].width < MIN_BLOCK_TARGET,
-      };
+      const left = columnLeft(i, 7, column, rtl);
+      const blocks = dayBlocks(byDate.get(Fmt.ymd(day)) ?? [], span.first, left, column, rtl);
+      return { day, left, blocks, narrow: blocks.length > 0 && blocks[0].width < MIN_BLOCK_TARGET };
     });
-  }, [byDate, days, span.first, column, gridWidth]);
+  }, [byDate, days, span.first, column, gridWidth, rtl]);
+  // Laid out physically, like the day view: weekdays run from the start side and the header
+  // cells, day columns and lanes all take their place from columnLeft.
+  const rowDirection = rtl ? 'row-reverse' : 'row';
 
   return (
-    <View style={{ flex: 1 }} testID="calendar-week">
-      <View style={{ height: WEEK_HEADER_HEIGHT, flexDirection: 'row' }}>
-        <View style={{ width: RULER_WIDTH }} />
-        {days.map((day) => (
-          <DayHeader key={day.getTime()} day={day} onDay={onDay} />
-        ))}
-      </View>
-      <Hairline />
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
-        bounces={false}
-        overScrollMode="never"
-      >
-        <View style={{ flexDirection: 'row' }}>
-          <Ruler first={span.first} end={span.end} />
-          <View style={{ flex: 1, height }} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
-            {gridWidth > 0 ? (
-              <>
-                <GridPainter
-                  hours={span.end - span.first}
-                  width={gridWidth}
-                  lineColor={zt.line}
-                  halfColor={zt.line}
-                  halfOpacity={0.6}
-                />
-                {DAYS.map((i) => (
-                  <View
-                    key={i}
-                    pointerEvents="none"
-                    style={{
-                      position: 'absolute',
-                      left: i * column,
-                      width: column,
-                      top: 0,
-                      height,
-                      borderLeftWidth: 1,
-                      borderLeftColor: zt.line,
-                    }}
-                  />
-                ))}
-                {placedDays.map((d) =>
-                  d.blocks.map((b) => (
-                    <WeekBlock key={b.appointment.id} block={b} onOpen={d.narrow ? undefined : onOpen} />
-                  )),
-                )}
-                {placedDays.map((d) =>
-                  d.narrow ? (
-                    <CrowdedDay
-                      key={d.day.getTime()}
-                      day={d.day}
-                      left={d.left}
-                      width={column}
-                      blocks={d.blocks}
-                      onDay={onDay}
-                    />
-                  ) : null,
-                )}
-              </>
-            ) : null}
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <View style={{ flex: 1 }} testID="calendar-week">
+        <View style={{ height: WEEK_HEADER_HEIGHT, flexDirection: rowDirection }}>
+          <View style={{ width: RULER_WIDTH }} />
+          {/* Until the grid is measured the cells share the row by flex, in the same order. */}
+          <View style={{ flex: 1, flexDirection: rowDirection }}>
+            {days.map((day, i) => (
+              <DayHeader
+                key={day.getTime()}
+                day={day}
+                onDay={onDay}
+                left={gridWidth > 0 ? columnLeft(i, 7, column, rtl) : null}
+                width={column}
+                rtl={rtl}
+              />
+            ))}
           </View>
         </View>
-      </ScrollView>
-    </View>
+        <Hairline />
+        <ScrollView
+          style={{ flex: 1 }}
+          contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
+          bounces={false}
+          overScrollMode="never"
+        >
+          <View style={{ flexDirection: rowDirection }}>
+            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
+            <View style={{ flex: 1, height }} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+              {gridWidth > 0 ? (
+                <>
+                  <GridPainter
+                    hours={span.end - span.first}
+                    width={gridWidth}
+                    lineColor={zt.line}
+                    halfColor={zt.line}
+                    halfOpacity={0.6}
+                  />
+                  {DAYS.map((i) => (
+                    <View
+                      key={i}
+                      pointerEvents="none"
+                      style={{
+                        position: 'absolute',
+                        left: columnLeft(i, 7, column, rtl),
+                        width: column,
+                        top: 0,
+                        height,
+                        [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
+                        [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
+                      }}
+                    />
+                  ))}
+                  {placedDays.map((d) =>
+                    d.blocks.map((b) => (
+                      <WeekBlock
+                        key={b.appointment.id}
+                        block={b}
+                        rtl={rtl}
+                        onOpen={d.narrow ? undefined : onOpen}
+                      />
+                    )),
+                  )}
+                  {placedDays.map((d) =>
+                    d.narrow ? (
+                      <CrowdedDay
+                        key={d.day.getTime()}
+                        day={d.day}
+                        left={d.left}
+                        width={column}
+                        blocks={d.blocks}
+                        onDay={onDay}
+                      />
+                    ) : null,
+                  )}
+                </>
+              ) : null}
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </ZtDirection>
   );
 }
 
-function DayHeader({ day, onDay }: { day: Date; onDay: (date: Date) => void }) {
+function DayHeader({
+  day,
+  onDay,
+  left,
+  width,
+  rtl,
+}: {
+  day: Date;
+  onDay: (date: Date) => void;
+  left: number | null;
+  width: number;
+  rtl: boolean;
+}) {
+  const { upper } = useL10n();
   const { zt, type } = useZt();
   const today = sameDay(day, calendarToday());
-  const weekday = Fmt.weekdayShort(day).toUpperCase();
+  const weekday = upper(Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
     <RNPressable
@@ -141,7 +176,12 @@ function DayHeader({ day, onDay }: { day: Date; onDay: (date: Date) => void }) {
       aria-label={Fmt.longDate(day)}
       aria-current={today ? 'date' : undefined}
       onPress={() => onDay(day)}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        ...(left == null ? { flex: 1 } : { position: 'absolute', left, width, top: 0, bottom: 0 }),
+        alignItems: 'center',
+        justifyContent: 'center',
+        direction: rtl ? 'rtl' : 'ltr',
+      }}
       testID={`week-day-${Fmt.ymd(day)}`}
     >
       <ZtText style={type.labelSmall} numberOfLines={1}>
@@ -193,12 +233,13 @@ function CrowdedDay({
   blocks: readonly PlacedBlock<Appointment>[];
   onDay: (date: Date) => void;
 }) {
+  const texts = useL10n();
   const top = Math.min(...blocks.map((b) => b.top));
   const bottom = Math.max(...blocks.map((b) => b.top + b.height));
   return (
     <RNPressable
       role="button"
-      aria-label={[Fmt.longDate(day), ...blocks.map((b) => appointmentLabel(b.appointment))].join('; ')}
+      aria-label={[Fmt.longDate(day), ...blocks.map((b) => appointmentLabel(b.appointment, texts))].join('; ')}
       onPress={() => onDay(day)}
       testID={`week-crowded-${Fmt.ymd(day)}`}
       style={{ position: 'absolute', left, width, top, height: Math.max(bottom - top, MIN_BLOCK_TARGET) }}
@@ -207,8 +248,17 @@ function CrowdedDay({
 }
 
 const WeekBlock = memo(
-  function WeekBlock({ block, onOpen }: { block: PlacedBlock<Appointment>; onOpen?: (id: number) => void }) {
+  function WeekBlock({
+    block,
+    rtl,
+    onOpen,
+  }: {
+    block: PlacedBlock<Appointment>;
+    rtl: boolean;
+    onOpen?: (id: number) => void;
+  }) {
     const { zt } = useZt();
+    const texts = useL10n();
     const a = block.appointment;
     const member = memberColor(zt, a.employee.color);
     // At most three lines, cut without an ellipsis (a line limit would add one on the web).
@@ -217,7 +267,7 @@ const WeekBlock = memo(
       <RNPressable
         // Inside a crowded day the day's own target takes the taps and names the bookings.
         {...(onOpen
-          ? { role: 'button' as const, 'aria-label': appointmentLabel(a), onPress: () => onOpen(a.id) }
+          ? { role: 'button' as const, 'aria-label': appointmentLabel(a, texts), onPress: () => onOpen(a.id) }
           : { 'aria-hidden': true, pointerEvents: 'none' as const, focusable: false })}
         testID={`week-block-${a.id}`}
         style={{
@@ -227,23 +277,27 @@ const WeekBlock = memo(
           width: block.width,
           height: block.height,
           borderRadius: 5,
-          borderLeftWidth: 2.5,
-          borderLeftColor: member,
+          // Start side: the right in right to left (the block sits in a physical layout).
+          [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 2.5,
+          [rtl ? 'borderRightColor' : 'borderLeftColor']: member,
           backgroundColor: alphaOver(member, 0.16, zt.surface),
-          paddingLeft: 4,
+          [rtl ? 'paddingRight' : 'paddingLeft']: 4,
           paddingTop: 3,
-          paddingRight: 2,
+          [rtl ? 'paddingLeft' : 'paddingRight']: 2,
           overflow: 'hidden',
         }}
       >
-        <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
-          {`${a.local_start}\n${a.customer.name ?? ''}`}
-        </ZtText>
+        <ZtDirection rtl={rtl} style={{}}>
+          <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
+            {`${ltrRun(a.local_start)}\n${a.customer.name ?? ''}`}
+          </ZtText>
+        </ZtDirection>
       </RNPressable>
     );
   },
   (p, n) =>
     p.onOpen === n.onOpen &&
+    p.rtl === n.rtl &&
     p.block.left === n.block.left &&
     p.block.top === n.block.top &&
     p.block.width === n.block.width &&

@@ -38,7 +38,7 @@ it('offers Turkish and Arabic by their own names and switches the app to each', 
 
   const controller = store.get(localeControllerProvider);
   await controller.use('ar');
-  expect([L10n.instance.rtl, t('save'), tp('clients_count', 3)]).toEqual([true, 'حفظ', '3 عميل']);
+  expect([L10n.instance.rtl, t('save'), tp('clients_count', 3)]).toEqual([true, 'حفظ', '3 عملاء']);
 
   await controller.use('tr');
   expect([L10n.instance.rtl, t('cancel'), Fmt.duration(95), Fmt.weekdayName(0)]).toEqual([

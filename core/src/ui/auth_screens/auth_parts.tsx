@@ -5,7 +5,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { type ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { space } from '../../theme/tokens';
 import { useRtl } from '../basics/direction';
@@ -31,6 +31,7 @@ export interface AuthScaffoldProps {
 
 /** The page frame of the account screens: a centred column at most 440 px wide. */
 export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: AuthScaffoldProps) {
+  const { t } = useL10n();
   const rtl = useRtl();
   const showBack = onBack != null;
 
@@ -167,6 +168,7 @@ export function TextAction({ label, onPress }: { label: string; onPress: () => v
 
 /** The eye button at the end of a password field. */
 export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     // U+E417 draws the same "visibility" glyph as U+E8F4.

@@ -4,6 +4,7 @@ import { Provider } from 'jotai';
 import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { plainText } from '../../testing/text';
 import { sessionControllerProvider, sessionProvider } from '../../state/core_providers/session';
 import { businessStore } from '../../testing/business_store';
 import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
@@ -257,7 +258,9 @@ describe('ForgotPasswordScreen', () => {
     await type('Email', ' ada@x.test ');
     await press('Send code');
     expect(
-      await screen.findByText('We sent a 6-digit code to ada@x.test. Enter it with your new password.'),
+      await screen.findByText('We sent a 6-digit code to ada@x.test. Enter it with your new password.', {
+        normalizer: plainText,
+      }),
     ).toBeTruthy();
     expect(screen.getByLabelText('6-digit code').props.maxLength).toBe(6);
     expect(disabled('Send a new code')).toBe(false);

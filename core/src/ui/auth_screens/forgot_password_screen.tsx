@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { ltrRun } from '../../l10n/bidi';
+import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
@@ -22,6 +23,7 @@ const CODE_FIELDS = ['code', 'password'];
 
 /** Resets a forgotten password in two steps: an e-mailed six-digit code, then the new password. */
 export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenProps) {
+  const { t } = useL10n();
   const api = useAtomValue(apiProvider);
   const shown = useShown();
   const busy = useRef(false);
@@ -108,7 +110,7 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
   return (
     <AuthScaffold
       title={t('enter_code_title')}
-      subtitle={t('enter_code_body', { email: email.trim() })}
+      subtitle={t('enter_code_body', { email: ltrRun(email.trim()) })}
       eyebrow={t('account_recovery')}
       onBack={onBack}
     >

@@ -15,6 +15,8 @@ export type SheetClose = (value?: unknown) => void;
 export interface SheetEntry {
   readonly id: number;
   readonly title?: string;
+  /** Looked up while shown, in the table in force. */
+  readonly titleKey?: string;
   /** The accessible name of a sheet that shows no title. */
   readonly label?: string;
   readonly scrollable: boolean;
@@ -106,7 +108,7 @@ class OverlayStore {
 
   openSheet<T>(
     build: (close: (value?: T) => void) => ReactNode,
-    opts: { title?: string; label?: string; scrollable: boolean },
+    opts: { title?: string; titleKey?: string; label?: string; scrollable: boolean },
   ): Promise<T | undefined> {
     if (!this.hasHost) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -114,6 +116,7 @@ class OverlayStore {
       const entry: SheetEntry = {
         id,
         title: opts.title,
+        titleKey: opts.titleKey,
         label: opts.label,
         scrollable: opts.scrollable,
         build: build as (close: SheetClose) => ReactNode,

@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { t } from '../../l10n/l10n';
+import { type TextKey } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
@@ -11,6 +12,8 @@ export interface ZtSheetOptions {
   /** Wrap the content in a scroll view (default); off for content that scrolls itself. */
   scrollable?: boolean;
   title?: string;
+  /** A title looked up while the sheet is shown, so it follows a language applied meanwhile. */
+  titleKey?: TextKey;
   /** What a screen reader calls a sheet that shows no title; a titled sheet is named by its title. */
   accessibilityLabel?: string;
 }
@@ -26,6 +29,7 @@ export function showZtSheet<T = unknown>(
 ): Promise<T | undefined> {
   return overlays.openSheet<T>(builder, {
     title: opts.title,
+    titleKey: opts.titleKey,
     label: opts.accessibilityLabel,
     scrollable: opts.scrollable ?? true,
   });
@@ -62,17 +66,24 @@ export async function confirmSheet(
           onPress={() => close(true)}
           style={{ marginTop: space.x4l }}
         />
-        <ZtButton
-          label={t('cancel')}
-          variant={ZtButtonStyle.ghost}
-          expand
-          height={54}
-          onPress={() => close(false)}
-          style={{ marginTop: space.ml }}
-        />
+        <CancelButton onPress={() => close(false)} />
       </View>
     ),
     { title },
   );
   return answer === true;
+}
+
+function CancelButton({ onPress }: { onPress: () => void }) {
+  const { t } = useL10n();
+  return (
+    <ZtButton
+      label={t('cancel')}
+      variant={ZtButtonStyle.ghost}
+      expand
+      height={54}
+      onPress={onPress}
+      style={{ marginTop: space.ml }}
+    />
+  );
 }
