@@ -139,6 +139,7 @@ export const en = {
   source_app: 'Booked in the app',
   source_business: 'Added by the team',
   more: 'More',
+  appointment_details: 'Appointment details',
   reschedule: 'Reschedule',
   appointment_confirmed: 'Appointment confirmed. The client was notified.',
   confirm: 'Confirm',

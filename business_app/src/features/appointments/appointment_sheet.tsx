@@ -119,7 +119,9 @@ export const AppointmentSheet = {
   async show(id: number): Promise<void> {
     const draft = new NoteDraft();
     for (;;) {
-      const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />);
+      const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />, {
+        accessibilityLabel: t('appointment_details'),
+      });
       if (!away || !(await away())) return;
     }
   },
@@ -185,19 +187,27 @@ function Content({
   const repo = () => store.get(businessRepoProvider);
 
   const more = async () => {
-    const choice = await showZtSheet<'no_show' | 'cancel'>((close) => (
-      <View style={{ paddingBottom: 12 }}>
-        {a.status === 'confirmed' ? (
-          <ZtRow title={t('mark_no_show')} icon={Icons.personOff} divider onPress={() => close('no_show')} />
-        ) : null}
-        <ZtRow
-          title={t('cancel_appointment')}
-          icon={Icons.eventBusy}
-          danger
-          onPress={() => close('cancel')}
-        />
-      </View>
-    ));
+    const choice = await showZtSheet<'no_show' | 'cancel'>(
+      (close) => (
+        <View style={{ paddingBottom: 12 }}>
+          {a.status === 'confirmed' ? (
+            <ZtRow
+              title={t('mark_no_show')}
+              icon={Icons.personOff}
+              divider
+              onPress={() => close('no_show')}
+            />
+          ) : null}
+          <ZtRow
+            title={t('cancel_appointment')}
+            icon={Icons.eventBusy}
+            danger
+            onPress={() => close('cancel')}
+          />
+        </View>
+      ),
+      { accessibilityLabel: t('more') },
+    );
     if (!choice || !shown()) return;
     if (choice === 'no_show') {
       await run(() => repo().setStatus(a.id, 'no_show'), t('marked_no_show'));
