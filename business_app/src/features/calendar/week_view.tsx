@@ -239,7 +239,9 @@ function CrowdedDay({
   return (
     <RNPressable
       role="button"
-      aria-label={[Fmt.longDate(day), ...blocks.map((b) => appointmentLabel(b.appointment, texts))].join('; ')}
+      aria-label={[Fmt.longDate(day), ...blocks.map((b) => appointmentLabel(b.appointment, texts))].join(
+        '; ',
+      )}
       onPress={() => onDay(day)}
       testID={`week-crowded-${Fmt.ymd(day)}`}
       style={{ position: 'absolute', left, width, top, height: Math.max(bottom - top, MIN_BLOCK_TARGET) }}
