@@ -120,7 +120,7 @@ export const AppointmentSheet = {
     const draft = new NoteDraft();
     for (;;) {
       const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />, {
-        accessibilityLabel: t('appointment_details'),
+        accessibilityLabelKey: 'appointment_details',
       });
       if (!away || !(await away())) return;
     }

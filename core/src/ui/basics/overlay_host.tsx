@@ -145,7 +145,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
         testID="zt-sheet"
         role="dialog"
         aria-modal
-        aria-label={title ?? entry.label}
+        aria-label={title ?? (entry.labelKey ? tDynamic(entry.labelKey) : entry.label)}
         onLayout={(e) => {
           panel.set(e.nativeEvent.layout.height);
         }}

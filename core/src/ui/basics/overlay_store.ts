@@ -19,6 +19,8 @@ export interface SheetEntry {
   readonly titleKey?: string;
   /** The accessible name of a sheet that shows no title. */
   readonly label?: string;
+  /** The same, looked up while shown. */
+  readonly labelKey?: string;
   readonly scrollable: boolean;
   readonly build: (close: SheetClose) => ReactNode;
   /** Set once the sheet has been closed; the host then animates it away and calls `remove`. */
@@ -108,7 +110,7 @@ class OverlayStore {
 
   openSheet<T>(
     build: (close: (value?: T) => void) => ReactNode,
-    opts: { title?: string; titleKey?: string; label?: string; scrollable: boolean },
+    opts: { title?: string; titleKey?: string; label?: string; labelKey?: string; scrollable: boolean },
   ): Promise<T | undefined> {
     if (!this.hasHost) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -118,6 +120,7 @@ class OverlayStore {
         title: opts.title,
         titleKey: opts.titleKey,
         label: opts.label,
+        labelKey: opts.labelKey,
         scrollable: opts.scrollable,
         build: build as (close: SheetClose) => ReactNode,
         closing: false,

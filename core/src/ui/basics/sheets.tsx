@@ -16,6 +16,8 @@ export interface ZtSheetOptions {
   titleKey?: TextKey;
   /** What a screen reader calls a sheet that shows no title; a titled sheet is named by its title. */
   accessibilityLabel?: string;
+  /** The same, looked up while the sheet is shown. */
+  accessibilityLabelKey?: TextKey;
 }
 
 /**
@@ -31,6 +33,7 @@ export function showZtSheet<T = unknown>(
     title: opts.title,
     titleKey: opts.titleKey,
     label: opts.accessibilityLabel,
+    labelKey: opts.accessibilityLabelKey,
     scrollable: opts.scrollable ?? true,
   });
 }
