@@ -2,6 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The package root re-exports every date-fns function (and locale data), all of which the bundle
+// would carry; one module per function keeps only the ten the app calls.
+const dateFnsRoot = {
+  name: 'date-fns',
+  message: "Import each function from its own module, e.g. import { addDays } from 'date-fns/addDays'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,6 +27,7 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
 
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot] }],
     },
   },
   {
@@ -29,7 +37,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' }] },
+        {
+          paths: [
+            dateFnsRoot,
+            { name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' },
+          ],
+        },
       ],
     },
   },

@@ -3,7 +3,6 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { L10n } from '@zentarix/core/src/l10n/l10n';
@@ -15,6 +14,7 @@ import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 
+import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
 
@@ -60,13 +60,13 @@ export function BusinessApp() {
   const fontsReady = useZtFonts();
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ZtThemeProvider>
           <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={L10n.instance.rtl} />
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -11,11 +11,26 @@ import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
 import { t } from '@zentarix/core/src/l10n/l10n';
 
 import { bookingsVersionProvider } from './data/providers';
-import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
-import { RegisterBusinessScreen } from './features/auth/register_business_screen';
-import { BusinessShell } from './features/shell/business_shell';
+import { lazyScreen } from './lazy_screen';
 import { navigatorMounted } from './navigation';
+
+// The sign-in screen is the first page of most starts; the shell and the business set-up are
+// fetched only when the session asks for them (the splash stands in while they arrive).
+const BusinessShell = lazyScreen(
+  () => import('./features/shell/business_shell').then((m) => m.BusinessShell),
+  <Splash />,
+);
+const RegisterBusinessScreen = lazyScreen(
+  () => import('./features/auth/register_business_screen').then((m) => m.RegisterBusinessScreen),
+  <Splash />,
+);
+
+function showAppointment(id: number): void {
+  void import('./features/appointments/appointment_sheet').then(({ AppointmentSheet }) =>
+    AppointmentSheet.show(id),
+  );
+}
 
 /** How often the bookings shown anywhere are reloaded while someone is signed in. */
 const BOOKINGS_TICK_MS = 45_000;
@@ -41,7 +56,7 @@ export function Gate() {
     });
     const taps = PushBridge.instance.taps.listen((data) => {
       const id = intOrNull(data.appointment_id);
-      if (id != null && navigatorMounted()) AppointmentSheet.show(id);
+      if (id != null && navigatorMounted()) showAppointment(id);
     });
     const timer = setInterval(() => {
       if (signedIn()) bump();

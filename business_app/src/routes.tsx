@@ -1,13 +1,31 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
-
-import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
-import { RescheduleScreen } from './features/appointments/reschedule_screen';
-import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
-import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
+import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
+
+// Only the home page is in the first download; every other page is fetched when first opened.
+const KitGalleryScreen = lazyScreen(() =>
+  import('@zentarix/core/src/ui/kit_gallery').then((m) => m.KitGalleryScreen),
+);
+const OwnerAccountRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.OwnerAccountRoute),
+);
+const ForgotPasswordRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.ForgotPasswordRoute),
+);
+const ChangePasswordRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.ChangePasswordRoute),
+);
+const PlaceholderScreen = lazyScreen(() =>
+  import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
+);
+const CreateAppointmentScreen = lazyScreen(() =>
+  import('./features/appointments/create_appointment_screen').then((m) => m.CreateAppointmentScreen),
+);
+const RescheduleScreen = lazyScreen(() =>
+  import('./features/appointments/reschedule_screen').then((m) => m.RescheduleScreen),
+);
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 
