@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build serves its faces as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const NATIVE_ONLY = /^react-native-(reanimated|worklets)(\/.*)?$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
