@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '**/.expo/**',
       'e2e/artifacts/**',
       'e2e/.web-build/**',
+      'e2e/.bench-build/**',
       'platform_api/.data/**',
     ],
   },

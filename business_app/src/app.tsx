@@ -14,6 +14,7 @@ import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 
+import { preloadHome } from './gate';
 import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
@@ -23,7 +24,8 @@ type Store = ReturnType<typeof createStore>;
 /** Opens what the first screen needs, in order, and fixes the root values of the state container. */
 async function boot(): Promise<Store> {
   const local = await LocalStore.open('business');
-  await PushBridge.instance.init();
+  // A home page that cannot be fetched now is fetched again when shown; start-up goes on.
+  await Promise.all([PushBridge.instance.init(), preloadHome(local).catch(() => undefined)]);
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, local);

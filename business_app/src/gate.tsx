@@ -5,6 +5,7 @@ import { AppState, View } from 'react-native';
 import { intOrNull, str } from '@zentarix/core/src/models/json';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
+import { type LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
@@ -25,6 +26,19 @@ const RegisterBusinessScreen = lazyScreen(
   () => import('./features/auth/register_business_screen').then((m) => m.RegisterBusinessScreen),
   <Splash />,
 );
+
+/**
+ * Fetches the code of the home page a stored session will open, so a restored start draws the
+ * shell (or the set-up) in its first frame instead of waiting on a splash.
+ */
+export async function preloadHome(local: LocalStore): Promise<void> {
+  const stored = local.getJson('session');
+  if (!stored || typeof stored.user !== 'object' || stored.user === null) return;
+  const memberships = stored.memberships;
+  await (Array.isArray(memberships) && memberships.length > 0
+    ? BusinessShell.preload()
+    : RegisterBusinessScreen.preload());
+}
 
 function showAppointment(id: number): void {
   void import('./features/appointments/appointment_sheet').then(({ AppointmentSheet }) =>
