@@ -2,14 +2,14 @@
 // hello-world Expo app, all built in this run: first-load bytes, the first frame of the first
 // page and the first answered tap under 4× CPU throttling, the Android bundle, and Lighthouse.
 // Prints one line per figure with the ratio to the floor, then a JSON line of every figure.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import { buildServer } from '../../platform_api/src/server';
 import { launchBrowser, phone } from '../harness/browser';
@@ -32,6 +32,8 @@ function files(dir: string): string[] {
 }
 
 function exportApp(projectDir: string, platform: 'web' | 'android', dir: string): string {
+  // BENCH_REUSE_BUILD=1 measures the builds of the previous run again (while working on the bench).
+  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(dir)) return dir;
   rmSync(dir, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'], {
     cwd: projectDir,
@@ -155,12 +157,17 @@ async function firstFrame(page: Page, url: string, drawn: string): Promise<numbe
  * Navigation to the first tap the page answers, under 4× throttle: the target is pressed as soon
  * as it is drawn, and again until the page shows the reaction; the time is taken when it does.
  */
-async function firstTap(page: Page, url: string, target: string, reacted: string): Promise<number> {
+async function firstTap(
+  page: Page,
+  url: string,
+  target: (page: Page) => Locator,
+  reacted: string,
+): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(`(() => {
     const poll = () => {
-      if (document.querySelector(${JSON.stringify(reacted)})) window.__benchTap = performance.now();
+      if (${reacted}) window.__benchTap = performance.now();
       else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
@@ -169,42 +176,36 @@ async function firstTap(page: Page, url: string, target: string, reacted: string
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (await page.evaluate('window.__benchTap !== undefined')) break;
-    const el = page.locator(target).first();
+    const el = target(page).first();
     if (await el.isVisible().catch(() => false)) await el.click({ timeout: 2_000 }).catch(() => undefined);
     else await page.waitForTimeout(20);
   }
-  return page.evaluate('window.__benchTap') as Promise<number>;
+  const at = (await page.evaluate('window.__benchTap')) as number | undefined;
+  if (at === undefined) throw new Error(`${url}: no answer to a tap within a minute`);
+  return at;
 }
 
-function lighthouse(url: string): { score: number; lcp: number; bytes: number } | null {
+/** One Lighthouse run (mobile preset: simulated slow 4G, 4× CPU). Runs apart from this process,
+ * whose event loop keeps serving the pages meanwhile. */
+async function lighthouse(url: string): Promise<{ score: number; lcp: number; bytes: number } | null> {
   const bin = path.join(repoRoot, 'node_modules', '.bin', 'lighthouse');
   if (!existsSync(bin)) return null;
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const r = spawnSync(
-    bin,
-    [
-      url,
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-      '--only-categories=performance',
-      `--chrome-flags=${flags.join(' ')}`,
-    ],
-    {
-      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
-      maxBuffer: 1 << 28,
-    },
-  );
-  if (r.status !== 0) {
-    console.error(String(r.stderr).slice(-800));
-    return null;
-  }
-  const report = JSON.parse(String(r.stdout));
+  const report = path.join(out, 'lighthouse.json');
+  rmSync(report, { force: true });
+  const args = [url, '--output=json', `--output-path=${report}`, '--quiet', '--only-categories=performance'];
+  const child = spawn(bin, [...args, `--chrome-flags=${flags.join(' ')}`], {
+    env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (status !== 0 || !existsSync(report)) return null;
+  const json = JSON.parse(readFileSync(report, 'utf8'));
   return {
-    score: Math.round(report.categories.performance.score * 100),
-    lcp: report.audits['largest-contentful-paint'].numericValue,
-    bytes: report.audits['total-byte-weight'].numericValue,
+    score: Math.round(json.categories.performance.score * 100),
+    lcp: json.audits['largest-contentful-paint'].numericValue,
+    bytes: json.audits['total-byte-weight'].numericValue,
   };
 }
 
@@ -264,6 +265,7 @@ async function main(): Promise<void> {
     await signInThroughScreen(signedIn.page, OWNER);
     await signedIn.page.close();
 
+    console.log(`timing first frames and first taps, ${RUNS} alternating runs…`);
     const frames = { app: [] as number[], floor: [] as number[] };
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
@@ -279,8 +281,8 @@ async function main(): Promise<void> {
             await firstTap(
               page,
               app.url,
-              '[role="tab"][aria-label="Calendar"]',
-              '[role="tab"][aria-label="Calendar"][aria-selected="true"]',
+              (p) => p.getByRole('tab', { name: 'Calendar', exact: true }),
+              `[...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some((e) => e.textContent.includes('Calendar'))`,
             ),
           );
           // Back to the first tab, so every run starts the same way.
@@ -288,7 +290,14 @@ async function main(): Promise<void> {
           await page.close();
         } else {
           const { context, page } = await phone(browser);
-          taps.floor.push(await firstTap(page, floor.url, floor.first, 'text=Tapped 1'));
+          taps.floor.push(
+            await firstTap(
+              page,
+              floor.url,
+              (p) => p.getByTestId('floor-text'),
+              `document.querySelector('[data-testid="floor-text"]')?.textContent === 'Tapped 1'`,
+            ),
+          );
           await context.close();
         }
       }
@@ -323,7 +332,7 @@ async function main(): Promise<void> {
   for (const t of [app, floor, hello]) {
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const r = lighthouse(t.url);
+      const r = await lighthouse(t.url);
       if (r) runs.push(r);
     }
     if (!runs.length) {

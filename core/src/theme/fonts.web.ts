@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { FIRST_SCREEN_FACES } from './font_faces';
+import { SIGN_IN_FACES } from './font_faces';
 
 /**
  * The web build's faces: WOFF2 files cut to the app's scripts by core/scripts/build_web_fonts.py.
@@ -40,7 +40,7 @@ function declareFaces(): void {
     rules.push(
       `@font-face{font-family:"${family}";src:url("${uri}") format("woff2");font-display:${display}}`,
     );
-    if (FIRST_SCREEN_FACES.includes(family)) {
+    if (SIGN_IN_FACES.includes(family)) {
       // Fetched alongside the first render rather than after its layout has found the text.
       const link = document.createElement('link');
       link.rel = 'preload';
