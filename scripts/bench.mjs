@@ -6,11 +6,10 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const runs = [
-  ['start-up beside the floor', 'npx', ['tsx', 'e2e/bench/start_bench.ts'], null, { E2E_REUSE_BUILD: '0' }],
+  ['start-up beside the floor', 'npx', ['tsx', 'e2e/bench/start_bench.ts']],
   ['stand-in', 'npm', ['run', 'bench', '-w', 'platform_api']],
   ['stand-in under load', 'npx', ['tsx', 'platform_api/bench/load.ts'], 'platform_api/bench/load.ts'],
-  ['signed-in shell', 'npx', ['tsx', 'e2e/bench/shell_bench.ts']],
-  ['calendar', 'npx', ['tsx', 'e2e/bench/calendar_bench.ts']],
+  ['calendar', 'npx', ['tsx', 'e2e/bench/calendar_bench.ts'], null, { E2E_REUSE_BUILD: '0' }],
 ];
 
 let failed = 0;

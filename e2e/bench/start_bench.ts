@@ -14,7 +14,7 @@ import { type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../../platform_api/src/server';
 import { launchBrowser, phone } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild, repoRoot } from '../harness/web_build';
+import { repoRoot } from '../harness/web_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = 3;
@@ -31,11 +31,12 @@ function files(dir: string): string[] {
   });
 }
 
-function exportApp(projectDir: string, platform: 'web' | 'android', dir: string): string {
+function exportApp(projectDir: string, platform: 'web' | 'android', dir: string, maps = false): string {
   // BENCH_REUSE_BUILD=1 measures the builds of the previous run again (while working on the bench).
   if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(dir)) return dir;
   rmSync(dir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'], {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'];
+  execFileSync('npx', maps ? [...args, '--source-maps'] : args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
@@ -102,6 +103,28 @@ async function serve(root: string, apiPort?: number): Promise<{ url: string; clo
   };
 }
 
+/** The web build's chunks, and which packages of the native-only set its source maps hold. */
+function reportChunks(root: string): void {
+  const js = files(root).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  const first = js.filter((f) => html.includes(path.basename(f)));
+  const nativeOnly = new Set<string>();
+  for (const f of js) {
+    if (!existsSync(`${f}.map`)) continue;
+    const { sources } = JSON.parse(readFileSync(`${f}.map`, 'utf8')) as { sources: string[] };
+    for (const src of sources) {
+      const m = /node_modules\/(react-native-(?:reanimated|worklets))\//.exec(src);
+      if (m) nativeOnly.add(`${m[1]} in ${path.basename(f)}`);
+    }
+  }
+  console.log(
+    `web build: ${js.length} JS chunks; the first page loads ${first.map((f) => path.basename(f).replace(/-[0-9a-f]{32}/, '')).join(', ')}`,
+  );
+  console.log(
+    `web build, reanimated or worklets modules: ${nativeOnly.size ? [...nativeOnly].join('; ') : 'none'}`,
+  );
+}
+
 interface Target {
   name: 'app' | 'floor' | 'hello';
   url: string;
@@ -137,20 +160,26 @@ async function firstLoadBytes(page: Page, target: Target): Promise<{ js: number;
 }
 
 /** Navigation to the first frame where `drawn` (page-side JS) holds, in the page's clock, under 4× throttle. */
-async function firstFrame(page: Page, url: string, drawn: string): Promise<number> {
+async function firstFrame(page: Page, url: string, drawn: string): Promise<{ at: number; faces: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(`(() => {
     const poll = () => {
       if (${drawn}) {
-        requestAnimationFrame(() => { window.__benchFrame = performance.now(); });
+        requestAnimationFrame(() => {
+          window.__benchFrame = performance.now();
+          window.__benchFaces = [...document.fonts].filter((f) => f.status === 'loaded').length;
+        });
       } else requestAnimationFrame(poll);
     };
     requestAnimationFrame(poll);
   })();`);
   await page.goto(url);
   await page.waitForFunction('window.__benchFrame !== undefined', undefined, { timeout: 60_000 });
-  return page.evaluate('window.__benchFrame') as Promise<number>;
+  return page.evaluate('({ at: window.__benchFrame, faces: window.__benchFaces })') as Promise<{
+    at: number;
+    faces: number;
+  }>;
 }
 
 /**
@@ -212,7 +241,8 @@ async function lighthouse(url: string): Promise<{ score: number; lcp: number; by
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('building the app, the floor and the hello-world (web and Android)…');
-  const appWeb = ensureWebBuild();
+  const appWeb = exportApp(path.join(repoRoot, 'business_app'), 'web', path.join(out, 'app-web'), true);
+  reportChunks(appWeb);
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
   const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
   const helloWeb = exportApp(
@@ -266,12 +296,15 @@ async function main(): Promise<void> {
     await signedIn.page.close();
 
     console.log(`timing first frames and first taps, ${RUNS} alternating runs…`);
+    const facesAtFrame: number[] = [];
     const frames = { app: [] as number[], floor: [] as number[] };
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const t of i % 2 ? [floor, app] : [app, floor]) {
         const { context, page } = await phone(browser);
-        frames[t.name as 'app' | 'floor'].push(await firstFrame(page, t.url, t.drawn));
+        const frame = await firstFrame(page, t.url, t.drawn);
+        frames[t.name as 'app' | 'floor'].push(frame.at);
+        if (t.name === 'app') facesAtFrame.push(frame.faces);
         await context.close();
       }
       for (const t of i % 2 ? [floor, app] : [app, floor]) {
@@ -312,6 +345,7 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
     line(`first answered tap, 4× CPU (median of ${RUNS})`, median(taps.app), median(taps.floor), ms);
+    console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
     line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
     Object.assign(figures, {
       app_js: bytes.app.js,
