@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { InteractionManager } from 'react-native';
 
 import { FIRST_SCREEN_FACES } from './font_faces';
 import { useZtFonts, ZT_FONTS } from './fonts';
@@ -31,14 +30,14 @@ async function renderHook() {
 }
 
 describe('useZtFonts', () => {
-  let afterInteractions: (() => void)[];
+  let idleTasks: (() => void)[];
   beforeEach(() => {
     load.mockReset();
-    afterInteractions = [];
-    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((fn: () => void) => {
-      afterInteractions.push(fn);
-      return { cancel: () => undefined };
-    }) as unknown as typeof InteractionManager.runAfterInteractions);
+    idleTasks = [];
+    global.requestIdleCallback = ((fn: () => void) => {
+      idleTasks.push(fn);
+      return 0;
+    }) as unknown as typeof requestIdleCallback;
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -52,7 +51,7 @@ describe('useZtFonts', () => {
     expect(ready.at(-1)).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
 
-    afterInteractions.forEach((fn) => fn());
+    idleTasks.forEach((fn) => fn());
     const rest = Object.keys(load.mock.calls[1][0]);
     expect([...FIRST_SCREEN_FACES, ...rest].sort()).toEqual(Object.keys(ZT_FONTS).sort());
     await act(async () => settle[1](new Error('disk full')));

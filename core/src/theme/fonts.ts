@@ -12,7 +12,6 @@ import { InterTight_600SemiBold } from '@expo-google-fonts/inter-tight/600SemiBo
 import { InterTight_700Bold } from '@expo-google-fonts/inter-tight/700Bold';
 import { type FontSource, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { FIRST_SCREEN_FACES } from './font_faces';
 
@@ -57,7 +56,7 @@ export function useZtFonts(): boolean {
     let alive = true;
     void loadQuietly(faces((name) => FIRST_SCREEN_FACES.includes(name))).then(() => {
       if (alive) setReady(true);
-      InteractionManager.runAfterInteractions(() => {
+      requestIdleCallback(() => {
         void loadQuietly(faces((name) => !FIRST_SCREEN_FACES.includes(name)));
       });
     });
