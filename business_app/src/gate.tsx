@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState, View } from 'react-native';
 
 import { intOrNull, str } from '@zentarix/core/src/models/json';
@@ -9,7 +9,7 @@ import { type LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { L10n, t } from '@zentarix/core/src/l10n/l10n';
 
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
@@ -40,6 +40,9 @@ export async function preloadHome(local: LocalStore): Promise<void> {
     : RegisterBusinessScreen.preload());
 }
 
+const subscribeToTexts = (onChange: () => void) => L10n.instance.listen(onChange);
+const textsRevision = () => L10n.instance.revision;
+
 function showAppointment(id: number): void {
   void import('./features/appointments/appointment_sheet').then(({ AppointmentSheet }) =>
     AppointmentSheet.show(id),
@@ -56,6 +59,9 @@ const BOOKINGS_TICK_MS = 45_000;
 export function Gate() {
   const store = useStore();
   const session = useAtomValue(sessionProvider);
+  // The home page is drawn before a downloaded language table may arrive (nothing waits for
+  // fonts any more), so it redraws its texts when a table is applied.
+  useSyncExternalStore(subscribeToTexts, textsRevision);
   const lastUserId = useRef<number | null>(session.user?.id ?? null);
 
   useEffect(() => {

@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
+import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { Gate } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
 
-// Only the home page is in the first download; every other page is fetched when first opened.
+// The home page and the booking pages (which share their code with the shell) are in the first
+// download; the other pages are fetched when first opened.
 const KitGalleryScreen = lazyScreen(() =>
   import('@zentarix/core/src/ui/kit_gallery').then((m) => m.KitGalleryScreen),
 );
@@ -19,12 +22,6 @@ const ChangePasswordRoute = lazyScreen(() =>
 );
 const PlaceholderScreen = lazyScreen(() =>
   import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
-);
-const CreateAppointmentScreen = lazyScreen(() =>
-  import('./features/appointments/create_appointment_screen').then((m) => m.CreateAppointmentScreen),
-);
-const RescheduleScreen = lazyScreen(() =>
-  import('./features/appointments/reschedule_screen').then((m) => m.RescheduleScreen),
 );
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
