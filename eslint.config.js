@@ -8,6 +8,13 @@ const liveTexts = {
   message: 'Components read texts through useL10n() so they follow a newly applied table.',
 };
 
+// The package root re-exports every date-fns function (and locale data), all of which the bundle
+// would carry; one module per function keeps only the ten the app calls.
+const dateFnsRoot = {
+  name: 'date-fns',
+  message: "Import each function from its own module, e.g. import { addDays } from 'date-fns/addDays'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,6 +25,7 @@ module.exports = defineConfig([
       '**/.expo/**',
       'e2e/artifacts/**',
       'e2e/.web-build/**',
+      'e2e/.bench-build/**',
       'platform_api/.data/**',
     ],
   },
@@ -26,6 +34,7 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
 
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot] }],
     },
   },
   {
@@ -34,7 +43,8 @@ module.exports = defineConfig([
     files: ['core/src/**/*.tsx', 'business_app/src/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [liveTexts] }],
+      // A later block's option replaces an earlier one's, so each repeats the date-fns rule.
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [liveTexts] }],
     },
   },
   {
@@ -45,7 +55,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' }],
+          paths: [
+            dateFnsRoot,
+            { name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' },
+          ],
           patterns: [liveTexts],
         },
       ],

@@ -1,4 +1,18 @@
-// Metro picks up the npm workspaces by itself; this file only keeps the default config explicit.
+// Metro picks up the npm workspaces by itself. The one change: the web build carries no reanimated.
+// Nothing in the app imports it; gesture-handler only looks it up because it is installed, and on
+// the web that lookup alone pulled the whole package (and worklets) into the first page.
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// The web build serves its faces as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+const NATIVE_ONLY = /^react-native-(reanimated|worklets)(\/.*)?$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && NATIVE_ONLY.test(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,20 +1,24 @@
 #!/usr/bin/env node
-// Prints the budget figures: web bundle size, time to an interactive signed-in shell, the day and
-// week views' render times, and the stand-in's slot and range times. Each runner prints medians.
+// Prints the budget figures, each runner its own: start-up beside the floor and hello-world apps
+// (bytes, first frame, first tap, Android bundle, Lighthouse), the day and week views, the
+// stand-in's timings and its behaviour under concurrent load.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const runs = [
-  ['web bundle', 'npx', ['tsx', 'e2e/bench/bundle_size.ts'], null, { E2E_REUSE_BUILD: '0' }],
+  ['start-up beside the floor', 'npx', ['tsx', 'e2e/bench/start_bench.ts']],
   ['stand-in', 'npm', ['run', 'bench', '-w', 'platform_api']],
-  ['signed-in shell', 'npx', ['tsx', 'e2e/bench/shell_bench.ts'], 'e2e/bench/shell_bench.ts'],
-  ['calendar', 'npx', ['tsx', 'e2e/bench/calendar_bench.ts'], 'e2e/bench/calendar_bench.ts'],
+  ['stand-in under load', 'npx', ['tsx', 'platform_api/bench/load.ts'], 'platform_api/bench/load.ts'],
+  ['calendar', 'npx', ['tsx', 'e2e/bench/calendar_bench.ts'], null, { E2E_REUSE_BUILD: '0' }],
 ];
 
 let failed = 0;
 for (const [name, cmd, args, needs, env] of runs) {
-  if (needs && !existsSync(needs)) continue;
   console.log(`\n▶ ${name}`);
+  if (needs && !existsSync(needs)) {
+    console.log(`skipped: ${needs} is not in this checkout`);
+    continue;
+  }
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, E2E_REUSE_BUILD: '1', ...env } });
   if (r.status !== 0) failed++;
 }

@@ -4,7 +4,6 @@ import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
@@ -18,6 +17,8 @@ import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/the
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { directionProps } from '@zentarix/core/src/ui/basics/text_dir';
 
+import { preloadHome } from './gate';
+import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
 
@@ -26,7 +27,8 @@ type Store = ReturnType<typeof createStore>;
 /** Opens what the first screen needs, in order, and fixes the root values of the state container. */
 async function boot(): Promise<Store> {
   const local = await LocalStore.open('business');
-  await PushBridge.instance.init();
+  // A home page that cannot be fetched now is fetched again when shown; start-up goes on.
+  await Promise.all([PushBridge.instance.init(), preloadHome(local).catch(() => undefined)]);
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, local);
@@ -63,13 +65,13 @@ export function BusinessApp() {
   const fontsReady = useZtFonts();
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ZtThemeProvider>
           <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={rtl} />
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -5,17 +5,46 @@ import { AppState, View } from 'react-native';
 import { intOrNull, str } from '@zentarix/core/src/models/json';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
+import { type LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 
 import { bookingsVersionProvider } from './data/providers';
-import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
-import { RegisterBusinessScreen } from './features/auth/register_business_screen';
-import { BusinessShell } from './features/shell/business_shell';
+import { lazyScreen } from './lazy_screen';
 import { navigatorMounted } from './navigation';
+
+// The sign-in screen is the first page of most starts; the shell and the business set-up are
+// fetched only when the session asks for them (the splash stands in while they arrive).
+const BusinessShell = lazyScreen(
+  () => import('./features/shell/business_shell').then((m) => m.BusinessShell),
+  <Splash />,
+);
+const RegisterBusinessScreen = lazyScreen(
+  () => import('./features/auth/register_business_screen').then((m) => m.RegisterBusinessScreen),
+  <Splash />,
+);
+
+/**
+ * Fetches the code of the home page a stored session will open, so a restored start draws the
+ * shell (or the set-up) in its first frame instead of waiting on a splash.
+ */
+export async function preloadHome(local: LocalStore): Promise<void> {
+  const stored = local.getJson('session');
+  if (!stored || typeof stored.user !== 'object' || stored.user === null) return;
+  const memberships = stored.memberships;
+  await (Array.isArray(memberships) && memberships.length > 0
+    ? BusinessShell.preload()
+    : RegisterBusinessScreen.preload());
+}
+
+function showAppointment(id: number): void {
+  void import('./features/appointments/appointment_sheet').then(({ AppointmentSheet }) =>
+    AppointmentSheet.show(id),
+  );
+}
 
 /** How often the bookings shown anywhere are reloaded while someone is signed in. */
 const BOOKINGS_TICK_MS = 45_000;
@@ -41,7 +70,7 @@ export function Gate() {
     });
     const taps = PushBridge.instance.taps.listen((data) => {
       const id = intOrNull(data.appointment_id);
-      if (id != null && navigatorMounted()) AppointmentSheet.show(id);
+      if (id != null && navigatorMounted()) showAppointment(id);
     });
     const timer = setInterval(() => {
       if (signedIn()) bump();

@@ -1,14 +1,29 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
-
-import { kitGalleryEnabled } from './dev_tools';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
-import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
-import { PlaceholderScreen } from './features/placeholder_screen';
+import { kitGalleryEnabled } from './dev_tools';
 import { Gate } from './gate';
+import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
+
+// The home page and the booking pages (which share their code with the shell) are in the first
+// download; the other pages are fetched when first opened.
+const KitGalleryScreen = lazyScreen(() =>
+  import('@zentarix/core/src/ui/kit_gallery').then((m) => m.KitGalleryScreen),
+);
+const OwnerAccountRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.OwnerAccountRoute),
+);
+const ForgotPasswordRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.ForgotPasswordRoute),
+);
+const ChangePasswordRoute = lazyScreen(() =>
+  import('./features/auth/auth_routes').then((m) => m.ChangePasswordRoute),
+);
+const PlaceholderScreen = lazyScreen(() =>
+  import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
+);
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 

@@ -174,9 +174,10 @@ async function main(): Promise<void> {
     await timeDateChange(page, day, dayBlocks, dayCount);
     await timeDateChange(page, empty, '[data-testid="calendar-day"]', 1);
     const dayTimes: number[] = [];
+    const emptyTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       dayTimes.push(await timeDateChange(page, day, dayBlocks, dayCount));
-      await timeDateChange(page, empty, '[data-testid="calendar-day"]', 1);
+      emptyTimes.push(await timeDateChange(page, empty, '[data-testid="calendar-day"]', 1));
     }
 
     await timeDateChange(page, day, dayBlocks, dayCount);
@@ -190,6 +191,9 @@ async function main(): Promise<void> {
 
     console.log(
       `calendar day view, ${members} members × ${dayCount} bookings: median ${median(dayTimes).toFixed(0)} ms (runs ${fmt(dayTimes)})`,
+    );
+    console.log(
+      `calendar day view, empty day: median ${median(emptyTimes).toFixed(0)} ms (runs ${fmt(emptyTimes)}); busy ÷ empty ${(median(dayTimes) / median(emptyTimes)).toFixed(2)}`,
     );
     console.log(
       `calendar week view, ${weekCount}+ bookings: median ${median(weekTimes).toFixed(0)} ms (runs ${fmt(weekTimes)})`,

@@ -78,4 +78,31 @@ describe('start-up and session', () => {
     });
     await context.close();
   });
+  test('the sign-in page fetches only its own code and WOFF2 faces; the shell comes with sign-in', async () => {
+    const { context, page } = await phone(browser);
+    await withFailureShot(page, 'start-first-load', async () => {
+      const html = await (await fetch(app.url)).text();
+      const scripts: string[] = [];
+      const fonts: string[] = [];
+      page.on('request', (r) => {
+        const file = new URL(r.url()).pathname;
+        if (r.resourceType() === 'script') scripts.push(file);
+        if (r.resourceType() === 'font') fonts.push(file);
+      });
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.ok(scripts.length > 0);
+      for (const file of scripts) assert.ok(html.includes(file), `${file} is not a first-page script`);
+      assert.ok(fonts.length > 0 && fonts.length <= 6, `faces fetched: ${fonts.join(', ')}`);
+      for (const file of fonts) assert.match(file, /\.woff2$/);
+
+      await signInThroughScreen(page);
+      assert.ok(
+        scripts.some((file) => !html.includes(file)),
+        'the shell arrives in a chunk of its own',
+      );
+    });
+    await context.close();
+  });
 });

@@ -7,7 +7,8 @@ import {
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { type Atom } from 'jotai';
 
 import {

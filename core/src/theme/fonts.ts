@@ -10,7 +10,10 @@ import { InterTight_400Regular } from '@expo-google-fonts/inter-tight/400Regular
 import { InterTight_500Medium } from '@expo-google-fonts/inter-tight/500Medium';
 import { InterTight_600SemiBold } from '@expo-google-fonts/inter-tight/600SemiBold';
 import { InterTight_700Bold } from '@expo-google-fonts/inter-tight/700Bold';
-import { useFonts } from 'expo-font';
+import { type FontSource, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { FIRST_SCREEN_FACES } from './font_faces';
 
 /**
  * Every font the app draws with, by the family name the styles use. The text faces are the
@@ -36,11 +39,30 @@ export const ZT_FONTS = {
   ZtSymbols_W400_F1: require('../../assets/fonts/symbols/ZtSymbols_W400_F1.ttf'),
 } as const;
 
+function faces(keep: (name: string) => boolean): Record<string, FontSource> {
+  return Object.fromEntries(Object.entries(ZT_FONTS).filter(([name]) => keep(name)));
+}
+
+const loadQuietly = (fonts: Record<string, FontSource>) => loadAsync(fonts).catch(() => undefined);
+
 /**
- * Loads the app's fonts; true once they are ready. A font that fails to load also ends the wait:
- * the system font stands in rather than leaving the app stuck on the splash.
+ * Loads the faces the first screen draws; true once they are ready. The other faces load once the
+ * first frame is up. A font that fails to load also ends the wait: the system font stands in
+ * rather than leaving the app stuck on the splash.
  */
 export function useZtFonts(): boolean {
-  const [loaded, error] = useFonts(ZT_FONTS);
-  return loaded || error != null;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void loadQuietly(faces((name) => FIRST_SCREEN_FACES.includes(name))).then(() => {
+      if (alive) setReady(true);
+      requestIdleCallback(() => {
+        void loadQuietly(faces((name) => !FIRST_SCREEN_FACES.includes(name)));
+      });
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready;
 }

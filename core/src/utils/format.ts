@@ -2,7 +2,11 @@
 // through Intl (the CLDR data of Hermes or the browser); relative phrases and durations go
 // through text keys so that downloaded translations cover them too. The language is read from
 // L10n at every call, so a switch of language needs no reset here.
-import { addDays, differenceInCalendarDays, format, getISODay, startOfWeek } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 import { L10n, t } from '../l10n/l10n';
 

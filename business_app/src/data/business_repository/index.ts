@@ -19,7 +19,7 @@ import {
   Slot,
   type WorkPeriod,
 } from '@zentarix/core/src/models/models';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import {
   Analytics,

@@ -5,7 +5,8 @@ import {
 } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { type ChildProcess, spawn } from 'child_process';
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import path from 'path';
 
 import { businessRepoProvider } from '../business_repo_provider';

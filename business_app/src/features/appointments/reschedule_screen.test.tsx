@@ -4,7 +4,7 @@ import { type Appointment } from '@zentarix/core/src/models/models';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 import { type BusinessRepository } from '../../data/business_repository';
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';

@@ -1,4 +1,5 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';

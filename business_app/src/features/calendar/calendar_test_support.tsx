@@ -1,6 +1,7 @@
 // Shared set-up of the calendar's screen tests: a signed-in store against a fresh stand-in.
 // Test code only: never imported by the app.
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { createStore } from 'jotai';
 
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';

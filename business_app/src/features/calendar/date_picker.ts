@@ -1,5 +1,5 @@
 import type * as Picker from '@react-native-community/datetimepicker';
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { clampPickable, PICK_FIRST, PICK_LAST } from './date_range';
 

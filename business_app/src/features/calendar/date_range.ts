@@ -1,4 +1,5 @@
-import { parseISO, startOfDay } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 
 /** The calendar can be taken to any day from 1 January 2020 to 1 January 2100. */
 export const PICK_FIRST = new Date(2020, 0, 1);

@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 

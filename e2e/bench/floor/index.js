@@ -1,0 +1,43 @@
+// The floor: an empty app on the product's stack (gesture root, safe area, Jotai, navigation
+// container, native stack, reanimated installed) around one text that answers a tap.
+import 'react-native-gesture-handler';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { atom, createStore, Provider, useAtom } from 'jotai';
+import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const taps = atom(0);
+const store = createStore();
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  const [n, setN] = useAtom(taps);
+  return (
+    <Text testID="floor-text" accessibilityRole="button" onPress={() => setN(n + 1)}>
+      {n === 0 ? 'Hello' : `Tapped ${n}`}
+    </Text>
+  );
+}
+
+function Floor() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={Home} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+registerRootComponent(Floor);
