@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppState, View } from 'react-native';
@@ -6,6 +7,8 @@ import { intOrNull, str } from '@zentarix/core/src/models/json';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { useZt } from '@zentarix/core/src/theme/theme';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
 import { t } from '@zentarix/core/src/l10n/l10n';
@@ -15,7 +18,7 @@ import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
 import { RegisterBusinessScreen } from './features/auth/register_business_screen';
 import { BusinessShell } from './features/shell/business_shell';
-import { navigatorMounted } from './navigation';
+import { navigatorKey, navigatorMounted } from './navigation';
 
 /** How often the bookings shown anywhere are reloaded while someone is signed in. */
 const BOOKINGS_TICK_MS = 45_000;
@@ -60,11 +63,18 @@ export function Gate() {
   }, [store]);
 
   // A new signed-in user (fresh sign-in, or a restore that ends with a user) registers for push.
+  // The end of a session (sign-out, or a 401) closes every sheet and page above the home page and
+  // forgets the session's data, so no client's details stay on screen or in memory.
   const userId = session.user?.id ?? null;
   useEffect(() => {
     const previous = lastUserId.current;
     lastUserId.current = userId;
     if (userId != null && userId !== previous) void PushBridge.instance.register(store.get(apiProvider));
+    if (userId == null && previous != null) {
+      overlays.closeSheets();
+      if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+      store.get(queryClientProvider).clear();
+    }
   }, [userId, store]);
 
   if (!session.ready) return <Splash />;

@@ -95,8 +95,9 @@ export class ApiClient {
     return this._send('GET', path, { query });
   }
 
-  post(path: string, data?: Body): Promise<unknown> {
-    return this._send('POST', path, { body: data });
+  /** `timeoutMs` replaces the client's time-out for this request (a sign-out that must not wait long). */
+  post(path: string, data?: Body, options: { timeoutMs?: number } = {}): Promise<unknown> {
+    return this._send('POST', path, { body: data, timeoutMs: options.timeoutMs });
   }
 
   put(path: string, data: Body): Promise<unknown> {
@@ -170,7 +171,7 @@ export class ApiClient {
   private async _send(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body },
+    request: { query?: Query; body?: Body; timeoutMs?: number },
   ): Promise<unknown> {
     return dataOf(await this._raw(method, path, request));
   }
@@ -179,7 +180,7 @@ export class ApiClient {
   async _raw(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body; form?: FormData; sendMs?: number },
+    request: { query?: Query; body?: Body; form?: FormData; sendMs?: number; timeoutMs?: number },
   ): Promise<JsonMap> {
     const { headers, token } = await this.headers();
     let body: string | FormData | undefined;
@@ -195,7 +196,8 @@ export class ApiClient {
     let status: number;
     let text: string;
     try {
-      ({ status, text } = await this.perform(url, { method, headers, body }, request.sendMs ?? 0));
+      const allowed = (request.timeoutMs ?? this.connectTimeoutMs) + (request.sendMs ?? 0);
+      ({ status, text } = await this.perform(url, { method, headers, body }, allowed));
     } catch (e) {
       if (!(e instanceof TransportFailure)) throw e;
       console.debug(`API network error: ${e.kind} ${errorMessage(e.cause)}`);
@@ -247,7 +249,7 @@ export class ApiClient {
   private async perform(
     url: string,
     init: { method: Method; headers: Record<string, string>; body?: string | FormData },
-    sendMs: number,
+    allowedMs: number,
   ): Promise<{ status: number; text: string }> {
     const doFetch = this.options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
@@ -255,7 +257,7 @@ export class ApiClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.connectTimeoutMs + sendMs);
+    }, allowedMs);
     let response: Response;
     try {
       response = await doFetch(url, { ...init, signal: controller.signal });
