@@ -14,7 +14,9 @@ import { settingsProvider } from '@zentarix/core/src/state/core_providers/settin
 import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 
+import { RootErrorBoundary } from './error_boundary';
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
 
@@ -48,6 +50,12 @@ export function Root() {
   );
 }
 
+/** After a fault: no sheet stays open, and the navigator starts again from the home page. */
+function backToStart(): void {
+  overlays.closeSheets();
+  if (navigatorKey.isReady()) navigatorKey.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
+}
+
 const appNameProvider = selectAtom(settingsProvider, (s) => s.app_name);
 
 /** The themed, localised app around the root navigator. */
@@ -63,7 +71,9 @@ export function BusinessApp() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ZtThemeProvider>
-          <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={L10n.instance.rtl} />
+          <RootErrorBoundary onReset={backToStart}>
+            <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={L10n.instance.rtl} />
+          </RootErrorBoundary>
         </ZtThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

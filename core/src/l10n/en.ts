@@ -26,6 +26,7 @@ export const en = {
   error_title: 'Something went wrong',
   error_body: 'Please try again in a moment.',
   try_again: 'Try again',
+  error_back_to_start: 'Back to the start',
   status_cancelled: 'Cancelled',
   status_completed: 'Completed',
   status_confirmed: 'Confirmed',
