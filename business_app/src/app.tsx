@@ -15,8 +15,10 @@ import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useTextSelectionColor } from '@zentarix/core/src/theme/selection';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { directionProps } from '@zentarix/core/src/ui/basics/text_dir';
 
+import { RootErrorBoundary } from './error_boundary';
 import { preloadHome } from './gate';
 import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
@@ -53,6 +55,12 @@ export function Root() {
   );
 }
 
+/** After a fault: no sheet stays open, and the navigator starts again from the home page. */
+function backToStart(): void {
+  overlays.closeSheets();
+  if (navigatorKey.isReady()) navigatorKey.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
+}
+
 const appNameProvider = selectAtom(settingsProvider, (s) => s.app_name);
 
 /** The themed, localised app around the root navigator. */
@@ -68,7 +76,9 @@ export function BusinessApp() {
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ZtThemeProvider>
-          <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={rtl} />
+          <RootErrorBoundary onReset={backToStart}>
+            <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={rtl} />
+          </RootErrorBoundary>
         </ZtThemeProvider>
       </SafeAreaProvider>
     </GestureRoot>

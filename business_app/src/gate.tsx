@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppState, View } from 'react-native';
@@ -7,6 +8,8 @@ import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { type LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt } from '@zentarix/core/src/theme/theme';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
@@ -14,7 +17,7 @@ import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
 import { lazyScreen } from './lazy_screen';
-import { navigatorMounted } from './navigation';
+import { navigatorKey, navigatorMounted } from './navigation';
 
 // The sign-in screen is the first page of most starts; the shell and the business set-up are
 // fetched only when the session asks for them (the splash stands in while they arrive).
@@ -89,11 +92,18 @@ export function Gate() {
   }, [store]);
 
   // A new signed-in user (fresh sign-in, or a restore that ends with a user) registers for push.
+  // The end of a session (sign-out, or a 401) closes every sheet and page above the home page and
+  // forgets the session's data, so no client's details stay on screen or in memory.
   const userId = session.user?.id ?? null;
   useEffect(() => {
     const previous = lastUserId.current;
     lastUserId.current = userId;
     if (userId != null && userId !== previous) void PushBridge.instance.register(store.get(apiProvider));
+    if (userId == null && previous != null) {
+      overlays.closeSheets();
+      if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+      store.get(queryClientProvider).clear();
+    }
   }, [userId, store]);
 
   if (!session.ready) return <Splash />;

@@ -18,10 +18,24 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** One request that reached the stand-in through the page's origin. */
+export interface LoggedRequest {
+  method: string;
+  /** The path after `/api/v1`. */
+  path: string;
+  query: string;
+  body: string;
+  at: number;
+  /** Whether it carried a bearer token. */
+  authorised: boolean;
+}
+
 export interface RunningApp {
   /** Origin serving the web build; the API is at `${url}/api/v1`. */
   url: string;
   apiUrl: string;
+  /** Every API request the page sent, in order (the journeys' own API calls go around it). */
+  requests: LoggedRequest[];
   close(): Promise<void>;
 }
 
@@ -35,8 +49,23 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
   const apiPort = (api.server.address() as AddressInfo).port;
   const root = path.resolve(webRoot);
 
+  const requests: LoggedRequest[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) {
+      const entry: LoggedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname.replace(/^\/api\/v1/, ''),
+        query: url.search,
+        body: '',
+        at: Date.now(),
+        authorised: /^Bearer /.test(req.headers.authorization ?? ''),
+      };
+      if (entry.method !== 'OPTIONS') requests.push(entry);
+      req.on('data', (chunk: Buffer) => {
+        if (entry.body.length < 4096) entry.body += chunk.toString('utf8');
+      });
+    }
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/uploads/')) {
       const upstream = http.request(
         { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
@@ -65,10 +94,24 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
   return {
     url,
     apiUrl: `${url}/api/v1`,
+    requests,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await api.close();
     },
   };
+}
+
+/** Requests sent again with the same method, path, query and body within `windowMs` of the first: loads that fired twice. */
+export function repeatedRequests(log: readonly LoggedRequest[], windowMs = 400): LoggedRequest[] {
+  const repeats: LoggedRequest[] = [];
+  log.forEach((r, i) => {
+    const earlier = log
+      .slice(0, i)
+      .reverse()
+      .find((e) => e.method === r.method && e.path === r.path && e.query === r.query && e.body === r.body);
+    if (earlier && r.at - earlier.at < windowMs) repeats.push(r);
+  });
+  return repeats;
 }

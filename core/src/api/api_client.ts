@@ -95,8 +95,9 @@ export class ApiClient {
     return this._send('GET', path, { query });
   }
 
-  post(path: string, data?: Body): Promise<unknown> {
-    return this._send('POST', path, { body: data });
+  /** `timeoutMs` replaces the client's time-out for this request (a sign-out that must not wait long). */
+  post(path: string, data?: Body, options: { timeoutMs?: number } = {}): Promise<unknown> {
+    return this._send('POST', path, { body: data, timeoutMs: options.timeoutMs });
   }
 
   put(path: string, data: Body): Promise<unknown> {
@@ -170,7 +171,7 @@ export class ApiClient {
   private async _send(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body },
+    request: { query?: Query; body?: Body; timeoutMs?: number },
   ): Promise<unknown> {
     return dataOf(await this._raw(method, path, request));
   }
@@ -179,7 +180,7 @@ export class ApiClient {
   async _raw(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body; form?: FormData; sendMs?: number },
+    request: { query?: Query; body?: Body; form?: FormData; sendMs?: number; timeoutMs?: number },
   ): Promise<JsonMap> {
     const { headers, token } = await this.headers();
     let body: string | FormData | undefined;
@@ -195,7 +196,8 @@ export class ApiClient {
     let status: number;
     let text: string;
     try {
-      ({ status, text } = await this.perform(url, { method, headers, body }, request.sendMs ?? 0));
+      const allowed = (request.timeoutMs ?? this.connectTimeoutMs) + (request.sendMs ?? 0);
+      ({ status, text } = await this.perform(url, { method, headers, body }, allowed));
     } catch (e) {
       if (!(e instanceof TransportFailure)) throw e;
       console.debug(`API network error: ${e.kind} ${errorMessage(e.cause)}`);
@@ -203,10 +205,18 @@ export class ApiClient {
     }
 
     const answer = parseObject(text);
-    if (status >= 200 && status <= 299 && answer.success !== false) return answer;
+    if (status >= 200 && status <= 299) {
+      // A page that is not an answer of the API (a Wi-Fi sign-in portal or a proxy saying 200 with
+      // HTML, a list, a bare value) must never pass for a saved change or an empty result.
+      if (answer === null) {
+        console.debug(`API answer not an object: ${method} ${path} ${status}`);
+        throw new ApiException(t('api_error_bad_answer'), status);
+      }
+      if (answer.success !== false) return answer;
+    }
 
     if (status === 401) this.options.onUnauthorized(token);
-    throw new ApiException(messageOf(answer, status), status, fieldErrorsOf(answer.errors));
+    throw new ApiException(messageOf(answer ?? {}, status), status, fieldErrorsOf(answer?.errors));
   }
 
   private async headers(): Promise<{ headers: Record<string, string>; token: string | null }> {
@@ -239,7 +249,7 @@ export class ApiClient {
   private async perform(
     url: string,
     init: { method: Method; headers: Record<string, string>; body?: string | FormData },
-    sendMs: number,
+    allowedMs: number,
   ): Promise<{ status: number; text: string }> {
     const doFetch = this.options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
@@ -247,7 +257,7 @@ export class ApiClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.connectTimeoutMs + sendMs);
+    }, allowedMs);
     let response: Response;
     try {
       response = await doFetch(url, { ...init, signal: controller.signal });
@@ -274,14 +284,17 @@ function appendField(form: FormData, key: string, value: Exclude<QueryValue, boo
   else form.append(key, String(value));
 }
 
-function parseObject(text: string): JsonMap {
-  if (!text) return {};
+/** The answer as an object; an empty body is an empty answer; anything else that is not an object is none. */
+function parseObject(text: string): JsonMap | null {
+  if (text.trim() === '') return {};
+  let value: unknown;
   try {
-    return obj(JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
-    // An HTML error page from a proxy, say.
-    return {};
+    // An HTML page from a proxy, say.
+    return null;
   }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
 function messageOf(answer: JsonMap, status: number): string {

@@ -26,6 +26,7 @@ export const en = {
   error_title: 'Something went wrong',
   error_body: 'Please try again in a moment.',
   try_again: 'Try again',
+  error_back_to_start: 'Back to the start',
   status_cancelled: 'Cancelled',
   status_completed: 'Completed',
   status_confirmed: 'Confirmed',
@@ -421,6 +422,9 @@ export const en = {
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',
+  biz_created_reload_failed: 'Your business was created, but it could not be opened yet: {message}',
+  api_error_bad_answer:
+    'The server sent an answer the app cannot read. If this network asks you to sign in to it first, do that, then try again.',
   // Name of the Android notification channel for booking messages
   push_channel_bookings: 'Bookings',
   // The splash beside the wordmark

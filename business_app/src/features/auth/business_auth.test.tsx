@@ -217,7 +217,14 @@ describe('RegisterBusinessScreen', () => {
     await press('Create business');
     await waitFor(() => expect(meCalls).toBe(1));
     expect(store.get(sessionProvider).memberships).toHaveLength(0);
-    await press('Create business');
+    // Said so, with the reason, and the button now only reloads.
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Your business was created, but it could not be opened yet: Something went wrong on our side. Please try again.',
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Create business' })).toBeNull();
+    await press('Try again');
     await waitFor(() => expect(store.get(sessionProvider).memberships).toHaveLength(1));
     expect(sent(server, '/business/register')).toHaveLength(1);
   });

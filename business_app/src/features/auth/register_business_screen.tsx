@@ -18,6 +18,7 @@ import { useKeyboardHeight } from '@zentarix/core/src/ui/basics/keyboard';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { useAction } from '@zentarix/core/src/state/use_action';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
@@ -38,7 +39,6 @@ export function RegisterBusinessScreen() {
   const keyboard = useKeyboardHeight();
   const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
   const shown = useShown();
-  const busy = useRef(false);
   // Once the business exists, pressing again only reloads the session: never a second business.
   const registered = useRef(false);
 
@@ -50,8 +50,7 @@ export function RegisterBusinessScreen() {
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [takesAppointments, setTakesAppointments] = useState(true);
   const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
     store
@@ -68,16 +67,9 @@ export function RegisterBusinessScreen() {
       );
   }, [store, shown]);
 
-  const submit = async () => {
-    if (busy.current) return;
-    if (!registered.current && name.trim().length < MIN_NAME) {
-      setError(new ApiException(t('validation_business_name'), 0));
-      return;
-    }
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+  const [created, setCreated] = useState(false);
+  const create = useAction({
+    run: async () => {
       if (!registered.current) {
         await store.get(businessRepoProvider).registerBusiness({
           name: name.trim(),
@@ -89,17 +81,30 @@ export function RegisterBusinessScreen() {
           takes_appointments: takesAppointments,
         });
         registered.current = true;
+        if (shown()) setCreated(true);
       }
       // The refreshed session carries the new membership; the app then shows the shell.
-      await store.get(sessionControllerProvider).refresh();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
+      const failure = await store.get(sessionControllerProvider).refresh();
+      if (failure) throw failure;
+    },
+    errors: 'inline',
+  });
+  const error = create.error;
+
+  const submit = async () => {
+    if (!registered.current && name.trim().length < MIN_NAME) {
+      setProblem(t('validation_business_name'));
+      return;
     }
+    setProblem(null);
+    await create.run();
   };
+  // Created, but the session did not reload: say so, and the button only reloads.
+  const message = error
+    ? created
+      ? t('biz_created_reload_failed', { message: error.message })
+      : error.message
+    : problem;
 
   const signOut = () => {
     void store.get(sessionControllerProvider).logout();
@@ -213,16 +218,16 @@ export function RegisterBusinessScreen() {
               />
             </View>
             <View style={{ height: 20 }} />
-            {error && (
+            {message ? (
               <ZtText variant="bodyMedium" color={zt.danger} role="alert" style={{ marginBottom: 12 }}>
-                {error.message}
+                {message}
               </ZtText>
-            )}
+            ) : null}
             <ZtButton
-              label={t('biz_create')}
-              icon={Icons.storefront}
+              label={created ? t('try_again') : t('biz_create')}
+              icon={created ? undefined : Icons.storefront}
               onPress={() => void submit()}
-              loading={loading}
+              loading={create.busy}
               expand
               height={54}
             />

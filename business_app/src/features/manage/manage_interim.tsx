@@ -7,10 +7,12 @@ import { useZt } from '@zentarix/core/src/theme/theme';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useAction } from '@zentarix/core/src/state/use_action';
 
 import { navigatorKey } from '../../navigation';
-import { signOutFlow } from './sign_out';
+import { confirmSignOut, signOut as signOutOf } from './sign_out';
 
 /**
  * The Manage tab until its set-up rows exist: the tab's name and the account rows a signed-in
@@ -21,6 +23,12 @@ export function ManageInterimScreen() {
   const { zt } = useZt();
   const store = useStore();
   const insets = useSafeAreaInsets();
+  // Busy from the confirmation until the session has ended; a second tap meanwhile does nothing.
+  const signOut = useAction({ run: () => signOutOf(store) });
+  const askSignOut = async () => {
+    if (signOut.busy || !(await confirmSignOut())) return;
+    await signOut.run();
+  };
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: zt.background }}
@@ -38,7 +46,13 @@ export function ManageInterimScreen() {
           if (navigatorKey.isReady()) navigatorKey.navigate('ChangePassword');
         }}
       />
-      <ZtRow title={t('sign_out')} icon={Icons.logout} onPress={() => void signOutFlow(store)} />
+      <ZtRow
+        title={t('sign_out')}
+        icon={Icons.logout}
+        trailing={signOut.busy ? <ZtSpinner size={18} stroke={1.5} color={zt.ink} /> : undefined}
+        onPress={() => void askSignOut()}
+        testID="sign-out"
+      />
     </ScrollView>
   );
 }

@@ -2,19 +2,35 @@ import { type useStore } from 'jotai';
 
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
-import { apiProvider, sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import {
+  apiProvider,
+  LOGOUT_TIMEOUT_MS,
+  sessionControllerProvider,
+} from '@zentarix/core/src/state/core_providers/session';
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
 
 type Store = ReturnType<typeof useStore>;
 
+/** Asks whether to sign out of this device. */
+export async function confirmSignOut(): Promise<boolean> {
+  return (await confirmSheet(t('sign_out'), t('sign_out_title'))) === true;
+}
+
 /**
- * Signs out of this device after a confirmation: the push token is removed first, while the
- * bearer token still authorises it, then the session is cleared. The gate shows sign-in.
+ * Signs out of this device: the push token is removed first, while the bearer token still
+ * authorises it, then the session is cleared (the gate shows sign-in). A server that does not
+ * answer holds neither step longer than the logout's time-out.
  */
-export async function signOutFlow(store: Store): Promise<void> {
-  const confirmed = await confirmSheet(t('sign_out'), t('sign_out_title'));
-  if (!confirmed) return;
+export async function signOut(store: Store): Promise<void> {
   const bridge = PushBridge.instance;
-  await bridge.unregister(store.get(apiProvider));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS);
+  });
+  try {
+    await Promise.race([bridge.unregister(store.get(apiProvider)), late]);
+  } finally {
+    clearTimeout(timer);
+  }
   await store.get(sessionControllerProvider).logout(bridge.token);
 }

@@ -64,6 +64,13 @@ export function BusinessShell() {
   const focused = useIsFocused();
   const toToday = useCallback(() => select(TAB_TODAY), [select]);
   useShellBack(tab, focused, toToday);
+  // The selected tab is drawn (and loads) first; the others are built once the first frame is on
+  // screen and the app is idle, so the first tap never waits behind a hidden tab's load. Once
+  // built, a tab stays alive.
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [visited, setVisited] = useState<readonly number[]>(() => [tab]);
+  if (!visited.includes(tab)) setVisited([...visited, tab]);
+  useEffect(() => afterFirstFrameAndIdle(() => setAllBuilt(true)), []);
 
   return (
     <View style={{ flex: 1, backgroundColor: zt.background }}>
@@ -79,7 +86,7 @@ export function BusinessShell() {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               testID={`shell-tab-${index}`}
             >
-              <Screen />
+              {allBuilt || visited.includes(index) ? <Screen /> : null}
             </View>
           );
         })}
@@ -87,6 +94,21 @@ export function BusinessShell() {
       <BottomBar tab={tab} onSelect={select} />
     </View>
   );
+}
+
+/** Runs `work` after the next frame and then the next idle moment; the returned function cancels. */
+function afterFirstFrameAndIdle(work: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 1_000 });
+    else timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {

@@ -152,6 +152,9 @@ function readSession(data: JsonMap): { user: AppUser; memberships: Membership[] 
   };
 }
 
+/** A sign-out against a server that does not answer waits this long, then signs out here anyway. */
+export const LOGOUT_TIMEOUT_MS = 5_000;
+
 /** The controller of sessionProvider: sign-in, account creation, restore, refresh, sign-out, expiry. */
 export class SessionController {
   private readonly store: StoreAccess;
@@ -220,8 +223,12 @@ export class SessionController {
     }
   }
 
-  /** Reloads the user and memberships; only a 401 signs out, never an offline or server failure. */
-  async refresh(): Promise<void> {
+  /**
+   * Reloads the user and memberships; only a 401 signs out, never an offline or server failure.
+   * Resolves with the failure the session was kept through (for a screen that waits on the reload
+   * and says why it did not happen), or nothing.
+   */
+  async refresh(): Promise<ApiException | null> {
     const epoch = this.epoch;
     let data: unknown;
     try {
@@ -229,13 +236,14 @@ export class SessionController {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.status === 401 && epoch === this.epoch) await this._clear();
-      return;
+      return e;
     }
     // Signed out, or in as someone else, while this was on its way.
-    if (epoch !== this.epoch) return;
+    if (epoch !== this.epoch) return null;
     // Not an answer of the platform: keep the session as it is, like any other failure.
-    if (!hasUser(obj(data))) return;
+    if (!hasUser(obj(data))) return new ApiException(t('api_error_generic'), 0);
     this._apply(obj(data));
+    return null;
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -262,10 +270,14 @@ export class SessionController {
     await this._signIn(obj(data));
   }
 
-  /** Signs out; always ends signed out, whatever the server answers. */
+  /** Signs out; always ends signed out, whatever the server answers, within the logout's time-out. */
   async logout(deviceToken?: string | null): Promise<void> {
     try {
-      await this.api.post('/auth/logout', { device_token: deviceToken ?? null });
+      await this.api.post(
+        '/auth/logout',
+        { device_token: deviceToken ?? null },
+        { timeoutMs: LOGOUT_TIMEOUT_MS },
+      );
     } catch {
       // The server forgets the token on its own in time; the device forgets it now.
     }
@@ -317,13 +329,15 @@ export class SessionController {
 
   private async clearNow(): Promise<void> {
     this.epoch += 1;
+    // Signed out on screen first: every data value of the session stops before the token goes, so
+    // nothing is sent without one on the way out.
+    this.setState(new SessionState(null, [], true));
     await this.store.get(tokenStoreProvider).clear();
     try {
       await this.local.remove('session');
     } catch {
       // The memory copy is gone; a stale stored copy is refreshed (and refused) at next start.
     }
-    this.setState(new SessionState(null, [], true));
   }
 }
 

@@ -2,13 +2,11 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
+import { useAction } from '../../state/use_action';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
-import { showToast } from '../basics/toast';
-import { useShown } from '../basics/use_shown';
 import { AuthScaffold, InlineError, showsInline } from './auth_parts';
 
 export interface ChangePasswordScreenProps {
@@ -23,36 +21,22 @@ const FIELDS = ['current_password', 'password'];
 export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenProps) {
   const { t } = useL10n();
   const api = useAtomValue(apiProvider);
-  const shown = useShown();
   const newInput = useRef<TextInput>(null);
-  const busy = useRef(false);
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await api.put('/auth/password', {
+  const change = useAction({
+    run: () =>
+      api.put('/auth/password', {
         current_password: current,
         password,
         password_confirmation: password,
-      });
-      if (!shown()) return;
-      void showToast(t('password_changed'));
-      onDone();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
-  };
+      }),
+    success: t('password_changed'),
+    done: onDone,
+    errors: 'inline',
+  });
+  const { error } = change;
+  const save = () => change.run();
 
   return (
     <AuthScaffold title={t('change_password')} onBack={onBack}>
@@ -87,7 +71,7 @@ export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenPro
           <InlineError message={error.message} />
         </View>
       )}
-      <ZtButton label={t('save')} onPress={() => void save()} loading={loading} expand height={54} />
+      <ZtButton label={t('save')} onPress={() => void save()} loading={change.busy} expand height={54} />
     </AuthScaffold>
   );
 }

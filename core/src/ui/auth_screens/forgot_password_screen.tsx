@@ -1,15 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
 import { ltrRun } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
+import { useAction } from '../../state/use_action';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
-import { showToast } from '../basics/toast';
-import { useShown } from '../basics/use_shown';
 import { AuthScaffold, InlineError, showsInline } from './auth_parts';
 
 export interface ForgotPasswordScreenProps {
@@ -25,57 +24,47 @@ const CODE_FIELDS = ['code', 'password'];
 export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenProps) {
   const { t } = useL10n();
   const api = useAtomValue(apiProvider);
-  const shown = useShown();
-  const busy = useRef(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  /** Runs one request with the busy flag; an ApiException becomes the error shown. */
-  const run = async (request: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      await request();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
-  };
-
-  const send = () => {
-    if (busy.current) return;
-    if (!email.includes('@')) {
-      setError(new ApiException(t('validation_email'), 0));
-      return;
-    }
-    void run(async () => {
-      await api.post('/auth/forgot-password', { email: email.trim() });
-      if (shown()) setCodeSent(true);
-    });
-  };
-
-  const reset = () =>
-    void run(async () => {
-      // The server judges code and password; nothing is checked here.
-      await api.post('/auth/reset-password', {
+  // A check made here, shown like the server's answers.
+  const [problem, setProblem] = useState<ApiException | null>(null);
+  const sendCode = useAction({
+    run: () => api.post('/auth/forgot-password', { email: email.trim() }),
+    done: () => setCodeSent(true),
+    errors: 'inline',
+  });
+  const resetPassword = useAction({
+    // The server judges code and password; nothing is checked here.
+    run: () =>
+      api.post('/auth/reset-password', {
         email: email.trim(),
         code: code.trim(),
         password,
         password_confirmation: password,
-      });
-      if (!shown()) return;
-      void showToast(t('password_reset_done'));
-      onDone();
-    });
+      }),
+    success: t('password_reset_done'),
+    done: onDone,
+    errors: 'inline',
+  });
+  const error = problem ?? (codeSent ? resetPassword.error : sendCode.error);
+  const loading = sendCode.busy || resetPassword.busy;
+
+  const send = () => {
+    if (loading) return;
+    if (!email.includes('@')) {
+      setProblem(new ApiException(t('validation_email'), 0));
+      return;
+    }
+    setProblem(null);
+    void sendCode.run();
+  };
+
+  const reset = () => {
+    setProblem(null);
+    void resetPassword.run();
+  };
 
   if (!codeSent) {
     return (

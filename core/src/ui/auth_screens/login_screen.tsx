@@ -2,14 +2,13 @@ import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
+import { useAction } from '../../state/use_action';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtField } from '../basics/field';
 import { Hairline } from '../basics/hairline';
-import { useShown } from '../basics/use_shown';
 import { AuthScaffold, EyeToggle, InlineError, showsInline, TextAction } from './auth_parts';
 
 export interface LoginScreenProps {
@@ -45,18 +44,20 @@ export function LoginScreen({
 }: LoginScreenProps) {
   const { t } = useL10n();
   const store = useStore();
-  const shown = useShown();
   const passwordInput = useRef<TextInput>(null);
-  const busy = useRef(false);
   const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState(initialPassword);
   const [obscure, setObscure] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
   const [problems, setProblems] = useState<Problems>({});
+  // Sent as typed: the controller trims the e-mail, the password is the person's own.
+  const signIn = useAction({
+    run: () => store.get(sessionControllerProvider).login(email, password),
+    errors: 'inline',
+  });
+  const { error } = signIn;
 
   const submit = async () => {
-    if (busy.current) return;
+    if (signIn.busy) return;
     const found: Problems = {
       email: email.includes('@') ? undefined : t('validation_email'),
       password: password === '' ? t('validation_required') : undefined,
@@ -64,19 +65,7 @@ export function LoginScreen({
     setProblems(found);
     if (found.email || found.password) return;
 
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      // Sent as typed: the controller trims the e-mail, the password is the person's own.
-      await store.get(sessionControllerProvider).login(email, password);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
+    await signIn.run();
   };
 
   return (
@@ -115,7 +104,7 @@ export function LoginScreen({
         </View>
       )}
       <View style={{ height: 8 }} />
-      <ZtButton label={t('sign_in')} onPress={() => void submit()} loading={loading} expand height={54} />
+      <ZtButton label={t('sign_in')} onPress={() => void submit()} loading={signIn.busy} expand height={54} />
       {onAlternative && (
         <>
           <View style={{ height: 28 }} />

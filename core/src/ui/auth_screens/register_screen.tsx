@@ -2,14 +2,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
+import { useAction } from '../../state/use_action';
 import { settingsProvider } from '../../state/core_providers/settings';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { ZtText } from '../basics/text';
-import { useShown } from '../basics/use_shown';
 import { AuthLink, AuthScaffold, EyeToggle, InlineError, safeWebUrl, showsInline } from './auth_parts';
 
 export interface RegisterScreenProps {
@@ -33,23 +32,30 @@ const FIELDS = ['name', 'email', 'password'];
 export function RegisterScreen({ title, subtitle, onBack, onRegistered }: RegisterScreenProps) {
   const { t } = useL10n();
   const store = useStore();
-  const shown = useShown();
   const settings = useAtomValue(settingsProvider);
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
-  const busy = useRef(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
   const [problems, setProblems] = useState<Problems>({});
+  const create = useAction({
+    run: () => {
+      const trimmedPhone = phone.trim();
+      return store
+        .get(sessionControllerProvider)
+        .register(email, name, password, trimmedPhone === '' ? null : trimmedPhone);
+    },
+    done: onRegistered,
+    errors: 'inline',
+  });
+  const { error } = create;
 
   const submit = async () => {
-    if (busy.current) return;
+    if (create.busy) return;
     const found: Problems = {
       name: name.trim().length >= 2 ? undefined : t('validation_name'),
       email: email.includes('@') ? undefined : t('validation_email'),
@@ -58,22 +64,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
     setProblems(found);
     if (found.name || found.email || found.password) return;
 
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const trimmedPhone = phone.trim();
-      await store
-        .get(sessionControllerProvider)
-        .register(email, name, password, trimmedPhone === '' ? null : trimmedPhone);
-      if (shown()) onRegistered();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      busy.current = false;
-      if (shown()) setLoading(false);
-    }
+    await create.run();
   };
 
   const termsUrl = safeWebUrl(settings.terms_url);
@@ -139,7 +130,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
       <ZtButton
         label={t('create_account')}
         onPress={() => void submit()}
-        loading={loading}
+        loading={create.busy}
         expand
         height={54}
       />

@@ -138,6 +138,11 @@ class OverlayStore {
     });
   }
 
+  /** Closes every sheet (each resolves with nothing): nothing of a session stays above its end. */
+  closeSheets(): void {
+    for (const sheet of this.sheets) sheet.close(undefined);
+  }
+
   removeSheet(id: number): void {
     this.sheets = this.sheets.filter((s) => s.id !== id);
     this.emit();

@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { createStore, Provider } from 'jotai';
+import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
+import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { View } from 'react-native';
+
+import { RootErrorBoundary } from './error_boundary';
+
+describe('RootErrorBoundary', () => {
+  it('shows the general error state instead of a blank page, and goes back to the start', async () => {
+    const store = createStore();
+    store.set(appKindProvider, 'business');
+    store.set(localStoreProvider, await LocalStore.open('business'));
+    let broken = true;
+    const reset = jest.fn(() => {
+      broken = false;
+    });
+    function Screen() {
+      if (broken) throw new Error('draw failed');
+      return <View testID="first-screen" />;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(
+      <Provider store={store}>
+        <ZtThemeProvider>
+          <RootErrorBoundary onReset={reset}>
+            <Screen />
+          </RootErrorBoundary>
+        </ZtThemeProvider>
+      </Provider>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    // Reported in development.
+    expect(quiet.mock.calls.some((c) => c[0] === 'Screen failed')).toBe(true);
+    quiet.mockRestore();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the start' }));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('first-screen')).toBeTruthy();
+  });
+});
