@@ -18,6 +18,7 @@ import { directionProps } from '@zentarix/core/src/ui/basics/text_dir';
 
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
+import { installTestHooks } from './test_hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -28,6 +29,7 @@ async function boot(): Promise<Store> {
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, local);
+  installTestHooks(store);
   return store;
 }
 

@@ -16,7 +16,13 @@ export function ensureWebBuild(): string {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
       cwd: path.join(repoRoot, 'business_app'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: '',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     });
   }
   if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');

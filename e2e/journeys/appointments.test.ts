@@ -103,7 +103,7 @@ describe('appointments', () => {
       await button(page, 'More').click();
       await button(page, 'Cancel appointment').click();
       await page
-        .getByText('Cancel Me Politely will be notified that this appointment is cancelled.')
+        .getByText(/^\u2068?Cancel Me Politely\u2069? will be notified that this appointment is cancelled\.$/)
         .waitFor();
       await page.getByLabel('Reason (shown to the client)').fill('  The salon is closed for a burst pipe.  ');
       await page.getByTestId('cancel-confirm').click();
@@ -213,7 +213,13 @@ describe('appointments', () => {
       await page.getByLabel('Client name').fill('Wendy Walk-in');
       await page.getByTestId(`service-${service.id}`).click();
       assert.equal(await page.getByTestId(`member-${member.id}`).getAttribute('aria-selected'), 'true');
-      await page.getByText(`You tapped ${time.slice(0, 3)}15. Pick the closest free time above.`).waitFor();
+      await page
+        .getByText(
+          new RegExp(
+            `^You tapped \u2066?${time.slice(0, 3)}15\u2069?\\. Pick the closest free time above\\.$`,
+          ),
+        )
+        .waitFor();
       await page.getByTestId(`slot-${time}`).click();
       await page.getByTestId('create-appointment').click();
 

@@ -183,7 +183,12 @@ describe('calendar', () => {
       const sheet = page.getByRole('dialog');
       await sheet.getByText('Move appointment?').waitFor();
       await sheet
-        .getByText(`Move Drag Me Across to ${targetTime} with ${target.name}? They will be notified.`)
+        // The name and the time are isolated runs in the sentence.
+        .getByText(
+          new RegExp(
+            `^Move \u2068?Drag Me Across\u2069? to \u2066?${targetTime}\u2069? with \u2068?${target.name}\u2069?\\? They will be notified\\.$`,
+          ),
+        )
         .waitFor();
       await sheet.getByRole('button', { name: 'Move', exact: true }).click();
       await page.getByText('Appointment moved.').waitFor();
