@@ -144,7 +144,11 @@ describe('appointments', () => {
       await page.getByText('Appointment moved.').waitFor();
       await page.getByTestId('reschedule-screen').waitFor({ state: 'detached' });
       // The sheet is back, with the new time.
-      await sheet(page).getByTestId('appointment-start').getByText(slot.time, { exact: true }).waitFor();
+      // The time is an isolated left-to-right run.
+      await sheet(page)
+        .getByTestId('appointment-start')
+        .getByText(new RegExp(`^\u2066?${slot.time}\u2069?$`))
+        .waitFor();
       await sheet(page).getByText(members[1].name, { exact: true }).waitFor();
       const moved = await api.appointment(booked.id);
       assert.deepEqual(

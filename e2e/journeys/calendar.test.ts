@@ -271,10 +271,7 @@ describe('calendar', () => {
 
       await page.getByText('New appointment').first().waitFor();
       // The member and the time are preset; they show once a service is chosen.
-      await page
-        .getByText(new RegExp(`^${service.name} ·`))
-        .first()
-        .click();
+      await page.getByTestId(`service-${service.id}`).click();
       const form = page.getByTestId('create-appointment-screen');
       await form.getByTestId(`member-${member.id}`).waitFor();
       assert.equal(await form.getByTestId(`member-${member.id}`).getAttribute('aria-selected'), 'true');
