@@ -23,6 +23,7 @@ import { preloadHome } from './gate';
 import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
+import { installTestHooks } from './test_hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -34,6 +35,7 @@ async function boot(): Promise<Store> {
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, local);
+  installTestHooks(store);
   return store;
 }
 

@@ -21,6 +21,7 @@ export function ensureWebBuild(): string {
         ...process.env,
         EXPO_PUBLIC_API_URL: '',
         EXPO_PUBLIC_KIT_GALLERY: '1',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
       },

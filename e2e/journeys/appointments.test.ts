@@ -104,7 +104,7 @@ describe('appointments', () => {
       await button(page, 'More').click();
       await button(page, 'Cancel appointment').click();
       await page
-        .getByText('Cancel Me Politely will be notified that this appointment is cancelled.')
+        .getByText(/^\u2068?Cancel Me Politely\u2069? will be notified that this appointment is cancelled\.$/)
         .waitFor();
       await page.getByLabel('Reason (shown to the client)').fill('  The salon is closed for a burst pipe.  ');
       await page.getByTestId('cancel-confirm').click();
@@ -145,7 +145,11 @@ describe('appointments', () => {
       await page.getByText('Appointment moved.').waitFor();
       await page.getByTestId('reschedule-screen').waitFor({ state: 'detached' });
       // The sheet is back, with the new time.
-      await sheet(page).getByTestId('appointment-start').getByText(slot.time, { exact: true }).waitFor();
+      // The time is an isolated left-to-right run.
+      await sheet(page)
+        .getByTestId('appointment-start')
+        .getByText(new RegExp(`^\u2066?${slot.time}\u2069?$`))
+        .waitFor();
       await sheet(page).getByText(members[1].name, { exact: true }).waitFor();
       const moved = await api.appointment(booked.id);
       assert.deepEqual(
@@ -214,7 +218,13 @@ describe('appointments', () => {
       await page.getByLabel('Client name').fill('Wendy Walk-in');
       await page.getByTestId(`service-${service.id}`).click();
       assert.equal(await page.getByTestId(`member-${member.id}`).getAttribute('aria-checked'), 'true');
-      await page.getByText(`You tapped ${time.slice(0, 3)}15. Pick the closest free time above.`).waitFor();
+      await page
+        .getByText(
+          new RegExp(
+            `^You tapped \u2066?${time.slice(0, 3)}15\u2069?\\. Pick the closest free time above\\.$`,
+          ),
+        )
+        .waitFor();
       await page.getByTestId(`slot-${time}`).click();
       await page.getByTestId('create-appointment').click();
 

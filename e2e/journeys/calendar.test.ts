@@ -184,7 +184,12 @@ describe('calendar', () => {
       const sheet = page.getByRole('dialog');
       await sheet.getByText('Move appointment?').waitFor();
       await sheet
-        .getByText(`Move Drag Me Across to ${targetTime} with ${target.name}? They will be notified.`)
+        // The name and the time are isolated runs in the sentence.
+        .getByText(
+          new RegExp(
+            `^Move \u2068?Drag Me Across\u2069? to \u2066?${targetTime}\u2069? with \u2068?${target.name}\u2069?\\? They will be notified\\.$`,
+          ),
+        )
         .waitFor();
       await sheet.getByRole('button', { name: 'Move', exact: true }).click();
       await page.getByText('Appointment moved.').waitFor();
@@ -267,10 +272,7 @@ describe('calendar', () => {
 
       await page.getByText('New appointment').first().waitFor();
       // The member and the time are preset; they show once a service is chosen.
-      await page
-        .getByText(new RegExp(`^${service.name} ·`))
-        .first()
-        .click();
+      await page.getByTestId(`service-${service.id}`).click();
       const form = page.getByTestId('create-appointment-screen');
       await form.getByTestId(`member-${member.id}`).waitFor();
       assert.equal(await form.getByTestId(`member-${member.id}`).getAttribute('aria-checked'), 'true');

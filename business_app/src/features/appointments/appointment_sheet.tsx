@@ -379,7 +379,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
       >
         <ZtAvatar name={name} size={44} />
         <View style={{ marginStart: 12, flex: 1, minWidth: 0 }}>
-          <ZtText variant="titleMedium" numberOfLines={1}>
+          <ZtText dir="auto" variant="titleMedium" numberOfLines={1}>
             {name}
           </ZtText>
           <ZtText variant="bodySmall" numberOfLines={1}>
@@ -442,18 +442,30 @@ function Lines({ appointment: a }: { appointment: Appointment }) {
         icon={Icons.person}
         mark={<View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: memberColor }} />}
         text={a.employee.name ?? ''}
+        dir="auto"
       />
       <Line
         icon={Icons.payments}
         text={`${ltrRun(Fmt.money(a.total, a.currency))} · ${tDynamic(`payment_${a.payment_status}`)}`}
       />
       <Line icon={Icons.info} text={tDynamic(`source_${a.source}`)} />
-      {a.customer_notes ? <Line icon={Icons.stickyNote2} text={a.customer_notes} /> : null}
+      {a.customer_notes ? <Line icon={Icons.stickyNote2} text={a.customer_notes} dir="auto" /> : null}
     </View>
   );
 }
 
-function Line({ icon, text, mark }: { icon: number; text: string; mark?: ReactNode }) {
+function Line({
+  icon,
+  text,
+  mark,
+  dir,
+}: {
+  icon: number;
+  text: string;
+  mark?: ReactNode;
+  /** 'auto' for user content. */
+  dir?: 'auto';
+}) {
   const { zt } = useZt();
   return (
     <View
@@ -467,7 +479,7 @@ function Line({ icon, text, mark }: { icon: number; text: string; mark?: ReactNo
     >
       <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: 12 }} />
       {mark ? <View style={{ marginEnd: 8 }}>{mark}</View> : null}
-      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1 }}>
+      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1 }} dir={dir}>
         {text}
       </ZtText>
     </View>

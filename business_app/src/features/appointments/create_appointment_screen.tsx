@@ -235,7 +235,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             {services.map((s) => (
               <ChoiceChip
                 key={s.id}
-                label={`${s.name} · ${Fmt.duration(s.duration)}`}
+                label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
                 selected={service?.id === s.id}
                 onPress={() => chooseService(s)}
                 testID={`service-${s.id}`}

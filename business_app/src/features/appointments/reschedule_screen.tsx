@@ -102,7 +102,7 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
     <>
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 28 }}>
         <Eyebrow text={t('reschedule')} />
-        <ZtText variant="displaySmall" style={{ marginTop: 8 }}>
+        <ZtText dir="auto" variant="displaySmall" style={{ marginTop: 8 }}>
           {a.customer.name ?? ''}
         </ZtText>
         <ZtText variant="bodyMedium" style={{ marginTop: 6 }}>

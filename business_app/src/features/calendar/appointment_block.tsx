@@ -113,7 +113,7 @@ export const AppointmentBlock = memo(
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
             <View style={{ width: 6 }} />
-            <ZtText style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
+            <ZtText dir="auto" style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
               {a.customer.name ?? ''}
             </ZtText>
           </View>
@@ -131,11 +131,11 @@ export const AppointmentBlock = memo(
               ) : null}
             </View>
             <View style={{ height: 2 }} />
-            <ZtText style={s.name} numberOfLines={1}>
+            <ZtText dir="auto" style={s.name} numberOfLines={1}>
               {a.customer.name ?? ''}
             </ZtText>
             {height > SERVICE_ABOVE ? (
-              <ZtText style={s.service} numberOfLines={1}>
+              <ZtText dir="auto" style={s.service} numberOfLines={1}>
                 {a.service.name ?? ''}
               </ZtText>
             ) : null}

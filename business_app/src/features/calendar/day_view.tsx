@@ -297,7 +297,7 @@ const HeaderCell = memo(function HeaderCell({
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
         <View style={{ width: 8 }} />
         <View style={{ flex: 1, paddingEnd: 6 }}>
-          <ZtText style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
             {member.name}
           </ZtText>
           <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -291,7 +291,7 @@ const WeekBlock = memo(
       >
         <ZtDirection rtl={rtl} style={{}}>
           <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
-            {`${ltrRun(a.local_start)}\n${a.customer.name ?? ''}`}
+            {`${ltrRun(a.local_start)}\n${isolate(a.customer.name)}`}
           </ZtText>
         </ZtDirection>
       </RNPressable>

@@ -4,6 +4,7 @@ import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-nati
 import { useZt } from '../../theme/theme';
 import { type ZtColor, type ZtTypeRole } from '../../theme/tokens';
 import { useRtl } from './direction';
+import { textDirProps } from './text_dir';
 
 /** Large system font sizes are honoured up to this factor; beyond it layouts would break. */
 export const MAX_FONT_SCALE = 1.25;
@@ -13,6 +14,14 @@ export interface ZtTextProps extends Omit<TextProps, 'style'> {
   variant?: ZtTypeRole;
   color?: ZtColor;
   style?: StyleProp<TextStyle>;
+  /**
+   * The direction the text is written in. By default the layout's, so a translated line with a
+   * name or an amount in it reads in the page's order. 'auto' for user content (names, notes,
+   * services, reviews): it keeps its own direction, so an English note in an Arabic page ends
+   * with its own punctuation. Parts of a line that are user content or numbers are isolated
+   * with `isolate`/`ltrRun` instead.
+   */
+  dir?: 'auto' | 'ltr' | 'rtl';
   children?: ReactNode;
 }
 
@@ -22,15 +31,16 @@ export function ZtText({
   color,
   style,
   maxFontSizeMultiplier,
+  dir,
   ...rest
 }: ZtTextProps) {
   const { type } = useZt();
-  // The layout's direction sets the alignment (a style may still centre or end it); the text
-  // itself keeps its own direction, so an English note in an Arabic page ends with its own
-  // punctuation. The web renders it with dir="auto", native by its first strong letter.
+  // The layout's direction sets the alignment (a style may still centre or end it) whatever
+  // direction the text itself is written in.
   const rtl = useRtl();
   return (
     <Text
+      {...textDirProps(dir ?? (rtl ? 'rtl' : 'ltr'))}
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_FONT_SCALE}
       style={[{ textAlign: rtl ? 'right' : 'left' }, type[variant], color != null && { color }, style]}
       {...rest}

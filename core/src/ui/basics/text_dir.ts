@@ -7,3 +7,11 @@ export function directionProps(_rtl: boolean): object {
 export function typedTextProps(): object {
   return {};
 }
+
+/**
+ * Android lays each paragraph out by its first strong letter and honours the isolation marks;
+ * there is no per-text direction to set.
+ */
+export function textDirProps(_dir: 'auto' | 'ltr' | 'rtl'): object {
+  return {};
+}

@@ -10,3 +10,8 @@ export function directionProps(rtl: boolean): object {
 export function typedTextProps(): object {
   return { dir: 'auto' };
 }
+
+/** The paragraph direction of one text; "auto" lets the browser take it from the letters. */
+export function textDirProps(dir: 'auto' | 'ltr' | 'rtl'): object {
+  return { dir };
+}
