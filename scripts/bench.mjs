@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Prints the budget figures: web bundle size, time to an interactive signed-in shell, the day and
 // week views' render times, and the stand-in's slot and range times. Each runner prints medians.
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const runs = [
   ['web bundle', 'npx', ['tsx', 'e2e/bench/bundle_size.ts'], null, { E2E_REUSE_BUILD: '0' }],

@@ -1,11 +1,4 @@
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { createStore, Provider, useAtomValue } from 'jotai';
-import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useReducer, useState } from 'react';
-import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { L10n } from '@zentarix/core/src/l10n/l10n';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { localeProvider } from '@zentarix/core/src/state/core_providers/locale';
@@ -15,10 +8,16 @@ import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
+import { createStore, Provider, useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootErrorBoundary } from './error_boundary';
 import { linking, navigatorKey } from './navigation';
-import { RootStack, rootScreens } from './routes';
+import { rootScreens, RootStack } from './routes';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,10 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { View } from 'react-native';
-
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 interface Props {
   children: ReactNode;

@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';

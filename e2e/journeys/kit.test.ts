@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Axe from '@axe-core/playwright';
 import { type Browser, type Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from '../harness/app_server';
+import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { ensureWebBuild } from '../harness/web_build';
 

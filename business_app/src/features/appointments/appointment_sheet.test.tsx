@@ -1,5 +1,5 @@
-import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';

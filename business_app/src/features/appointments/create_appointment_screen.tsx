@@ -1,12 +1,8 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO, startOfDay } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
-
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
@@ -21,9 +17,12 @@ import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { parseISO, startOfDay } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {

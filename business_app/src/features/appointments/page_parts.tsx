@@ -1,13 +1,12 @@
-import { type ReactNode } from 'react';
-import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const TOP_BAR = 56;
 

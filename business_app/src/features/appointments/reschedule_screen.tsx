@@ -1,11 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO, startOfDay } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
-
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
@@ -13,7 +9,10 @@ import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { parseISO, startOfDay } from 'date-fns';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {

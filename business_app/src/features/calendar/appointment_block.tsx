@@ -1,11 +1,10 @@
-import { memo } from 'react';
-import { View } from 'react-native';
-
 import { tDynamic } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { memo } from 'react';
+import { View } from 'react-native';
 
 /** Below this a block shows one line; at or above it the full card. */
 export const COMPACT_BELOW = 44;

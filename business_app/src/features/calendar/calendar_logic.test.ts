@@ -1,18 +1,20 @@
 import {
   blockTop,
-  calendarTitle,
   calendarPeople,
-  dayBlocks,
+  calendarTitle,
   dayBlockHeight,
+  dayBlocks,
   dayColumnWidth,
   dropMinutes,
   filterMember,
+  type HorizontalPosition,
   hourRange,
   minutesOf,
   monthCellDay,
   monthLayout,
   movedStartUtc,
   nowLineY,
+  type OpeningHourLike,
   rangeFor,
   ScrollSync,
   scrollToNowOffset,
@@ -21,8 +23,6 @@ import {
   timeOfMinutes,
   weekBlockHeight,
   weekStartOf,
-  type HorizontalPosition,
-  type OpeningHourLike,
 } from './calendar_logic';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);

@@ -1,6 +1,5 @@
-import { addDays, addMonths, getDaysInMonth, getISODay, startOfDay, startOfMonth } from 'date-fns';
-
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { addDays, addMonths, getDaysInMonth, getISODay, startOfDay, startOfMonth } from 'date-fns';
 
 /** The three ways the calendar shows time, in the order of the mode switch. */
 export type CalView = 'day' | 'week' | 'month';

@@ -1,11 +1,10 @@
-import * as Haptics from 'expo-haptics';
-
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import * as Haptics from 'expo-haptics';
 
 import {
   BLOCK_INSET,

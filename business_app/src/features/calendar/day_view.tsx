@@ -1,8 +1,3 @@
-import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
-import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
-
 import { t, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -12,6 +7,10 @@ import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useStore } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';

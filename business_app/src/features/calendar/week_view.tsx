@@ -1,13 +1,12 @@
-import { addDays } from 'date-fns';
-import { memo, useMemo, useState } from 'react';
-import { Pressable as RNPressable, ScrollView, View } from 'react-native';
-
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { addDays } from 'date-fns';
+import { memo, useMemo, useState } from 'react';
+import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 
 import { appointmentLabel, memberColor, sameLook } from './appointment_block';
 import {

@@ -4,8 +4,8 @@ import { type TextInput, View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
-import { useAction } from '../../state/use_action';
 import { settingsProvider } from '../../state/core_providers/settings';
+import { useAction } from '../../state/use_action';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { ZtText } from '../basics/text';

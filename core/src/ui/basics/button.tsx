@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { type ZtColor, type ZtPalette, WHITE } from '../../theme/tokens';
+import { WHITE, type ZtColor, type ZtPalette } from '../../theme/tokens';
 import { ZtIcon } from './icon';
 import { USE_NATIVE_DRIVER } from './motion';
 import { PRESS_MS, Pressable } from './pressable';
