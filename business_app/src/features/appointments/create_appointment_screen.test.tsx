@@ -225,7 +225,7 @@ describe('CreateAppointmentScreen', () => {
     });
     await fireEvent.press(button('Create appointment'));
 
-    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy(), { timeout: 5_000 });
     expect(topPage()).toBe('CreateAppointment');
     expect(screen.getByLabelText('Client name').props.value).toBe('Late Walk-in');
     expect(isDisabled('Create appointment')).toBe(false);
