@@ -1,6 +1,8 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const liveTexts = {
   group: ['**/l10n/l10n'],
@@ -30,8 +32,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'import/no-cycle': 'error',
+      'simple-import-sort/imports': 'error',
+      // Sorted by simple-import-sort; the older rule would fight it.
+      'import/order': 'off',
 
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
       'no-restricted-imports': ['error', { paths: [dateFnsRoot] }],
@@ -45,6 +51,30 @@ module.exports = defineConfig([
     rules: {
       // A later block's option replaces an earlier one's, so each repeats the date-fns rule.
       'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [liveTexts] }],
+    },
+  },
+  {
+    // Rules that need the types: each workspace's own tsconfig, found per file.
+    files: ['core/**/*.{ts,tsx}', 'business_app/**/*.{ts,tsx}', 'platform_api/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['**/*.d.ts', 'e2e/bench/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      // A promise nobody awaits or marks with `void` loses its failure.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what `test` and `describe` register; their promises are its business.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
   },
   {

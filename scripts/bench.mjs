@@ -2,8 +2,8 @@
 // Prints the budget figures, each runner its own: start-up beside the floor and hello-world apps
 // (bytes, first frame, first tap, Android bundle, Lighthouse), the day and week views, the
 // stand-in's timings and its behaviour under concurrent load.
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 const runs = [
   ['start-up beside the floor', 'npx', ['tsx', 'e2e/bench/start_bench.ts']],

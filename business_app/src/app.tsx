@@ -1,11 +1,4 @@
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import { createStore, Provider, useAtomValue } from 'jotai';
-import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { localeProvider } from '@zentarix/core/src/state/core_providers/locale';
@@ -17,12 +10,18 @@ import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/the
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { directionProps } from '@zentarix/core/src/ui/basics/text_dir';
+import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider, useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootErrorBoundary } from './error_boundary';
 import { preloadHome } from './gate';
 import { GestureRoot } from './gesture_root';
 import { linking, navigatorKey } from './navigation';
-import { RootStack, rootScreens } from './routes';
+import { rootScreens, RootStack } from './routes';
 import { installTestHooks } from './test_hooks';
 
 type Store = ReturnType<typeof createStore>;

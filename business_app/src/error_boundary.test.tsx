@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { createStore, Provider } from 'jotai';
 import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
 import { LocalStore } from '@zentarix/core/src/storage/stores';
+import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { createStore, Provider } from 'jotai';
 import { View } from 'react-native';
 
 import { RootErrorBoundary } from './error_boundary';

@@ -1,10 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { View } from 'react-native';
-
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 interface Props {
   children: ReactNode;
@@ -38,6 +37,7 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function Failed({ onRestart }: { onRestart: () => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     <View style={{ flex: 1, justifyContent: 'center', backgroundColor: zt.background }} testID="root-error">

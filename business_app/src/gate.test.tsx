@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { type JsonMap } from '@zentarix/core/src/models/json';
+import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';

@@ -1,18 +1,17 @@
 import { StackActions } from '@react-navigation/native';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { AppState, View } from 'react-native';
-
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { intOrNull, str } from '@zentarix/core/src/models/json';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
 import { type LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { queryClientProvider } from '@zentarix/core/src/state/server_state';
 import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { AppState, View } from 'react-native';
 
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
@@ -69,7 +68,7 @@ export function Gate() {
     const foreground = PushBridge.instance.foreground.listen((message) => {
       bump();
       const title = message.title ?? str(message.data?.title);
-      if (navigatorMounted() && title) showToast(title);
+      if (navigatorMounted() && title) void showToast(title);
     });
     const taps = PushBridge.instance.taps.listen((data) => {
       const id = intOrNull(data.appointment_id);

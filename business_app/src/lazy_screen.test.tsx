@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useState } from 'react';
-import { Pressable } from 'react-native';
-
 import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtText as Text } from '@zentarix/core/src/ui/basics/text';
+import { type ReactNode, useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
 

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { kitGalleryEnabled } from './dev_tools';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
-import { kitGalleryEnabled } from './dev_tools';
 import { Gate } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';

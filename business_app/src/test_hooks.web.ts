@@ -1,7 +1,6 @@
+import { localeControllerProvider } from '@zentarix/core/src/state/core_providers/locale';
 import Constants from 'expo-constants';
 import { type createStore } from 'jotai';
-
-import { localeControllerProvider } from '@zentarix/core/src/state/core_providers/locale';
 
 /**
  * The end-to-end build (and only it) lets a journey choose a language through the language

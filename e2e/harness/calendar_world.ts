@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import { type Browser, type Page } from 'playwright-core';
 
 import { type ApiMember, type ApiService, StandInApi, ymd } from '../journeys/calendar_api';
-import { startApp, type RunningApp } from './app_server';
+import { type RunningApp, startApp } from './app_server';
 import { launchBrowser, phone } from './browser';
 import { OWNER, signInThroughScreen } from './session';
 import { ensureWebBuild } from './web_build';

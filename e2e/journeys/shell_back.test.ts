@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Browser } from 'playwright-core';
 
-import { startApp, type RunningApp } from '../harness/app_server';
+import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, withFailureShot } from '../harness/browser';
 import { signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';

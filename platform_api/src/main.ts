@@ -1,8 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Mode } from './deps';
 import { demoCredentials } from './db/seed';
+import type { Mode } from './deps';
 import { buildServer, parseOrigins } from './server';
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { appointmentRow, world, type World } from './setup_fixture';
+import { appointmentRow, type World, world } from './setup_fixture';
 
 let w: World;
 before(async () => {

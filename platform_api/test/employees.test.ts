@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { verifyPassword } from '../src/lib/passwords';
-import { appointmentRow, multipart, PNG, world, type World } from './setup_fixture';
+import { appointmentRow, multipart, PNG, type World, world } from './setup_fixture';
 
 const EMPLOYEE_KEYS = [
   'id',

@@ -4,7 +4,7 @@ import type { Db } from '../src/db/db';
 import type { Role } from '../src/db/rows';
 import { issueToken } from '../src/http/auth';
 import { isoUtc, zonedMs } from '../src/lib/time';
-import { buildServer, type BuildOptions } from '../src/server';
+import { type BuildOptions, buildServer } from '../src/server';
 
 export interface Api {
   app: FastifyInstance;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { appointmentRow, multipart, PNG, world, type World } from './setup_fixture';
+import { appointmentRow, multipart, PNG, type World, world } from './setup_fixture';
 
 let w: World;
 let category: number;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { world, type World } from './setup_fixture';
+import { type World, world } from './setup_fixture';
 
 let w: World;
 before(async () => {

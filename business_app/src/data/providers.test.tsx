@@ -1,3 +1,4 @@
+import { type UseQueryResult } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import {
   ActiveBusinessId,
@@ -9,8 +10,8 @@ import { queryClientProvider } from '@zentarix/core/src/state/server_state';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { type UseQueryResult } from '@tanstack/react-query';
-import { addDays, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
 import { Provider, useAtomValue } from 'jotai';
 import { type ReactNode } from 'react';
 

@@ -16,13 +16,13 @@
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
 import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { atom, type Atom, type createStore, useAtomValue, useStore } from 'jotai';
-
 import { type Appointment, type Branch, type Employee } from '@zentarix/core/src/models/models';
 import { type Membership } from '@zentarix/core/src/models/session_models';
 import { activeBusinessIdProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
+import { businessRepoProvider } from './business_repo_provider';
 import { type BusinessRepository } from './business_repository';
 import {
   type Analytics,
@@ -31,7 +31,6 @@ import {
   type ServicesAnswer,
   type TimeOffEntry,
 } from './business_repository/records';
-import { businessRepoProvider } from './business_repo_provider';
 
 type Store = ReturnType<typeof createStore>;
 

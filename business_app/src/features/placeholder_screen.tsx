@@ -1,8 +1,7 @@
 import { useRoute } from '@react-navigation/native';
-import { View } from 'react-native';
-
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { View } from 'react-native';
 
 /** Stands in for a page whose screen is not part of the app yet; says which one belongs here. */
 export function PlaceholderScreen({ name }: { name?: string }) {

@@ -3,11 +3,11 @@ import os from 'os';
 import path from 'path';
 
 import {
+  deadBase,
   nodeFetch,
   type Reply,
   type SeenRequest,
   startServer,
-  deadBase,
   type TestServer,
 } from '../testing/http';
 import { ApiClient, type ApiClientOptions, ApiException } from './api_client';

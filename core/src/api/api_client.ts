@@ -1,5 +1,5 @@
 import { t } from '../l10n/l10n';
-import { type JsonMap, integer, obj } from '../models/json';
+import { integer, type JsonMap, obj } from '../models/json';
 import { filePart } from './file_part';
 import type { UploadFile } from './upload_file';
 

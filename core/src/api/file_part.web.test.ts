@@ -1,5 +1,5 @@
-import { filePart } from './file_part.web';
 import { nodeFetch } from '../testing/http';
+import { filePart } from './file_part.web';
 
 describe('web upload parts', () => {
   test('the picked file itself is sent, under the name the picker gave', async () => {

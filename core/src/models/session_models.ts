@@ -1,4 +1,4 @@
-import { type JsonMap, integer, intOrNull, str, strOrNull } from './json';
+import { integer, intOrNull, type JsonMap, str, strOrNull } from './json';
 
 export type Role = 'owner' | 'manager' | 'employee' | (string & {});
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type SecretStore, platformSecretStore } from './secure_store';
+import { platformSecretStore, type SecretStore } from './secure_store';
 
 export type { SecretStore } from './secure_store';
 

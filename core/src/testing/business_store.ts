@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore } from 'jotai';
 
 import { apiBaseUrlProvider } from '../api/api_base';
-import { queryClientProvider } from '../state/server_state';
-import { trackQueryClient } from './query_clients';
 import { appKindProvider, localStoreProvider, sessionProvider } from '../state/core_providers/session';
+import { queryClientProvider } from '../state/server_state';
 import { LocalStore } from '../storage/stores';
+import { trackQueryClient } from './query_clients';
 
 /**
  * A new business-app store talking to `base`, with empty local storage and the session's

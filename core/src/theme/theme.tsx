@@ -1,9 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { themeModeProvider, type ThemeMode } from '../state/core_providers/settings';
-
+import { type ThemeMode, themeModeProvider } from '../state/core_providers/settings';
 import { buildTypeScale, DARK_ACCENT, LIGHT_ACCENT, ZtPalette, type ZtTypeScale } from './tokens';
 
 // The app root loads fonts and installs the theme together.

@@ -1,6 +1,7 @@
 // The floor: an empty app on the product's stack (gesture root, safe area, Jotai, navigation
 // container, native stack, reanimated installed) around one text that answers a tap.
 import 'react-native-gesture-handler';
+import 'react-native-reanimated';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,7 +9,6 @@ import { registerRootComponent } from 'expo';
 import { atom, createStore, Provider, useAtom } from 'jotai';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const taps = atom(0);

@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Statement } from 'better-sqlite3';
 import { DateTime } from 'luxon';
 
 import type { Mode } from '../deps';
 import { hashPassword } from '../lib/passwords';
 import { gradientPng } from '../lib/png';
 import { hhmm, isoUtc, localOf, minutesOf, zonedMs } from '../lib/time';
-import { notifyBookingEvent, type BookingEvent } from '../services/notify';
-import type { Statement } from 'better-sqlite3';
-
+import { type BookingEvent, notifyBookingEvent } from '../services/notify';
 import type { Db } from './db';
 
 export interface SeedOptions {

@@ -5,7 +5,7 @@ import type { BookingSettingsRow, EmployeeRow, ServiceRow } from '../db/rows';
 import type { BizContext } from '../deps';
 import { conflict, forbidden } from '../http/errors';
 import { localOf } from '../lib/time';
-import { memberDays, type MemberDay, refusalFor } from './availability';
+import { type MemberDay, memberDays, refusalFor } from './availability';
 
 /** The member whose appointments a caller is limited to: a team member sees only their own. */
 export function ownEmployeeScope(ctx: BizContext): { limited: boolean; employeeId: number | null } {

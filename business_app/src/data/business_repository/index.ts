@@ -26,8 +26,8 @@ import {
   BusinessProfile,
   CustomerAnswer,
   DashboardData,
-  type RegisteredBusiness,
   readRegisteredBusiness,
+  type RegisteredBusiness,
   ServicesAnswer,
   TimeOffEntry,
 } from './records';

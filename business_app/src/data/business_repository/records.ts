@@ -1,7 +1,7 @@
 import {
-  type JsonMap,
   date,
   integer,
+  type JsonMap,
   number,
   numberOrNull,
   obj,

@@ -1,9 +1,9 @@
-import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { plainText } from '@zentarix/core/src/testing/text';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { plainText } from '@zentarix/core/src/testing/text';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 

@@ -1,11 +1,7 @@
-import * as Linking from 'expo-linking';
-import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
-import { TextInput, View } from 'react-native';
-
 import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { parseHex, selectionColor, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
@@ -22,9 +18,12 @@ import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import * as Linking from 'expo-linking';
+import { useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {

@@ -1,10 +1,9 @@
-import { View } from 'react-native';
-
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { MIN_TOUCH, space, touchSlop, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { View } from 'react-native';
 
 const CHIP_HEIGHT = 36;
 const AVATAR = 22;

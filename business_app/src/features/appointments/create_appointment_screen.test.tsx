@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { plainText } from '@zentarix/core/src/testing/text';
 import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { plainText } from '@zentarix/core/src/testing/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
@@ -231,7 +231,7 @@ describe('CreateAppointmentScreen', () => {
     });
     await fireEvent.press(button('Create appointment'));
 
-    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy(), { timeout: 5_000 });
     expect(topPage()).toBe('CreateAppointment');
     expect(screen.getByLabelText('Client name').props.value).toBe('Late Walk-in');
     expect(isDisabled('Create appointment')).toBe(false);

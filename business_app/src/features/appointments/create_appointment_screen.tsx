@@ -1,14 +1,9 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO } from 'date-fns/parseISO';
-import { startOfDay } from 'date-fns/startOfDay';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
-
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { selectionColor, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
@@ -23,9 +18,13 @@ import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {

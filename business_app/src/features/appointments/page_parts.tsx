@@ -1,12 +1,11 @@
-import { type ReactNode } from 'react';
-import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const TOP_BAR = 56;
 

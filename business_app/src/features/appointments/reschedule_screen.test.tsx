@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { plainText } from '@zentarix/core/src/testing/text';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { plainText } from '@zentarix/core/src/testing/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
 import { parseISO } from 'date-fns/parseISO';
 

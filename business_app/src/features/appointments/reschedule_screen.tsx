@@ -1,13 +1,8 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { parseISO } from 'date-fns/parseISO';
-import { startOfDay } from 'date-fns/startOfDay';
-import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
-
 import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { space } from '@zentarix/core/src/theme/tokens';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
@@ -16,7 +11,11 @@ import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {

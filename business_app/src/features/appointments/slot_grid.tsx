@@ -1,9 +1,3 @@
-import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
-import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, ScrollView, View } from 'react-native';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -15,6 +9,11 @@ import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { Skeleton } from '@zentarix/core/src/ui/basics/skeleton';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 

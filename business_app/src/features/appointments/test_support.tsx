@@ -1,26 +1,26 @@
 // Shared set-up of the appointment screen tests: a signed-in store against a real server, the
 // root navigator with the pages these screens open, and a log of what was sent. Test code only.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { plainName } from '@zentarix/core/src/testing/text';
 import { type Appointment, type Slot } from '@zentarix/core/src/models/models';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
 import { nodeFetch } from '@zentarix/core/src/testing/http';
+import { plainName } from '@zentarix/core/src/testing/text';
 import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { overlays } from '@zentarix/core/src/ui/basics/overlay_store';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { createStore, Provider } from 'jotai';
+import { type createStore, Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BusinessRepository } from '../../data/business_repository';
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { type BusinessRepository } from '../../data/business_repository';
 import { navigatorKey, type RootParamList } from '../../navigation';
+import { PlaceholderScreen } from '../placeholder_screen';
 import { CreateAppointmentScreen } from './create_appointment_screen';
 import { RescheduleScreen } from './reschedule_screen';
 

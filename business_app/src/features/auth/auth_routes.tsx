@@ -1,5 +1,4 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { ChangePasswordScreen } from '@zentarix/core/src/ui/auth_screens/change_password_screen';
 import { ForgotPasswordScreen } from '@zentarix/core/src/ui/auth_screens/forgot_password_screen';

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { LoginScreen } from '@zentarix/core/src/ui/auth_screens/login_screen';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 
 import { type RootParamList } from '../../navigation';
 import { demoSignIn } from './build_settings';

@@ -1,13 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Switch, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Category } from '@zentarix/core/src/models/models';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
@@ -18,7 +14,10 @@ import { useKeyboardHeight } from '@zentarix/core/src/ui/basics/keyboard';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Switch, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';

@@ -1,6 +1,5 @@
-import { selectAtom } from 'jotai/utils';
-
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { selectAtom } from 'jotai/utils';
 
 /** How the platform admits new businesses; only "closed" changes the sign-in and set-up screens. */
 export const registrationModeProvider = selectAtom(settingsProvider, (s) => s.business_registration);

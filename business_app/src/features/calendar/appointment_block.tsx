@@ -1,12 +1,11 @@
-import { memo } from 'react';
-import { View } from 'react-native';
-
 import { ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { memo } from 'react';
+import { View } from 'react-native';
 
 /** Below this a block shows one line; at or above it the full card. */
 export const COMPACT_BELOW = 44;

@@ -1,20 +1,22 @@
 import {
   blockTop,
-  calendarTitle,
   calendarPeople,
+  calendarTitle,
   columnAt,
   columnLeft,
-  dayBlocks,
   dayBlockHeight,
+  dayBlocks,
   dayColumnWidth,
   dropMinutes,
   filterMember,
+  type HorizontalPosition,
   hourRange,
   minutesOf,
   monthCellDay,
   monthLayout,
   movedStartUtc,
   nowLineY,
+  type OpeningHourLike,
   rangeFor,
   ScrollSync,
   scrollToNowOffset,
@@ -24,8 +26,6 @@ import {
   timeOfMinutes,
   weekBlockHeight,
   weekStartOf,
-  type HorizontalPosition,
-  type OpeningHourLike,
 } from './calendar_logic';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);

@@ -1,11 +1,10 @@
+import { Fmt } from '@zentarix/core/src/utils/format';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { getISODay } from 'date-fns/getISODay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
-
-import { Fmt } from '@zentarix/core/src/utils/format';
 
 /** The three ways the calendar shows time, in the order of the mode switch. */
 export type CalView = 'day' | 'week' | 'month';

@@ -1,6 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  ActiveBusinessId,
+  activeBusinessIdProvider,
+  sessionProvider,
+} from '@zentarix/core/src/state/core_providers/session';
+import { nodeFetch, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { Fmt } from '@zentarix/core/src/utils/format';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
@@ -8,20 +16,10 @@ import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { nodeFetch, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
-import { Fmt } from '@zentarix/core/src/utils/format';
-
-import {
-  ActiveBusinessId,
-  activeBusinessIdProvider,
-  sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
-import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
+import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
 
 jest.setTimeout(60_000);
 // The platform's date dialog: the test plays the user's part through the options it was opened with.

@@ -1,8 +1,3 @@
-import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Branch, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -17,13 +12,17 @@ import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BookingsVersion,
   branchesProvider,
   calendarAppointmentsProvider,
-  dataScopeProvider,
   type DataScope,
+  dataScopeProvider,
   employeesProvider,
   membershipProvider,
   useBusinessQuery,
@@ -34,10 +33,10 @@ import {
   ALL_WEEKDAYS,
   apiWeekday,
   CAL_VIEWS,
-  type CalView,
   calendarPeople,
   calendarTitle,
   calendarToday,
+  type CalView,
   hourRange,
   type HourSpan,
   minutesOf,

@@ -1,16 +1,15 @@
 // Shared set-up of the calendar's screen tests: a signed-in store against a fresh stand-in.
 // Test code only: never imported by the app.
-import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
-import { createStore } from 'jotai';
-
 import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { businessStore } from '@zentarix/core/src/testing/business_store';
-import { startStandIn, type StandIn } from '@zentarix/core/src/testing/stand_in';
+import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
+import { type createStore } from 'jotai';
 
-import { type BusinessRepository } from '../../data/business_repository';
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type BusinessRepository } from '../../data/business_repository';
 
 export type Store = ReturnType<typeof createStore>;
 

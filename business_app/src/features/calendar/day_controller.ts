@@ -1,5 +1,3 @@
-import * as Haptics from 'expo-haptics';
-
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { t } from '@zentarix/core/src/l10n/l10n';
@@ -7,6 +5,7 @@ import { type Appointment, type Employee } from '@zentarix/core/src/models/model
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import * as Haptics from 'expo-haptics';
 
 import {
   BLOCK_INSET,

@@ -1,16 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'jotai';
-import { I18nManager, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-
 import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
 import { L10n } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { Provider } from 'jotai';
+import { I18nManager, View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import {
   apiWeekday,
@@ -21,7 +20,7 @@ import {
   type HourSpan,
   minutesOf,
 } from './calendar_logic';
-import { freeDay, type FreeDay, signIn, type SignedIn } from './calendar_test_support';
+import { type FreeDay, freeDay, type SignedIn, signIn } from './calendar_test_support';
 import { type CreateRequest, DayView } from './day_view';
 
 const mockImpact = jest.fn(async () => undefined);

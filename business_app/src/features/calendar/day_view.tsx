@@ -1,18 +1,17 @@
-import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
-import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { useRtl, ZtDirection } from '@zentarix/core/src/ui/basics/direction';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { withAlpha } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { useRtl, ZtDirection } from '@zentarix/core/src/ui/basics/direction';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useStore } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';
@@ -20,8 +19,8 @@ import { keyboardOpen } from './block_keys';
 import {
   BLOCK_INSET,
   blockTop,
-  columnLeft,
   calendarToday,
+  columnLeft,
   DAY_HEADER_HEIGHT,
   dayBlockHeight,
   dayColumnWidth,

@@ -1,5 +1,3 @@
-import { View } from 'react-native';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -9,6 +7,7 @@ import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { View } from 'react-native';
 
 import { filterMember } from './calendar_logic';
 

@@ -1,7 +1,6 @@
+import { type ZtColor } from '@zentarix/core/src/theme/tokens';
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
-
-import { type ZtColor } from '@zentarix/core/src/theme/tokens';
 
 import { HOUR_HEIGHT } from './calendar_logic';
 

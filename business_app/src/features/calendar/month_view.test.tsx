@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
 import { Appointment } from '@zentarix/core/src/models/models';
 import { ZtTheme } from '@zentarix/core/src/theme/theme';
 import { alphaOver } from '@zentarix/core/src/theme/tokens';
+import { StyleSheet } from 'react-native';
 
 import { MonthView } from './month_view';
 

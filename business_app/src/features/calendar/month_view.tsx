@@ -1,12 +1,11 @@
-import { memo, useMemo } from 'react';
-import { Pressable as RNPressable, View } from 'react-native';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { memo, useMemo } from 'react';
+import { Pressable as RNPressable, View } from 'react-native';
 
 import {
   calendarToday,

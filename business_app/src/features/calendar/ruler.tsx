@@ -1,9 +1,8 @@
-import { memo } from 'react';
-import { View } from 'react-native';
-
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { memo } from 'react';
+import { View } from 'react-native';
 
 import { HOUR_HEIGHT, RULER_WIDTH } from './calendar_logic';
 

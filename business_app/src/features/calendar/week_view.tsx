@@ -1,7 +1,3 @@
-import { addDays } from 'date-fns/addDays';
-import { memo, useMemo, useState } from 'react';
-import { Pressable as RNPressable, ScrollView, View } from 'react-native';
-
 import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
@@ -11,6 +7,9 @@ import { useRtl, ZtDirection } from '@zentarix/core/src/ui/basics/direction';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { Fmt } from '@zentarix/core/src/utils/format';
+import { addDays } from 'date-fns/addDays';
+import { memo, useMemo, useState } from 'react';
+import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 
 import { appointmentLabel, memberColor, sameLook } from './appointment_block';
 import {

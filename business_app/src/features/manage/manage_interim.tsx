@@ -1,15 +1,14 @@
-import { useStore } from 'jotai';
-import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { useStore } from 'jotai';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../../navigation';
 import { confirmSignOut, signOut as signOutOf } from './sign_out';

@@ -1,5 +1,3 @@
-import { type useStore } from 'jotai';
-
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import {
@@ -8,6 +6,7 @@ import {
   sessionControllerProvider,
 } from '@zentarix/core/src/state/core_providers/session';
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { type useStore } from 'jotai';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -1,15 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
+import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { createStore, Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-
 import { BusinessShell } from './business_shell';
-import { shellTabProvider, ShellTab } from './shell_tab';
+import { ShellTab, shellTabProvider } from './shell_tab';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -72,6 +71,10 @@ describe('BusinessShell', () => {
     const store = await renderShell();
     expect(shownTabs()).toEqual([0]);
     expect(selected()).toEqual([true, false, false, false]);
+    // The hidden tabs are built once the first frame is drawn and the app is idle.
+    await waitFor(() =>
+      expect(screen.getByTestId('shell-tab-1', { includeHiddenElements: true }).children[0]).toBeTruthy(),
+    );
     const calendar = screen.getByTestId('shell-tab-1', { includeHiddenElements: true }).children[0];
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Clients' }));

@@ -1,9 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useAtomValue, useSetAtom } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { type TextKey } from '@zentarix/core/src/l10n/l10n';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -12,13 +7,17 @@ import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { ManageInterimScreen } from '../manage/manage_interim';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
-import { hiddenTab } from './tab_visibility';
 import { TabPlaceholder } from './tab_placeholder';
+import { hiddenTab } from './tab_visibility';
 
 const BAR_HEIGHT = 60;
 const PILL_MS = 240;

@@ -12,9 +12,9 @@ import {
   apiProvider,
   appKindProvider,
   localStoreProvider,
-  SessionState,
   sessionControllerProvider,
   sessionProvider,
+  SessionState,
 } from './session';
 
 const owner = {

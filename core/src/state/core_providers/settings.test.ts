@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore } from 'jotai';
 
 import { apiBaseUrlProvider } from '../../api/api_base';
-import { RemoteSettings } from '../../models/settings_models';
+import { type RemoteSettings } from '../../models/settings_models';
 import { LocalStore } from '../../storage/stores';
 import { deadBase, type Reply, startServer, type TestServer } from '../../testing/http';
 import { appKindProvider, localStoreProvider } from './session';

@@ -12,9 +12,9 @@ import { useRtl } from '../basics/direction';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtIcon } from '../basics/icon';
 import { ZtIconButton } from '../basics/icon_button';
-import { ZtScreen } from '../basics/screen';
 import { Icons } from '../basics/icons';
 import { Pressable } from '../basics/pressable';
+import { ZtScreen } from '../basics/screen';
 import { ZtText } from '../basics/text';
 import { Wordmark } from '../basics/wordmark';
 

@@ -4,12 +4,12 @@ import { Provider } from 'jotai';
 import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { plainText } from '../../testing/text';
 import { sessionControllerProvider, sessionProvider } from '../../state/core_providers/session';
 import { businessStore } from '../../testing/business_store';
 import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
 import { mockSecrets } from '../../testing/secure_store_mock';
 import { standInForFile } from '../../testing/stand_in';
+import { plainText } from '../../testing/text';
 import { safeWebUrl } from './auth_parts';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';

@@ -4,8 +4,8 @@ import { type TextInput, View } from 'react-native';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
-import { useAction } from '../../state/use_action';
 import { settingsProvider } from '../../state/core_providers/settings';
+import { useAction } from '../../state/use_action';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { ZtText } from '../basics/text';

@@ -1,6 +1,6 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
 
-import { type ZtColor, touchSlop } from '../../theme/tokens';
+import { touchSlop, type ZtColor } from '../../theme/tokens';
 import { ZtIcon } from './icon';
 import { Pressable, type PressableProps } from './pressable';
 

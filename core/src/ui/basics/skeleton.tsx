@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from 'react';
-import { Animated, Easing, type DimensionValue, type LayoutChangeEvent, View } from 'react-native';
+import { Animated, type DimensionValue, Easing, type LayoutChangeEvent, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useZt } from '../../theme/theme';
