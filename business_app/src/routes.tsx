@@ -5,6 +5,7 @@ import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
+import { CustomerDetailScreen } from './features/customers/customer_detail_screen';
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
@@ -29,6 +30,6 @@ export function rootScreens() {
       options={fullScreenDialog}
     />,
     <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
-    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={PlaceholderScreen} />,
+    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={CustomerDetailScreen} />,
   ];
 }

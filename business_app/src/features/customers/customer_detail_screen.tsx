@@ -1,0 +1,399 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t, tDynamic } from '@zentarix/core/src/l10n/l10n';
+import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { useRtl } from '@zentarix/core/src/ui/basics/direction';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
+import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { Fmt } from '@zentarix/core/src/utils/format';
+
+import { type CustomerAnswer } from '../../data/business_repository/records';
+import { membershipProvider, profileProvider } from '../../data/providers';
+import { peekLoaded, useLoaded } from '../../data/use_loaded';
+import { type RootParamList } from '../../navigation';
+import { AppointmentSheet, phoneUri } from '../appointments/appointment_sheet';
+import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
+import { CustomerForm } from './customer_form';
+import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
+
+type Props = NativeStackScreenProps<RootParamList, 'CustomerDetail'>;
+
+const TOP_BAR = 56;
+const ICON_BUTTON = 48;
+const DATE_COLUMN = 88;
+
+/** The contact buttons a client gets: call and message with a phone, else e-mail, else none. */
+export function contactActions(
+  c: Pick<Customer, 'phone' | 'email'>,
+): { key: 'call' | 'message' | 'email'; url: string }[] {
+  const phone = c.phone?.trim();
+  if (phone) {
+    return [
+      { key: 'call', url: phoneUri('tel', phone) },
+      { key: 'message', url: phoneUri('sms', phone) },
+    ];
+  }
+  const email = c.email?.trim();
+  return email ? [{ key: 'email', url: `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}` }] : [];
+}
+
+/** The money a client's figures are in: their bookings', else the business's, else dollars. */
+export function statsCurrency(appointments: readonly Appointment[], profileCurrency: string | null): string {
+  return appointments[0]?.currency ?? profileCurrency ?? 'USD';
+}
+
+/** One client: contact, figures, notes and booking history, with edit, delete and book. */
+export function CustomerDetailScreen({ route, navigation }: Props) {
+  const { zt } = useZt();
+  const store = useStore();
+  const rtl = useRtl();
+  const shown = useShown();
+  const insets = useSafeAreaInsets();
+  const id = route.params.customerId;
+  const membership = useAtomValue(membershipProvider);
+  const loaded = useLoaded(customerProvider(id));
+  // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
+  const answer = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
+  // Read once: the business's currency for a client who has never booked.
+  const [profileCurrency] = useState(() => {
+    const profile = peekLoaded(store, profileProvider);
+    return profile.state === 'data' && profile.data ? profile.data.currency : null;
+  });
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const edit = async (customer: Customer) => {
+    await CustomerForm.show(customer);
+    if (shown()) reloadCustomer(store, id);
+  };
+
+  const remove = async () => {
+    const sure = await confirmSheet(t('delete'), t('delete_client'), {
+      body: t('delete_client_body'),
+      destructive: true,
+    });
+    if (!sure || !shown()) return;
+    try {
+      await deleteCustomer(store, id);
+      if (shown()) close();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (shown()) void showToast(error.message, { error: true });
+    }
+  };
+
+  const canDelete =
+    answer !== undefined && membership?.role !== 'employee' && answer.appointments.length === 0;
+
+  let body;
+  if (answer) {
+    body = (
+      <Details
+        answer={answer}
+        currency={statsCurrency(answer.appointments, profileCurrency)}
+        bottom={120 + insets.bottom}
+      />
+    );
+  } else if (loaded.state === 'error') {
+    body = (
+      <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-error">
+        <ErrorState error={loaded.error} onRetry={() => reloadCustomer(store, id)} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="customer-loading">
+        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background }} testID="customer-detail">
+      <View style={{ paddingTop: insets.top }}>
+        <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
+          <BarButton
+            icon={Icons.arrowBack}
+            label={t('back')}
+            mirror={rtl}
+            onTap={close}
+            testID="customer-back"
+          />
+          <View style={{ flex: 1 }} />
+          {answer ? (
+            <BarButton
+              icon={Icons.edit}
+              label={t('edit_client')}
+              onTap={() => void edit(answer.customer)}
+              testID="customer-edit"
+            />
+          ) : null}
+          {canDelete ? (
+            <BarButton
+              icon={Icons.delete}
+              label={t('delete')}
+              color={zt.danger}
+              onTap={() => void remove()}
+              testID="customer-delete"
+            />
+          ) : null}
+        </View>
+      </View>
+      {body}
+      {answer ? (
+        <View style={{ position: 'absolute', end: 20, bottom: 20 + insets.bottom }}>
+          <ZtButton
+            label={t('book_client')}
+            icon={Icons.add}
+            height={52}
+            onPressed={() => {
+              const c = answer.customer;
+              void CreateAppointmentScreen.open({
+                customer: {
+                  id: c.id,
+                  name: c.name,
+                  phone: c.phone,
+                  email: c.email,
+                  avatar: c.avatar,
+                  visits_count: c.visits_count,
+                },
+              });
+            }}
+            testID="customer-book"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  onTap,
+  color,
+  mirror,
+  testID,
+}: {
+  icon: number;
+  label: string;
+  onTap: () => void;
+  color?: string;
+  mirror?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      testID={testID}
+      style={{ width: ICON_BUTTON, height: ICON_BUTTON, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <ZtIcon icon={icon} size={24} weight={300} color={color} mirror={mirror} />
+    </Pressable>
+  );
+}
+
+function Details({ answer, currency, bottom }: { answer: CustomerAnswer; currency: string; bottom: number }) {
+  const { zt } = useZt();
+  const rtl = useRtl();
+  const c = answer.customer;
+  const actions = contactActions(c);
+  const icons = { call: Icons.call, message: Icons.sms, email: Icons.mail } as const;
+  return (
+    <ScrollView
+      contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom }}
+      testID="customer-body"
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 20 }}>
+        <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
+        <View style={{ flex: 1, minWidth: 0, marginStart: 16 }}>
+          <ZtText variant="headlineMedium" role="heading" numberOfLines={2}>
+            {c.name}
+          </ZtText>
+          <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+            {c.has_account ? t('books_in_app') : t('walk_in_client')}
+          </ZtText>
+        </View>
+      </View>
+      {actions.length > 0 ? (
+        <View style={{ flexDirection: 'row', gap: 10, marginBottom: 22 }}>
+          {actions.map((a) => (
+            <View key={a.key} style={{ flex: 1 }}>
+              <ZtButton
+                label={t(a.key)}
+                icon={icons[a.key]}
+                style={ZtButtonStyle.outline}
+                expand
+                height={48}
+                // A device without an app for the address simply does nothing.
+                onPressed={() => void Linking.openURL(a.url).catch(() => undefined)}
+                testID={`customer-${a.key}`}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <StatsStrip answer={answer} currency={currency} />
+      {c.notes ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            backgroundColor: zt.goldSoft,
+            borderRadius: 10,
+            padding: 14,
+            marginTop: 20,
+          }}
+          testID="customer-notes-box"
+        >
+          <ZtIcon icon={Icons.stickyNote2} size={18} color={zt.gold} mirror={rtl} />
+          <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: 10 }}>
+            {c.notes}
+          </ZtText>
+        </View>
+      ) : null}
+      <View style={{ marginTop: 18, gap: 10 }}>
+        {c.email ? <ContactLine icon={Icons.mail} text={c.email} /> : null}
+        {c.phone ? <ContactLine icon={Icons.call} text={c.phone} /> : null}
+        {c.last_visit_at ? (
+          <ContactLine icon={Icons.history} text={t('last_visit', { when: Fmt.longDate(c.last_visit_at) })} />
+        ) : null}
+      </View>
+      <SectionHeader title={t('history')} padding={{ paddingTop: 26, paddingBottom: 6 }} />
+      {answer.appointments.length === 0 ? (
+        <ZtText variant="bodyMedium" style={{ paddingVertical: 12 }}>
+          {t('no_bookings_yet')}
+        </ZtText>
+      ) : (
+        answer.appointments.map((a) => <HistoryRow key={a.id} appointment={a} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+  const { zt } = useZt();
+  const cells = [
+    { label: t('visits_short'), value: String(answer.customer.visits_count) },
+    { label: t('spent'), value: Fmt.money(answer.customer.total_spent, currency, true) },
+    { label: t('upcoming'), value: String(answer.stats.upcoming ?? 0) },
+    { label: t('no_shows'), value: String(answer.stats.no_show ?? 0) },
+  ];
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        borderTopWidth: 1.2,
+        borderTopColor: zt.ink,
+        borderBottomWidth: 1,
+        borderBottomColor: zt.line,
+      }}
+      testID="customer-stats"
+    >
+      {cells.map((cell, i) => (
+        <View
+          key={cell.label}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            paddingVertical: 14,
+            paddingHorizontal: 8,
+            borderStartWidth: i === 0 ? 0 : 1,
+            borderStartColor: zt.line,
+          }}
+        >
+          <ZtText
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={ZtType.serif(zt.ink, 22, { weight: 380, spacing: -0.5 })}
+            testID={`customer-stat-${i}`}
+          >
+            {cell.value}
+          </ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
+            {cell.label}
+          </ZtText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ContactLine({ icon, text }: { icon: number; text: string }) {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <ZtIcon icon={icon} size={18} weight={300} color={zt.inkMuted} />
+      <ZtText variant="bodyMedium" style={{ flex: 1, marginStart: 10 }}>
+        {text}
+      </ZtText>
+    </View>
+  );
+}
+
+function HistoryRow({ appointment: a }: { appointment: Appointment }) {
+  const { zt } = useZt();
+  const date = Fmt.shortDate(a.localStartDateTime);
+  const service = a.service.name ?? '';
+  const member = a.employee.name ?? '';
+  const money = Fmt.money(a.total, a.currency);
+  return (
+    <Pressable
+      onTap={() => void AppointmentSheet.show(a.id)}
+      pressedScale={0.975}
+      role="button"
+      aria-label={[date, a.local_start, service, member, tDynamic(`status_${a.status}`), money]
+        .filter(Boolean)
+        .join(', ')}
+      testID={`customer-history-${a.id}`}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+        <View style={{ width: DATE_COLUMN }}>
+          <ZtText variant="titleSmall" numberOfLines={1}>
+            {date}
+          </ZtText>
+          <ZtText variant="bodySmall">{a.local_start}</ZtText>
+        </View>
+        <View style={{ flex: 1, minWidth: 0, marginHorizontal: 8 }}>
+          <ZtText variant="titleSmall" numberOfLines={1}>
+            {service}
+          </ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1}>
+            {member}
+          </ZtText>
+        </View>
+        <View style={{ alignItems: 'flex-end', gap: 4 }}>
+          <StatusPill status={a.status} small />
+          <ZtText variant="bodySmall" color={zt.ink}>
+            {money}
+          </ZtText>
+        </View>
+      </View>
+      <Hairline />
+    </Pressable>
+  );
+}

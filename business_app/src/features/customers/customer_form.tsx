@@ -1,0 +1,129 @@
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { t } from '@zentarix/core/src/l10n/l10n';
+import { type Customer } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+
+import { type CustomerFields, saveCustomer } from './customers_data';
+
+/** The request keys the form shows errors under; an error about any other key goes to the message line. */
+const FIELD_KEYS: readonly (keyof CustomerFields)[] = ['name', 'phone', 'email', 'notes'];
+
+/** Whether the error says something no field of the form shows. */
+export function needsMessageLine(error: ApiException): boolean {
+  const keys = Object.keys(error.fieldErrors);
+  return keys.length === 0 || keys.some((k) => !(FIELD_KEYS as readonly string[]).includes(k));
+}
+
+/** Adds a client, or edits one, in a sheet. */
+export const CustomerForm = {
+  /** Resolves with the saved client, or nothing when the sheet was dismissed. */
+  show(customer?: Customer): Promise<Customer | undefined> {
+    return showZtSheet<Customer>((close) => <FormBody customer={customer ?? null} onSaved={close} />, {
+      title: customer ? t('edit_client') : t('add_client'),
+    });
+  },
+};
+
+function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (c: Customer) => void }) {
+  const { zt } = useZt();
+  const store = useStore();
+  const shown = useShown();
+  const [fields, setFields] = useState<CustomerFields>(() => ({
+    name: customer?.name ?? '',
+    phone: customer?.phone ?? '',
+    email: customer?.email ?? '',
+    notes: customer?.notes ?? '',
+  }));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+  const edit = (key: keyof CustomerFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const save = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const saved = await saveCustomer(store, customer?.id ?? null, fields);
+      if (shown()) onSaved(saved);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // What was typed stays in the fields.
+      if (shown()) setError(e);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const gap = <View style={{ height: 14 }} />;
+  return (
+    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }} testID="customer-form">
+      <ZtField
+        label={t('full_name')}
+        value={fields.name}
+        onChanged={edit('name')}
+        textCapitalization="words"
+        autofocus={customer === null}
+        errorText={error?.fieldError('name')}
+        testID="customer-name"
+      />
+      {gap}
+      <ZtField
+        label={t('phone')}
+        value={fields.phone}
+        onChanged={edit('phone')}
+        keyboardType="phone-pad"
+        autofillHints="tel"
+        errorText={error?.fieldError('phone')}
+        testID="customer-phone"
+      />
+      {gap}
+      <ZtField
+        label={t('email')}
+        value={fields.email}
+        onChanged={edit('email')}
+        keyboardType="email-address"
+        autofillHints="email"
+        textCapitalization="none"
+        errorText={error?.fieldError('email')}
+        testID="customer-email"
+      />
+      {gap}
+      <ZtField
+        label={t('private_notes')}
+        value={fields.notes}
+        onChanged={edit('notes')}
+        hint={t('private_notes_hint')}
+        maxLines={3}
+        errorText={error?.fieldError('notes')}
+        testID="customer-notes"
+      />
+      {error && needsMessageLine(error) ? (
+        <ZtText
+          role="alert"
+          style={[ZtType.sans(zt.danger, 13), { marginTop: 14 }]}
+          testID="customer-form-error"
+        >
+          {error.message}
+        </ZtText>
+      ) : null}
+      <View style={{ height: 20 }} />
+      <ZtButton
+        label={t('save')}
+        expand
+        height={54}
+        loading={busy}
+        onPressed={() => void save()}
+        testID="customer-save"
+      />
+    </View>
+  );
+}
