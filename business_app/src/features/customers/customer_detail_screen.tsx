@@ -2,22 +2,24 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t, tDynamic } from '@zentarix/core/src/l10n/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
 import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
 import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
@@ -39,7 +41,8 @@ import { customerProvider, deleteCustomer, reloadCustomer } from './customers_da
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetail'>;
 
 const TOP_BAR = 56;
-const ICON_BUTTON = 48;
+/** Room under the content for the floating Book button. */
+const FAB_ROOM = 120;
 const DATE_COLUMN = 88;
 
 /** The contact buttons a client gets: call and message with a phone, else e-mail, else none. */
@@ -109,13 +112,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
 
   let body;
   if (answer) {
-    body = (
-      <Details
-        answer={answer}
-        currency={statsCurrency(answer.appointments, profileCurrency)}
-        bottom={120 + insets.bottom}
-      />
-    );
+    body = <Details answer={answer} currency={statsCurrency(answer.appointments, profileCurrency)} />;
   } else if (loaded.state === 'error') {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-error">
@@ -130,45 +127,55 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
     );
   }
 
-  return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="customer-detail">
-      <View style={{ paddingTop: insets.top }}>
-        <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-          <BarButton
-            icon={Icons.arrowBack}
-            label={t('back')}
-            mirror={rtl}
-            onTap={close}
-            testID="customer-back"
-          />
-          <View style={{ flex: 1 }} />
-          {answer ? (
-            <BarButton
-              icon={Icons.edit}
-              label={t('edit_client')}
-              onTap={() => void edit(answer.customer)}
-              testID="customer-edit"
-            />
-          ) : null}
-          {canDelete ? (
-            <BarButton
-              icon={Icons.delete}
-              label={t('delete')}
-              color={zt.danger}
-              onTap={() => void remove()}
-              testID="customer-delete"
-            />
-          ) : null}
-        </View>
-      </View>
-      {body}
+  const bar = (
+    <View
+      style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs }}
+    >
+      <ZtIconButton
+        icon={Icons.arrowBack}
+        accessibilityLabel={t('back')}
+        mirror={rtl}
+        onPress={close}
+        testID="customer-back"
+      />
+      <View style={{ flex: 1 }} />
       {answer ? (
-        <View style={{ position: 'absolute', end: 20, bottom: 20 + insets.bottom }}>
+        <ZtIconButton
+          icon={Icons.edit}
+          accessibilityLabel={t('edit_client')}
+          onPress={() => void edit(answer.customer)}
+          testID="customer-edit"
+        />
+      ) : null}
+      {canDelete ? (
+        <ZtIconButton
+          icon={Icons.delete}
+          accessibilityLabel={t('delete')}
+          color={zt.danger}
+          onPress={() => void remove()}
+          testID="customer-delete"
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1 }} testID="customer-detail">
+      <ZtScreen
+        header={bar}
+        scroll={answer !== undefined}
+        edges={['top', 'left', 'right']}
+        contentContainerStyle={answer ? { paddingBottom: FAB_ROOM + insets.bottom } : undefined}
+      >
+        {body}
+      </ZtScreen>
+      {answer ? (
+        <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
           <ZtButton
             label={t('book_client')}
             icon={Icons.add}
             height={52}
-            onPressed={() => {
+            onPress={() => {
               const c = answer.customer;
               void CreateAppointmentScreen.open({
                 customer: {
@@ -189,69 +196,44 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   );
 }
 
-function BarButton({
-  icon,
-  label,
-  onTap,
-  color,
-  mirror,
-  testID,
-}: {
-  icon: number;
-  label: string;
-  onTap: () => void;
-  color?: string;
-  mirror?: boolean;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      onTap={onTap}
-      pressedScale={0.975}
-      role="button"
-      aria-label={label}
-      testID={testID}
-      style={{ width: ICON_BUTTON, height: ICON_BUTTON, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <ZtIcon icon={icon} size={24} weight={300} color={color} mirror={mirror} />
-    </Pressable>
-  );
-}
-
-function Details({ answer, currency, bottom }: { answer: CustomerAnswer; currency: string; bottom: number }) {
+function Details({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
   const { zt } = useZt();
   const rtl = useRtl();
   const c = answer.customer;
   const actions = contactActions(c);
   const icons = { call: Icons.call, message: Icons.sms, email: Icons.mail } as const;
   return (
-    <ScrollView
-      contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom }}
-      testID="customer-body"
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 20 }}>
+    <View testID="customer-body">
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingTop: space.md,
+          paddingBottom: space.page,
+        }}
+      >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
-        <View style={{ flex: 1, minWidth: 0, marginStart: 16 }}>
+        <View style={{ flex: 1, minWidth: 0, marginStart: space.x2l }}>
           <ZtText variant="headlineMedium" role="heading" numberOfLines={2}>
             {c.name}
           </ZtText>
-          <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
             {c.has_account ? t('books_in_app') : t('walk_in_client')}
           </ZtText>
         </View>
       </View>
       {actions.length > 0 ? (
-        <View style={{ flexDirection: 'row', gap: 10, marginBottom: 22 }}>
+        <View style={{ flexDirection: 'row', gap: space.ml, marginBottom: space.x3l }}>
           {actions.map((a) => (
             <View key={a.key} style={{ flex: 1 }}>
               <ZtButton
                 label={t(a.key)}
                 icon={icons[a.key]}
-                style={ZtButtonStyle.outline}
+                variant="outline"
                 expand
                 height={48}
                 // A device without an app for the address simply does nothing.
-                onPressed={() => void Linking.openURL(a.url).catch(() => undefined)}
+                onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
                 testID={`customer-${a.key}`}
               />
             </View>
@@ -264,34 +246,34 @@ function Details({ answer, currency, bottom }: { answer: CustomerAnswer; currenc
           style={{
             flexDirection: 'row',
             backgroundColor: zt.goldSoft,
-            borderRadius: 10,
-            padding: 14,
-            marginTop: 20,
+            borderRadius: radius.md,
+            padding: space.xl,
+            marginTop: space.page,
           }}
           testID="customer-notes-box"
         >
           <ZtIcon icon={Icons.stickyNote2} size={18} color={zt.gold} mirror={rtl} />
-          <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: 10 }}>
+          <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: space.ml }}>
             {c.notes}
           </ZtText>
         </View>
       ) : null}
-      <View style={{ marginTop: 18, gap: 10 }}>
+      <View style={{ marginTop: space.x2l, gap: space.ml }}>
         {c.email ? <ContactLine icon={Icons.mail} text={c.email} /> : null}
         {c.phone ? <ContactLine icon={Icons.call} text={c.phone} /> : null}
         {c.last_visit_at ? (
           <ContactLine icon={Icons.history} text={t('last_visit', { when: Fmt.longDate(c.last_visit_at) })} />
         ) : null}
       </View>
-      <SectionHeader title={t('history')} padding={{ paddingTop: 26, paddingBottom: 6 }} />
+      <SectionHeader title={t('history')} padding={{ paddingTop: space.x4l, paddingBottom: space.sm }} />
       {answer.appointments.length === 0 ? (
-        <ZtText variant="bodyMedium" style={{ paddingVertical: 12 }}>
+        <ZtText variant="bodyMedium" style={{ paddingVertical: space.lg }}>
           {t('no_bookings_yet')}
         </ZtText>
       ) : (
         answer.appointments.map((a) => <HistoryRow key={a.id} appointment={a} />)
       )}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -320,8 +302,8 @@ function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: st
           style={{
             flex: 1,
             minWidth: 0,
-            paddingVertical: 14,
-            paddingHorizontal: 8,
+            paddingVertical: space.xl,
+            paddingHorizontal: space.md,
             borderStartWidth: i === 0 ? 0 : 1,
             borderStartColor: zt.line,
           }}
@@ -348,7 +330,7 @@ function ContactLine({ icon, text }: { icon: number; text: string }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       <ZtIcon icon={icon} size={18} weight={300} color={zt.inkMuted} />
-      <ZtText variant="bodyMedium" style={{ flex: 1, marginStart: 10 }}>
+      <ZtText variant="bodyMedium" style={{ flex: 1, marginStart: space.ml }}>
         {text}
       </ZtText>
     </View>
@@ -363,7 +345,7 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
   const money = Fmt.money(a.total, a.currency);
   return (
     <Pressable
-      onTap={() => void AppointmentSheet.show(a.id)}
+      onPress={() => void AppointmentSheet.show(a.id)}
       pressedScale={0.975}
       role="button"
       aria-label={[date, a.local_start, service, member, tDynamic(`status_${a.status}`), money]
@@ -371,14 +353,14 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
         .join(', ')}
       testID={`customer-history-${a.id}`}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>
         <View style={{ width: DATE_COLUMN }}>
           <ZtText variant="titleSmall" numberOfLines={1}>
             {date}
           </ZtText>
           <ZtText variant="bodySmall">{a.local_start}</ZtText>
         </View>
-        <View style={{ flex: 1, minWidth: 0, marginHorizontal: 8 }}>
+        <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.md }}>
           <ZtText variant="titleSmall" numberOfLines={1}>
             {service}
           </ZtText>
@@ -386,7 +368,7 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
             {member}
           </ZtText>
         </View>
-        <View style={{ alignItems: 'flex-end', gap: 4 }}>
+        <View style={{ alignItems: 'flex-end', gap: space.xs }}>
           <StatusPill status={a.status} small />
           <ZtText variant="bodySmall" color={zt.ink}>
             {money}

@@ -6,7 +6,7 @@ import { ApiException } from '@zentarix/core/src/api/api_client';
 import { t } from '@zentarix/core/src/l10n/l10n';
 import { type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { ZtField } from '@zentarix/core/src/ui/basics/field';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
@@ -63,65 +63,60 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
     }
   };
 
-  const gap = <View style={{ height: 14 }} />;
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }} testID="customer-form">
+    <View
+      style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l, gap: space.xl }}
+      testID="customer-form"
+    >
       <ZtField
         label={t('full_name')}
         value={fields.name}
-        onChanged={edit('name')}
-        textCapitalization="words"
-        autofocus={customer === null}
+        onChangeText={edit('name')}
+        autoCapitalize="words"
+        autoFocus={customer === null}
         errorText={error?.fieldError('name')}
         testID="customer-name"
       />
-      {gap}
       <ZtField
         label={t('phone')}
         value={fields.phone}
-        onChanged={edit('phone')}
+        onChangeText={edit('phone')}
         keyboardType="phone-pad"
-        autofillHints="tel"
+        autoComplete="tel"
         errorText={error?.fieldError('phone')}
         testID="customer-phone"
       />
-      {gap}
       <ZtField
         label={t('email')}
         value={fields.email}
-        onChanged={edit('email')}
+        onChangeText={edit('email')}
         keyboardType="email-address"
-        autofillHints="email"
-        textCapitalization="none"
+        autoComplete="email"
+        autoCapitalize="none"
         errorText={error?.fieldError('email')}
         testID="customer-email"
       />
-      {gap}
       <ZtField
         label={t('private_notes')}
         value={fields.notes}
-        onChanged={edit('notes')}
-        hint={t('private_notes_hint')}
-        maxLines={3}
+        onChangeText={edit('notes')}
+        placeholder={t('private_notes_hint')}
+        numberOfLines={3}
         errorText={error?.fieldError('notes')}
         testID="customer-notes"
       />
       {error && needsMessageLine(error) ? (
-        <ZtText
-          role="alert"
-          style={[ZtType.sans(zt.danger, 13), { marginTop: 14 }]}
-          testID="customer-form-error"
-        >
+        <ZtText role="alert" style={ZtType.sans(zt.danger, 13)} testID="customer-form-error">
           {error.message}
         </ZtText>
       ) : null}
-      <View style={{ height: 20 }} />
       <ZtButton
         label={t('save')}
         expand
         height={54}
         loading={busy}
-        onPressed={() => void save()}
+        onPress={() => void save()}
+        style={{ marginTop: space.md }}
         testID="customer-save"
       />
     </View>

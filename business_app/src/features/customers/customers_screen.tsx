@@ -8,12 +8,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, tp } from '@zentarix/core/src/l10n/l10n';
 import { type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
 import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
@@ -23,6 +22,7 @@ import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
 import { textDirection } from '@zentarix/core/src/ui/basics/text_dir';
@@ -50,7 +50,6 @@ const SORT_LABELS = {
 /** The Clients tab: every client of the business, searched, sorted and loaded page by page. */
 export function CustomersScreen() {
   const { zt } = useZt();
-  const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<CustomerSort>('recent');
   const [pulling, setPulling] = useState(false);
@@ -104,10 +103,14 @@ export function CustomersScreen() {
   };
 
   const header = (
-    <View style={{ paddingTop: insets.top + 16 }}>
-      <View style={{ paddingHorizontal: 20 }}>
+    <View style={{ paddingTop: space.x2l }}>
+      <View style={{ paddingHorizontal: space.page }}>
         <Eyebrow text={tp('clients_count', list.total)} />
-        <ZtText variant="displaySmall" role="heading" style={{ marginTop: 6, marginBottom: 16 }}>
+        <ZtText
+          variant="displaySmall"
+          role="heading"
+          style={{ marginTop: space.sm, marginBottom: space.x2l }}
+        >
           {t('clients')}
         </ZtText>
         <SearchField value={search} onChange={onSearch} />
@@ -117,10 +120,15 @@ export function CustomersScreen() {
         showsHorizontalScrollIndicator={false}
         role="radiogroup"
         aria-label={t('client_sort_by')}
-        contentContainerStyle={{ paddingHorizontal: 20, gap: 8, paddingVertical: 12 }}
+        contentContainerStyle={{ paddingHorizontal: space.page, gap: space.md, paddingVertical: space.lg }}
       >
         {CUSTOMER_SORTS.map((key) => (
-          <SortChip key={key} label={t(SORT_LABELS[key])} selected={sort === key} onTap={() => onSort(key)} />
+          <SortChip
+            key={key}
+            label={t(SORT_LABELS[key])}
+            selected={sort === key}
+            onPress={() => onSort(key)}
+          />
         ))}
       </ScrollView>
       <Hairline />
@@ -142,7 +150,7 @@ export function CustomersScreen() {
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="clients-screen">
+    <ZtScreen scroll={false} padded={false} edges={['top', 'left', 'right']} testID="clients-screen">
       <FlatList
         testID="clients-list"
         data={list.items as Customer[]}
@@ -152,7 +160,7 @@ export function CustomersScreen() {
         ListFooterComponent={
           <View style={{ paddingBottom: 100 }}>
             {list.loading && !pulling ? (
-              <View style={{ padding: 20, alignItems: 'center' }} testID="clients-loading">
+              <View style={{ padding: space.page, alignItems: 'center' }} testID="clients-loading">
                 <ZtSpinner size={22} stroke={1.5} color={zt.ink} />
               </View>
             ) : null}
@@ -170,7 +178,7 @@ export function CustomersScreen() {
         windowSize={9}
       />
       <Pressable
-        onTap={() => void add()}
+        onPress={() => void add()}
         pressedScale={0.975}
         haptic
         role="button"
@@ -178,8 +186,8 @@ export function CustomersScreen() {
         testID="clients-add"
         style={{
           position: 'absolute',
-          end: 20,
-          bottom: 20,
+          end: space.page,
+          bottom: space.page,
           width: FAB,
           height: FAB,
           borderRadius: FAB / 2,
@@ -190,7 +198,7 @@ export function CustomersScreen() {
       >
         <ZtIcon icon={Icons.personAdd} size={24} weight={400} color={zt.background} />
       </Pressable>
-    </View>
+    </ZtScreen>
   );
 }
 
@@ -206,10 +214,10 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         flexDirection: 'row',
         alignItems: 'center',
         backgroundColor: zt.surface,
-        borderRadius: 10,
+        borderRadius: radius.md,
         borderWidth: focused ? 1.2 : 1,
         borderColor: focused ? zt.ink : zt.lineStrong,
-        paddingStart: 12,
+        paddingStart: space.lg,
       }}
     >
       <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
@@ -235,7 +243,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           {
             flex: 1,
             color: zt.ink,
-            paddingHorizontal: 10,
+            paddingHorizontal: space.ml,
             paddingVertical: 13,
             outlineStyle: 'none',
           } as object,
@@ -245,11 +253,11 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   );
 }
 
-function SortChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function SortChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="radio"
       aria-checked={selected}
@@ -264,7 +272,7 @@ function SortChip({ label, selected, onTap }: { label: string; selected: boolean
         borderColor: selected ? zt.ink : zt.line,
         backgroundColor: selected ? zt.ink : zt.surface,
         justifyContent: 'center',
-        paddingHorizontal: 14,
+        paddingHorizontal: space.xl,
       }}
     >
       <ZtText numberOfLines={1} style={ZtType.sans(selected ? zt.background : zt.ink, 12.5, { weight: 540 })}>
@@ -289,7 +297,7 @@ const CustomerRow = memo(function CustomerRow({
   const visits = t('visits_short');
   return (
     <Pressable
-      onTap={() => onOpen(c.id)}
+      onPress={() => onOpen(c.id)}
       pressedScale={0.99}
       role="button"
       aria-label={[c.name, details, `${c.visits_count} ${visits}`].filter(Boolean).join(', ')}
@@ -297,10 +305,15 @@ const CustomerRow = memo(function CustomerRow({
       style={{ borderBottomWidth: 1, borderBottomColor: zt.line }}
     >
       <View
-        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: space.page,
+          paddingVertical: space.xl,
+        }}
       >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={42} />
-        <View style={{ flex: 1, minWidth: 0, marginHorizontal: 12 }}>
+        <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.lg }}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <ZtText variant="titleMedium" numberOfLines={1} style={{ flexShrink: 1 }}>
               {c.name}
@@ -311,7 +324,7 @@ const CustomerRow = memo(function CustomerRow({
               </View>
             ) : null}
           </View>
-          <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: 2 }}>
+          <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: space.xxs }}>
             {details}
           </ZtText>
         </View>
