@@ -1,12 +1,12 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t, tDynamic } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -31,7 +31,7 @@ import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { type CustomerAnswer } from '../../data/business_repository/records';
 import { membershipProvider, profileProvider } from '../../data/providers';
-import { peekLoaded, useLoaded } from '../../data/use_loaded';
+import { useLoaded } from '../../data/use_loaded';
 import { type RootParamList } from '../../navigation';
 import { AppointmentSheet, phoneUri } from '../appointments/appointment_sheet';
 import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
@@ -67,6 +67,7 @@ export function statsCurrency(appointments: readonly Appointment[], profileCurre
 
 /** One client: contact, figures, notes and booking history, with edit, delete and book. */
 export function CustomerDetailScreen({ route, navigation }: Props) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
   const rtl = useRtl();
@@ -77,11 +78,9 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const loaded = useLoaded(customerProvider(id));
   // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
   const answer = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
-  // Read once: the business's currency for a client who has never booked.
-  const [profileCurrency] = useState(() => {
-    const profile = peekLoaded(store, profileProvider);
-    return profile.state === 'data' && profile.data ? profile.data.currency : null;
-  });
+  // The business's currency, for a client who has never booked; dollars until it is known.
+  const profile = useLoaded(profileProvider);
+  const profileCurrency = profile.data?.currency ?? null;
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -197,6 +196,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
 }
 
 function Details({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const rtl = useRtl();
   const c = answer.customer;
@@ -259,8 +259,8 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
         </View>
       ) : null}
       <View style={{ marginTop: space.x2l, gap: space.ml }}>
-        {c.email ? <ContactLine icon={Icons.mail} text={c.email} /> : null}
-        {c.phone ? <ContactLine icon={Icons.call} text={c.phone} /> : null}
+        {c.email ? <ContactLine icon={Icons.mail} text={ltrRun(c.email)} /> : null}
+        {c.phone ? <ContactLine icon={Icons.call} text={ltrRun(c.phone)} /> : null}
         {c.last_visit_at ? (
           <ContactLine icon={Icons.history} text={t('last_visit', { when: Fmt.longDate(c.last_visit_at) })} />
         ) : null}
@@ -278,10 +278,11 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
 }
 
 function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const cells = [
     { label: t('visits_short'), value: String(answer.customer.visits_count) },
-    { label: t('spent'), value: Fmt.money(answer.customer.total_spent, currency, true) },
+    { label: t('spent'), value: ltrRun(Fmt.money(answer.customer.total_spent, currency, true)) },
     { label: t('upcoming'), value: String(answer.stats.upcoming ?? 0) },
     { label: t('no_shows'), value: String(answer.stats.no_show ?? 0) },
   ];
@@ -338,11 +339,12 @@ function ContactLine({ icon, text }: { icon: number; text: string }) {
 }
 
 function HistoryRow({ appointment: a }: { appointment: Appointment }) {
+  const { tDynamic } = useL10n();
   const { zt } = useZt();
   const date = Fmt.shortDate(a.localStartDateTime);
   const service = a.service.name ?? '';
   const member = a.employee.name ?? '';
-  const money = Fmt.money(a.total, a.currency);
+  const money = ltrRun(Fmt.money(a.total, a.currency));
   return (
     <Pressable
       onPress={() => void AppointmentSheet.show(a.id)}
@@ -358,7 +360,7 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
           <ZtText variant="titleSmall" numberOfLines={1}>
             {date}
           </ZtText>
-          <ZtText variant="bodySmall">{a.local_start}</ZtText>
+          <ZtText variant="bodySmall">{ltrRun(a.local_start)}</ZtText>
         </View>
         <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.md }}>
           <ZtText variant="titleSmall" numberOfLines={1}>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { space, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -29,12 +29,13 @@ export const CustomerForm = {
   /** Resolves with the saved client, or nothing when the sheet was dismissed. */
   show(customer?: Customer): Promise<Customer | undefined> {
     return showZtSheet<Customer>((close) => <FormBody customer={customer ?? null} onSaved={close} />, {
-      title: customer ? t('edit_client') : t('add_client'),
+      titleKey: customer ? 'edit_client' : 'add_client',
     });
   },
 };
 
 function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (c: Customer) => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
   const shown = useShown();

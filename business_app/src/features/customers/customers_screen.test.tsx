@@ -3,7 +3,7 @@ import { type Reply, type SeenRequest, startServer, type TestServer } from '@zen
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 
 import { closeAllSheets, storeFor } from '../appointments/test_support';
-import { customerJson, pageOf, renderClients } from './customers_test_support';
+import { customerJson, marked, pageOf, renderClients } from './customers_test_support';
 
 // No native animation driver under the test renderer.
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
@@ -159,7 +159,7 @@ describe('client list', () => {
       };
     });
     await screen.findByText('Ada Byron');
-    expect(screen.getByText('+44 7700 900101 · last visit 3 d ago')).toBeTruthy();
+    expect(screen.getByText(marked('+44 7700 900101 · last visit 3 d ago'))).toBeTruthy();
     expect(screen.getByTestId('client-account-1')).toBeTruthy();
     expect(screen.queryByTestId('client-account-2')).toBeNull();
     await scrollNearEnd();

@@ -9,12 +9,12 @@ import {
   View,
 } from 'react-native';
 
-import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
@@ -25,7 +25,7 @@ import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { textDirection } from '@zentarix/core/src/ui/basics/text_dir';
+import { typedTextProps } from '@zentarix/core/src/ui/basics/text_dir';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { pushPage } from '../appointments/open_page';
@@ -49,6 +49,7 @@ const SORT_LABELS = {
 
 /** The Clients tab: every client of the business, searched, sorted and loaded page by page. */
 export function CustomersScreen() {
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<CustomerSort>('recent');
@@ -203,8 +204,8 @@ export function CustomersScreen() {
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useL10n();
   const { zt, type } = useZt();
-  const rtl = useRtl();
   const [focused, setFocused] = useState(false);
   const { color: _ignored, ...body } = type.bodyLarge;
   const hint = t('search_clients');
@@ -222,7 +223,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
     >
       <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
       <TextInput
-        {...textDirection(rtl)}
+        {...typedTextProps()}
         testID="clients-search"
         role="searchbox"
         aria-label={hint}
@@ -290,8 +291,12 @@ const CustomerRow = memo(function CustomerRow({
   customer: Customer;
   onOpen: (id: number) => void;
 }) {
+  const { t } = useL10n();
   const { zt } = useZt();
-  const details = [c.phone, c.last_visit_at ? t('last_visit', { when: Fmt.ago(c.last_visit_at) }) : null]
+  const details = [
+    ltrRun(c.phone),
+    c.last_visit_at ? t('last_visit', { when: Fmt.ago(c.last_visit_at) }) : null,
+  ]
     .filter(Boolean)
     .join(' · ');
   const visits = t('visits_short');

@@ -22,20 +22,17 @@ const metrics = {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-/** The app's frame with the client list at home, or a client's page opened over a blank home. */
-export async function renderClients(store: Store, open?: { customerId: number }): Promise<void> {
+/** The app's frame with the client list at home, or a blank home (for pages opened over it). */
+export async function renderClients(store: Store, { blankHome = false } = {}): Promise<void> {
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
             <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator
-                screenOptions={{ headerShown: false, animation: 'none' }}
-                initialRouteName={open ? 'CustomerDetail' : 'Home'}
-              >
-                <Stack.Screen name="Home" component={open ? PlaceholderScreen : CustomersScreen} />
-                <Stack.Screen name="CustomerDetail" component={CustomerDetailScreen} initialParams={open} />
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Home" component={blankHome ? PlaceholderScreen : CustomersScreen} />
+                <Stack.Screen name="CustomerDetail" component={CustomerDetailScreen} />
                 <Stack.Screen
                   name="CreateAppointment"
                   component={PlaceholderScreen}
@@ -84,4 +81,12 @@ export function pageOf(count: number, page: number, make = (id: number) => custo
       total: count,
     },
   };
+}
+
+/** A text as drawn, whole, with or without the direction marks around numbers and e-mails. */
+export function marked(text: string): RegExp {
+  const marks = '[\u2066-\u2069]*';
+  return new RegExp(
+    `^${marks}${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, `${marks} ${marks}`)}${marks}$`,
+  );
 }

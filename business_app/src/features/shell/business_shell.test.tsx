@@ -5,6 +5,7 @@ import { createStore, Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { apiBaseUrlProvider } from '@zentarix/core/src/api/api_base';
 import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
 import { LocalStore } from '@zentarix/core/src/storage/stores';
 
@@ -22,6 +23,8 @@ async function renderShell() {
   // The real tab screens read the session, which needs the root values.
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, await LocalStore.open('business'));
+  // Nothing listens there: the tabs that load show their offline state.
+  store.set(apiBaseUrlProvider, 'http://127.0.0.1:9/api/v1');
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
