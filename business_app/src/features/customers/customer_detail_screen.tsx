@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { ltrRun, stripIsolates } from '@zentarix/core/src/l10n/bidi';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -311,8 +311,7 @@ function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: st
         >
           <ZtText
             numberOfLines={1}
-            adjustsFontSizeToFit
-            style={ZtType.serif(zt.ink, 22, { weight: 380, spacing: -0.5 })}
+            style={ZtType.serif(zt.ink, statSize(cell.value), { weight: 380, spacing: -0.5 })}
             testID={`customer-stat-${i}`}
           >
             {cell.value}
@@ -324,6 +323,16 @@ function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: st
       ))}
     </View>
   );
+}
+
+/**
+ * A long figure (an amount with its currency, in some languages written out) steps down in size
+ * so it fits its quarter of the strip whole instead of being cut. Android's own shrink-to-fit does
+ * not exist on the web.
+ */
+export function statSize(value: string): number {
+  const length = stripIsolates(value).length;
+  return length <= 5 ? 22 : length <= 7 ? 18 : 15;
 }
 
 function ContactLine({ icon, text }: { icon: number; text: string }) {
