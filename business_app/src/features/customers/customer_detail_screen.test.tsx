@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
 import * as Linking from 'expo-linking';
@@ -23,7 +23,7 @@ import {
   storeFor,
   topPage,
 } from '../appointments/test_support';
-import { customerJson, marked, renderClients } from './customers_test_support';
+import { customerJson, marked, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
@@ -81,14 +81,14 @@ function historyJson(id: number, fields: Record<string, unknown> = {}) {
 /** A server that answers the client's page with `answers` in turn (the last one from then on). */
 async function craftedCustomer(answers: (() => Reply | Promise<Reply>)[]): Promise<Store> {
   let n = 0;
-  crafted = await startServer((req: SeenRequest) => {
+  const signed = await signedInOn((req: SeenRequest) => {
     if (req.url.endsWith('/business/profile')) return { body: { success: true, data: { currency: 'GBP' } } };
     if (req.url.startsWith('/api/v1/business/customers/'))
       return answers[Math.min(n++, answers.length - 1)]();
     return { status: 404, body: { success: false, message: 'Not here' } };
   });
-  mockSecrets.clear();
-  return storeFor(crafted.base);
+  crafted = signed.server;
+  return signed.store;
 }
 
 const customerLoads = () => crafted?.requests.filter((r) => r.url.includes('/customers/')).length;

@@ -4,10 +4,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '@zentarix/core/src/api/api_client';
 import { ltrRun, stripIsolates } from '@zentarix/core/src/l10n/bidi';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
@@ -25,13 +25,11 @@ import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 import { Fmt } from '@zentarix/core/src/utils/format';
 
 import { type CustomerAnswer } from '../../data/business_repository/records';
-import { membershipProvider, profileProvider } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
+import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { AppointmentSheet, phoneUri } from '../appointments/appointment_sheet';
 import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
@@ -75,11 +73,11 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const id = route.params.customerId;
   const membership = useAtomValue(membershipProvider);
-  const loaded = useLoaded(customerProvider(id));
+  const loaded = useBusinessQuery(customerProvider(id));
   // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
-  const answer = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
+  const answer = loaded.data;
   // The business's currency, for a client who has never booked; dollars until it is known.
-  const profile = useLoaded(profileProvider);
+  const profile = useBusinessQuery(profileProvider);
   const profileCurrency = profile.data?.currency ?? null;
 
   const close = () => {
@@ -91,19 +89,14 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
     if (shown()) reloadCustomer(store, id);
   };
 
+  // A refusal (bookings after all, no right to) shows its message in a toast; the page stays.
+  const deletion = useAction({ run: () => deleteCustomer(store, id), done: close });
   const remove = async () => {
     const sure = await confirmSheet(t('delete'), t('delete_client'), {
       body: t('delete_client_body'),
       destructive: true,
     });
-    if (!sure || !shown()) return;
-    try {
-      await deleteCustomer(store, id);
-      if (shown()) close();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    }
+    if (sure && shown()) await deletion.run();
   };
 
   const canDelete =
@@ -112,7 +105,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   let body;
   if (answer) {
     body = <Details answer={answer} currency={statsCurrency(answer.appointments, profileCurrency)} />;
-  } else if (loaded.state === 'error') {
+  } else if (loaded.isError) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-error">
         <ErrorState error={loaded.error} onRetry={() => reloadCustomer(store, id)} />

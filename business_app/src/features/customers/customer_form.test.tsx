@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { type TestServer } from '@zentarix/core/src/testing/http';
 import { Customer } from '@zentarix/core/src/models/models';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { standInForFile } from '@zentarix/core/src/testing/stand_in';
@@ -15,7 +15,7 @@ import {
   storeFor,
 } from '../appointments/test_support';
 import { CustomerForm } from './customer_form';
-import { customerJson, pageOf, renderClients } from './customers_test_support';
+import { customerJson, pageOf, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
@@ -81,7 +81,7 @@ describe('client form', () => {
   });
 
   it('an error about a key the form has no field for shows the server message too', async () => {
-    crafted = await startServer((req) =>
+    const signed = await signedInOn((req) =>
       req.method === 'PUT'
         ? {
             status: 422,
@@ -93,8 +93,8 @@ describe('client form', () => {
           }
         : { body: pageOf(0, 1) },
     );
-    mockSecrets.clear();
-    const store = await storeFor(crafted.base);
+    crafted = signed.server;
+    const store = signed.store;
     await renderClients(store, { blankHome: true });
     await start(() =>
       CustomerForm.show(Customer.fromJson(customerJson(5, { name: 'Ada Byron', phone: '+44 7700 900101' }))),

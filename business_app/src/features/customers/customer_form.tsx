@@ -5,13 +5,13 @@ import { View } from 'react-native';
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { ZtField } from '@zentarix/core/src/ui/basics/field';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 
 import { type CustomerFields, saveCustomer } from './customers_data';
 
@@ -38,31 +38,21 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
-  const shown = useShown();
   const [fields, setFields] = useState<CustomerFields>(() => ({
     name: customer?.name ?? '',
     phone: customer?.phone ?? '',
     email: customer?.email ?? '',
     notes: customer?.notes ?? '',
   }));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
+  // What was typed stays in the fields whatever the answer; the error shows under them.
+  const save = useAction({
+    run: (f: CustomerFields) => saveCustomer(store, customer?.id ?? null, f),
+    errors: 'inline',
+    done: onSaved,
+  });
+  const busy = save.busy;
+  const error = save.error;
   const edit = (key: keyof CustomerFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
-
-  const save = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const saved = await saveCustomer(store, customer?.id ?? null, fields);
-      if (shown()) onSaved(saved);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // What was typed stays in the fields.
-      if (shown()) setError(e);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
 
   return (
     <View
@@ -116,7 +106,7 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
         expand
         height={54}
         loading={busy}
-        onPress={() => void save()}
+        onPress={() => void save.run(fields)}
         style={{ marginTop: space.md }}
         testID="customer-save"
       />

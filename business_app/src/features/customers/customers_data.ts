@@ -1,15 +1,14 @@
 // Every load and write of the client screens, in one place: the screens never reach the
 // repository themselves.
+import { type QueryKey } from '@tanstack/react-query';
 import { type Store } from 'jotai';
-import { atomFamily } from 'jotai-family';
 
 import { type Paged } from '@zentarix/core/src/api/api_client';
 import { type Customer } from '@zentarix/core/src/models/models';
 
 import { type CustomerAnswer } from '../../data/business_repository/records';
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { bookingsVersionProvider, dataScopeProvider } from '../../data/providers';
-import { type LoadedAtom, loadedAtom } from '../../data/use_loaded';
+import { BOOKINGS_KEY, type BusinessQuery, invalidateBusiness } from '../../data/providers';
 
 /** The sort orders of the client list, in the order of their chips. */
 export const CUSTOMER_SORTS = ['recent', 'name', 'visits', 'spent'] as const;
@@ -25,20 +24,22 @@ export function loadCustomerPage(
   return store.get(businessRepoProvider).customers(search.trim(), sort, { page });
 }
 
+/** The key of one client's page; under the bookings key, so a booking change anywhere reloads it. */
+export const customerKey = (id: number): QueryKey => [...BOOKINGS_KEY, 'customer', id];
+
 /**
- * One client with figures and history. It follows the bookings version (a booking changed from
- * its history shows at once) and is dropped when its page closes, so every visit loads afresh.
+ * One client with figures and history. Dropped a moment after its page closes and never taken
+ * as fresh, so every visit loads afresh.
  */
-export const customerProvider = atomFamily((id: number): LoadedAtom<CustomerAnswer> =>
-  loadedAtom({
-    watch: (get) => {
-      const { userId, businessId } = get(dataScopeProvider);
-      return { scope: `${userId ?? ''}:${businessId ?? ''}`, version: get(bookingsVersionProvider) };
-    },
-    load: (get) => get(businessRepoProvider).customer(id),
-    autoDispose: true,
-  }),
-);
+export const customerProvider = (id: number): BusinessQuery<CustomerAnswer> => ({
+  key: customerKey(id),
+  load: (repo) => repo.customer(id),
+  gcTime: 1_000,
+  kept: false,
+});
+
+/** The key prefix of the client list's pages. */
+export const CUSTOMERS_KEY = ['customers'] as const;
 
 /** What the client form sends: each text trimmed, the optional ones null when left empty. */
 export interface CustomerFields {
@@ -75,5 +76,5 @@ export async function deleteCustomer(store: Store, id: number): Promise<void> {
 
 /** Loads a client's page again, keeping what it shows until the new answer is in. */
 export function reloadCustomer(store: Store, id: number): void {
-  store.set(customerProvider(id));
+  void invalidateBusiness(store, customerKey(id));
 }

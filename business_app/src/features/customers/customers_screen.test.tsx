@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
 
-import { closeAllSheets, storeFor } from '../appointments/test_support';
-import { customerJson, marked, pageOf, renderClients } from './customers_test_support';
+import { closeAllSheets } from '../appointments/test_support';
+import { customerJson, marked, pageOf, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
 jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
@@ -31,10 +30,9 @@ function listRequests(): Record<string, string>[] {
 const query = (r: SeenRequest) => new URL(r.url, 'http://x').searchParams;
 
 async function openList(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
-  server = await startServer(reply);
-  mockSecrets.clear();
-  const store = await storeFor(server.base);
-  await renderClients(store);
+  const signed = await signedInOn(reply);
+  server = signed.server;
+  await renderClients(signed.store);
 }
 
 /** A scroll that ends `fromEnd` points before the end of a long list. */

@@ -3,6 +3,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
 import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
 import { Provider } from 'jotai';
@@ -10,7 +13,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
-import { type Store } from '../appointments/test_support';
+import { type Store, storeFor } from '../appointments/test_support';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomersScreen } from './customers_screen';
@@ -89,4 +92,33 @@ export function marked(text: string): RegExp {
   return new RegExp(
     `^${marks}${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, `${marks} ${marks}`)}${marks}$`,
   );
+}
+
+/**
+ * A crafted server that signs an owner in and answers everything else with `reply`, and a store
+ * signed in on it.
+ */
+export async function signedInOn(
+  reply: (req: SeenRequest) => Reply | Promise<Reply>,
+): Promise<{ server: TestServer; store: Store }> {
+  const server = await startServer((req) =>
+    req.url.endsWith('/auth/login')
+      ? {
+          body: {
+            success: true,
+            data: {
+              token: 't1',
+              user: { id: 1, name: 'Owner', email: 'o@x.test' },
+              memberships: [{ business_id: 1, business_name: 'Studio', role: 'owner' }],
+            },
+          },
+        }
+      : reply(req),
+  );
+  mockSecrets.clear();
+  const store = await storeFor(server.base);
+  await store.get(sessionControllerProvider).login('o@x.test', 'pw');
+  // The sign-in is not one of the requests a test looks at.
+  server.requests.length = 0;
+  return { server, store };
 }

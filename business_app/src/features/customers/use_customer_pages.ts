@@ -1,12 +1,13 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
 import { type Customer } from '@zentarix/core/src/models/models';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
 
-import { dataScopeProvider } from '../../data/providers';
-import { type CustomerSort, loadCustomerPage } from './customers_data';
+import { businessKey, dataScopeProvider } from '../../data/providers';
+import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
 
 export interface CustomerPages {
   readonly items: readonly Customer[];
@@ -18,75 +19,79 @@ export interface CustomerPages {
   readonly error: ApiException | null;
 }
 
-const START: CustomerPages = { items: [], page: 0, total: 0, hasMore: true, loading: true, error: null };
+interface ListQuery {
+  search: string;
+  sort: CustomerSort;
+}
+
+const NO_ITEMS: readonly Customer[] = [];
 
 /**
- * The client list, loaded page by page for one search and sort. Every start from the first page
- * (a new search, sort, refresh, or another user or business) supersedes the loads before it:
- * their answers are dropped, so a slow answer to an old search never lands in the new list.
+ * The client list, loaded page by page for one search and sort. Its pages are one query whose key
+ * holds the search, the sort, the user and the business: a new search or sort is another query, so
+ * the answer of a load still running for the old one lands in the old one's cache and never in
+ * the list shown; another user or business starts afresh the same way.
  */
-export function useCustomerPages(initial: { search: string; sort: CustomerSort }) {
+export function useCustomerPages(initial: ListQuery) {
   const store = useStore();
-  const shown = useShown();
+  const client = useAtomValue(queryClientProvider);
   const scope = useAtomValue(dataScopeProvider);
-  const [state, setState] = useState<CustomerPages>(START);
-  // The state as the loads see it between renders.
-  const current = useRef<CustomerPages>(START);
-  // The search and sort the next load asks for.
-  const queryRef = useRef(initial);
-  // Raised by every reset; a load applies its answer only while it still holds the number.
-  const generation = useRef(0);
-  const running = useRef<number | null>(null);
+  const [query, setQuery] = useState(initial);
+  const search = query.search.trim();
+  const queryKey = businessKey([...CUSTOMERS_KEY, search, query.sort], scope);
 
-  const update = useCallback(
-    (change: Partial<CustomerPages>) => {
-      current.current = { ...current.current, ...change };
-      if (shown()) setState(current.current);
+  const pages = useInfiniteQuery(
+    {
+      queryKey,
+      queryFn: ({ pageParam }) => loadCustomerPage(store, search, query.sort, pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
+      enabled: scope.userId != null,
+      // Coming back to an earlier search or sort loads it again, as any new search does.
+      staleTime: 0,
+      gcTime: 0,
     },
-    [shown],
+    client,
   );
+  const { fetchNextPage, hasNextPage, isFetching } = pages;
+  const keyText = JSON.stringify(queryKey);
 
+  /**
+   * Loads the next page; with `reset` the list starts again from page 1 (for a changed search or
+   * sort, or the same one again: a refresh). A load already running for the same list goes first.
+   */
   const load = useCallback(
-    async (reset = false, change?: { search?: string; sort?: CustomerSort }): Promise<void> => {
-      if (change) queryRef.current = { ...queryRef.current, ...change };
+    async (reset = false, change?: Partial<ListQuery>): Promise<void> => {
+      if (change) {
+        setQuery((q) => ({ ...q, ...change }));
+        const next = { ...query, ...change };
+        // Another search or sort is another query, which loads its first page by itself.
+        if (next.search.trim() !== search || next.sort !== query.sort) return;
+      }
       if (reset) {
-        generation.current += 1;
-        running.current = null;
-        current.current = { ...START, loading: false, total: current.current.total };
+        const key = JSON.parse(keyText) as unknown[];
+        // A page still on its way for the list being restarted is dropped, not appended.
+        await client.cancelQueries({ queryKey: key });
+        await client.resetQueries({ queryKey: key, exact: true });
+        return;
       }
-      const mine = generation.current;
-      if (running.current === mine || !current.current.hasMore) return;
-      running.current = mine;
-      update({ loading: true });
-      const { search, sort } = queryRef.current;
-      try {
-        const answer = await loadCustomerPage(store, search, sort, current.current.page + 1);
-        if (mine !== generation.current) return;
-        update({
-          items: [...current.current.items, ...answer.data],
-          page: answer.currentPage,
-          hasMore: answer.currentPage < answer.lastPage,
-          total: answer.total,
-          error: null,
-        });
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mine === generation.current) update({ error });
-      } finally {
-        if (mine === generation.current) {
-          running.current = null;
-          update({ loading: false });
-        }
-      }
+      if (hasNextPage && !isFetching) await fetchNextPage();
     },
-    [store, update],
+    [client, keyText, query, search, hasNextPage, isFetching, fetchNextPage],
   );
 
-  // The list belongs to the user and business it was loaded for: another one starts it afresh.
-  useEffect(() => {
-    current.current = START;
-    void load(true);
-  }, [scope.userId, scope.businessId, load]);
-
-  return { ...state, load };
+  const loaded = pages.data?.pages ?? [];
+  const last = loaded[loaded.length - 1];
+  const items = pages.data ? loaded.flatMap((p) => p.data) : NO_ITEMS;
+  const error = pages.error instanceof ApiException ? pages.error : null;
+  if (pages.error && !error) throw pages.error;
+  return {
+    items,
+    page: last?.currentPage ?? 0,
+    total: last?.total ?? 0,
+    hasMore: pages.hasNextPage,
+    loading: pages.isFetching || (pages.isPending && scope.userId != null),
+    error,
+    load,
+  };
 }
