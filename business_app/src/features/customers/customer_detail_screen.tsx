@@ -359,7 +359,8 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>
         <View style={{ width: DATE_COLUMN }}>
-          <ZtText variant="titleSmall" numberOfLines={1}>
+          {/* Two lines: a long weekday name (Arabic) would otherwise lose the day number. */}
+          <ZtText variant="titleSmall" numberOfLines={2}>
             {date}
           </ZtText>
           <ZtText variant="bodySmall">{ltrRun(a.local_start)}</ZtText>
