@@ -33,6 +33,8 @@ async function openList(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
   const signed = await signedInOn(reply);
   server = signed.server;
   await renderClients(signed.store);
+  // The first page, however slow a busy machine makes it.
+  await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull(), { timeout: 15_000 });
 }
 
 /** A scroll that ends `fromEnd` points before the end of a long list. */
