@@ -21,6 +21,9 @@ const ForgotPasswordRoute = lazyScreen(() =>
 const ChangePasswordRoute = lazyScreen(() =>
   import('./features/auth/auth_routes').then((m) => m.ChangePasswordRoute),
 );
+const CustomerDetailScreen = lazyScreen(() =>
+  import('./features/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
+);
 const PlaceholderScreen = lazyScreen(() =>
   import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -45,6 +48,6 @@ export function rootScreens() {
       options={fullScreenDialog}
     />,
     <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
-    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={PlaceholderScreen} />,
+    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={CustomerDetailScreen} />,
   ];
 }

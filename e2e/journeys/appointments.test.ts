@@ -179,7 +179,7 @@ describe('appointments', () => {
       await page.getByTestId('create-appointment-screen').waitFor();
 
       await button(page, 'Find client').click();
-      await page.getByLabel('Search by name, phone or email').fill(client.name);
+      await page.getByTestId('picker-search').fill(client.name);
       await page.getByTestId(`picker-client-${client.id}`).click();
       await page.getByTestId('picked-client').getByText(client.name).waitFor();
       await page.getByTestId(`service-${service.id}`).click();

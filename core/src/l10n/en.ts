@@ -228,6 +228,7 @@ export const en = {
   client_sort_name: 'A–Z',
   client_sort_visits: 'Most visits',
   client_sort_spent: 'Top spenders',
+  client_sort_by: 'Sort by',
   clients: 'Clients',
   no_clients_body: 'Everyone who books is added automatically. You can add walk-ins too.',
   no_clients_title: 'Your client list starts here',

@@ -13,6 +13,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
+import { CustomersScreen } from '../customers/customers_screen';
 import { ManageInterimScreen } from '../manage/manage_interim';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
@@ -42,7 +43,7 @@ const CALENDAR: TabSpec = {
 const CLIENTS: TabSpec = {
   label: 'biz_tab_clients',
   icon: Icons.group,
-  screen: () => <TabPlaceholder label="biz_tab_clients" />,
+  screen: CustomersScreen,
 };
 const MANAGE: TabSpec = {
   label: 'biz_tab_manage',

@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import * as Linking from 'expo-linking';
+
+import { BookingsVersion } from '../../data/providers';
+import { navigatorKey } from '../../navigation';
+import { pushPage } from '../appointments/open_page';
+import {
+  button,
+  closeAllSheets,
+  OWNER,
+  queryButton,
+  recordRequests,
+  repoOf,
+  sent,
+  sentTo,
+  sheetsSettled,
+  STAFF,
+  start,
+  type Store,
+  storeFor,
+  topPage,
+} from '../appointments/test_support';
+import { customerJson, marked, renderClients, signedInOn } from './customers_test_support';
+
+// No native animation driver under the test renderer.
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+recordRequests();
+jest.setTimeout(60_000);
+
+const standIn = standInForFile();
+let crafted: TestServer | undefined;
+afterEach(async () => {
+  await closeAllSheets();
+  await crafted?.close();
+  crafted = undefined;
+  jest.restoreAllMocks();
+});
+
+const plain = (text: string) => screen.getByText(marked(text));
+
+async function signedIn(email: string): Promise<Store> {
+  mockSecrets.clear();
+  const store = await storeFor(standIn().base, email);
+  sent.length = 0;
+  return store;
+}
+
+async function openCustomer(store: Store, customerId: number) {
+  await renderClients(store, { blankHome: true });
+  await start(() => pushPage('CustomerDetail', { customerId }));
+  await screen.findByTestId('customer-body');
+}
+
+function historyJson(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    reference: `ZX-${id}`,
+    status: 'completed',
+    starts_at: '2026-03-02T09:00:00Z',
+    ends_at: '2026-03-02T10:00:00Z',
+    local_date: '2026-03-02',
+    local_start: '10:00',
+    local_end: '11:00',
+    duration: 60,
+    total: 80,
+    currency: 'EUR',
+    service: { id: 1, name: 'Colour' },
+    employee: { id: 2, name: 'Mara' },
+    customer: { id: 5, name: 'Ada Byron' },
+    ...fields,
+  };
+}
+
+/** A server that answers the client's page with `answers` in turn (the last one from then on). */
+async function craftedCustomer(answers: (() => Reply | Promise<Reply>)[]): Promise<Store> {
+  let n = 0;
+  const signed = await signedInOn((req: SeenRequest) => {
+    if (req.url.endsWith('/business/profile')) return { body: { success: true, data: { currency: 'GBP' } } };
+    if (req.url.startsWith('/api/v1/business/customers/'))
+      return answers[Math.min(n++, answers.length - 1)]();
+    return { status: 404, body: { success: false, message: 'Not here' } };
+  });
+  crafted = signed.server;
+  return signed.store;
+}
+
+const customerLoads = () => crafted?.requests.filter((r) => r.url.includes('/customers/')).length;
+
+const answerOf = (customer: Record<string, unknown>, extra: Record<string, unknown> = {}): Reply => ({
+  body: { success: true, data: { customer, stats: { upcoming: 2, no_show: 1 }, appointments: [], ...extra } },
+});
+
+describe('client page', () => {
+  it.each([
+    [
+      'phone and e-mail',
+      { phone: '+44 7700 900101', email: 'ada@example.com' },
+      ['Call', 'Message'],
+      ['tel:+44%207700%20900101', 'sms:+44%207700%20900101'],
+    ],
+    ['e-mail only', { email: 'ada@example.com' }, ['Email'], ['mailto:ada@example.com']],
+    ['neither', {}, [], []],
+  ] as const)('contact buttons with %s', async (_name, fields, labels, urls) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const store = await craftedCustomer([() => answerOf(customerJson(5, { name: 'Ada Byron', ...fields }))]);
+    await openCustomer(store, 5);
+    for (const label of ['Call', 'Message', 'Email']) {
+      expect(queryButton(label) !== null).toBe((labels as readonly string[]).includes(label));
+    }
+    for (const label of labels) await fireEvent.press(button(label));
+    expect(open.mock.calls.map((c) => c[0])).toEqual(urls);
+    // The e-mail is still a contact line when the buttons are for the phone.
+    if ('email' in fields) expect(plain('ada@example.com')).toBeTruthy();
+  });
+
+  it('shows the figures with compact money in the history currency, notes and the history rows', async () => {
+    const store = await craftedCustomer([
+      () =>
+        answerOf(
+          customerJson(5, {
+            name: 'Ada Byron',
+            visits_count: 14,
+            total_spent: 12500,
+            notes: 'Allergic to latex',
+          }),
+          {
+            appointments: [historyJson(91), historyJson(92, { status: 'no_show', total: 45.5 })],
+          },
+        ),
+    ]);
+    await openCustomer(store, 5);
+    const stats = within(screen.getByTestId('customer-stats'));
+    expect(stats.getByText('14')).toBeTruthy();
+    expect(stats.getByText(marked('€12.5K'))).toBeTruthy();
+    expect(stats.getByText('2')).toBeTruthy();
+    expect(stats.getByText('1')).toBeTruthy();
+    expect(screen.getByText('Allergic to latex')).toBeTruthy();
+    expect(plain('€45.50')).toBeTruthy();
+    expect(screen.getAllByText('Colour')).toHaveLength(2);
+    // A client with history is never deleted from here.
+    expect(screen.queryByTestId('customer-delete')).toBeNull();
+  });
+
+  it('keeps the page and its actions while it reloads; a failed first load offers a retry', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = await craftedCustomer([
+      () => ({ status: 503, body: '<html>busy</html>' }),
+      () => answerOf(customerJson(5, { name: 'Ada Byron' })),
+      async () => {
+        await held;
+        return answerOf(customerJson(5, { name: 'Ada Lovelace' }));
+      },
+    ]);
+    await renderClients(store, { blankHome: true });
+    await start(() => pushPage('CustomerDetail', { customerId: 5 }));
+    await screen.findByTestId('customer-error');
+    await fireEvent.press(button('Try again'));
+    await screen.findByText('Ada Byron');
+
+    await act(async () => {
+      BookingsVersion.bump(store);
+    });
+    await waitFor(() => expect(customerLoads()).toBe(3));
+    expect(screen.queryByTestId('customer-loading')).toBeNull();
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
+    expect(button('Book')).toBeTruthy();
+    expect(button('Edit client')).toBeTruthy();
+    release();
+    await screen.findByText('Ada Lovelace');
+  });
+});
+
+describe('client page against the stand-in', () => {
+  it('an owner deletes a client without bookings; a client with bookings offers no delete', async () => {
+    const store = await signedIn(OWNER);
+    const repo = repoOf(store);
+    const fresh = await repoOf(store).saveCustomer(null, 'Temp Walk-in', null, null, null);
+    const booked = (await repo.customers('', 'visits')).data[0];
+
+    await openCustomer(store, booked.id);
+    expect(screen.queryByTestId('customer-delete')).toBeNull();
+    await act(async () => navigatorKey.goBack());
+
+    await start(() => pushPage('CustomerDetail', { customerId: fresh.id }));
+    await screen.findByText('Temp Walk-in');
+    expect(screen.getByText('No bookings yet.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('customer-delete'));
+    await screen.findByText('Only clients without appointments can be deleted.');
+    await fireEvent.press(within(screen.getByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(sentTo('DELETE', `/business/customers/${fresh.id}`)).toHaveLength(1);
+    await expect(repo.customer(fresh.id)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('a team member never sees delete, even for a client without bookings', async () => {
+    const store = await signedIn(STAFF);
+    const fresh = await repoOf(store).saveCustomer(null, 'Staff Walk-in', null, null, null);
+    await openCustomer(store, fresh.id);
+    expect(screen.getByText('No bookings yet.')).toBeTruthy();
+    expect(button('Edit client')).toBeTruthy();
+    expect(screen.queryByTestId('customer-delete')).toBeNull();
+  });
+
+  it('edits the client in the sheet and shows the saved values; Book opens the form for this client', async () => {
+    const store = await signedIn(OWNER);
+    const fresh = await repoOf(store).saveCustomer(null, 'Edit Me', '+44 7700 900555', null, null);
+    await openCustomer(store, fresh.id);
+    await fireEvent.press(button('Edit client'));
+    const name = await screen.findByTestId('customer-name');
+    expect(name.props.value).toBe('Edit Me');
+    await fireEvent.changeText(name, '  Edited Name ');
+    await fireEvent.changeText(screen.getByTestId('customer-notes'), 'Prefers mornings');
+    await fireEvent.press(screen.getByTestId('customer-save'));
+    await sheetsSettled();
+    await screen.findByText('Edited Name');
+    expect(screen.getByText('Prefers mornings')).toBeTruthy();
+    expect(sentTo('PUT', `/business/customers/${fresh.id}`)[0].body).toEqual({
+      name: 'Edited Name',
+      phone: '+44 7700 900555',
+      email: null,
+      notes: 'Prefers mornings',
+    });
+
+    await fireEvent.press(button('Book'));
+    await waitFor(() => expect(topPage()).toBe('CreateAppointment'));
+    expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({
+      customer: { id: fresh.id, name: 'Edited Name', phone: '+44 7700 900555' },
+    });
+  });
+});

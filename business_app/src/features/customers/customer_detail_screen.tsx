@@ -1,0 +1,385 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ltrRun, stripIsolates } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { type Appointment, type Customer } from '@zentarix/core/src/models/models';
+import { useAction } from '@zentarix/core/src/state/use_action';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { useRtl } from '@zentarix/core/src/ui/basics/direction';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
+import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
+import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import * as Linking from 'expo-linking';
+import { useAtomValue, useStore } from 'jotai';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type CustomerAnswer } from '../../data/business_repository/records';
+import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
+import { type RootParamList } from '../../navigation';
+import { AppointmentSheet, phoneUri } from '../appointments/appointment_sheet';
+import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
+import { CustomerForm } from './customer_form';
+import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
+
+type Props = NativeStackScreenProps<RootParamList, 'CustomerDetail'>;
+
+const TOP_BAR = 56;
+/** Room under the content for the floating Book button. */
+const FAB_ROOM = 120;
+const DATE_COLUMN = 88;
+
+/** The contact buttons a client gets: call and message with a phone, else e-mail, else none. */
+export function contactActions(
+  c: Pick<Customer, 'phone' | 'email'>,
+): { key: 'call' | 'message' | 'email'; url: string }[] {
+  const phone = c.phone?.trim();
+  if (phone) {
+    return [
+      { key: 'call', url: phoneUri('tel', phone) },
+      { key: 'message', url: phoneUri('sms', phone) },
+    ];
+  }
+  const email = c.email?.trim();
+  return email ? [{ key: 'email', url: `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}` }] : [];
+}
+
+/** The money a client's figures are in: their bookings', else the business's, else dollars. */
+export function statsCurrency(appointments: readonly Appointment[], profileCurrency: string | null): string {
+  return appointments[0]?.currency ?? profileCurrency ?? 'USD';
+}
+
+/** One client: contact, figures, notes and booking history, with edit, delete and book. */
+export function CustomerDetailScreen({ route, navigation }: Props) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const store = useStore();
+  const rtl = useRtl();
+  const shown = useShown();
+  const insets = useSafeAreaInsets();
+  const id = route.params.customerId;
+  const membership = useAtomValue(membershipProvider);
+  const loaded = useBusinessQuery(customerProvider(id));
+  // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
+  const answer = loaded.data;
+  // The business's currency, for a client who has never booked; dollars until it is known.
+  const profile = useBusinessQuery(profileProvider);
+  const profileCurrency = profile.data?.currency ?? null;
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const edit = async (customer: Customer) => {
+    await CustomerForm.show(customer);
+    if (shown()) reloadCustomer(store, id);
+  };
+
+  // A refusal (bookings after all, no right to) shows its message in a toast; the page stays.
+  const deletion = useAction({ run: () => deleteCustomer(store, id), done: close });
+  const remove = async () => {
+    const sure = await confirmSheet(t('delete'), t('delete_client'), {
+      body: t('delete_client_body'),
+      destructive: true,
+    });
+    if (sure && shown()) await deletion.run();
+  };
+
+  const canDelete =
+    answer !== undefined && membership?.role !== 'employee' && answer.appointments.length === 0;
+
+  let body;
+  if (answer) {
+    body = <Details answer={answer} currency={statsCurrency(answer.appointments, profileCurrency)} />;
+  } else if (loaded.isError) {
+    body = (
+      <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-error">
+        <ErrorState error={loaded.error} onRetry={() => reloadCustomer(store, id)} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="customer-loading">
+        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+      </View>
+    );
+  }
+
+  const bar = (
+    <View
+      style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs }}
+    >
+      <ZtIconButton
+        icon={Icons.arrowBack}
+        accessibilityLabel={t('back')}
+        mirror={rtl}
+        onPress={close}
+        testID="customer-back"
+      />
+      <View style={{ flex: 1 }} />
+      {answer ? (
+        <ZtIconButton
+          icon={Icons.edit}
+          accessibilityLabel={t('edit_client')}
+          onPress={() => void edit(answer.customer)}
+          testID="customer-edit"
+        />
+      ) : null}
+      {canDelete ? (
+        <ZtIconButton
+          icon={Icons.delete}
+          accessibilityLabel={t('delete')}
+          color={zt.danger}
+          onPress={() => void remove()}
+          testID="customer-delete"
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1 }} testID="customer-detail">
+      <ZtScreen
+        header={bar}
+        scroll={answer !== undefined}
+        edges={['top', 'left', 'right']}
+        contentContainerStyle={answer ? { paddingBottom: FAB_ROOM + insets.bottom } : undefined}
+      >
+        {body}
+      </ZtScreen>
+      {answer ? (
+        <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
+          <ZtButton
+            label={t('book_client')}
+            icon={Icons.add}
+            height={52}
+            onPress={() => {
+              const c = answer.customer;
+              void CreateAppointmentScreen.open({
+                customer: {
+                  id: c.id,
+                  name: c.name,
+                  phone: c.phone,
+                  email: c.email,
+                  avatar: c.avatar,
+                  visits_count: c.visits_count,
+                },
+              });
+            }}
+            testID="customer-book"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Details({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const rtl = useRtl();
+  const c = answer.customer;
+  const actions = contactActions(c);
+  const icons = { call: Icons.call, message: Icons.sms, email: Icons.mail } as const;
+  return (
+    <View testID="customer-body">
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingTop: space.md,
+          paddingBottom: space.page,
+        }}
+      >
+        <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
+        <View style={{ flex: 1, minWidth: 0, marginStart: space.x2l }}>
+          <ZtText variant="headlineMedium" role="heading" numberOfLines={2}>
+            {c.name}
+          </ZtText>
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
+            {c.has_account ? t('books_in_app') : t('walk_in_client')}
+          </ZtText>
+        </View>
+      </View>
+      {actions.length > 0 ? (
+        <View style={{ flexDirection: 'row', gap: space.ml, marginBottom: space.x3l }}>
+          {actions.map((a) => (
+            <View key={a.key} style={{ flex: 1 }}>
+              <ZtButton
+                label={t(a.key)}
+                icon={icons[a.key]}
+                variant="outline"
+                expand
+                height={48}
+                // A device without an app for the address simply does nothing.
+                onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
+                testID={`customer-${a.key}`}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <StatsStrip answer={answer} currency={currency} />
+      {c.notes ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            backgroundColor: zt.goldSoft,
+            borderRadius: radius.md,
+            padding: space.xl,
+            marginTop: space.page,
+          }}
+          testID="customer-notes-box"
+        >
+          <ZtIcon icon={Icons.stickyNote2} size={18} color={zt.gold} mirror={rtl} />
+          <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: space.ml }}>
+            {c.notes}
+          </ZtText>
+        </View>
+      ) : null}
+      <View style={{ marginTop: space.x2l, gap: space.ml }}>
+        {c.email ? <ContactLine icon={Icons.mail} text={ltrRun(c.email)} /> : null}
+        {c.phone ? <ContactLine icon={Icons.call} text={ltrRun(c.phone)} /> : null}
+        {c.last_visit_at ? (
+          <ContactLine icon={Icons.history} text={t('last_visit', { when: Fmt.longDate(c.last_visit_at) })} />
+        ) : null}
+      </View>
+      <SectionHeader title={t('history')} padding={{ paddingTop: space.x4l, paddingBottom: space.sm }} />
+      {answer.appointments.length === 0 ? (
+        <ZtText variant="bodyMedium" style={{ paddingVertical: space.lg }}>
+          {t('no_bookings_yet')}
+        </ZtText>
+      ) : (
+        answer.appointments.map((a) => <HistoryRow key={a.id} appointment={a} />)
+      )}
+    </View>
+  );
+}
+
+function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const cells = [
+    { label: t('visits_short'), value: String(answer.customer.visits_count) },
+    { label: t('spent'), value: ltrRun(Fmt.money(answer.customer.total_spent, currency, true)) },
+    { label: t('upcoming'), value: String(answer.stats.upcoming ?? 0) },
+    { label: t('no_shows'), value: String(answer.stats.no_show ?? 0) },
+  ];
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        borderTopWidth: 1.2,
+        borderTopColor: zt.ink,
+        borderBottomWidth: 1,
+        borderBottomColor: zt.line,
+      }}
+      testID="customer-stats"
+    >
+      {cells.map((cell, i) => (
+        <View
+          key={cell.label}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            paddingVertical: space.xl,
+            paddingHorizontal: space.md,
+            borderStartWidth: i === 0 ? 0 : 1,
+            borderStartColor: zt.line,
+          }}
+        >
+          <ZtText
+            numberOfLines={1}
+            style={ZtType.serif(zt.ink, statSize(cell.value), { weight: 380, spacing: -0.5 })}
+            testID={`customer-stat-${i}`}
+          >
+            {cell.value}
+          </ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail">
+            {cell.label}
+          </ZtText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * A long figure (an amount with its currency, in some languages written out) steps down in size
+ * so it fits its quarter of the strip whole instead of being cut. Android's own shrink-to-fit does
+ * not exist on the web.
+ */
+export function statSize(value: string): number {
+  const length = stripIsolates(value).length;
+  return length <= 5 ? 22 : length <= 7 ? 18 : 15;
+}
+
+function ContactLine({ icon, text }: { icon: number; text: string }) {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <ZtIcon icon={icon} size={18} weight={300} color={zt.inkMuted} />
+      <ZtText variant="bodyMedium" style={{ flex: 1, marginStart: space.ml }}>
+        {text}
+      </ZtText>
+    </View>
+  );
+}
+
+function HistoryRow({ appointment: a }: { appointment: Appointment }) {
+  const { tDynamic } = useL10n();
+  const { zt } = useZt();
+  const date = Fmt.shortDate(a.localStartDateTime);
+  const service = a.service.name ?? '';
+  const member = a.employee.name ?? '';
+  const money = ltrRun(Fmt.money(a.total, a.currency));
+  return (
+    <Pressable
+      onPress={() => void AppointmentSheet.show(a.id)}
+      pressedScale={0.975}
+      role="button"
+      aria-label={[date, a.local_start, service, member, tDynamic(`status_${a.status}`), money]
+        .filter(Boolean)
+        .join(', ')}
+      testID={`customer-history-${a.id}`}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>
+        <View style={{ width: DATE_COLUMN }}>
+          {/* Two lines: a long weekday name (Arabic) would otherwise lose the day number. */}
+          <ZtText variant="titleSmall" numberOfLines={2}>
+            {date}
+          </ZtText>
+          <ZtText variant="bodySmall">{ltrRun(a.local_start)}</ZtText>
+        </View>
+        <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.md }}>
+          <ZtText variant="titleSmall" numberOfLines={1}>
+            {service}
+          </ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1}>
+            {member}
+          </ZtText>
+        </View>
+        <View style={{ alignItems: 'flex-end', gap: space.xs }}>
+          <StatusPill status={a.status} small />
+          <ZtText variant="bodySmall" color={zt.ink}>
+            {money}
+          </ZtText>
+        </View>
+      </View>
+      <Hairline />
+    </Pressable>
+  );
+}

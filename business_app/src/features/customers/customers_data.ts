@@ -1,0 +1,79 @@
+// Every load and write of the client screens, in one place: the screens never reach the
+// repository themselves.
+import { type QueryKey } from '@tanstack/react-query';
+import { type Paged } from '@zentarix/core/src/api/api_client';
+import { type Customer } from '@zentarix/core/src/models/models';
+import { type Store } from 'jotai';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type CustomerAnswer } from '../../data/business_repository/records';
+import { BOOKINGS_KEY, type BusinessQuery, invalidateBusiness } from '../../data/providers';
+
+/** The sort orders of the client list, in the order of their chips. */
+export const CUSTOMER_SORTS = ['recent', 'name', 'visits', 'spent'] as const;
+export type CustomerSort = (typeof CUSTOMER_SORTS)[number];
+
+/** One page of the client list; the search text is sent trimmed, blanks as an empty `q`. */
+export function loadCustomerPage(
+  store: Store,
+  search: string,
+  sort: CustomerSort,
+  page: number,
+): Promise<Paged<Customer>> {
+  return store.get(businessRepoProvider).customers(search.trim(), sort, { page });
+}
+
+/** The key of one client's page; under the bookings key, so a booking change anywhere reloads it. */
+export const customerKey = (id: number): QueryKey => [...BOOKINGS_KEY, 'customer', id];
+
+/**
+ * One client with figures and history. Dropped a moment after its page closes and never taken
+ * as fresh, so every visit loads afresh.
+ */
+export const customerProvider = (id: number): BusinessQuery<CustomerAnswer> => ({
+  key: customerKey(id),
+  load: (repo) => repo.customer(id),
+  gcTime: 1_000,
+  kept: false,
+});
+
+/** The key prefix of the client list's pages. */
+export const CUSTOMERS_KEY = ['customers'] as const;
+
+/** What the client form sends: each text trimmed, the optional ones null when left empty. */
+export interface CustomerFields {
+  name: string;
+  phone: string;
+  email: string;
+  notes: string;
+}
+
+export function customerBody(fields: CustomerFields): {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  notes: string | null;
+} {
+  const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
+  return {
+    name: fields.name.trim(),
+    phone: orNull(fields.phone),
+    email: orNull(fields.email),
+    notes: orNull(fields.notes),
+  };
+}
+
+/** Adds a client (no id) or saves an existing one; the answer is the saved client. */
+export function saveCustomer(store: Store, id: number | null, fields: CustomerFields): Promise<Customer> {
+  const body = customerBody(fields);
+  return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes);
+}
+
+export async function deleteCustomer(store: Store, id: number): Promise<void> {
+  await store.get(businessRepoProvider).deleteCustomer(id);
+}
+
+/** Loads a client's page again, keeping what it shows until the new answer is in. */
+export function reloadCustomer(store: Store, id: number): void {
+  void invalidateBusiness(store, customerKey(id));
+}

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
+
+import { closeAllSheets } from '../appointments/test_support';
+import { customerJson, marked, pageOf, renderClients, signedInOn } from './customers_test_support';
+
+// No native animation driver under the test renderer.
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+jest.setTimeout(30_000);
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  jest.useRealTimers();
+  await closeAllSheets();
+  await server?.close();
+  server = undefined;
+});
+
+/** The list's requests to the server, as query objects. */
+function listRequests(): Record<string, string>[] {
+  return (server?.requests ?? [])
+    .filter((r) => r.method === 'GET' && r.url.startsWith('/api/v1/business/customers?'))
+    .map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams));
+}
+
+const query = (r: SeenRequest) => new URL(r.url, 'http://x').searchParams;
+
+async function openList(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
+  const signed = await signedInOn(reply);
+  server = signed.server;
+  await renderClients(signed.store);
+  // The first page, however slow a busy machine makes it.
+  await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull(), { timeout: 15_000 });
+}
+
+/** A scroll that ends `fromEnd` points before the end of a long list. */
+async function scrollNearEnd(fromEnd = 100) {
+  await fireEvent.scroll(screen.getByTestId('clients-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 3000 - 800 - fromEnd },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+describe('client list', () => {
+  it('pages through 65 clients near the end, then stops; a sort change starts again at page 1', async () => {
+    await openList((req) => {
+      const q = query(req);
+      return { body: pageOf(65, Number(q.get('page') ?? 1)) };
+    });
+    await screen.findByText(/^65 clients$/i);
+    expect(listRequests()).toEqual([{ q: '', sort: 'recent', page: '1', per_page: '30' }]);
+
+    // Far from the end nothing more is fetched.
+    await scrollNearEnd(1000);
+    await scrollNearEnd(100);
+    await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2']));
+    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    await scrollNearEnd(100);
+    await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2', '3']));
+    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    await scrollNearEnd(0);
+    await scrollNearEnd(0);
+    expect(listRequests()).toHaveLength(3);
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Most visits' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(4));
+    expect(listRequests()[3]).toEqual({ q: '', sort: 'visits', page: '1', per_page: '30' });
+    expect(screen.getByRole('radio', { name: 'Most visits', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Recent', checked: false })).toBeTruthy();
+    await screen.findByTestId('client-row-1');
+  });
+
+  it('sends one search 300 ms after the last key, with the text trimmed and blanks as an empty q', async () => {
+    await openList((req) => ({ body: pageOf(query(req).get('q') === '' ? 3 : 1, 1) }));
+    await screen.findByText(/^3 clients$/i);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const field = screen.getByTestId('clients-search');
+    for (const text of ['a', 'ad', 'ada ']) {
+      await fireEvent.changeText(field, text);
+      await act(async () => jest.advanceTimersByTime(120));
+    }
+    await act(async () => jest.advanceTimersByTime(299 - 120));
+    expect(listRequests()).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(listRequests()[1].q).toBe('ada');
+    await screen.findByText(/^1 client$/i);
+
+    await fireEvent.changeText(field, '   ');
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    expect(listRequests()[2].q).toBe('');
+    await screen.findByText(/^3 clients$/i);
+  });
+
+  it('drops the answer of a superseded load, however late it comes', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await openList(async (req) => {
+      const q = query(req);
+      if (q.get('q') === 'old') {
+        await held;
+        return { body: pageOf(1, 1, (id) => customerJson(id, { name: 'Stale Answer' })) };
+      }
+      if (q.get('q') === 'new')
+        return { body: pageOf(2, 1, (id) => customerJson(id, { name: `Fresh ${id}` })) };
+      return { body: pageOf(40, Number(q.get('page') ?? 1)) };
+    });
+    await screen.findByText(/^40 clients$/i);
+
+    await fireEvent.changeText(screen.getByTestId('clients-search'), 'old');
+    await waitFor(() => expect(listRequests().map((r) => r.q)).toEqual(['', 'old']));
+    // The new search starts at once though the old one is still running.
+    await fireEvent.changeText(screen.getByTestId('clients-search'), 'new');
+    await screen.findByText('Fresh 2');
+    release();
+    await waitFor(() => expect(server?.requests.length).toBe(3));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('Stale Answer')).toBeNull();
+    expect(screen.getByText(/^2 clients$/i)).toBeTruthy();
+    expect(screen.getAllByText(/^Fresh /)).toHaveLength(2);
+  });
+
+  it('a failed first load shows the error state; retry reloads into the empty state with Add client', async () => {
+    let calls = 0;
+    await openList(() =>
+      calls++ === 0 ? { status: 503, body: '<html>busy</html>' } : { body: pageOf(0, 1) },
+    );
+    await screen.findByTestId('clients-error');
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Your client list starts here');
+    expect(screen.queryByTestId('clients-error')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Add client' }).length).toBe(2);
+  });
+
+  it('a failure while rows are shown keeps them; a row shows phone, last visit and the account badge', async () => {
+    await openList((req) => {
+      const page = Number(query(req).get('page') ?? 1);
+      if (page === 2) return { status: 500, body: { success: false, message: 'Server trouble' } };
+      return {
+        body: pageOf(31, page, (id) =>
+          id === 1
+            ? customerJson(1, {
+                name: 'Ada Byron',
+                phone: '+44 7700 900101',
+                has_account: true,
+                visits_count: 7,
+                last_visit_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+              })
+            : customerJson(id),
+        ),
+      };
+    });
+    await screen.findByText('Ada Byron');
+    expect(screen.getByText(marked('+44 7700 900101 · last visit 3 d ago'))).toBeTruthy();
+    expect(screen.getByTestId('client-account-1')).toBeTruthy();
+    expect(screen.queryByTestId('client-account-2')).toBeNull();
+    await scrollNearEnd();
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    expect(screen.queryByTestId('clients-error')).toBeNull();
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
+    // The next scroll tries the same page again.
+    await scrollNearEnd();
+    await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2', '2']));
+  });
+});

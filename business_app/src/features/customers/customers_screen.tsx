@@ -1,0 +1,344 @@
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { type Customer } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
+import { typedTextProps } from '@zentarix/core/src/ui/basics/text_dir';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { pushPage } from '../appointments/open_page';
+import { CustomerForm } from './customer_form';
+import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
+import { useCustomerPages } from './use_customer_pages';
+
+/** The pause in typing after which a search is sent. */
+export const SEARCH_PAUSE_MS = 300;
+/** How close to the end of the list the next page is fetched. */
+const NEXT_PAGE_PX = 300;
+const CHIP_HEIGHT = 36;
+const FAB = 56;
+
+const SORT_LABELS = {
+  recent: 'client_sort_recent',
+  name: 'client_sort_name',
+  visits: 'client_sort_visits',
+  spent: 'client_sort_spent',
+} as const;
+
+/** The Clients tab: every client of the business, searched, sorted and loaded page by page. */
+export function CustomersScreen() {
+  const { t, tp } = useL10n();
+  const { zt } = useZt();
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<CustomerSort>('recent');
+  const [pulling, setPulling] = useState(false);
+  const list = useCustomerPages({ search: '', sort: 'recent' });
+  const { load } = list;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void load(true, { search: text });
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const onSort = (key: CustomerSort) => {
+    setSort(key);
+    void load(true, { sort: key });
+  };
+
+  const add = useCallback(async () => {
+    const saved = await CustomerForm.show();
+    if (saved) void load(true);
+  }, [load]);
+
+  const open = useCallback(
+    async (id: number) => {
+      await pushPage('CustomerDetail', { customerId: id });
+      // Edited or deleted there, perhaps.
+      void load(true);
+    },
+    [load],
+  );
+
+  const refresh = () => {
+    setPulling(true);
+    void load(true).finally(() => setPulling(false));
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y > contentSize.height - layoutMeasurement.height - NEXT_PAGE_PX) void load();
+  };
+
+  const header = (
+    <View style={{ paddingTop: space.x2l }}>
+      <View style={{ paddingHorizontal: space.page }}>
+        <Eyebrow text={tp('clients_count', list.total)} />
+        <ZtText
+          variant="displaySmall"
+          role="heading"
+          style={{ marginTop: space.sm, marginBottom: space.x2l }}
+        >
+          {t('clients')}
+        </ZtText>
+        <SearchField value={search} onChange={onSearch} />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role="radiogroup"
+        aria-label={t('client_sort_by')}
+        contentContainerStyle={{ paddingHorizontal: space.page, gap: space.md, paddingVertical: space.lg }}
+      >
+        {CUSTOMER_SORTS.map((key) => (
+          <SortChip
+            key={key}
+            label={t(SORT_LABELS[key])}
+            selected={sort === key}
+            onPress={() => onSort(key)}
+          />
+        ))}
+      </ScrollView>
+      <Hairline />
+      {list.error && list.items.length === 0 ? (
+        <View testID="clients-error">
+          <ErrorState error={list.error} onRetry={() => void load(true)} />
+        </View>
+      ) : null}
+      {!list.loading && !list.error && list.items.length === 0 ? (
+        <EmptyState
+          title={t('no_clients_title')}
+          body={t('no_clients_body')}
+          icon={Icons.group}
+          actionLabel={t('add_client')}
+          onAction={() => void add()}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ZtScreen scroll={false} padded={false} edges={['top', 'left', 'right']} testID="clients-screen">
+      <FlatList
+        testID="clients-list"
+        data={list.items as Customer[]}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <View style={{ paddingBottom: 100 }}>
+            {list.loading && !pulling ? (
+              <View style={{ padding: space.page, alignItems: 'center' }} testID="clients-loading">
+                <ZtSpinner size={22} stroke={1.5} color={zt.ink} />
+              </View>
+            ) : null}
+          </View>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        // Content shorter than the screen never scrolls: fetch on as long as it stays near the end.
+        onEndReached={() => void load()}
+        onEndReachedThreshold={0.5}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={zt.ink} />}
+        initialNumToRender={14}
+        windowSize={9}
+      />
+      <Pressable
+        onPress={() => void add()}
+        pressedScale={0.975}
+        haptic
+        role="button"
+        aria-label={t('add_client')}
+        testID="clients-add"
+        style={{
+          position: 'absolute',
+          end: space.page,
+          bottom: space.page,
+          width: FAB,
+          height: FAB,
+          borderRadius: FAB / 2,
+          backgroundColor: zt.ink,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ZtIcon icon={Icons.personAdd} size={24} weight={400} color={zt.background} />
+      </Pressable>
+    </ZtScreen>
+  );
+}
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useL10n();
+  const { zt, type } = useZt();
+  const [focused, setFocused] = useState(false);
+  const { color: _ignored, ...body } = type.bodyLarge;
+  const hint = t('search_clients');
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: zt.surface,
+        borderRadius: radius.md,
+        borderWidth: focused ? 1.2 : 1,
+        borderColor: focused ? zt.ink : zt.lineStrong,
+        paddingStart: space.lg,
+      }}
+    >
+      <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
+      <TextInput
+        {...typedTextProps()}
+        testID="clients-search"
+        role="searchbox"
+        aria-label={hint}
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        placeholderTextColor={zt.inkMuted}
+        numberOfLines={1}
+        autoCorrect={false}
+        returnKeyType="search"
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        cursorColor={zt.ink}
+        selectionColor={zt.ink}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          body,
+          {
+            flex: 1,
+            color: zt.ink,
+            paddingHorizontal: space.ml,
+            paddingVertical: 13,
+            outlineStyle: 'none',
+          } as object,
+        ]}
+      />
+    </View>
+  );
+}
+
+function SortChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      accessibilityState={{ checked: selected }}
+      // The drawn chip is 36 high; the touch target reaches 48.
+      hitSlop={6}
+      style={{
+        height: CHIP_HEIGHT,
+        borderRadius: CHIP_HEIGHT / 2,
+        borderWidth: 1,
+        borderColor: selected ? zt.ink : zt.line,
+        backgroundColor: selected ? zt.ink : zt.surface,
+        justifyContent: 'center',
+        paddingHorizontal: space.xl,
+      }}
+    >
+      <ZtText numberOfLines={1} style={ZtType.sans(selected ? zt.background : zt.ink, 12.5, { weight: 540 })}>
+        {label}
+      </ZtText>
+    </Pressable>
+  );
+}
+
+/** One client: avatar, name with the account badge, phone and last visit, and the visit count. */
+const CustomerRow = memo(function CustomerRow({
+  customer: c,
+  onOpen,
+}: {
+  customer: Customer;
+  onOpen: (id: number) => void;
+}) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const details = [
+    ltrRun(c.phone),
+    c.last_visit_at ? t('last_visit', { when: Fmt.ago(c.last_visit_at) }) : null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  const visits = t('visits_short');
+  return (
+    <Pressable
+      onPress={() => onOpen(c.id)}
+      pressedScale={0.99}
+      role="button"
+      aria-label={[c.name, details, `${c.visits_count} ${visits}`].filter(Boolean).join(', ')}
+      testID={`client-row-${c.id}`}
+      style={{ borderBottomWidth: 1, borderBottomColor: zt.line }}
+    >
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: space.page,
+          paddingVertical: space.xl,
+        }}
+      >
+        <ZtAvatar name={c.name} imageUrl={c.avatar} size={42} />
+        <View style={{ flex: 1, minWidth: 0, marginHorizontal: space.lg }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <ZtText variant="titleMedium" numberOfLines={1} style={{ flexShrink: 1 }}>
+              {c.name}
+            </ZtText>
+            {c.has_account ? (
+              <View style={{ marginStart: 5 }} testID={`client-account-${c.id}`}>
+                <ZtIcon icon={Icons.checkCircle} size={15} fill color={zt.sage} />
+              </View>
+            ) : null}
+          </View>
+          <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: space.xxs }}>
+            {details}
+          </ZtText>
+        </View>
+        <View style={{ alignItems: 'flex-end' }}>
+          <ZtText style={ZtType.serif(zt.ink, 18, { weight: 380 })}>{String(c.visits_count)}</ZtText>
+          <ZtText variant="bodySmall" numberOfLines={1}>
+            {visits}
+          </ZtText>
+        </View>
+      </View>
+    </Pressable>
+  );
+});

@@ -1,0 +1,96 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { type Customer } from '@zentarix/core/src/models/models';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useState } from 'react';
+
+import { businessKey, dataScopeProvider } from '../../data/providers';
+import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
+
+export interface CustomerPages {
+  readonly items: readonly Customer[];
+  /** The last page loaded; 0 before the first. */
+  readonly page: number;
+  readonly total: number;
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly error: ApiException | null;
+}
+
+interface ListQuery {
+  search: string;
+  sort: CustomerSort;
+}
+
+const NO_ITEMS: readonly Customer[] = [];
+
+/**
+ * The client list, loaded page by page for one search and sort. Its pages are one query whose key
+ * holds the search, the sort, the user and the business: a new search or sort is another query, so
+ * the answer of a load still running for the old one lands in the old one's cache and never in
+ * the list shown; another user or business starts afresh the same way.
+ */
+export function useCustomerPages(initial: ListQuery) {
+  const store = useStore();
+  const client = useAtomValue(queryClientProvider);
+  const scope = useAtomValue(dataScopeProvider);
+  const [query, setQuery] = useState(initial);
+  const search = query.search.trim();
+  const queryKey = businessKey([...CUSTOMERS_KEY, search, query.sort], scope);
+
+  const pages = useInfiniteQuery(
+    {
+      queryKey,
+      queryFn: ({ pageParam }) => loadCustomerPage(store, search, query.sort, pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
+      enabled: scope.userId != null,
+      // Coming back to an earlier search or sort loads it again, as any new search does.
+      staleTime: 0,
+      gcTime: 0,
+    },
+    client,
+  );
+  const { fetchNextPage, hasNextPage, isFetching } = pages;
+  const keyText = JSON.stringify(queryKey);
+
+  /**
+   * Loads the next page; with `reset` the list starts again from page 1 (for a changed search or
+   * sort, or the same one again: a refresh). A load already running for the same list goes first.
+   */
+  const load = useCallback(
+    async (reset = false, change?: Partial<ListQuery>): Promise<void> => {
+      if (change) {
+        setQuery((q) => ({ ...q, ...change }));
+        const next = { ...query, ...change };
+        // Another search or sort is another query, which loads its first page by itself.
+        if (next.search.trim() !== search || next.sort !== query.sort) return;
+      }
+      if (reset) {
+        const key = JSON.parse(keyText) as unknown[];
+        // A page still on its way for the list being restarted is dropped, not appended.
+        await client.cancelQueries({ queryKey: key });
+        await client.resetQueries({ queryKey: key, exact: true });
+        return;
+      }
+      if (hasNextPage && !isFetching) await fetchNextPage();
+    },
+    [client, keyText, query, search, hasNextPage, isFetching, fetchNextPage],
+  );
+
+  const loaded = pages.data?.pages ?? [];
+  const last = loaded[loaded.length - 1];
+  const items = pages.data ? loaded.flatMap((p) => p.data) : NO_ITEMS;
+  const error = pages.error instanceof ApiException ? pages.error : null;
+  if (pages.error && !error) throw pages.error;
+  return {
+    items,
+    page: last?.currentPage ?? 0,
+    total: last?.total ?? 0,
+    hasMore: pages.hasNextPage,
+    loading: pages.isFetching || (pages.isPending && scope.userId != null),
+    error,
+    load,
+  };
+}
