@@ -32,6 +32,14 @@ export function Gate() {
   useEffect(() => {
     const bump = () => store.set(bookingsVersionProvider);
     const signedIn = () => store.get(sessionProvider).user != null;
+    const whenSessionReady = (run: () => void) => {
+      if (store.get(sessionProvider).ready) return run();
+      const stop = store.sub(sessionProvider, () => {
+        if (!store.get(sessionProvider).ready) return;
+        stop();
+        run();
+      });
+    };
     const registerPush = () => void PushBridge.instance.register(store.get(apiProvider));
 
     const foreground = PushBridge.instance.foreground.listen((message) => {
@@ -41,7 +49,12 @@ export function Gate() {
     });
     const taps = PushBridge.instance.taps.listen((data) => {
       const id = intOrNull(data.appointment_id);
-      if (id != null && navigatorMounted()) AppointmentSheet.show(id);
+      if (id == null) return;
+      // A tap that started the app can come while the session is still being restored: it
+      // opens once the session is known, and only for someone signed in.
+      whenSessionReady(() => {
+        if (signedIn() && navigatorMounted()) void AppointmentSheet.show(id);
+      });
     });
     const timer = setInterval(() => {
       if (signedIn()) bump();
