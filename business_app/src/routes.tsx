@@ -5,6 +5,7 @@ import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
+import { NotificationsRoute } from './features/dashboard/notifications_route';
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
@@ -21,7 +22,7 @@ export function rootScreens() {
     <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
     <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
     <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,
-    <RootStack.Screen key="Notifications" name="Notifications" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Notifications" name="Notifications" component={NotificationsRoute} />,
     <RootStack.Screen
       key="CreateAppointment"
       name="CreateAppointment"

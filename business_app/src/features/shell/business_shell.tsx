@@ -13,6 +13,7 @@ import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ManageInterimScreen } from '../manage/manage_interim';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
@@ -31,7 +32,7 @@ interface TabSpec {
 const TODAY: TabSpec = {
   label: 'biz_tab_today',
   icon: Icons.today,
-  screen: () => <TabPlaceholder label="biz_tab_today" />,
+  screen: DashboardScreen,
 };
 const CALENDAR: TabSpec = {
   label: 'biz_tab_calendar',
