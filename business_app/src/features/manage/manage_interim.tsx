@@ -33,11 +33,11 @@ export function ManageInterimScreen() {
         title={t('change_password')}
         icon={Icons.key}
         divider
-        onTap={() => {
+        onPress={() => {
           if (navigatorKey.isReady()) navigatorKey.navigate('ChangePassword');
         }}
       />
-      <ZtRow title={t('sign_out')} icon={Icons.logout} onTap={() => void signOutFlow(store)} />
+      <ZtRow title={t('sign_out')} icon={Icons.logout} onPress={() => void signOutFlow(store)} />
     </ScrollView>
   );
 }
