@@ -129,7 +129,7 @@ function Bell() {
   const label = count > 0 ? tp('notifications_unread', count) : t('notifications');
   return (
     <Pressable
-      onTap={() => {
+      onPress={() => {
         if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('Notifications'));
       }}
       pressedScale={0.975}
@@ -261,16 +261,16 @@ function QuickActions({ onCalendar, onClients }: { onCalendar: () => void; onCli
   const timeOff = timeOffAvailable();
   return (
     <View style={{ flexDirection: 'row', marginTop: 24, gap: 10 }} testID="dashboard-quick-actions">
-      <QuickAction label={t('open_calendar')} icon={Icons.eventUpcoming} mirror={rtl} onTap={onCalendar} />
+      <QuickAction label={t('open_calendar')} icon={Icons.eventUpcoming} mirror={rtl} onPress={onCalendar} />
       {timeOff ? (
         <QuickAction
           label={t('block_time')}
           icon={Icons.blockAlt}
           mirror={rtl}
-          onTap={() => navigatorKey.dispatch(StackActions.push(TIME_OFF_ROUTE))}
+          onPress={() => navigatorKey.dispatch(StackActions.push(TIME_OFF_ROUTE))}
         />
       ) : null}
-      <QuickAction label={t('add_client')} icon={Icons.personAddAlt} onTap={onClients} />
+      <QuickAction label={t('add_client')} icon={Icons.personAddAlt} onPress={onClients} />
     </View>
   );
 }
@@ -279,17 +279,17 @@ function QuickAction({
   label,
   icon,
   mirror = false,
-  onTap,
+  onPress,
 }: {
   label: string;
   icon: number;
   mirror?: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -316,7 +316,7 @@ function NewAppointmentButton() {
   const label = t('new_appointment');
   return (
     <Pressable
-      onTap={() => void CreateAppointmentScreen.open()}
+      onPress={() => void CreateAppointmentScreen.open()}
       pressedScale={0.975}
       role="button"
       aria-label={label}

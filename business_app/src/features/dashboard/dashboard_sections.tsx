@@ -270,7 +270,7 @@ export function TimelineItem({
       </View>
       <View style={{ flex: 1, marginStart: 8, paddingBottom: 10 }}>
         <Pressable
-          onTap={onOpen}
+          onPress={onOpen}
           pressedScale={0.99}
           role="button"
           aria-label={[
@@ -345,7 +345,7 @@ export function UpcomingRow({ appointment: a, onOpen }: { appointment: Appointme
   const name = a.customer.name ?? '';
   return (
     <Pressable
-      onTap={onOpen}
+      onPress={onOpen}
       pressedScale={0.975}
       role="button"
       aria-label={[day, a.local_start, name, serviceAndMember(a), t(statusKey(a.status))].join(', ')}

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtRow } from '@zentarix/core/src/ui/basics/row';
@@ -17,6 +17,7 @@ import { signOutFlow } from './sign_out';
  * person always needs (change the password, sign out).
  */
 export function ManageInterimScreen() {
+  const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
   const insets = useSafeAreaInsets();

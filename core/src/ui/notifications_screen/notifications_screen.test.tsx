@@ -5,7 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Paged } from '../../api/api_client';
 import { AppNotification } from '../../models/models';
-import { activeBusinessIdProvider, sessionControllerProvider } from '../../state/core_providers/session';
+import {
+  activeBusinessIdProvider,
+  sessionControllerProvider,
+  sessionProvider,
+} from '../../state/core_providers/session';
 import { businessStore } from '../../testing/business_store';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
 import { mockSecrets } from '../../testing/secure_store_mock';
@@ -121,7 +125,7 @@ describe('NotificationsScreen against the stand-in', () => {
     const store = await signedIn(standIn().base);
     await show(store);
     await screen.findByRole('heading', { name: 'Notifications' });
-    const memberships = store.get(sessionControllerProvider).state.memberships;
+    const { memberships } = store.get(sessionProvider);
     const other = memberships.find((m) => m.business_id !== store.get(activeBusinessIdProvider));
     if (!other) throw new Error('the seeded owner has two businesses');
     log.length = 0;

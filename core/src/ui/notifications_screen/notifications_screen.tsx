@@ -122,7 +122,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
         }}
       >
         <Pressable
-          onTap={onClose}
+          onPress={onClose}
           pressedScale={0.975}
           role="button"
           aria-label={t('back')}
@@ -133,7 +133,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
         </Pressable>
         <View style={{ flex: 1 }} />
         <Pressable
-          onTap={markingAll ? undefined : () => void markAll()}
+          onPress={markingAll ? undefined : () => void markAll()}
           pressedScale={0.975}
           role="button"
           aria-label={t('mark_all_read')}
@@ -186,7 +186,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
               <View role="list">
                 <Hairline indent={20} />
                 {page.data.map((n) => (
-                  <NotificationTile key={n.id} notification={n} onTap={() => tap(n)} />
+                  <NotificationTile key={n.id} notification={n} onPress={() => tap(n)} />
                 ))}
               </View>
             )}
@@ -197,13 +197,13 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
   );
 }
 
-function NotificationTile({ notification: n, onTap }: { notification: AppNotification; onTap: () => void }) {
+function NotificationTile({ notification: n, onPress }: { notification: AppNotification; onPress: () => void }) {
   const { zt, type } = useZt();
   const unread = !n.read;
   const ago = Fmt.ago(n.created_at);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.99}
       role="button"
       aria-label={[n.title, n.body, ago, unread ? t('unread') : null].filter(Boolean).join(', ')}
