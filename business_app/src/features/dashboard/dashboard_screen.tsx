@@ -1,14 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshControl, View } from 'react-native';
 
-import { t, tDynamic, tp } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { BLACK, WHITE, ZtType } from '@zentarix/core/src/theme/tokens';
+import { BLACK, MIN_TOUCH, radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { useRtl } from '@zentarix/core/src/ui/basics/direction';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
@@ -17,6 +16,7 @@ import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
 import { Skeleton } from '@zentarix/core/src/ui/basics/skeleton';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 import { Fmt } from '@zentarix/core/src/utils/format';
@@ -31,8 +31,13 @@ import { dashboardDay, stillToCome, statCount, timelineState, upcomingRows } fro
 import { useBellCount, useDashboard } from './dashboard_data';
 import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 
-const PAGE_PADDING = 20;
+const PAGE_PADDING = space.page;
+/** Room under the last row so the floating button never covers it. */
 const FAB_SPACE = 96;
+const FAB_HEIGHT = 52;
+const QUICK_ACTION_HEIGHT = 78;
+const SECTION_GAP = 36;
+const UPCOMING_GAP = 30;
 /** The page where time off is blocked, when the app has it. */
 const TIME_OFF_ROUTE = 'TimeOff';
 
@@ -43,7 +48,6 @@ function timeOffAvailable(): boolean {
 /** The Today tab: the day at a glance. */
 export function DashboardScreen() {
   const { zt } = useZt();
-  const insets = useSafeAreaInsets();
   const shown = useShown();
   const dashboard = useDashboard();
   const [pulling, setPulling] = useState(false);
@@ -58,11 +62,12 @@ export function DashboardScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="dashboard">
-      <ScrollView
-        style={{ flex: 1 }}
+    <View style={{ flex: 1 }} testID="dashboard">
+      <ZtScreen
+        edges={['top', 'left', 'right']}
+        padded={false}
         alwaysBounceVertical
-        contentContainerStyle={{ flexGrow: 1, paddingTop: insets.top, paddingBottom: 40 + FAB_SPACE }}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 + FAB_SPACE }}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -86,13 +91,14 @@ export function DashboardScreen() {
             <DashboardSkeleton />
           )}
         </View>
-      </ScrollView>
+      </ZtScreen>
       <NewAppointmentButton />
     </View>
   );
 }
 
 function Header() {
+  const { tDynamic } = useL10n();
   const membership = useAtomValue(membershipProvider);
   const role = membership?.role ?? 'employee';
   const name = membership?.business_name ?? '';
@@ -102,12 +108,12 @@ function Header() {
         flexDirection: 'row',
         alignItems: 'center',
         paddingStart: PAGE_PADDING,
-        paddingEnd: 8,
-        paddingVertical: 8,
+        paddingEnd: space.md,
+        paddingVertical: space.md,
       }}
     >
       <ZtAvatar name={name} imageUrl={membership?.business_logo ?? null} size={36} rounded />
-      <View style={{ flex: 1, marginStart: 10 }}>
+      <View style={{ flex: 1, marginStart: space.ml }}>
         <ZtText variant="titleSmall" numberOfLines={1} testID="dashboard-business">
           {name}
         </ZtText>
@@ -121,11 +127,12 @@ function Header() {
 }
 
 function Bell() {
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const count = useBellCount();
   const badge = zt.accent === zt.ink ? NOW_RED : zt.accent;
-  // The dark accent is light: white figures on it would not read, the page colour does.
-  const figure = zt.accent === zt.ink ? WHITE : zt.background;
+  // The dark accent is light: white figures on it would not read.
+  const figure = zt.onAccent;
   const label = count > 0 ? tp('notifications_unread', count) : t('notifications');
   return (
     <Pressable
@@ -136,7 +143,7 @@ function Bell() {
       role="button"
       aria-label={label}
       testID="dashboard-bell"
-      style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' }}
     >
       <ZtIcon icon={Icons.bell} size={24} weight={300} />
       {count > 0 ? (
@@ -144,18 +151,20 @@ function Bell() {
           testID="dashboard-bell-badge"
           style={{
             position: 'absolute',
-            top: 8,
-            end: 8,
-            minWidth: 16,
-            height: 16,
-            paddingHorizontal: 4,
-            borderRadius: 99,
+            top: space.md,
+            end: space.md,
+            minWidth: space.x2l,
+            height: space.x2l,
+            paddingHorizontal: space.xs,
+            borderRadius: radius.pill,
             backgroundColor: badge,
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <ZtText style={ZtType.sans(figure, 10, { weight: 700, height: 1.2 })}>{String(count)}</ZtText>
+          <ZtText style={ZtType.sans(figure, 10, { weight: 700, height: 1.2 })}>
+            {ltrRun(String(count))}
+          </ZtText>
         </View>
       ) : null}
     </Pressable>
@@ -163,6 +172,7 @@ function Bell() {
 }
 
 function Content({ data }: { data: DashboardData }) {
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const now = new Date();
   const select = useSetAtom(shellTabProvider);
@@ -173,9 +183,14 @@ function Content({ data }: { data: DashboardData }) {
 
   return (
     <View testID="dashboard-content">
-      <View style={{ paddingTop: 16 }}>
+      <View style={{ paddingTop: space.x2l }}>
         <Eyebrow text={Fmt.longDate(dashboardDay(data.date, now))} />
-        <ZtText variant="displayMedium" role="heading" style={{ marginTop: 8 }} testID="dashboard-headline">
+        <ZtText
+          variant="displayMedium"
+          role="heading"
+          style={{ marginTop: space.md }}
+          testID="dashboard-headline"
+        >
           {tp('biz_today_count', total)}{' '}
           <ZtText
             variant="displayMedium"
@@ -189,35 +204,37 @@ function Content({ data }: { data: DashboardData }) {
           <View
             testID="dashboard-pending"
             style={{
-              marginTop: 16,
+              marginTop: space.x2l,
               backgroundColor: zt.goldSoft,
-              borderRadius: 10,
-              padding: 14,
+              borderRadius: radius.md,
+              padding: space.xl,
               flexDirection: 'row',
               alignItems: 'flex-start',
             }}
           >
             <ZtIcon icon={Icons.hourglassTop} size={19} weight={300} color={zt.gold} />
-            <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: 10 }}>
+            <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: space.ml }}>
               {t('biz_pending_notice')}
             </ZtText>
           </View>
         ) : null}
       </View>
-      <View style={{ height: 24 }} />
-      <StatGrid data={data} />
+      <View style={{ marginTop: space.x4l }}>
+        <StatGrid data={data} />
+      </View>
       {data.role !== 'employee' ? (
-        <View style={{ marginTop: 24 }}>
+        <View style={{ marginTop: space.x4l }}>
           <Revenue data={data} />
         </View>
       ) : null}
       <QuickActions onCalendar={() => select(TAB_CALENDAR)} onClients={() => select(TAB_CLIENTS)} />
-      <View style={{ height: 36 }} />
-      <SectionHeader
-        title={t('biz_timeline')}
-        eyebrow={toCome > 0 ? tp('biz_still_to_come', toCome) : t('biz_day_clear')}
-      />
-      <View style={{ marginTop: 16 }} testID="dashboard-timeline">
+      <View style={{ marginTop: SECTION_GAP }}>
+        <SectionHeader
+          title={t('biz_timeline')}
+          eyebrow={toCome > 0 ? tp('biz_still_to_come', toCome) : t('biz_day_clear')}
+        />
+      </View>
+      <View style={{ marginTop: space.x2l }} testID="dashboard-timeline">
         {data.today.length === 0 ? (
           <EmptyState
             compact
@@ -238,13 +255,13 @@ function Content({ data }: { data: DashboardData }) {
         )}
       </View>
       {upcoming.length > 0 ? (
-        <View style={{ marginTop: 30 }} testID="dashboard-upcoming">
+        <View style={{ marginTop: UPCOMING_GAP }} testID="dashboard-upcoming">
           <SectionHeader
             title={t('biz_upcoming')}
             actionLabel={t('calendar')}
             onAction={() => select(TAB_CALENDAR)}
           />
-          <View style={{ marginTop: 8 }}>
+          <View style={{ marginTop: space.md }}>
             {upcoming.map((a) => (
               <UpcomingRow key={a.id} appointment={a} onOpen={() => open(a.id)} />
             ))}
@@ -256,11 +273,14 @@ function Content({ data }: { data: DashboardData }) {
 }
 
 function QuickActions({ onCalendar, onClients }: { onCalendar: () => void; onClients: () => void }) {
-  const rtl = useRtl();
+  const { t, rtl } = useL10n();
   // Blocking time needs the time-off page; without it the tile is left out rather than dead.
   const timeOff = timeOffAvailable();
   return (
-    <View style={{ flexDirection: 'row', marginTop: 24, gap: 10 }} testID="dashboard-quick-actions">
+    <View
+      style={{ flexDirection: 'row', marginTop: space.x4l, gap: space.ml }}
+      testID="dashboard-quick-actions"
+    >
       <QuickAction label={t('open_calendar')} icon={Icons.eventUpcoming} mirror={rtl} onPress={onCalendar} />
       {timeOff ? (
         <QuickAction
@@ -295,11 +315,11 @@ function QuickAction({
       aria-label={label}
       style={{
         flex: 1,
-        height: 78,
+        height: QUICK_ACTION_HEIGHT,
         borderWidth: 1,
         borderColor: zt.lineStrong,
-        borderRadius: 10,
-        padding: 12,
+        borderRadius: radius.md,
+        padding: space.lg,
         justifyContent: 'space-between',
       }}
     >
@@ -312,6 +332,7 @@ function QuickAction({
 }
 
 function NewAppointmentButton() {
+  const { t } = useL10n();
   const { zt } = useZt();
   const label = t('new_appointment');
   return (
@@ -323,11 +344,11 @@ function NewAppointmentButton() {
       testID="dashboard-new-appointment"
       style={{
         position: 'absolute',
-        end: 20,
-        bottom: 20,
-        height: 52,
-        paddingHorizontal: 20,
-        borderRadius: 26,
+        end: space.page,
+        bottom: space.page,
+        height: FAB_HEIGHT,
+        paddingHorizontal: space.page,
+        borderRadius: radius.pill,
         backgroundColor: zt.ink,
         flexDirection: 'row',
         alignItems: 'center',
@@ -339,7 +360,7 @@ function NewAppointmentButton() {
       }}
     >
       <ZtIcon icon={Icons.add} size={22} weight={500} color={zt.background} />
-      <ZtText variant="labelLarge" color={zt.background} style={{ marginStart: 8 }}>
+      <ZtText variant="labelLarge" color={zt.background} style={{ marginStart: space.md }}>
         {label}
       </ZtText>
     </Pressable>
@@ -347,19 +368,22 @@ function NewAppointmentButton() {
 }
 
 function DashboardSkeleton() {
+  // Boxes and gaps as the loaded page lays them out, so nothing jumps when it arrives.
+  const boxes: [number | undefined, number, number, number][] = [
+    [120, 12, 6, 0],
+    [240, 34, 6, space.lg],
+    [undefined, 70, 6, space.x5l],
+    [undefined, 200, radius.lg, space.x3l],
+    [undefined, 60, 6, space.x5l],
+    [undefined, 60, 6, space.ml],
+  ];
   return (
-    <View testID="dashboard-skeleton" style={{ paddingTop: 16 }}>
-      <Skeleton width={120} height={12} radius={6} />
-      <View style={{ height: 12 }} />
-      <Skeleton width={240} height={34} radius={6} />
-      <View style={{ height: 28 }} />
-      <Skeleton height={70} radius={6} />
-      <View style={{ height: 22 }} />
-      <Skeleton height={200} radius={14} />
-      <View style={{ height: 28 }} />
-      <Skeleton height={60} radius={6} />
-      <View style={{ height: 10 }} />
-      <Skeleton height={60} radius={6} />
+    <View testID="dashboard-skeleton" style={{ paddingTop: space.x2l }}>
+      {boxes.map(([width, height, r, gap], i) => (
+        <View key={i} style={{ marginTop: gap }}>
+          <Skeleton width={width} height={height} radius={r} />
+        </View>
+      ))}
     </View>
   );
 }

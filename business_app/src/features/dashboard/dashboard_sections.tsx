@@ -3,11 +3,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
-import { L10n, t, tp } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { type TextKey } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
-import { parseHex, WHITE, ZtType } from '@zentarix/core/src/theme/tokens';
-import { useRtl } from '@zentarix/core/src/ui/basics/direction';
+import { parseHex, radius, space, WHITE, ZtType } from '@zentarix/core/src/theme/tokens';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
@@ -32,6 +33,8 @@ import {
 export const NOW_RED = '#A64E53';
 const BAR_GROW_MS = 420;
 const CHART_HEIGHT = 96;
+const TIME_COLUMN = 52;
+const RAIL_COLUMN = 20;
 
 const STAT_COLUMNS = [
   { key: 'confirmed', label: 'status_confirmed', dot: 'sage' },
@@ -45,10 +48,8 @@ function serviceAndMember(a: Appointment): string {
   return [a.service.name ?? '', a.employee.name ?? ''].join(' · ');
 }
 
-/** A left-to-right run inside any text direction (times, amounts, percentages). */
-const ltr = { writingDirection: 'ltr' } as const;
-
 export function StatGrid({ data }: { data: DashboardData }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     <View
@@ -72,10 +73,10 @@ export function StatGrid({ data }: { data: DashboardData }) {
             aria-label={`${label}: ${count}`}
             style={{
               flex: 1,
-              paddingTop: 14,
-              paddingBottom: 14,
-              paddingEnd: 4,
-              paddingStart: i === 0 ? 0 : 12,
+              paddingTop: space.xl,
+              paddingBottom: space.xl,
+              paddingEnd: space.xs,
+              paddingStart: i === 0 ? 0 : space.lg,
               borderStartWidth: i === 0 ? 0 : 1,
               borderStartColor: zt.line,
             }}
@@ -83,7 +84,7 @@ export function StatGrid({ data }: { data: DashboardData }) {
             <ZtText style={ZtType.serif(zt.ink, 34, { weight: 330, spacing: -1.2, height: 1.0 })}>
               {count}
             </ZtText>
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8 }}>
+            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.md }}>
               <View
                 style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : NOW_RED }}
               />
@@ -99,8 +100,8 @@ export function StatGrid({ data }: { data: DashboardData }) {
 }
 
 export function Revenue({ data }: { data: DashboardData }) {
+  const { t, tp, rtl } = useL10n();
   const { zt } = useZt();
-  const rtl = useRtl();
   const change = weekChange(data.week.change_percent);
   const changeColor = change?.rising ? zt.sage : NOW_RED;
   return (
@@ -110,8 +111,8 @@ export function Revenue({ data }: { data: DashboardData }) {
         backgroundColor: zt.surface,
         borderWidth: 1,
         borderColor: zt.line,
-        borderRadius: 14,
-        padding: 18,
+        borderRadius: radius.lg,
+        padding: space.x2l,
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
@@ -119,26 +120,31 @@ export function Revenue({ data }: { data: DashboardData }) {
           <Eyebrow text={t('biz_revenue_today')} />
           <ZtText
             testID="dashboard-expected"
-            style={[ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }), { marginTop: 8 }]}
+            style={[
+              ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }),
+              { marginTop: space.md },
+            ]}
           >
-            {Fmt.money(statAmount(data, 'revenue_expected'), data.currency)}
+            {ltrRun(Fmt.money(statAmount(data, 'revenue_expected'), data.currency))}
           </ZtText>
-          <ZtText variant="bodySmall" style={{ marginTop: 6 }}>
-            {t('biz_collected', { amount: Fmt.money(statAmount(data, 'revenue_collected'), data.currency) })}
+          <ZtText variant="bodySmall" style={{ marginTop: space.sm }}>
+            {t('biz_collected', {
+              amount: ltrRun(Fmt.money(statAmount(data, 'revenue_collected'), data.currency)),
+            })}
           </ZtText>
         </View>
-        <View style={{ alignItems: 'flex-end', marginStart: 12 }}>
+        <View style={{ alignItems: 'flex-end', marginStart: space.lg }}>
           <Eyebrow text={t('biz_this_week')} />
           <ZtText
             testID="dashboard-week-revenue"
-            style={[ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }), { marginTop: 8 }]}
+            style={[ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }), { marginTop: space.md }]}
           >
-            {Fmt.money(data.week.revenue, data.currency, true)}
+            {ltrRun(Fmt.money(data.week.revenue, data.currency, true))}
           </ZtText>
           {change ? (
             <View
               testID="dashboard-week-change"
-              style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}
+              style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.xxs }}
             >
               <ZtIcon
                 icon={change.rising ? Icons.trendingUp : Icons.trendingDown}
@@ -149,16 +155,16 @@ export function Revenue({ data }: { data: DashboardData }) {
               />
               <ZtText
                 testID={change.rising ? 'dashboard-change-up' : 'dashboard-change-down'}
-                style={[ZtType.sans(changeColor, 12, { weight: 620 }), ltr, { marginStart: 3 }]}
+                style={[ZtType.sans(changeColor, 12, { weight: 620 }), { marginStart: 3 }]}
               >
-                {change.text}
+                {ltrRun(change.text)}
               </ZtText>
             </View>
           ) : null}
         </View>
       </View>
       <WeekBars data={data} />
-      <ZtText variant="bodySmall" style={{ marginTop: 4 }}>
+      <ZtText variant="bodySmall" style={{ marginTop: space.xs }}>
         {tp('biz_week_bookings', data.week.bookings)}
       </ZtText>
     </View>
@@ -166,6 +172,7 @@ export function Revenue({ data }: { data: DashboardData }) {
 }
 
 function WeekBars({ data }: { data: DashboardData }) {
+  const { upper } = useL10n();
   const { zt } = useZt();
   const series = data.week.series;
   const fractions = barFractions(series);
@@ -181,21 +188,20 @@ function WeekBars({ data }: { data: DashboardData }) {
     run.start();
     return () => run.stop();
   }, [grow]);
-  const locale = L10n.instance.locale;
   return (
     <View
       testID="dashboard-bars"
       aria-hidden
-      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: 20 }}
+      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: space.page }}
     >
       {series.map((entry, i) => {
         const last = i === series.length - 1;
         const day = seriesDay(entry);
-        const letter = day ? (Array.from(Fmt.weekdayShort(day))[0] ?? '').toLocaleUpperCase(locale) : '';
+        const letter = day ? upper(Array.from(Fmt.weekdayShort(day))[0] ?? '') : '';
         return (
           <View
             key={`${entry.date}-${i}`}
-            style={{ flex: 1, paddingHorizontal: 4, justifyContent: 'flex-end' }}
+            style={{ flex: 1, paddingHorizontal: space.xs, justifyContent: 'flex-end' }}
           >
             <Animated.View
               testID={`dashboard-bar-${i}`}
@@ -211,7 +217,7 @@ function WeekBars({ data }: { data: DashboardData }) {
             <ZtText
               style={[
                 ZtType.sans(last ? zt.ink : zt.inkMuted, 10.5, { weight: last ? 700 : 500 }),
-                { marginTop: 8, textAlign: 'center' },
+                { marginTop: space.md, textAlign: 'center' },
               ]}
             >
               {letter}
@@ -234,6 +240,7 @@ export function TimelineItem({
   last: boolean;
   onOpen: () => void;
 }) {
+  const { t, upper } = useL10n();
   const { zt } = useZt();
   const now = state === 'now';
   const done = state === 'done';
@@ -242,18 +249,17 @@ export function TimelineItem({
   const name = a.customer.name ?? '';
   return (
     <View testID={`timeline-${a.id}`} style={{ flexDirection: 'row' }}>
-      <View style={{ width: 52, paddingTop: 14 }}>
+      <View style={{ width: TIME_COLUMN, paddingTop: space.xl }}>
         <ZtText
           style={[
             ZtType.serif(done ? zt.inkMuted : zt.ink, 17, { weight: 420, spacing: -0.3 }),
             { fontVariant: ['tabular-nums'] },
-            ltr,
           ]}
         >
-          {a.local_start}
+          {ltrRun(a.local_start)}
         </ZtText>
       </View>
-      <View style={{ width: 20, alignItems: 'center' }}>
+      <View style={{ width: RAIL_COLUMN, alignItems: 'center' }}>
         <View
           testID={`timeline-${a.id}-dot-${state}`}
           style={{
@@ -268,7 +274,7 @@ export function TimelineItem({
         />
         {last ? null : <View style={{ flex: 1, width: 1, backgroundColor: zt.line }} />}
       </View>
-      <View style={{ flex: 1, marginStart: 8, paddingBottom: 10 }}>
+      <View style={{ flex: 1, marginStart: space.md, paddingBottom: space.ml }}>
         <Pressable
           onPress={onOpen}
           pressedScale={0.99}
@@ -281,36 +287,36 @@ export function TimelineItem({
           ].join(', ')}
           testID={`timeline-${a.id}-card`}
           style={{
-            borderRadius: 10,
+            borderRadius: radius.md,
             borderWidth: 1,
             borderColor: now ? zt.ink : zt.line,
             backgroundColor: now ? zt.surface : 'transparent',
-            padding: 12,
+            padding: space.lg,
           }}
         >
           <View style={{ flexDirection: 'row', alignItems: 'center', opacity: done ? 0.6 : 1 }}>
             <View style={{ width: 3, height: 36, borderRadius: 2, backgroundColor: stripe }} />
-            <View style={{ flex: 1, marginStart: 12 }}>
+            <View style={{ flex: 1, marginStart: space.lg }}>
               <ZtText variant="titleSmall" numberOfLines={1}>
                 {name}
               </ZtText>
-              <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: 2 }}>
+              <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: space.xxs }}>
                 {serviceAndMember(a)}
               </ZtText>
             </View>
-            <View style={{ marginStart: 8 }}>
+            <View style={{ marginStart: space.md }}>
               {now ? (
                 <View
                   testID="timeline-now-pill"
                   style={{
                     backgroundColor: NOW_RED,
-                    borderRadius: 99,
-                    paddingHorizontal: 8,
+                    borderRadius: radius.pill,
+                    paddingHorizontal: space.md,
                     paddingVertical: 3,
                   }}
                 >
                   <ZtText style={ZtType.sans(WHITE, 9.5, { weight: 700, spacing: 1.0 })}>
-                    {t('now').toLocaleUpperCase(L10n.instance.locale)}
+                    {upper(t('now'))}
                   </ZtText>
                 </View>
               ) : (
@@ -324,22 +330,23 @@ export function TimelineItem({
   );
 }
 
-function statusKey(status: string) {
+function statusKey(status: string): TextKey {
   switch (status) {
     case 'pending':
-      return 'status_pending' as const;
+      return 'status_pending';
     case 'confirmed':
-      return 'status_confirmed' as const;
+      return 'status_confirmed';
     case 'completed':
-      return 'status_completed' as const;
+      return 'status_completed';
     case 'cancelled':
-      return 'status_cancelled' as const;
+      return 'status_cancelled';
     default:
-      return 'status_no_show' as const;
+      return 'status_no_show';
   }
 }
 
 export function UpcomingRow({ appointment: a, onOpen }: { appointment: Appointment; onOpen: () => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const day = Fmt.relativeDay(a.localStartDateTime);
   const name = a.customer.name ?? '';
@@ -353,7 +360,7 @@ export function UpcomingRow({ appointment: a, onOpen }: { appointment: Appointme
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingVertical: 14,
+        paddingVertical: space.xl,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
       }}
@@ -362,11 +369,9 @@ export function UpcomingRow({ appointment: a, onOpen }: { appointment: Appointme
         <ZtText variant="labelMedium" color={zt.ink} numberOfLines={1}>
           {day}
         </ZtText>
-        <ZtText variant="bodySmall" style={ltr}>
-          {a.local_start}
-        </ZtText>
+        <ZtText variant="bodySmall">{ltrRun(a.local_start)}</ZtText>
       </View>
-      <View style={{ flex: 1, marginHorizontal: 8 }}>
+      <View style={{ flex: 1, marginHorizontal: space.md }}>
         <ZtText variant="titleSmall" numberOfLines={1}>
           {name}
         </ZtText>

@@ -1,23 +1,23 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshControl, View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { type AppNotification } from '../../models/models';
 import { useZt } from '../../theme/theme';
-import { withAlpha } from '../../theme/tokens';
+import { MIN_TOUCH, radius, space, withAlpha } from '../../theme/tokens';
 import { Fmt } from '../../utils/format';
-import { useRtl } from '../basics/direction';
 import { EmptyState } from '../basics/empty_state';
 import { ErrorState } from '../basics/error_state';
 import { Eyebrow } from '../basics/eyebrow';
 import { Hairline } from '../basics/hairline';
 import { ZtIcon } from '../basics/icon';
+import { ZtIconButton } from '../basics/icon_button';
 import { Icons } from '../basics/icons';
 import { Pressable } from '../basics/pressable';
 import { Skeleton } from '../basics/skeleton';
+import { ZtScreen } from '../basics/screen';
 import { ZtText } from '../basics/text';
 import { showToast } from '../basics/toast';
 import { useShown } from '../basics/use_shown';
@@ -66,10 +66,9 @@ export interface NotificationsScreenProps {
 
 /** The inbox: the newest notifications, one marked read when opened, all on request. */
 export function NotificationsScreen({ prefix, open, onClose }: NotificationsScreenProps) {
+  const { t, rtl } = useL10n();
   const { zt } = useZt();
-  const rtl = useRtl();
   const store = useStore();
-  const insets = useSafeAreaInsets();
   const shown = useShown();
   const inbox = useNotifications(prefix);
   const [pulling, setPulling] = useState(false);
@@ -109,46 +108,46 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
   };
 
   const page = inbox.page;
-  return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="notifications-screen">
-      <View
-        style={{
-          paddingTop: insets.top,
-          height: insets.top + BAR,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingStart: 4,
-          paddingEnd: 8,
-        }}
+  const bar = (
+    <View
+      style={{
+        height: BAR,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingStart: space.xs,
+        paddingEnd: space.md,
+      }}
+    >
+      <ZtIconButton
+        icon={Icons.arrowBack}
+        iconSize={22}
+        mirror={rtl}
+        accessibilityLabel={t('back')}
+        onPress={onClose}
+        testID="notifications-back"
+      />
+      <Pressable
+        onPress={markingAll ? undefined : () => void markAll()}
+        pressedScale={0.975}
+        role="button"
+        aria-label={t('mark_all_read')}
+        aria-busy={markingAll}
+        testID="notifications-mark-all"
+        style={{ minHeight: MIN_TOUCH, paddingHorizontal: space.lg, justifyContent: 'center' }}
       >
-        <Pressable
-          onPress={onClose}
-          pressedScale={0.975}
-          role="button"
-          aria-label={t('back')}
-          testID="notifications-back"
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <ZtIcon icon={Icons.arrowBack} size={22} weight={300} mirror={rtl} />
-        </Pressable>
-        <View style={{ flex: 1 }} />
-        <Pressable
-          onPress={markingAll ? undefined : () => void markAll()}
-          pressedScale={0.975}
-          role="button"
-          aria-label={t('mark_all_read')}
-          aria-busy={markingAll}
-          testID="notifications-mark-all"
-          style={{ minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' }}
-        >
-          <ZtText variant="labelLarge" color={zt.ink} style={{ opacity: markingAll ? 0.5 : 1 }}>
-            {t('mark_all_read')}
-          </ZtText>
-        </Pressable>
-      </View>
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 + insets.bottom }}
+        <ZtText variant="labelLarge" color={zt.ink} style={{ opacity: markingAll ? 0.5 : 1 }}>
+          {t('mark_all_read')}
+        </ZtText>
+      </Pressable>
+    </View>
+  );
+  return (
+    <View style={{ flex: 1 }} testID="notifications-screen">
+      <ZtScreen
+        header={bar}
+        padded={false}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 }}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
@@ -170,9 +169,9 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
           </View>
         ) : (
           <>
-            <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 18 }}>
+            <View style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x2l }}>
               <Eyebrow text={t('inbox')} />
-              <ZtText variant="displayMedium" role="heading" style={{ marginTop: 6 }}>
+              <ZtText variant="displayMedium" role="heading" style={{ marginTop: space.sm }}>
                 {t('notifications')}
               </ZtText>
             </View>
@@ -184,7 +183,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
               />
             ) : (
               <View role="list">
-                <Hairline indent={20} />
+                <Hairline indent={space.page} />
                 {page.data.map((n) => (
                   <NotificationTile key={n.id} notification={n} onPress={() => tap(n)} />
                 ))}
@@ -192,12 +191,19 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
             )}
           </>
         )}
-      </ScrollView>
+      </ZtScreen>
     </View>
   );
 }
 
-function NotificationTile({ notification: n, onPress }: { notification: AppNotification; onPress: () => void }) {
+function NotificationTile({
+  notification: n,
+  onPress,
+}: {
+  notification: AppNotification;
+  onPress: () => void;
+}) {
+  const { t } = useL10n();
   const { zt, type } = useZt();
   const unread = !n.read;
   const ago = Fmt.ago(n.created_at);
@@ -211,8 +217,8 @@ function NotificationTile({ notification: n, onPress }: { notification: AppNotif
       style={{
         flexDirection: 'row',
         alignItems: 'flex-start',
-        paddingHorizontal: 20,
-        paddingVertical: 16,
+        paddingHorizontal: space.page,
+        paddingVertical: space.x2l,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
       }}
@@ -235,7 +241,7 @@ function NotificationTile({ notification: n, onPress }: { notification: AppNotif
           color={unread ? zt.accent : zt.inkMuted}
         />
       </View>
-      <View style={{ flex: 1, marginStart: 14 }}>
+      <View style={{ flex: 1, marginStart: space.xl }}>
         <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
           <ZtText
             variant="titleSmall"
@@ -245,7 +251,7 @@ function NotificationTile({ notification: n, onPress }: { notification: AppNotif
           >
             {n.title}
           </ZtText>
-          <ZtText style={[type.bodySmall, { marginStart: 8 }]}>{ago}</ZtText>
+          <ZtText style={[type.bodySmall, { marginStart: space.md }]}>{ago}</ZtText>
         </View>
         {n.body ? (
           <ZtText variant="bodyMedium" style={{ marginTop: 3 }}>
@@ -259,10 +265,10 @@ function NotificationTile({ notification: n, onPress }: { notification: AppNotif
           style={{
             width: 7,
             height: 7,
-            borderRadius: 4,
+            borderRadius: radius.pill,
             backgroundColor: zt.accent,
-            marginStart: 8,
-            marginTop: 6,
+            marginStart: space.md,
+            marginTop: space.sm,
           }}
         />
       ) : null}
@@ -272,12 +278,13 @@ function NotificationTile({ notification: n, onPress }: { notification: AppNotif
 
 function NotificationSkeleton() {
   return (
-    <View style={{ flexDirection: 'row', paddingHorizontal: 20, paddingVertical: 14 }}>
+    <View style={{ flexDirection: 'row', paddingHorizontal: space.page, paddingVertical: space.xl }}>
       <Skeleton width={40} height={40} radius={20} />
-      <View style={{ flex: 1, marginStart: 14, justifyContent: 'center' }}>
+      <View style={{ flex: 1, marginStart: space.xl, justifyContent: 'center' }}>
         <Skeleton width={160} height={14} radius={6} />
-        <View style={{ height: 8 }} />
-        <Skeleton height={12} radius={6} />
+        <View style={{ marginTop: space.md }}>
+          <Skeleton height={12} radius={6} />
+        </View>
       </View>
     </View>
   );
