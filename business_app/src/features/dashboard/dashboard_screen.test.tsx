@@ -16,7 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion } from '../../data/providers';
-import { navigatorKey } from '../../navigation';
+import { navigatorKey, type RootParamList } from '../../navigation';
 import { AppointmentSheet } from '../appointments/appointment_sheet';
 import { shellTabProvider } from '../shell/shell_tab';
 import { DashboardScreen } from './dashboard_screen';
@@ -156,7 +156,7 @@ async function setUp(answers: { dashboard: Answer; unread?: number | null }) {
   return store;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootParamList>();
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
