@@ -8,16 +8,15 @@ import {
 } from '@zentarix/core/src/ui/notifications_screen/notifications_data';
 
 import { type DashboardData } from '../../data/business_repository/records';
-import { bookingsVersionProvider, dashboardProvider } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
+import { bookingsVersionProvider, dashboardProvider, useBusinessQuery } from '../../data/providers';
 
 /** The inbox of the business side of the API. */
 export const BUSINESS_PREFIX = '/business';
 
 export interface DashboardView {
-  /** The answer shown: the latest, or while a bump reloads it the previous one of the same user and business. */
+  /** The answer shown; while a bump reloads it, still the last one of the same user and business. */
   data?: DashboardData;
-  /** The load failed (and no pull-refresh is running over it). */
+  /** The load failed (and no reload is running over it). */
   error?: unknown;
   retry: () => void;
   /** Reloads and resolves once the new answer (or failure) is in. */
@@ -25,20 +24,17 @@ export interface DashboardView {
 }
 
 export function useDashboard(): DashboardView {
-  const store = useStore();
-  const loaded = useLoaded(dashboardProvider);
-  // A bump (every 45 seconds, after every booking change) loads anew under a new version: the
-  // previous answer of the same user and business stays on screen meanwhile, so the page neither
-  // blanks nor loses its scroll position. Another user or business has no previous answer.
-  const data = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
-  const failed = loaded.state === 'error' && !loaded.refreshing;
+  // A bump (every 45 seconds, after every booking change) reloads the same key: the last answer
+  // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
+  // user or business is another key, with nothing to show until its answer is in.
+  const q = useBusinessQuery(dashboardProvider);
+  const failed = q.isError && !q.isFetching;
   return {
-    data: failed ? undefined : data,
-    error: failed ? loaded.error : undefined,
-    retry: loaded.refresh,
+    data: failed ? undefined : q.data,
+    error: failed ? q.error : undefined,
+    retry: () => void q.refetch(),
     refresh: async () => {
-      store.set(dashboardProvider);
-      await store.get(dashboardProvider).catch(() => undefined);
+      await q.refetch();
     },
   };
 }

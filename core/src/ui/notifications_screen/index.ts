@@ -3,8 +3,8 @@ export {
   invalidateNotifications,
   markAllNotificationsRead,
   markNotificationRead,
+  notificationsKey,
   unreadCount,
   useNotifications,
   useUnreadCount,
-  type InboxView,
 } from './notifications_data';

@@ -247,6 +247,6 @@ test.each([
     total: 45,
     meta,
   };
-  expect(unreadCount({ state: 'data', page, refreshing: false })).toBe(expected);
-  expect(unreadCount({ state: 'loading', refreshing: false })).toBe(0);
+  expect(unreadCount(page)).toBe(expected);
+  expect(unreadCount(undefined)).toBe(0);
 });

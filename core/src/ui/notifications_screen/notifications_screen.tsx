@@ -2,9 +2,9 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
 import { type AppNotification } from '../../models/models';
+import { useAction } from '../../state/use_action';
 import { useZt } from '../../theme/theme';
 import { MIN_TOUCH, radius, space, withAlpha } from '../../theme/tokens';
 import { Fmt } from '../../utils/format';
@@ -19,13 +19,11 @@ import { Pressable } from '../basics/pressable';
 import { Skeleton } from '../basics/skeleton';
 import { ZtScreen } from '../basics/screen';
 import { ZtText } from '../basics/text';
-import { showToast } from '../basics/toast';
 import { useShown } from '../basics/use_shown';
 import {
-  invalidateNotifications,
   markAllNotificationsRead,
   markNotificationRead,
-  refreshNotifications,
+  notificationsKey,
   useNotifications,
 } from './notifications_data';
 
@@ -72,42 +70,22 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
   const shown = useShown();
   const inbox = useNotifications(prefix);
   const [pulling, setPulling] = useState(false);
-  const [markingAll, setMarkingAll] = useState(false);
-
-  const markAll = async () => {
-    if (markingAll) return;
-    setMarkingAll(true);
-    try {
-      await markAllNotificationsRead(store, prefix);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    } finally {
-      if (shown()) setMarkingAll(false);
-    }
-  };
+  const markAll = useAction({
+    run: () => markAllNotificationsRead(store, prefix),
+    invalidates: [notificationsKey(prefix)],
+  });
 
   const pull = async () => {
     setPulling(true);
     try {
-      await refreshNotifications(store, prefix);
+      await inbox.refetch();
     } finally {
       if (shown()) setPulling(false);
     }
   };
 
-  const tap = (n: AppNotification) => {
-    if (!n.read) {
-      void markNotificationRead(store, prefix, n.id).catch((error: unknown) => {
-        // Not reported: the reload that follows shows the notification unread again.
-        if (!(error instanceof ApiException)) throw error;
-      });
-    }
-    const id = n.appointmentId;
-    if (id != null) open(id);
-  };
-
-  const page = inbox.page;
+  const page = inbox.data;
+  const failed = inbox.isError && !inbox.isFetching;
   const bar = (
     <View
       style={{
@@ -128,15 +106,15 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
         testID="notifications-back"
       />
       <Pressable
-        onPress={markingAll ? undefined : () => void markAll()}
+        onPress={markAll.busy ? undefined : () => void markAll.run()}
         pressedScale={0.975}
         role="button"
         aria-label={t('mark_all_read')}
-        aria-busy={markingAll}
+        aria-busy={markAll.busy}
         testID="notifications-mark-all"
         style={{ minHeight: MIN_TOUCH, paddingHorizontal: space.lg, justifyContent: 'center' }}
       >
-        <ZtText variant="labelLarge" color={zt.ink} style={{ opacity: markingAll ? 0.5 : 1 }}>
+        <ZtText variant="labelLarge" color={zt.ink} style={{ opacity: markAll.busy ? 0.5 : 1 }}>
           {t('mark_all_read')}
         </ZtText>
       </Pressable>
@@ -159,8 +137,8 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
           />
         }
       >
-        {inbox.state === 'error' && !inbox.refreshing ? (
-          <ErrorState error={inbox.error} onRetry={() => void invalidateNotifications(store, prefix)} />
+        {failed ? (
+          <ErrorState error={inbox.error} onRetry={() => void inbox.refetch()} />
         ) : !page ? (
           <View testID="notifications-loading">
             {Array.from({ length: SKELETON_ROWS }, (_, i) => (
@@ -182,10 +160,10 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
                 icon={Icons.bell}
               />
             ) : (
-              <View role="list">
+              <View>
                 <Hairline indent={space.page} />
                 {page.data.map((n) => (
-                  <NotificationTile key={n.id} notification={n} onPress={() => tap(n)} />
+                  <NotificationTile key={n.id} notification={n} prefix={prefix} open={open} />
                 ))}
               </View>
             )}
@@ -198,13 +176,24 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
 
 function NotificationTile({
   notification: n,
-  onPress,
+  prefix,
+  open,
 }: {
   notification: AppNotification;
-  onPress: () => void;
+  prefix: string;
+  open: (appointmentId: number) => void;
 }) {
   const { t } = useL10n();
   const { zt, type } = useZt();
+  const store = useStore();
+  // Each tile has its own write, so tapping a second one while the first is on its way works.
+  // A failure is not shown: the reload that follows shows the notification unread again.
+  const read = useAction({ run: () => markNotificationRead(store, prefix, n.id), errors: 'inline' });
+  const onPress = () => {
+    if (!n.read) void read.run();
+    const id = n.appointmentId;
+    if (id != null) open(id);
+  };
   const unread = !n.read;
   const ago = Fmt.ago(n.created_at);
   return (
