@@ -86,7 +86,7 @@ describe('Today', () => {
         `Notifications, ${before.meta.unread} unread`,
       );
       assert.equal(
-        (await page.getByTestId('dashboard-bell-badge').innerText()).trim(),
+        (await page.getByTestId('dashboard-bell-badge').innerText()).replace(/[\u2066-\u2069]/g, '').trim(),
         String(before.meta.unread),
       );
       await screenshot(page, 'today-light');

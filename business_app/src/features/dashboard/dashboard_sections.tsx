@@ -197,7 +197,7 @@ function WeekBars({ data }: { data: DashboardData }) {
       {series.map((entry, i) => {
         const last = i === series.length - 1;
         const day = seriesDay(entry);
-        const letter = day ? upper(Array.from(Fmt.weekdayShort(day))[0] ?? '') : '';
+        const letter = day ? upper(Fmt.weekdayNarrow(day)) : '';
         return (
           <View
             key={`${entry.date}-${i}`}

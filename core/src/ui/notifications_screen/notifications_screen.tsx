@@ -161,7 +161,9 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
               />
             ) : (
               <View>
-                <Hairline indent={space.page} />
+                <View style={{ paddingHorizontal: space.page }}>
+                  <Hairline />
+                </View>
                 {page.data.map((n) => (
                   <NotificationTile key={n.id} notification={n} prefix={prefix} open={open} />
                 ))}
