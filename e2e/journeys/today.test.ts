@@ -42,7 +42,41 @@ before(async () => {
   browser = await launchBrowser();
   api = new StandInApi(app.apiUrl);
   await api.signIn(OWNER.email, OWNER.password);
+  await bookAroundNow();
 });
+
+/**
+ * The seed's today can be a closed day: book one appointment that has ended, one in progress and
+ * one still ahead (forced past the opening hours), so the timeline shows its three states.
+ */
+async function bookAroundNow(): Promise<void> {
+  const member = (await api.members()).find((m) => m.status);
+  const service = (await api.services()).find(
+    (s) => s.status && member && s.employee_ids.includes(member.id),
+  );
+  if (!member || !service) return;
+  const quarter = 15 * 60_000;
+  const now = Math.floor(Date.now() / quarter) * quarter;
+  const starts = [now - 8 * quarter, now - service.duration * 30_000, now + 6 * quarter];
+  const today = new Date().toDateString();
+  for (const [i, at] of starts.entries()) {
+    // Only times of today's date: near midnight the timeline has fewer states to show.
+    if (new Date(at).toDateString() !== today) continue;
+    await api
+      .send('POST', '/business/appointments', {
+        service_id: service.id,
+        employee_id: member.id,
+        starts_at: new Date(at).toISOString(),
+        customer: { name: ['Ada Lovelace', 'Grace Hopper', 'Hedy Lamarr'][i] },
+        force: true,
+      })
+      .then(async (r) => {
+        const body = (await r.json()) as { data?: { id: number } };
+        if (r.ok && body.data)
+          await api.send('PATCH', `/business/appointments/${body.data.id}/status`, { status: 'confirmed' });
+      });
+  }
+}
 after(async () => {
   await browser?.close();
   await app?.close();
