@@ -191,6 +191,7 @@ describe('messages', () => {
     const taps: JsonMap[] = [];
     bridge.taps.listen((d) => taps.push(d));
     bridge.taps.listen(() => {});
+    for (let waited = 0; taps.length < 2 && waited < 2000; waited += 20) await wait(20);
     await wait(20);
     expect(taps.map((d) => d.appointment_id)).toEqual(['42', '43']);
 
@@ -202,6 +203,7 @@ describe('messages', () => {
     other.taps.listen(() => {})();
     const next: JsonMap[] = [];
     other.taps.listen((d) => next.push(d));
+    for (let waited = 0; next.length === 0 && waited < 2000; waited += 20) await wait(20);
     await wait(20);
     expect(next).toEqual([{ appointment_id: '7' }]);
   });
