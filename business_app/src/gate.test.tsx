@@ -30,7 +30,7 @@ const metrics = {
 };
 
 /** The gate as the app's home page, with its 45-second tick and lifecycle callback captured. */
-async function renderGate() {
+async function renderGate({ signedIn = false } = {}) {
   mockSecrets.clear();
   const ticks: (() => void)[] = [];
   const realInterval = global.setInterval;
@@ -52,6 +52,7 @@ async function renderGate() {
   const register = jest.spyOn(PushBridge.instance, 'register').mockResolvedValue(undefined);
 
   const store = await businessStore(standIn().base);
+  if (signedIn) await store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234');
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -68,7 +69,7 @@ async function renderGate() {
       </SafeAreaProvider>
     </Provider>,
   );
-  await screen.findByText(/Your day, in order/, { includeHiddenElements: true });
+  if (!signedIn) await screen.findByText(/Your day, in order/, { includeHiddenElements: true });
   const version = () => store.get(bookingsVersionProvider);
   const tickAndResume = () =>
     act(async () => {
@@ -107,10 +108,25 @@ describe('Gate', () => {
   });
 
   it('opens the appointment of a tapped message, also when its id is text; other taps do nothing', async () => {
-    const { sheet } = await renderGate();
+    const { sheet, store } = await renderGate();
+    await act(() => store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234'));
     const taps: JsonMap[] = [{ appointment_id: '42' }, { appointment_id: 'soon' }, {}, { appointment_id: 7 }];
     for (const data of taps) await deliver(() => PushBridge.instance.taps.add(data));
     expect(sheet.mock.calls).toEqual([[42], [7]]);
+  });
+
+  it('a tap that came before the gate listened opens its appointment once, when signed in', async () => {
+    // The message that launched the app, delivered by the bridge before the first screen mounted.
+    PushBridge.instance.taps.add({ appointment_id: '42' });
+    const { sheet, store } = await renderGate({ signedIn: true });
+    await waitFor(() => expect(sheet.mock.calls).toEqual([[42]]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sheet).toHaveBeenCalledTimes(1);
+
+    // Signed out, a tap is dropped rather than opening a sheet over the sign-in page.
+    await act(() => store.get(sessionControllerProvider).logout(null));
+    await deliver(() => PushBridge.instance.taps.add({ appointment_id: '43' }));
+    expect(sheet).toHaveBeenCalledTimes(1);
   });
 
   it('signed in: registers for push once, and the tick and resuming reload bookings', async () => {

@@ -63,6 +63,14 @@ export function Gate() {
   useEffect(() => {
     const bump = () => store.set(bookingsVersionProvider);
     const signedIn = () => store.get(sessionProvider).user != null;
+    const whenSessionReady = (run: () => void) => {
+      if (store.get(sessionProvider).ready) return run();
+      const stop = store.sub(sessionProvider, () => {
+        if (!store.get(sessionProvider).ready) return;
+        stop();
+        run();
+      });
+    };
     const registerPush = () => void PushBridge.instance.register(store.get(apiProvider));
 
     const foreground = PushBridge.instance.foreground.listen((message) => {
@@ -72,7 +80,12 @@ export function Gate() {
     });
     const taps = PushBridge.instance.taps.listen((data) => {
       const id = intOrNull(data.appointment_id);
-      if (id != null && navigatorMounted()) showAppointment(id);
+      if (id == null) return;
+      // A tap that started the app can come while the session is still being restored: it
+      // opens once the session is known, and only for someone signed in.
+      whenSessionReady(() => {
+        if (signedIn() && navigatorMounted()) showAppointment(id);
+      });
     });
     const timer = setInterval(() => {
       if (signedIn()) bump();

@@ -24,6 +24,9 @@ const ChangePasswordRoute = lazyScreen(() =>
 const CustomerDetailScreen = lazyScreen(() =>
   import('./features/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
 );
+const NotificationsRoute = lazyScreen(() =>
+  import('./features/dashboard/notifications_route').then((m) => m.NotificationsRoute),
+);
 const PlaceholderScreen = lazyScreen(() =>
   import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -40,7 +43,7 @@ export function rootScreens() {
     <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
     <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
     <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,
-    <RootStack.Screen key="Notifications" name="Notifications" component={PlaceholderScreen} />,
+    <RootStack.Screen key="Notifications" name="Notifications" component={NotificationsRoute} />,
     <RootStack.Screen
       key="CreateAppointment"
       name="CreateAppointment"

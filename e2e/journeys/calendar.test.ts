@@ -270,7 +270,7 @@ describe('calendar', () => {
       assert.ok(box);
       await page.mouse.click(box.x + (await columnWidth(page)) * 1.5, box.y + y);
 
-      await page.getByText('New appointment').first().waitFor();
+      await page.getByText('New appointment').filter({ visible: true }).first().waitFor();
       // The member and the time are preset; they show once a service is chosen.
       await page.getByTestId(`service-${service.id}`).click();
       const form = page.getByTestId('create-appointment-screen');

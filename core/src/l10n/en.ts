@@ -71,6 +71,9 @@ export const en = {
   notifications: 'Notifications',
   notifications_empty_body: 'Booking updates and reminders will appear here.',
   notifications_empty_title: "You're all caught up",
+  unread: 'Unread',
+  notifications_unread_one: 'Notifications, 1 unread',
+  notifications_unread_other: 'Notifications, {count} unread',
   // Language and appearance
   appearance: 'Appearance',
   language: 'Language',

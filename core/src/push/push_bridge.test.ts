@@ -161,7 +161,7 @@ describe('registration', () => {
 });
 
 describe('messages', () => {
-  test('foreground messages reach the listeners of that moment, asynchronously', async () => {
+  test('foreground messages reach the listeners of that moment; one with nobody listening waits for the next listener', async () => {
     const { service, hooks } = fakeService();
     const bridge = new PushBridge(service);
     await bridge.init();
@@ -172,33 +172,55 @@ describe('messages', () => {
     expect(seen).toEqual([]);
     await wait(10);
     stop();
+    const later: (string | null)[] = [];
+    bridge.foreground.listen((m) => later.push(m.title));
     hooks.foreground({ title: 'After', body: null, data: {} });
     await wait(10);
-    expect(seen).toEqual(['New booking']);
+    expect(seen).toEqual(['Early', 'New booking']);
+    expect(later).toEqual(['After']);
   });
 
-  test('the launch message reaches the taps about 600 ms after start, once even if also reported as a tap', async () => {
+  test('a cold-start tap waits for the first listener however late it comes, and is delivered once', async () => {
     const { service, hooks } = fakeService('authorized', { id: 'n-1', data: { appointment_id: '42' } });
     const bridge = new PushBridge(service);
-    const started = Date.now();
     await bridge.init();
-    const taps: [JsonMap, number][] = [];
-    bridge.taps.listen((d) => taps.push([d, Date.now() - started]));
+    // The same message reported again as a tap, and a second tap, both before anyone listens.
     hooks.opened('n-1', { appointment_id: '42' });
     hooks.opened('n-2', { appointment_id: '43' });
-    await wait(800);
-    expect(taps.map(([d]) => d.appointment_id)).toEqual(['42', '43']);
-    expect(taps[0][1]).toBeLessThan(100);
+    await wait(700);
+    const taps: JsonMap[] = [];
+    bridge.taps.listen((d) => taps.push(d));
+    bridge.taps.listen(() => {});
+    for (let waited = 0; taps.length < 2 && waited < 2000; waited += 20) await wait(20);
+    await wait(20);
+    expect(taps.map((d) => d.appointment_id)).toEqual(['42', '43']);
 
-    const late = new PushBridge(
+    // A listener that leaves before the kept taps reach it hands them on to the next one.
+    const other = new PushBridge(
       fakeService('authorized', { id: 'n-3', data: { appointment_id: '7' } }).service,
     );
-    const t0 = Date.now();
-    await late.init();
-    const arrivals: number[] = [];
-    late.taps.listen(() => arrivals.push(Date.now() - t0));
-    await wait(800);
-    expect(arrivals).toHaveLength(1);
-    expect(arrivals[0]).toBeGreaterThanOrEqual(550);
+    await other.init();
+    other.taps.listen(() => {})();
+    const next: JsonMap[] = [];
+    other.taps.listen((d) => next.push(d));
+    for (let waited = 0; next.length === 0 && waited < 2000; waited += 20) await wait(20);
+    await wait(20);
+    expect(next).toEqual([{ appointment_id: '7' }]);
+  });
+
+  test.each([
+    ['start fails', { start: async () => Promise.reject(new Error('no FCM')) }],
+    ['the launch message cannot be read', { launchMessage: async () => Promise.reject(new Error('boom')) }],
+  ])('a service that cannot start (%s) leaves push off and register does nothing', async (_, broken) => {
+    const { service, hooks } = fakeService();
+    const bridge = new PushBridge({ ...service, ...broken });
+    await bridge.init();
+    await bridge.register(api());
+    expect(bridge.enabled).toBe(false);
+    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+      expect.stringMatching(/^Push disabled: Firebase is not configured \(Error: .+\)$/),
+    ]);
+    expect([hooks.permissionAsked, hooks.registerCalls]).toEqual([0, 0]);
+    expect(server.requests).toHaveLength(0);
   });
 });

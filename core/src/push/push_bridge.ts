@@ -6,20 +6,29 @@ import type { PushMessage, PushService } from './push_types';
 
 export type { PushMessage } from './push_types';
 
-/** How long the launch message waits, so the gate is listening when it comes. */
-const LAUNCH_DELAY_MS = 600;
-
 /**
- * A broadcast of events to whoever listens at that moment. Delivery is asynchronous and an
- * event with no listener is gone.
+ * A broadcast of events to whoever listens at that moment, delivered asynchronously. Events that
+ * come while nobody listens are kept and handed, once each, to the next listener: the message
+ * that launched the app, or a tap during start-up, arrives before the gate has mounted.
  */
 export class PushStream<T> {
   private readonly listeners = new Set<(event: T) => void>();
+  private held: T[] = [];
 
   /** Returns the function that stops listening. */
   listen(listener: (event: T) => void): () => void {
     const entry = (event: T) => listener(event);
     this.listeners.add(entry);
+    if (this.held.length > 0) {
+      const kept = this.held;
+      this.held = [];
+      setTimeout(() => {
+        for (const event of kept) {
+          if (this.listeners.has(entry)) entry(event);
+          else this.add(event);
+        }
+      }, 0);
+    }
     return () => {
       this.listeners.delete(entry);
     };
@@ -27,8 +36,15 @@ export class PushStream<T> {
 
   add(event: T): void {
     const now = [...this.listeners];
+    if (now.length === 0) {
+      this.held.push(event);
+      return;
+    }
     setTimeout(() => {
-      for (const listener of now) if (this.listeners.has(listener)) listener(event);
+      const still = now.filter((listener) => this.listeners.has(listener));
+      // Everyone who was listening left meanwhile: keep it for whoever listens next.
+      if (still.length === 0) this.add(event);
+      for (const listener of still) listener(event);
     }, 0);
   }
 }
@@ -70,19 +86,16 @@ export class PushBridge {
     this.started = true;
     try {
       await this.service.start();
+      this.service.onForeground((message) => this.foreground.add(message));
+      this.service.onOpened((id, data) => this.open(id, data));
+      const launch = await this.service.launchMessage();
+      // Kept by the stream until the gate listens, however long the first screen takes.
+      if (launch) this.open(launch.id, launch.data);
     } catch (e) {
       console.debug(`Push disabled: Firebase is not configured (${String(e)})`);
       return;
     }
     this._enabled = true;
-    try {
-      this.service.onForeground((message) => this.foreground.add(message));
-      this.service.onOpened((id, data) => this.open(id, data));
-      const launch = await this.service.launchMessage();
-      if (launch) setTimeout(() => this.open(launch.id, launch.data), LAUNCH_DELAY_MS);
-    } catch (e) {
-      console.debug(`Push registration failed: ${String(e)}`);
-    }
   }
 
   /** A message reported both as the launch message and as a tap is opened once. */

@@ -24,6 +24,15 @@ function pushConfigured(): boolean {
   );
 }
 
+// Registration events: the service's own token changes, and the token asked for by
+// `registerDevice` (the module reports a token it hands out on request only to the caller).
+const tokenListeners = new Set<(token: string) => void>();
+
+function emitToken(token: unknown): void {
+  if (typeof token !== 'string' || token === '') return;
+  for (const listener of [...tokenListeners]) listener(token);
+}
+
 /** Firebase Cloud Messaging through expo-notifications. */
 export const platformPushService: PushService = {
   async start() {
@@ -33,12 +42,16 @@ export const platformPushService: PushService = {
     }
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Notifications: NotificationsModule = require('expo-notifications');
-    loaded = Notifications;
+    // Asking for the device token starts the messaging service: a broken push configuration
+    // fails here, at start, instead of at the first registration with push marked on.
+    await Notifications.getDevicePushTokenAsync();
     // Android 13 asks for the permission only once a channel exists.
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: t('push_channel_bookings'),
       importance: Notifications.AndroidImportance.HIGH,
     });
+    Notifications.addPushTokenListener((token) => emitToken(token.data));
+    loaded = Notifications;
   },
 
   onForeground(listener) {
@@ -73,16 +86,17 @@ export const platformPushService: PushService = {
   },
 
   onToken(listener) {
-    const Notifications = notifications();
-    const subscription = Notifications.addPushTokenListener((token) => {
-      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
-    });
-    return () => subscription.remove();
+    notifications();
+    const entry = (token: string) => listener(token);
+    tokenListeners.add(entry);
+    return () => {
+      tokenListeners.delete(entry);
+    };
   },
 
   async registerDevice() {
     const Notifications = notifications();
-    // The token comes back as a token event as well, which is where it is handled.
-    await Notifications.getDevicePushTokenAsync();
+    const token = await Notifications.getDevicePushTokenAsync();
+    emitToken(token.data);
   },
 };

@@ -237,3 +237,15 @@ describe('ago', () => {
     expect(Fmt.ago(date)).toBe(expected);
   });
 });
+
+test('one-letter weekdays tell the days apart in every language', async () => {
+  const week = [0, 1, 2, 3, 4, 5, 6].map((i) => new Date(2024, 5, 3 + i, 12));
+  for (const locale of ['en', 'tr', 'ar']) {
+    await inLanguage(locale);
+    const letters = week.map((d) => plain(Fmt.weekdayNarrow(d)));
+    expect(letters.every((l) => [...l].length === 1)).toBe(true);
+    if (locale === 'en') expect(letters.join('')).toBe('MTWTFSS');
+    // Every Arabic short name starts with the same letters; the narrow forms differ.
+    if (locale === 'ar') expect(new Set(letters).size).toBe(7);
+  }
+});

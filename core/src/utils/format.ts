@@ -45,6 +45,7 @@ const SHORT_DATE: DateOptions = { weekday: 'short', month: 'short', day: 'numeri
 const DAY_NUMBER: DateOptions = { day: 'numeric' }; // d
 const WEEKDAY_SHORT: DateOptions = { weekday: 'short' }; // E
 const WEEKDAY_LONG: DateOptions = { weekday: 'long' }; // EEEE
+const WEEKDAY_NARROW: DateOptions = { weekday: 'narrow' }; // EEEEE
 const MONTH_YEAR: DateOptions = { year: 'numeric', month: 'long' }; // yMMMM
 const MONTH_SHORT: DateOptions = { month: 'short' }; // MMM
 
@@ -99,6 +100,14 @@ export const Fmt = {
 
   weekdayShort(date: Date): string {
     return dateFormatter(WEEKDAY_SHORT).format(date);
+  },
+
+  /**
+   * The one-letter weekday of the language ("M" in English). Not the first letter of the short
+   * name: in Arabic every short name begins with the same letters.
+   */
+  weekdayNarrow(date: Date): string {
+    return dateFormatter(WEEKDAY_NARROW).format(date);
   },
 
   weekdayLong(date: Date): string {

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { CustomersScreen } from '../customers/customers_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ManageInterimScreen } from '../manage/manage_interim';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
@@ -32,7 +33,7 @@ interface TabSpec {
 const TODAY: TabSpec = {
   label: 'biz_tab_today',
   icon: Icons.today,
-  screen: () => <TabPlaceholder label="biz_tab_today" />,
+  screen: DashboardScreen,
 };
 const CALENDAR: TabSpec = {
   label: 'biz_tab_calendar',

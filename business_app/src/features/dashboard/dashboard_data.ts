@@ -1,0 +1,54 @@
+// The Today page's data: the dashboard answer and the bell's unread count. Loads live here only.
+import {
+  invalidateNotifications,
+  useUnreadCount,
+} from '@zentarix/core/src/ui/notifications_screen/notifications_data';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+
+import { type DashboardData } from '../../data/business_repository/records';
+import { bookingsVersionProvider, dashboardProvider, useBusinessQuery } from '../../data/providers';
+
+/** The inbox of the business side of the API. */
+export const BUSINESS_PREFIX = '/business';
+
+export interface DashboardView {
+  /** The answer shown; while a bump reloads it, still the last one of the same user and business. */
+  data?: DashboardData;
+  /** The load failed (and no reload is running over it). */
+  error?: unknown;
+  retry: () => void;
+  /** Reloads and resolves once the new answer (or failure) is in. */
+  refresh: () => Promise<void>;
+}
+
+export function useDashboard(): DashboardView {
+  // A bump (every 45 seconds, after every booking change) reloads the same key: the last answer
+  // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
+  // user or business is another key, with nothing to show until its answer is in.
+  const q = useBusinessQuery(dashboardProvider);
+  const failed = q.isError && !q.isFetching;
+  return {
+    data: failed ? undefined : q.data,
+    error: failed ? q.error : undefined,
+    retry: () => void q.refetch(),
+    refresh: async () => {
+      await q.refetch();
+    },
+  };
+}
+
+/** The bell's count; reloaded on every bookings bump as well (the user and business reload it anyway). */
+export function useBellCount(): number {
+  const store = useStore();
+  const version = useAtomValue(bookingsVersionProvider);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void invalidateNotifications(store, BUSINESS_PREFIX);
+  }, [version, store]);
+  return useUnreadCount(BUSINESS_PREFIX);
+}
