@@ -28,6 +28,9 @@ export type RootParamList = {
   CreateAppointment: CreateAppointmentParams | undefined;
   Reschedule: { appointmentId: number };
   CustomerDetail: { customerId: number };
+  Services: undefined;
+  ServiceForm: { serviceId?: number } | undefined;
+  Language: undefined;
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -49,6 +52,8 @@ export const linking: LinkingOptions<RootParamList> = {
       ForgotPassword: 'forgot-password',
       ChangePassword: 'change-password',
       Notifications: 'notifications',
+      Services: 'services',
+      Language: 'language',
     },
   },
 };

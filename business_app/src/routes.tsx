@@ -5,7 +5,9 @@ import { KitGalleryScreen } from '@zentarix/core/src/ui/kit_gallery';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
+import { hubRoutes } from './features/manage/hub_routes';
 import { PlaceholderScreen } from './features/placeholder_screen';
+import { ServiceForm } from './features/services/service_form';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
 
@@ -30,5 +32,17 @@ export function rootScreens() {
     />,
     <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
     <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={PlaceholderScreen} />,
+    <RootStack.Screen
+      key="ServiceForm"
+      name="ServiceForm"
+      component={ServiceForm}
+      options={fullScreenDialog}
+    />,
+    // The set-up pages behind the Manage hub's rows.
+    ...Object.values(hubRoutes).flatMap((entry) =>
+      entry.screen
+        ? [<RootStack.Screen key={entry.route} name={entry.route} component={entry.screen} />]
+        : [],
+    ),
   ];
 }

@@ -13,7 +13,7 @@ import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
-import { ManageInterimScreen } from '../manage/manage_interim';
+import { ManageScreen } from '../manage/manage_screen';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
 import { hiddenTab } from './tab_visibility';
@@ -47,7 +47,7 @@ const CLIENTS: TabSpec = {
 const MANAGE: TabSpec = {
   label: 'biz_tab_manage',
   icon: Icons.tune,
-  screen: ManageInterimScreen,
+  screen: ManageScreen,
 };
 
 const TABS: readonly TabSpec[] = [TODAY, CALENDAR, CLIENTS, MANAGE];
