@@ -293,7 +293,7 @@ export const en = {
   photo_selected: 'Photo selected',
   stripe_off_note: 'Online payments are not enabled on this platform yet, so clients will pay at the venue.',
   save_service: 'Save service',
-  price_invalid: 'Use digits with one decimal point or comma, like 45 or 12,50.',
+  price_invalid: 'Use digits with one decimal point or comma and up to two decimals, like 45 or 12,50.',
   delete_category: 'Delete this category?',
   delete_category_body: 'Its services stay and move to Other services.',
   delete_service: 'Delete this service?',

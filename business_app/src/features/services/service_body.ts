@@ -23,15 +23,16 @@ export function stepperBounds(value: number, range: { min: number; max: number }
 
 /**
  * An amount as the person typed it: digits with at most one decimal separator, a comma or a
- * full stop. Thousands separators, currency signs and the like are refused rather than guessed
- * at, so "1,200" is not silently saved as 1.2. Blank reads as blank.
+ * full stop, and at most two decimals. Currency signs, signs and thousands separators are
+ * refused rather than guessed at: "1,200" could be either 1.2 or 1200, so it is asked again
+ * instead of being saved as one of them. Blank reads as blank.
  */
 export type AmountReading = { kind: 'blank' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
 export function readAmount(text: string): AmountReading {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'blank' };
-  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(trimmed)) return { kind: 'invalid' };
+  if (!/^(\d+([.,]\d{0,2})?|[.,]\d{1,2})$/.test(trimmed)) return { kind: 'invalid' };
   return { kind: 'number', value: Number(trimmed.replace(',', '.')) };
 }
 
