@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { Insets, TextStyle } from 'react-native';
 
 /**
  * Colours are kept as CSS hex strings ("#rrggbb", or "#rrggbbaa" while an animation passes through
@@ -51,6 +51,114 @@ export function lerpColor(a: ZtColor, b: ZtColor, t: number): ZtColor {
   return fromRgba({ r: m(x.r, y.r), g: m(x.g, y.g), b: m(x.b, y.b), a: m(x.a, y.a) });
 }
 
+function channel(v: number): number {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an opaque colour (sRGB, as the contrast rules define it). */
+export function luminance(color: ZtColor): number {
+  const { r, g, b } = toRgba(color);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** Contrast ratio of two opaque colours, 1 … 21. */
+export function contrastRatio(a: ZtColor, b: ZtColor): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Contrast that body text needs against what is behind it. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * `color`, darkened (on a light appearance) or lightened (on a dark one) in steps of 4 % towards
+ * black or white until it reads at `min` against `fill`. A colour that already does comes back
+ * unchanged; so does one that no step can rescue (the last step, pure black or white, is returned).
+ */
+export function readableOn(color: ZtColor, fill: ZtColor, dark: boolean, min = TEXT_CONTRAST): ZtColor {
+  const target = dark ? WHITE : BLACK;
+  for (let i = 0; i <= 25; i++) {
+    const c = i === 0 ? color : lerpColor(color, target, i * 0.04);
+    if (contrastRatio(c, fill) >= min) return c;
+  }
+  return target;
+}
+
+/**
+ * Spacing scale, in logical pixels. Every gap, padding and margin of the kit and the screens is
+ * one of these steps.
+ */
+export const space = {
+  /** 2: a subtitle under its title. */
+  xxs: 2,
+  /** 4 */
+  xs: 4,
+  /** 6 */
+  sm: 6,
+  /** 7: a field's label above the field. */
+  label: 7,
+  /** 8 */
+  md: 8,
+  /** 10 */
+  ml: 10,
+  /** 12 */
+  lg: 12,
+  /** 14 */
+  xl: 14,
+  /** 15: a list row above and below its content. */
+  row: 15,
+  /** 16 */
+  x2l: 16,
+  /** 20: the page's side padding. */
+  page: 20,
+  /** 22 */
+  x3l: 22,
+  /** 24 */
+  x4l: 24,
+  /** 28 */
+  x5l: 28,
+  /** 32 */
+  x6l: 32,
+  /** 56 */
+  x7l: 56,
+} as const;
+
+/** Corner radii, in logical pixels. */
+export const radius = {
+  /** 4: checkbox, sheet handle. */
+  xs: 4,
+  /** 8: skeletons, small boxes. */
+  sm: 8,
+  /** 10: fields, toasts, inline boxes. */
+  md: 10,
+  /** 14: cards and dialogs. */
+  lg: 14,
+  /** 22: the top corners of a bottom sheet. */
+  sheet: 22,
+  /** Fully rounded ends: pills, chips, segments. */
+  pill: 99,
+} as const;
+
+/** Highlight behind selected text: the accent at 0.25, so selected ink stays readable. */
+export function selectionColor(zt: { accent: ZtColor }): ZtColor {
+  return withAlpha(zt.accent, 0.25);
+}
+
+/** Smallest touch target on Android, in dp. */
+export const MIN_TOUCH = 48;
+
+/**
+ * Touch slop that grows a pressable drawn `width` × `height` to at least 48 × 48 without changing
+ * what is drawn. Nothing for one that is big enough already.
+ */
+export function touchSlop(width: number, height: number = width): Insets | undefined {
+  const h = Math.max(0, (MIN_TOUCH - width) / 2);
+  const v = Math.max(0, (MIN_TOUCH - height) / 2);
+  if (h === 0 && v === 0) return undefined;
+  return { left: h, right: h, top: v, bottom: v };
+}
+
 /**
  * Reads a brand or member colour given as six hex digits, with or without one "#".
  * Short (3-digit) and alpha (8-digit) forms are refused; callers fall back to a palette colour.
@@ -89,6 +197,8 @@ export type ZtColors = Record<ZtRole, ZtColor>;
 const LIGHT_SURFACE = '#FFFFFF';
 const DARK_SURFACE = '#1F1F1C';
 
+const ON_LIGHT_ACCENT = '#161614';
+
 export const LIGHT_ACCENT: ZtColor = '#252522';
 export const DARK_ACCENT: ZtColor = '#9DA88F';
 
@@ -120,14 +230,16 @@ export class ZtPalette implements ZtColors {
       surface: LIGHT_SURFACE,
       ink: '#252522',
       inkSoft: '#55544E',
-      inkMuted: '#85847D',
+      inkMuted: '#696862',
       line: '#E7E3DB',
       lineStrong: '#D6D1C6',
       accent,
       accentSoft: alphaOver(accent, 0.1, WHITE),
-      sage: '#77816C',
-      sageSoft: alphaOver('#77816C', 0.12, WHITE),
-      gold: '#B08D57',
+      // Darker than the first design so text in it reads at 4.5:1 on the page and on its soft fill;
+      // the soft fill keeps the first design's value.
+      sage: '#68705E',
+      sageSoft: '#EFF0ED',
+      gold: '#82673D',
       goldSoft: '#F4EDE1',
       danger: '#B3413B',
     });
@@ -139,7 +251,7 @@ export class ZtPalette implements ZtColors {
       surface: DARK_SURFACE,
       ink: '#EEEBE4',
       inkSoft: '#C3C0B8',
-      inkMuted: '#8E8C85',
+      inkMuted: '#96948D',
       line: '#2E2D29',
       lineStrong: '#3B3A35',
       accent,
@@ -150,6 +262,16 @@ export class ZtPalette implements ZtColors {
       goldSoft: '#2F2A20',
       danger: '#E0716B',
     });
+  }
+
+  /**
+   * Text and icons on an `accent` fill: white on the near-black light accent, the dark page colour
+   * on the light sage accent of the dark theme (white on it reads at only 2.5:1).
+   */
+  get onAccent(): ZtColor {
+    return contrastRatio(WHITE, this.accent) >= contrastRatio(ON_LIGHT_ACCENT, this.accent)
+      ? WHITE
+      : ON_LIGHT_ACCENT;
   }
 
   /** Strong colour of an appointment status; unknown values (compared exactly) are muted. */

@@ -117,8 +117,14 @@ function SheetField() {
   const [text, setText] = useState('');
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 16 }}>
-      <ZtField label={SAMPLE.note} hint={SAMPLE.noteHint} value={text} onChanged={setText} autofocus />
-      <ZtButton label={SAMPLE.save} expand onPressed={() => void showToast(SAMPLE.toast)} />
+      <ZtField
+        label={SAMPLE.note}
+        placeholder={SAMPLE.noteHint}
+        value={text}
+        onChangeText={setText}
+        autoFocus
+      />
+      <ZtButton label={SAMPLE.save} expand onPress={() => void showToast(SAMPLE.toast)} />
     </View>
   );
 }
@@ -161,14 +167,14 @@ function Gallery({
               values={[false, true]}
               labels={SAMPLE.appearance}
               selected={dark}
-              onChanged={onDark}
+              onValueChange={onDark}
             />
             <ZtSegmented
               testID="kit-direction"
               values={[false, true]}
               labels={SAMPLE.direction}
               selected={rtl}
-              onChanged={onRtl}
+              onValueChange={onRtl}
             />
           </View>
 
@@ -178,28 +184,28 @@ function Gallery({
                 label={SAMPLE.toast}
                 expand
                 height={46}
-                onPressed={() => void showToast(SAMPLE.toast)}
+                onPress={() => void showToast(SAMPLE.toast)}
               />
               <ZtButton
                 label={SAMPLE.errorToast}
-                style={ZtButtonStyle.outline}
+                variant={ZtButtonStyle.outline}
                 expand
                 height={46}
-                onPressed={() => void showToast(SAMPLE.errorToast, { error: true })}
+                onPress={() => void showToast(SAMPLE.errorToast, { error: true })}
               />
               <ZtButton
                 label={SAMPLE.sheet}
-                style={ZtButtonStyle.outline}
+                variant={ZtButtonStyle.outline}
                 expand
                 height={46}
-                onPressed={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
+                onPress={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
               />
               <ZtButton
                 label={SAMPLE.tallSheet}
-                style={ZtButtonStyle.outline}
+                variant={ZtButtonStyle.outline}
                 expand
                 height={46}
-                onPressed={() =>
+                onPress={() =>
                   void showZtSheet<string>(
                     (close) => (
                       <View>
@@ -208,7 +214,7 @@ function Gallery({
                             key={i}
                             title={`${SAMPLE.item}${i + 1}`}
                             divider
-                            onTap={() => close(`${SAMPLE.item}${i + 1}`)}
+                            onPress={() => close(`${SAMPLE.item}${i + 1}`)}
                           />
                         ))}
                       </View>
@@ -219,10 +225,10 @@ function Gallery({
               />
               <ZtButton
                 label={SAMPLE.confirm}
-                style={ZtButtonStyle.outline}
+                variant={ZtButtonStyle.outline}
                 expand
                 height={46}
-                onPressed={() =>
+                onPress={() =>
                   void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
                     body: SAMPLE.confirmBody,
                   }).then((v) => setAnswer(String(v)))
@@ -230,10 +236,10 @@ function Gallery({
               />
               <ZtButton
                 label={SAMPLE.destructive}
-                style={ZtButtonStyle.danger}
+                variant={ZtButtonStyle.danger}
                 expand
                 height={46}
-                onPressed={() =>
+                onPress={() =>
                   void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
                     body: SAMPLE.deleteBody,
                     destructive: true,
@@ -250,12 +256,12 @@ function Gallery({
             <View style={{ paddingHorizontal: 20, gap: 10 }}>
               {Object.values(ZtButtonStyle).map((style) => (
                 <View key={style} style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
-                  <ZtButton label={style} style={style} height={44} onPressed={noop} icon={Icons.add} />
-                  <ZtButton label={style} style={style} height={44} onPressed={noop} loading />
-                  <ZtButton label={style} style={style} height={44} />
+                  <ZtButton label={style} variant={style} height={44} onPress={noop} icon={Icons.add} />
+                  <ZtButton label={style} variant={style} height={44} onPress={noop} loading />
+                  <ZtButton label={style} variant={style} height={44} />
                 </View>
               ))}
-              <ZtButton label={SAMPLE.save} expand onPressed={noop} />
+              <ZtButton label={SAMPLE.save} expand onPress={noop} />
             </View>
           </Section>
 
@@ -263,22 +269,22 @@ function Gallery({
             <View style={{ paddingHorizontal: 20, gap: 16 }}>
               <ZtField
                 label={SAMPLE.email}
-                hint={SAMPLE.emailHint}
+                placeholder={SAMPLE.emailHint}
                 value={email}
-                onChanged={setEmail}
+                onChangeText={setEmail}
                 keyboardType="email-address"
-                autofillHints="email"
+                autoComplete="email"
               />
               <ZtField
                 label={SAMPLE.password}
                 value={password}
-                onChanged={setPassword}
-                obscure={hidden}
+                onChangeText={setPassword}
+                secureTextEntry={hidden}
                 suffix={
                   <Pressable
                     role="button"
                     aria-label={t(hidden ? 'show_password' : 'hide_password')}
-                    onTap={() => setHidden(!hidden)}
+                    onPress={() => setHidden(!hidden)}
                     style={{ padding: 10 }}
                   >
                     <ZtIcon
@@ -290,13 +296,13 @@ function Gallery({
                   </Pressable>
                 }
               />
-              <ZtField label={SAMPLE.name} value={name} onChanged={setName} errorText={SAMPLE.nameError} />
+              <ZtField label={SAMPLE.name} value={name} onChangeText={setName} errorText={SAMPLE.nameError} />
               <ZtField
                 label={SAMPLE.note}
-                hint={SAMPLE.noteHint}
+                placeholder={SAMPLE.noteHint}
                 value={note}
-                onChanged={setNote}
-                maxLines={3}
+                onChangeText={setNote}
+                numberOfLines={3}
               />
             </View>
           </Section>
@@ -306,25 +312,25 @@ function Gallery({
               title={SAMPLE.rowTitle}
               icon={Icons.schedule}
               value={SAMPLE.rowValue}
-              onTap={noop}
+              onPress={noop}
               divider
             />
             <ZtRow
               title={SAMPLE.rowTitle}
               subtitle={SAMPLE.rowSubtitle}
               icon={Icons.calendarToday}
-              onTap={noop}
+              onPress={noop}
               divider
             />
             <ZtRow
               title={SAMPLE.rowTrailing}
               icon={Icons.storefront}
               trailing={<StatusPill status="confirmed" small />}
-              onTap={noop}
+              onPress={noop}
               divider
             />
             <ZtRow title={SAMPLE.rowPlain} value={SAMPLE.rowValue} divider />
-            <ZtRow title={SAMPLE.rowDanger} icon={Icons.logout} danger onTap={noop} />
+            <ZtRow title={SAMPLE.rowDanger} icon={Icons.logout} danger onPress={noop} />
           </Section>
 
           <Section title={SAMPLE.segmented}>
@@ -333,13 +339,13 @@ function Gallery({
                 values={['day', 'week', 'month']}
                 labels={SAMPLE.days}
                 selected={day}
-                onChanged={setDay}
+                onValueChange={setDay}
               />
               <ZtSegmented
                 values={['day', 'week', 'month']}
                 labels={SAMPLE.days}
                 selected="year"
-                onChanged={setDay}
+                onValueChange={setDay}
               />
             </View>
           </Section>

@@ -184,9 +184,14 @@ function Content({
     const choice = await showZtSheet<'no_show' | 'cancel'>((close) => (
       <View style={{ paddingBottom: 12 }}>
         {a.status === 'confirmed' ? (
-          <ZtRow title={t('mark_no_show')} icon={Icons.personOff} divider onTap={() => close('no_show')} />
+          <ZtRow title={t('mark_no_show')} icon={Icons.personOff} divider onPress={() => close('no_show')} />
         ) : null}
-        <ZtRow title={t('cancel_appointment')} icon={Icons.eventBusy} danger onTap={() => close('cancel')} />
+        <ZtRow
+          title={t('cancel_appointment')}
+          icon={Icons.eventBusy}
+          danger
+          onPress={() => close('cancel')}
+        />
       </View>
     ));
     if (!choice || !shown()) return;
@@ -249,11 +254,11 @@ function Content({
           <View style={{ height: 18 }} />
           <ZtButton
             label={primary.label}
-            style={primary.style}
+            variant={primary.style}
             expand
             height={54}
             loading={busy}
-            onPressed={() => void run(() => repo().setStatus(a.id, primary.next), primary.toast)}
+            onPress={() => void run(() => repo().setStatus(a.id, primary.next), primary.toast)}
             testID="appointment-primary"
           />
         </>
@@ -263,19 +268,19 @@ function Content({
           <View style={{ flex: 1 }}>
             <ZtButton
               label={t('reschedule')}
-              style={ZtButtonStyle.outline}
+              variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPressed={reschedule}
+              onPress={reschedule}
             />
           </View>
           <View style={{ flex: 1 }}>
             <ZtButton
               label={t('more')}
-              style={ZtButtonStyle.outline}
+              variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPressed={() => void more()}
+              onPress={() => void more()}
             />
           </View>
         </View>
@@ -317,7 +322,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
       <Pressable
-        onTap={onOpen}
+        onPress={onOpen}
         pressedScale={0.99}
         role={onOpen ? 'button' : undefined}
         aria-label={[name, details].filter(Boolean).join(', ')}
@@ -336,8 +341,8 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
       </Pressable>
       {phone ? (
         <>
-          <RoundIcon icon={Icons.sms} label={t('message')} onTap={() => open('sms')} color={zt.ink} />
-          <RoundIcon icon={Icons.call} label={t('call')} onTap={() => open('tel')} color={zt.ink} />
+          <RoundIcon icon={Icons.sms} label={t('message')} onPress={() => open('sms')} color={zt.ink} />
+          <RoundIcon icon={Icons.call} label={t('call')} onPress={() => open('tel')} color={zt.ink} />
         </>
       ) : null}
     </View>
@@ -347,18 +352,18 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
 function RoundIcon({
   icon,
   label,
-  onTap,
+  onPress,
   color,
 }: {
   icon: number;
   label: string;
-  onTap: () => void;
+  onPress: () => void;
   color: string;
 }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -504,7 +509,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
       />
       {dirty ? (
         <Pressable
-          onTap={() => void save()}
+          onPress={() => void save()}
           pressedScale={0.975}
           role="button"
           aria-label={t('save')}
@@ -540,20 +545,20 @@ function CancelForm({
       <ZtField
         label={t('reason_for_customer')}
         value={reason}
-        onChanged={(v) => {
+        onChangeText={(v) => {
           setReason(v);
           form.set(v);
         }}
-        maxLines={2}
+        numberOfLines={2}
         testID="cancel-reason"
       />
       <View style={{ height: 20 }} />
       <ZtButton
         label={t('cancel_appointment')}
-        style={ZtButtonStyle.accent}
+        variant={ZtButtonStyle.accent}
         expand
         height={54}
-        onPressed={onConfirm}
+        onPress={onConfirm}
         testID="cancel-confirm"
       />
     </View>

@@ -12,18 +12,18 @@ const AVATAR = 22;
 export interface ChoiceChipProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onPress: () => void;
   /** A member chip shows the member's avatar before the name. */
   avatar?: { name: string; imageUrl: string | null; color: string | null };
   testID?: string;
 }
 
 /** One choice among several (a service, a team member): filled with ink when chosen. */
-export function ChoiceChip({ label, selected, onTap, avatar, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, avatar, testID }: ChoiceChipProps) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}

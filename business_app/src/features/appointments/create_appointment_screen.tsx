@@ -170,22 +170,22 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         <ZtField
           label={t('client_name')}
           value={name}
-          onChanged={setName}
-          textCapitalization="words"
-          autofocus
-          textInputAction="next"
+          onChangeText={setName}
+          autoCapitalize="words"
+          autoFocus
+          returnKeyType="next"
           testID="new-client-name"
         />
         <View style={{ height: 12 }} />
         <ZtField
           label={t('phone_optional')}
           value={phone}
-          onChanged={setPhone}
+          onChangeText={setPhone}
           keyboardType="phone-pad"
-          autofillHints="tel"
+          autoComplete="tel"
           testID="new-client-phone"
         />
-        <TextButton label={t('search_existing_client')} onTap={() => void pickClient()} flush />
+        <TextButton label={t('search_existing_client')} onPress={() => void pickClient()} flush />
       </View>
     );
   } else {
@@ -195,20 +195,20 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           <ZtButton
             label={t('find_client')}
             icon={Icons.search}
-            style={ZtButtonStyle.outline}
+            variant={ZtButtonStyle.outline}
             expand
             height={48}
-            onPressed={() => void pickClient()}
+            onPress={() => void pickClient()}
           />
         </View>
         <View style={{ flex: 1 }}>
           <ZtButton
             label={t('new_client')}
             icon={Icons.person}
-            style={ZtButtonStyle.outline}
+            variant={ZtButtonStyle.outline}
             expand
             height={48}
-            onPressed={() => setNewClient(true)}
+            onPress={() => setNewClient(true)}
           />
         </View>
       </View>
@@ -236,7 +236,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                 key={s.id}
                 label={`${s.name} · ${Fmt.duration(s.duration)}`}
                 selected={service?.id === s.id}
-                onTap={() => chooseService(s)}
+                onPress={() => chooseService(s)}
                 testID={`service-${s.id}`}
               />
             ))}
@@ -256,7 +256,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                 <ChoiceChip
                   label={t('anyone')}
                   selected={employee === null}
-                  onTap={() => {
+                  onPress={() => {
                     setEmployee(null);
                     setSlot(null);
                   }}
@@ -269,7 +269,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                   label={m.name}
                   selected={employee === m.id}
                   avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
-                  onTap={() => {
+                  onPress={() => {
                     setEmployee(m.id);
                     setSlot(null);
                   }}
@@ -300,10 +300,10 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             <View style={{ height: 20 }} />
             <ZtField
               label={t('internal_note_optional')}
-              hint={t('internal_note_hint')}
+              placeholder={t('internal_note_hint')}
               value={note}
-              onChanged={setNote}
-              maxLines={2}
+              onChangeText={setNote}
+              numberOfLines={2}
               testID="create-note"
             />
           </>
@@ -328,7 +328,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           expand
           height={54}
           loading={saving}
-          onPressed={ready ? () => void save() : undefined}
+          onPress={ready ? () => void save() : undefined}
           testID="create-appointment"
         />
       </BottomBar>
@@ -378,16 +378,24 @@ function Picked({ client, onChange }: { client: PickedClient; onChange: () => vo
           {clientDetails(client.phone, client.visits_count)}
         </ZtText>
       </View>
-      <TextButton label={t('change')} onTap={onChange} />
+      <TextButton label={t('change')} onPress={onChange} />
     </View>
   );
 }
 
 /** A bare text action; `flush` lines it up with the fields above it. */
-function TextButton({ label, onTap, flush = false }: { label: string; onTap: () => void; flush?: boolean }) {
+function TextButton({
+  label,
+  onPress,
+  flush = false,
+}: {
+  label: string;
+  onPress: () => void;
+  flush?: boolean;
+}) {
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -465,7 +473,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
             title={c.name}
             subtitle={clientDetails(c.phone, c.visits_count)}
             divider
-            onTap={() => onPick(c)}
+            onPress={() => onPick(c)}
             testID={`picker-client-${c.id}`}
           />
         ))}

@@ -18,7 +18,7 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
     <View style={{ paddingTop: insets.top }}>
       <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}>
         <Pressable
-          onTap={onClose}
+          onPress={onClose}
           pressedScale={0.975}
           role="button"
           aria-label={t('sheet_close')}

@@ -136,7 +136,7 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
                   label={m.name}
                   selected={m.id === employee}
                   avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
-                  onTap={() => {
+                  onPress={() => {
                     setEmployee(m.id);
                     setSlot(null);
                   }}
@@ -168,7 +168,7 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
           expand
           height={54}
           loading={saving}
-          onPressed={slot ? () => void save(slot) : undefined}
+          onPress={slot ? () => void save(slot) : undefined}
           testID="reschedule-move"
         />
       </BottomBar>

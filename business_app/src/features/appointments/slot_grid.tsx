@@ -108,7 +108,7 @@ export function StaffSlotPicker({
             key={s.starts_at}
             slot={s}
             chosen={selected != null && selected.starts_at === s.starts_at}
-            onTap={() => onTime(s)}
+            onPress={() => onTime(s)}
           />
         ))}
       </View>
@@ -138,7 +138,7 @@ function DayStrip({ chosen, onDay }: { chosen: string; onDay: (d: Date) => void 
     >
       {days.map((d) => {
         const ymd = Fmt.ymd(d);
-        return <DayCard key={ymd} date={d} chosen={ymd === chosen} onTap={() => onDay(d)} />;
+        return <DayCard key={ymd} date={d} chosen={ymd === chosen} onPress={() => onDay(d)} />;
       })}
     </ScrollView>
   );
@@ -154,13 +154,13 @@ function useLook(on: boolean): Animated.Value {
   return look;
 }
 
-function DayCard({ date, chosen, onTap }: { date: Date; chosen: boolean; onTap: () => void }) {
+function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const look = useLook(chosen);
   const ymd = Fmt.ymd(date);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={Fmt.longDate(date)}
@@ -201,12 +201,12 @@ function DayCard({ date, chosen, onTap }: { date: Date; chosen: boolean; onTap: 
   );
 }
 
-function TimeChip({ slot, chosen, onTap }: { slot: Slot; chosen: boolean; onTap: () => void }) {
+function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const look = useLook(chosen);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={slot.time}

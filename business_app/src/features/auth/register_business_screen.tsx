@@ -116,7 +116,7 @@ export function RegisterBusinessScreen() {
         }}
       >
         <Pressable
-          onTap={signOut}
+          onPress={signOut}
           pressedScale={0.975}
           role="button"
           aria-label={t('sign_out')}
@@ -144,8 +144,8 @@ export function RegisterBusinessScreen() {
             <ZtField
               label={t('business_name')}
               value={name}
-              onChanged={setName}
-              textCapitalization="words"
+              onChangeText={setName}
+              autoCapitalize="words"
               errorText={error?.fieldError('name')}
             />
             <View style={{ height: 16 }} />
@@ -157,7 +157,7 @@ export function RegisterBusinessScreen() {
                   key={c.id}
                   label={c.name}
                   selected={c.id === categoryId}
-                  onTap={() => setCategoryId(c.id)}
+                  onPress={() => setCategoryId(c.id)}
                 />
               ))}
             </View>
@@ -165,29 +165,29 @@ export function RegisterBusinessScreen() {
             <ZtField
               label={t('phone')}
               value={phone}
-              onChanged={setPhone}
+              onChangeText={setPhone}
               keyboardType="phone-pad"
-              autofillHints="tel"
+              autoComplete="tel"
             />
             <View style={{ height: 16 }} />
             <ZtField
               label={t('address')}
               value={address}
-              onChanged={setAddress}
-              autofillHints="street-address"
+              onChangeText={setAddress}
+              autoComplete="street-address"
             />
             <View style={{ height: 16 }} />
             <View style={{ flexDirection: 'row' }}>
               <View style={{ flex: 2 }}>
-                <ZtField label={t('city')} value={city} onChanged={setCity} />
+                <ZtField label={t('city')} value={city} onChangeText={setCity} />
               </View>
               <View style={{ width: 12 }} />
               <View style={{ flex: 1 }}>
                 <ZtField
                   label={t('currency')}
                   value={currency}
-                  onChanged={setCurrency}
-                  textCapitalization="characters"
+                  onChangeText={setCurrency}
+                  autoCapitalize="characters"
                   maxLength={CURRENCY_LENGTH}
                 />
               </View>
@@ -220,7 +220,7 @@ export function RegisterBusinessScreen() {
             <ZtButton
               label={t('biz_create')}
               icon={Icons.storefront}
-              onPressed={() => void submit()}
+              onPress={() => void submit()}
               loading={loading}
               expand
               height={54}
@@ -233,11 +233,19 @@ export function RegisterBusinessScreen() {
   );
 }
 
-function CategoryChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function CategoryChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="radio"
       aria-checked={selected}

@@ -183,7 +183,7 @@ export function CalendarScreen() {
             values={CAL_VIEWS}
             labels={[t('cal_day'), t('cal_week'), t('cal_month')]}
             selected={mode}
-            onChanged={setMode}
+            onValueChange={setMode}
             testID="calendar-mode"
           />
         </View>
@@ -194,7 +194,7 @@ export function CalendarScreen() {
       <Hairline />
       <View style={{ flex: 1 }}>{body}</View>
       <Pressable
-        onTap={() =>
+        onPress={() =>
           void CreateAppointmentScreen.open({
             date: Fmt.ymd(date),
             employeeId: people.addEmployeeId ?? undefined,
@@ -251,7 +251,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 10, height: 60 }}
     >
       <Pressable
-        onTap={onPick}
+        onPress={onPick}
         pressedScale={0.975}
         role="button"
         aria-label={`${title}. ${t('biz_cal_choose_date')}`}
@@ -271,7 +271,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       </Pressable>
       {showToday ? (
         <Pressable
-          onTap={onToday}
+          onPress={onToday}
           pressedScale={0.975}
           role="button"
           aria-label={t('today')}
@@ -285,9 +285,14 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         icon={Icons.chevronLeft}
         label={t('biz_cal_previous')}
         mirror={rtl}
-        onTap={() => onStep(-1)}
+        onPress={() => onStep(-1)}
       />
-      <StepButton icon={Icons.chevronRight} label={t('biz_cal_next')} mirror={rtl} onTap={() => onStep(1)} />
+      <StepButton
+        icon={Icons.chevronRight}
+        label={t('biz_cal_next')}
+        mirror={rtl}
+        onPress={() => onStep(1)}
+      />
     </View>
   );
 }
@@ -296,16 +301,16 @@ function StepButton({
   icon,
   label,
   mirror,
-  onTap,
+  onPress,
 }: {
   icon: number;
   label: string;
   mirror: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}

@@ -50,7 +50,7 @@ function MemberList({
         title={t('everyone')}
         icon={Icons.groups}
         trailing={selectedId == null ? check : undefined}
-        onTap={() => onPick(EVERYONE)}
+        onPress={() => onPick(EVERYONE)}
         divider
         testID="filter-everyone"
       />
@@ -60,7 +60,7 @@ function MemberList({
           title={m.name}
           subtitle={m.title ?? undefined}
           trailing={m.id === selectedId ? check : undefined}
-          onTap={() => onPick(m.id)}
+          onPress={() => onPick(m.id)}
           divider
           testID={`filter-member-${m.id}`}
         />
@@ -85,7 +85,7 @@ export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilte
   };
   return (
     <Pressable
-      onTap={() => void open()}
+      onPress={() => void open()}
       pressedScale={0.975}
       role="button"
       aria-label={`${t('team')}: ${member ? member.name : t('everyone')}`}

@@ -106,14 +106,14 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
     >
       <View style={{ height: BAR_HEIGHT, flexDirection: 'row' }}>
         {TABS.map((entry, index) => (
-          <BarItem key={entry.label} entry={entry} selected={index === tab} onTap={() => onSelect(index)} />
+          <BarItem key={entry.label} entry={entry} selected={index === tab} onPress={() => onSelect(index)} />
         ))}
       </View>
     </View>
   );
 }
 
-function BarItem({ entry, selected, onTap }: { entry: TabSpec; selected: boolean; onTap: () => void }) {
+function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 
@@ -128,7 +128,7 @@ function BarItem({ entry, selected, onTap }: { entry: TabSpec; selected: boolean
 
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       haptic
       role="tab"

@@ -51,7 +51,7 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
       {showBack && (
         <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
           <Pressable
-            onTap={onBack}
+            onPress={onBack}
             role="button"
             aria-label={t('back')}
             style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
@@ -162,11 +162,11 @@ export function AuthLink({ label, url }: { label: string; url: string }) {
 }
 
 /** A text-only button (label-medium in ink). */
-export function TextAction({ label, onTap }: { label: string; onTap: () => void }) {
+export function TextAction({ label, onPress }: { label: string; onPress: () => void }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -184,7 +184,7 @@ export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: (
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onToggle}
+      onPress={onToggle}
       role="button"
       aria-label={t(obscure ? 'show_password' : 'hide_password')}
       style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}

@@ -58,26 +58,26 @@ export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenPro
       <ZtField
         label={t('current_password')}
         value={current}
-        onChanged={setCurrent}
-        obscure
-        textCapitalization="none"
-        autofillHints="current-password"
-        textInputAction="next"
-        onSubmitted={() => newInput.current?.focus()}
+        onChangeText={setCurrent}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        returnKeyType="next"
+        onSubmitEditing={() => newInput.current?.focus()}
         errorText={error?.fieldError('current_password')}
       />
       <View style={{ height: 16 }} />
       <ZtField
-        inputRef={newInput}
+        ref={newInput}
         label={t('new_password')}
-        hint={t('password_hint')}
+        placeholder={t('password_hint')}
         value={password}
-        onChanged={setPassword}
-        obscure
-        textCapitalization="none"
-        autofillHints="new-password"
-        textInputAction="done"
-        onSubmitted={() => void save()}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
         errorText={error?.fieldError('password')}
       />
       <View style={{ height: 24 }} />
@@ -86,7 +86,7 @@ export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenPro
           <InlineError message={error.message} />
         </View>
       )}
-      <ZtButton label={t('save')} onPressed={() => void save()} loading={loading} expand height={54} />
+      <ZtButton label={t('save')} onPress={() => void save()} loading={loading} expand height={54} />
     </AuthScaffold>
   );
 }

@@ -86,13 +86,13 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
         <ZtField
           label={t('email')}
           value={email}
-          onChanged={setEmail}
+          onChangeText={setEmail}
           keyboardType="email-address"
-          textCapitalization="none"
-          autofillHints="email"
-          autofocus
-          textInputAction="send"
-          onSubmitted={send}
+          autoCapitalize="none"
+          autoComplete="email"
+          autoFocus
+          returnKeyType="send"
+          onSubmitEditing={send}
         />
         <View style={{ height: 20 }} />
         {error && (
@@ -100,7 +100,7 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
             <InlineError message={error.message} />
           </View>
         )}
-        <ZtButton label={t('send_code')} onPressed={send} loading={loading} expand height={54} />
+        <ZtButton label={t('send_code')} onPress={send} loading={loading} expand height={54} />
       </AuthScaffold>
     );
   }
@@ -115,24 +115,24 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
       <ZtField
         label={t('six_digit_code')}
         value={code}
-        onChanged={setCode}
+        onChangeText={setCode}
         keyboardType="number-pad"
-        autofillHints="one-time-code"
-        autofocus
+        autoComplete="one-time-code"
+        autoFocus
         maxLength={CODE_LENGTH}
         errorText={error?.fieldError('code')}
       />
       <View style={{ height: 16 }} />
       <ZtField
         label={t('new_password')}
-        hint={t('password_hint')}
+        placeholder={t('password_hint')}
         value={password}
-        onChanged={setPassword}
-        obscure
-        textCapitalization="none"
-        autofillHints="new-password"
-        textInputAction="done"
-        onSubmitted={reset}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={reset}
         errorText={error?.fieldError('password')}
       />
       <View style={{ height: 20 }} />
@@ -141,12 +141,12 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
           <InlineError message={error.message} />
         </View>
       )}
-      <ZtButton label={t('reset_password')} onPressed={reset} loading={loading} expand height={54} />
+      <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand height={54} />
       <View style={{ height: 8 }} />
       <ZtButton
         label={t('resend_code')}
-        onPressed={loading ? undefined : send}
-        style={ZtButtonStyle.ghost}
+        onPress={loading ? undefined : send}
+        variant={ZtButtonStyle.ghost}
         expand
         height={54}
       />

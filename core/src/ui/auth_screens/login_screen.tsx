@@ -83,30 +83,30 @@ export function LoginScreen({
       <ZtField
         label={t('email')}
         value={email}
-        onChanged={setEmail}
+        onChangeText={setEmail}
         keyboardType="email-address"
-        textCapitalization="none"
-        textInputAction="next"
-        onSubmitted={() => passwordInput.current?.focus()}
-        autofillHints="email"
+        autoCapitalize="none"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        autoComplete="email"
         errorText={problems.email ?? error?.fieldError('email')}
       />
       <View style={{ height: 16 }} />
       <ZtField
-        inputRef={passwordInput}
+        ref={passwordInput}
         label={t('password')}
         value={password}
-        onChanged={setPassword}
-        obscure={obscure}
-        textCapitalization="none"
-        textInputAction="done"
-        onSubmitted={() => void submit()}
-        autofillHints="password"
+        onChangeText={setPassword}
+        secureTextEntry={obscure}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        autoComplete="password"
         errorText={problems.password}
         suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
       />
       <View style={{ alignItems: 'flex-end' }}>
-        <TextAction label={t('forgot_password')} onTap={onForgotPassword} />
+        <TextAction label={t('forgot_password')} onPress={onForgotPassword} />
       </View>
       {error && showsInline(error, ['email']) && (
         <View style={{ marginBottom: 12 }}>
@@ -114,7 +114,7 @@ export function LoginScreen({
         </View>
       )}
       <View style={{ height: 8 }} />
-      <ZtButton label={t('sign_in')} onPressed={() => void submit()} loading={loading} expand height={54} />
+      <ZtButton label={t('sign_in')} onPress={() => void submit()} loading={loading} expand height={54} />
       {onAlternative && (
         <>
           <View style={{ height: 28 }} />
@@ -132,8 +132,8 @@ export function LoginScreen({
           <View style={{ height: 20 }} />
           <ZtButton
             label={alternativeLabel ?? ''}
-            onPressed={onAlternative}
-            style={ZtButtonStyle.outline}
+            onPress={onAlternative}
+            variant={ZtButtonStyle.outline}
             expand
             height={54}
           />

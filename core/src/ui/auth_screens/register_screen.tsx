@@ -83,49 +83,49 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
       <ZtField
         label={t('full_name')}
         value={name}
-        onChanged={setName}
-        textCapitalization="words"
-        textInputAction="next"
-        onSubmitted={() => emailInput.current?.focus()}
-        autofillHints="name"
+        onChangeText={setName}
+        autoCapitalize="words"
+        returnKeyType="next"
+        onSubmitEditing={() => emailInput.current?.focus()}
+        autoComplete="name"
         errorText={problems.name ?? error?.fieldError('name')}
       />
       <View style={{ height: 16 }} />
       <ZtField
-        inputRef={emailInput}
+        ref={emailInput}
         label={t('email')}
         value={email}
-        onChanged={setEmail}
+        onChangeText={setEmail}
         keyboardType="email-address"
-        textCapitalization="none"
-        textInputAction="next"
-        onSubmitted={() => phoneInput.current?.focus()}
-        autofillHints="email"
+        autoCapitalize="none"
+        returnKeyType="next"
+        onSubmitEditing={() => phoneInput.current?.focus()}
+        autoComplete="email"
         errorText={problems.email ?? error?.fieldError('email')}
       />
       <View style={{ height: 16 }} />
       <ZtField
-        inputRef={phoneInput}
+        ref={phoneInput}
         label={t('phone_optional')}
         value={phone}
-        onChanged={setPhone}
+        onChangeText={setPhone}
         keyboardType="phone-pad"
-        textInputAction="next"
-        onSubmitted={() => passwordInput.current?.focus()}
-        autofillHints="tel"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        autoComplete="tel"
       />
       <View style={{ height: 16 }} />
       <ZtField
-        inputRef={passwordInput}
+        ref={passwordInput}
         label={t('password')}
-        hint={t('password_hint')}
+        placeholder={t('password_hint')}
         value={password}
-        onChanged={setPassword}
-        obscure={obscure}
-        textCapitalization="none"
-        textInputAction="done"
-        onSubmitted={() => void submit()}
-        autofillHints="new-password"
+        onChangeText={setPassword}
+        secureTextEntry={obscure}
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        autoComplete="new-password"
         errorText={problems.password ?? error?.fieldError('password')}
         suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
       />
@@ -137,7 +137,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
       )}
       <ZtButton
         label={t('create_account')}
-        onPressed={() => void submit()}
+        onPress={() => void submit()}
         loading={loading}
         expand
         height={54}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { alphaOver, lerpColor, parseHex, WHITE, ZtType } from '../../theme/tokens';
+import { alphaOver, lerpColor, parseHex, readableOn, WHITE, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
 
 /**
@@ -35,7 +35,9 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const base = parseHex(color) ?? zt.accent;
   const fill = alphaOver(base, isDark ? 0.22 : 0.12, zt.surface);
-  const letters = isDark ? lerpColor(base, WHITE, 0.3) : base;
+  // The letters take the member's colour, stepped darker (or lighter in dark) until they read
+  // on its own soft fill; the fill keeps the colour as given.
+  const letters = readableOn(isDark ? lerpColor(base, WHITE, 0.3) : base, fill, isDark);
   const radius = rounded ? 0.26 * size : size / 2;
   const url = imageUrl && imageUrl.trim() ? imageUrl : null;
   return (

@@ -28,11 +28,11 @@ describe('ZtButton', () => {
       opacity: DISABLED_OPACITY,
     },
   ])('$name', async ({ action, loading, taps, spinner, opacity }) => {
-    const onPressed = jest.fn();
-    await render(<ZtButton label="Save" onPressed={action ? onPressed : undefined} loading={loading} />);
+    const onPress = jest.fn();
+    await render(<ZtButton label="Save" onPress={action ? onPress : undefined} loading={loading} />);
     const button = screen.getByRole('button', { name: 'Save' });
     await fireEvent.press(button);
-    expect(onPressed).toHaveBeenCalledTimes(taps);
+    expect(onPress).toHaveBeenCalledTimes(taps);
     expect(screen.queryByTestId('zt-spinner') != null).toBe(spinner);
     expect(screen.queryByText('Save') != null).toBe(!spinner);
     expect(button.props.accessibilityState?.disabled ?? button.props['aria-disabled']).toBe(taps === 0);

@@ -2,20 +2,23 @@ import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { type ZtColor, type ZtPalette, WHITE } from '../../theme/tokens';
+import { MIN_TOUCH, space, touchSlop, type ZtColor, type ZtPalette } from '../../theme/tokens';
 import { ZtIcon } from './icon';
 import { USE_NATIVE_DRIVER } from './motion';
 import { PRESS_MS, Pressable } from './pressable';
 import { ZtSpinner } from './spinner';
 import { ZtText } from './text';
 
-export enum ZtButtonStyle {
-  primary = 'primary',
-  accent = 'accent',
-  outline = 'outline',
-  ghost = 'ghost',
-  danger = 'danger',
-}
+/** The five looks of a button; pass one as `variant` (by name or as `ZtButtonStyle.x`). */
+export const ZtButtonStyle = {
+  primary: 'primary',
+  accent: 'accent',
+  outline: 'outline',
+  ghost: 'ghost',
+  danger: 'danger',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- one name for the values and their type
+export type ZtButtonStyle = (typeof ZtButtonStyle)[keyof typeof ZtButtonStyle];
 
 /** Opacity of a button that has no action. */
 export const DISABLED_OPACITY = 0.4;
@@ -24,13 +27,13 @@ const TRANSPARENT = 'transparent';
 
 export function buttonColors(
   zt: ZtPalette,
-  style: ZtButtonStyle,
+  variant: ZtButtonStyle,
 ): { fill: ZtColor; text: ZtColor; border: ZtColor } {
-  switch (style) {
+  switch (variant) {
     case ZtButtonStyle.primary:
       return { fill: zt.ink, text: zt.background, border: zt.ink };
     case ZtButtonStyle.accent:
-      return { fill: zt.accent, text: WHITE, border: zt.accent };
+      return { fill: zt.accent, text: zt.onAccent, border: zt.accent };
     case ZtButtonStyle.outline:
       return { fill: TRANSPARENT, text: zt.ink, border: zt.lineStrong };
     case ZtButtonStyle.ghost:
@@ -43,8 +46,9 @@ export function buttonColors(
 export interface ZtButtonProps {
   label: string;
   /** Without it the button is disabled and drawn faint. */
-  onPressed?: () => void;
-  style?: ZtButtonStyle;
+  onPress?: () => void;
+  /** The look; `primary` by default. */
+  variant?: ZtButtonStyle;
   /** Shows a spinner and ignores taps, at full strength. */
   loading?: boolean;
   icon?: number;
@@ -53,24 +57,27 @@ export interface ZtButtonProps {
   /** 54 for main actions, 44–48 for smaller ones. */
   height?: number;
   /** Placement in the parent (alignment, margins). */
-  containerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The accessible name when it should differ from the label. */
+  accessibilityLabel?: string;
 }
 
 export function ZtButton({
   label,
-  onPressed,
-  style = ZtButtonStyle.primary,
+  onPress,
+  variant = ZtButtonStyle.primary,
   loading = false,
   icon,
   expand = false,
   height = 54,
-  containerStyle,
+  style,
   testID,
+  accessibilityLabel,
 }: ZtButtonProps) {
   const { zt } = useZt();
-  const colors = buttonColors(zt, style);
-  const faint = onPressed == null && !loading;
+  const colors = buttonColors(zt, variant);
+  const faint = onPress == null && !loading;
   const opacity = useState(() => new Animated.Value(faint ? DISABLED_OPACITY : 1))[0];
   useEffect(() => {
     Animated.timing(opacity, {
@@ -80,23 +87,25 @@ export function ZtButton({
     }).start();
   }, [faint, opacity]);
 
-  const disabled = onPressed == null || loading;
+  const disabled = onPress == null || loading;
   return (
-    <Animated.View style={[{ opacity, alignSelf: expand ? 'stretch' : 'flex-start' }, containerStyle]}>
+    <Animated.View style={[{ opacity, alignSelf: expand ? 'stretch' : 'flex-start' }, style]}>
       <Pressable
         testID={testID}
         role="button"
-        aria-label={label}
+        aria-label={accessibilityLabel ?? label}
         aria-disabled={disabled}
         aria-busy={loading}
         accessibilityState={{ disabled, busy: loading }}
-        onTap={disabled ? undefined : onPressed}
+        onPress={disabled ? undefined : onPress}
         pressedScale={0.975}
         haptic
+        // Smaller buttons (44 px) reach 48 to the touch; the pill's width is never under 48.
+        hitSlop={touchSlop(MIN_TOUCH, height)}
         style={{
           height,
           borderRadius: height / 2,
-          paddingHorizontal: 22,
+          paddingHorizontal: space.x3l,
           backgroundColor: colors.fill,
           borderWidth: 1,
           borderColor: colors.border,
@@ -110,7 +119,13 @@ export function ZtButton({
         ) : (
           <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
             {icon != null && (
-              <ZtIcon icon={icon} size={19} weight={400} color={colors.text} style={{ marginEnd: 8 }} />
+              <ZtIcon
+                icon={icon}
+                size={19}
+                weight={400}
+                color={colors.text}
+                style={{ marginEnd: space.md }}
+              />
             )}
             <ZtText
               variant="labelLarge"

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { ZtIcon } from './icon';
 import { ZtText } from './text';
@@ -55,23 +56,29 @@ export interface EmptyStateProps {
 export function EmptyState({ title, body, icon, actionLabel, onAction, compact = false }: EmptyStateProps) {
   const { zt } = useZt();
   return (
-    <View style={{ paddingHorizontal: 32, paddingVertical: compact ? 28 : 56, alignItems: 'center' }}>
+    <View
+      style={{
+        paddingHorizontal: space.x6l,
+        paddingVertical: compact ? space.x5l : space.x7l,
+        alignItems: 'center',
+      }}
+    >
       <Ornament icon={icon} />
-      <ZtText variant="headlineSmall" role="heading" style={{ marginTop: 22, textAlign: 'center' }}>
+      <ZtText variant="headlineSmall" role="heading" style={{ marginTop: space.x3l, textAlign: 'center' }}>
         {title}
       </ZtText>
       {body ? (
-        <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ marginTop: 8, textAlign: 'center' }}>
+        <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ marginTop: space.md, textAlign: 'center' }}>
           {body}
         </ZtText>
       ) : null}
       {actionLabel && onAction ? (
         <ZtButton
           label={actionLabel}
-          onPressed={onAction}
-          style={ZtButtonStyle.outline}
+          onPress={onAction}
+          variant={ZtButtonStyle.outline}
           height={46}
-          containerStyle={{ marginTop: 22, alignSelf: 'center' }}
+          style={{ marginTop: space.x3l, alignSelf: 'center' }}
         />
       ) : null}
     </View>

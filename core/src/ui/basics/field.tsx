@@ -1,74 +1,55 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { TextInput, type TextInputProps, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { ZtType } from '../../theme/tokens';
+import { radius, selectionColor, space, ZtType } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { MAX_FONT_SCALE, ZtText } from './text';
 import { textDirection } from './text_dir';
 
-export interface ZtFieldProps {
+export interface ZtFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'multiline'> {
   /** Shown above the field; also its accessible name. */
   label: string;
   value: string;
-  onChanged?: (text: string) => void;
-  hint?: string;
   /** An error from outside (the server's field error, a failed check); wins over `validator`. */
   errorText?: string | null;
-  obscure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  textInputAction?: ReturnKeyTypeOptions;
   /** Checked once the person has left the field; returns the message or nothing. */
   validator?: (text: string) => string | null | undefined;
-  onSubmitted?: (text: string) => void;
-  autofillHints?: TextInputProps['autoComplete'];
-  maxLines?: number;
+  /** More than one makes a multi-line field that tall; ignored with `secureTextEntry`. */
+  numberOfLines?: number;
   /** An icon button at the end of the field (e.g. show password). */
   suffix?: ReactNode;
-  autofocus?: boolean;
-  textCapitalization?: TextInputProps['autoCapitalize'];
-  maxLength?: number;
-  testID?: string;
   /** The input itself, so a form can move the focus to it (keyboard action "next"). */
-  inputRef?: Ref<TextInput>;
+  ref?: Ref<TextInput>;
 }
 
-const RADIUS = 10;
-const PAD_H = 14;
-const PAD_V = 15;
+const PAD_H = space.xl;
+const PAD_V = space.row;
 
+/**
+ * A labelled text field. Everything a React Native `TextInput` takes is passed on to it; the
+ * field draws the label, border, error text and suffix around it.
+ */
 export function ZtField({
   label,
   value,
-  onChanged,
-  hint,
   errorText,
-  obscure = false,
-  keyboardType,
-  textInputAction,
   validator,
-  onSubmitted,
-  autofillHints,
-  maxLines = 1,
+  numberOfLines = 1,
   suffix,
-  autofocus,
-  textCapitalization,
-  maxLength,
-  testID,
-  inputRef,
+  secureTextEntry = false,
+  ref,
+  onFocus,
+  onBlur,
+  accessibilityHint,
+  ...input
 }: ZtFieldProps) {
   const { zt, type } = useZt();
   const rtl = useRtl();
   const [focused, setFocused] = useState(false);
   const [visited, setVisited] = useState(false);
   const error = errorText || (visited && validator ? validator(value) : null) || null;
-  const lines = obscure ? 1 : Math.max(1, maxLines);
+  const lines = secureTextEntry ? 1 : Math.max(1, numberOfLines);
   const borderWidth = focused ? 1.2 : 1;
   const borderColor = error ? zt.danger : focused ? zt.ink : zt.lineStrong;
   const { color: _ignored, ...body } = type.bodyLarge;
@@ -76,7 +57,7 @@ export function ZtField({
 
   return (
     <View>
-      <ZtText variant="labelMedium" style={{ marginBottom: 7 }}>
+      <ZtText variant="labelMedium" style={{ marginBottom: space.label }}>
         {label}
       </ZtText>
       <View
@@ -84,38 +65,33 @@ export function ZtField({
           flexDirection: 'row',
           alignItems: lines > 1 ? 'flex-start' : 'center',
           backgroundColor: zt.surface,
-          borderRadius: RADIUS,
+          borderRadius: radius.md,
           borderWidth,
           borderColor,
         }}
       >
         <TextInput
           {...textDirection(rtl)}
-          ref={inputRef}
-          testID={testID}
-          aria-label={label}
-          accessibilityHint={error ?? undefined}
-          value={value}
-          onChangeText={onChanged}
-          placeholder={hint}
           placeholderTextColor={hintStyle.color}
-          secureTextEntry={obscure}
-          keyboardType={keyboardType}
-          returnKeyType={textInputAction}
-          onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
-          autoComplete={autofillHints}
-          multiline={lines > 1}
-          numberOfLines={lines > 1 ? lines : undefined}
-          autoFocus={autofocus}
-          autoCapitalize={textCapitalization}
-          maxLength={maxLength}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           cursorColor={zt.ink}
-          selectionColor={zt.ink}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
+          selectionColor={selectionColor(zt)}
+          {...input}
+          ref={ref}
+          aria-label={label}
+          accessibilityHint={error ?? accessibilityHint}
+          value={value}
+          secureTextEntry={secureTextEntry}
+          multiline={lines > 1}
+          numberOfLines={lines > 1 ? lines : undefined}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
             setFocused(false);
             setVisited(true);
+            onBlur?.(e);
           }}
           style={[
             body,
@@ -131,10 +107,13 @@ export function ZtField({
             } as object,
           ]}
         />
-        {suffix != null && <View style={{ paddingEnd: 6 }}>{suffix}</View>}
+        {suffix != null && <View style={{ paddingEnd: space.sm }}>{suffix}</View>}
       </View>
       {error ? (
-        <ZtText style={[ZtType.sans(zt.danger, 12), { marginTop: 6, paddingHorizontal: PAD_H }]} role="alert">
+        <ZtText
+          style={[ZtType.sans(zt.danger, 12), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
+          role="alert"
+        >
           {error}
         </ZtText>
       ) : null}

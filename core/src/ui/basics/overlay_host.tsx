@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '../../l10n/l10n';
 import { useZt } from '../../theme/theme';
-import { BLACK, ZtType } from '../../theme/tokens';
+import { BLACK, MIN_TOUCH, radius, space, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -135,7 +135,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
           testID="zt-sheet-barrier"
           role="button"
           aria-label={t('sheet_close')}
-          onTap={dismiss}
+          onPress={dismiss}
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
@@ -143,7 +143,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
         testID="zt-sheet"
         role="dialog"
         aria-modal
-        aria-label={entry.title}
+        aria-label={entry.title ?? entry.label}
         onLayout={(e) => {
           panel.set(e.nativeEvent.layout.height);
         }}
@@ -154,8 +154,8 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
           bottom: 0,
           maxHeight,
           backgroundColor: zt.background,
-          borderTopLeftRadius: 22,
-          borderTopRightRadius: 22,
+          borderTopLeftRadius: radius.sheet,
+          borderTopRightRadius: radius.sheet,
           paddingBottom: Math.max(keyboard, insets.bottom),
           transform: [{ translateY }],
         }}
@@ -164,24 +164,31 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
           <Pressable
             role="button"
             aria-label={t('sheet_close')}
-            onTap={dismiss}
-            // 10 above and 6 below the bar as drawn; the touch target reaches 4 px further down
-            // (into the space that follows) so it is 24 px tall.
+            onPress={dismiss}
+            // 10 above and 6 below the bar as drawn. The target reaches up past the sheet's edge,
+            // over the barrier that closes the sheet too, never down over the content: 24 px tall,
+            // and 48 to the touch.
+            hitSlop={{ top: MIN_TOUCH - 24, left: 0, right: 0, bottom: 0 }}
             style={{
               alignSelf: 'center',
-              paddingHorizontal: 24,
-              paddingTop: 10,
-              paddingBottom: 10,
-              marginBottom: -4,
+              paddingHorizontal: space.x4l,
+              marginTop: -4,
+              paddingTop: space.xl,
+              paddingBottom: space.sm,
             }}
           >
-            <View style={{ width: 38, height: 4, borderRadius: 4, backgroundColor: zt.lineStrong }} />
+            <View style={{ width: 38, height: 4, borderRadius: radius.xs, backgroundColor: zt.lineStrong }} />
           </Pressable>
           {entry.title ? (
             <ZtText
               variant="headlineMedium"
               role="heading"
-              style={{ paddingStart: 20, paddingTop: 12, paddingEnd: 20, paddingBottom: 4 }}
+              style={{
+                paddingStart: space.page,
+                paddingTop: space.lg,
+                paddingEnd: space.page,
+                paddingBottom: space.xs,
+              }}
             >
               {entry.title}
             </ZtText>
@@ -190,6 +197,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
         <SheetCloseContext.Provider value={entry.close}>
           {entry.scrollable ? (
             <ScrollView
+              focusable
               style={{ flexGrow: 0, flexShrink: 1 }}
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode="none"
@@ -246,9 +254,9 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
       pointerEvents="none"
       style={{
         position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: insets.bottom + 12 + inset,
+        left: space.x2l,
+        right: space.x2l,
+        bottom: insets.bottom + space.lg + inset,
         alignItems: 'center',
       }}
     >
@@ -264,9 +272,9 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
             flexDirection: 'row',
             alignItems: 'center',
             backgroundColor: zt.ink,
-            borderRadius: 10,
-            paddingHorizontal: 16,
-            paddingVertical: 14,
+            borderRadius: radius.md,
+            paddingHorizontal: space.x2l,
+            paddingVertical: space.xl,
             boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.18)',
             opacity: fade,
             transform: [{ translateY }],
@@ -277,7 +285,7 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
             size={18}
             weight={300}
             color={shown.error ? TOAST_ERROR_ICON : zt.background}
-            style={{ marginEnd: 10 }}
+            style={{ marginEnd: space.ml }}
           />
           <ZtText style={[ZtType.sans(zt.background, 14), { flex: 1 }]}>{shown.message}</ZtText>
         </Animated.View>

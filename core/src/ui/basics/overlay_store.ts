@@ -15,6 +15,8 @@ export type SheetClose = (value?: unknown) => void;
 export interface SheetEntry {
   readonly id: number;
   readonly title?: string;
+  /** The accessible name of a sheet that shows no title. */
+  readonly label?: string;
   readonly scrollable: boolean;
   readonly build: (close: SheetClose) => ReactNode;
   /** Set once the sheet has been closed; the host then animates it away and calls `remove`. */
@@ -104,7 +106,7 @@ class OverlayStore {
 
   openSheet<T>(
     build: (close: (value?: T) => void) => ReactNode,
-    opts: { title?: string; scrollable: boolean },
+    opts: { title?: string; label?: string; scrollable: boolean },
   ): Promise<T | undefined> {
     if (!this.hasHost) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -112,6 +114,7 @@ class OverlayStore {
       const entry: SheetEntry = {
         id,
         title: opts.title,
+        label: opts.label,
         scrollable: opts.scrollable,
         build: build as (close: SheetClose) => ReactNode,
         closing: false,

@@ -21,10 +21,10 @@ export interface PressableProps extends Omit<
 > {
   children?: ReactNode;
   /** Without it the content takes no taps and shows no feedback. */
-  onTap?: () => void;
+  onPress?: () => void;
   /** Scale while held: 0.975 buttons, 0.99 rows, 1 segments. */
   pressedScale?: number;
-  /** A selection tick before `onTap`. */
+  /** A selection tick before `onPress`. */
   haptic?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -32,7 +32,7 @@ export interface PressableProps extends Omit<
 /** Press feedback for anything tappable: a slight shrink and fade while held. */
 export function Pressable({
   children,
-  onTap,
+  onPress,
   pressedScale = 1,
   haptic = false,
   style,
@@ -40,7 +40,7 @@ export function Pressable({
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const progress = useState(() => new Animated.Value(0))[0];
-  const enabled = onTap != null;
+  const enabled = onPress != null;
 
   // A press that began while enabled must not stay shrunk if the action goes away.
   const shownPressed = pressed && enabled;
@@ -65,9 +65,9 @@ export function Pressable({
       onPressIn={() => enabled && setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={() => {
-        if (!onTap) return;
+        if (!onPress) return;
         if (haptic) selectionClick();
-        onTap();
+        onPress();
       }}
     >
       {children}

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { Hairline } from './hairline';
 import { ZtIcon } from './icon';
@@ -16,7 +17,7 @@ export interface ZtRowProps {
   /** Replaces the chevron at the end. */
   trailing?: ReactNode;
   value?: string;
-  onTap?: () => void;
+  onPress?: () => void;
   danger?: boolean;
   divider?: boolean;
   testID?: string;
@@ -29,7 +30,7 @@ export function ZtRow({
   icon,
   trailing,
   value,
-  onTap,
+  onPress,
   danger = false,
   divider = false,
   testID,
@@ -41,28 +42,35 @@ export function ZtRow({
   return (
     <Pressable
       testID={testID}
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.99}
-      role={onTap ? 'button' : undefined}
+      role={onPress ? 'button' : undefined}
       aria-label={label}
       accessible
     >
       <View
-        style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 20 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingVertical: space.row,
+          paddingHorizontal: space.page,
+        }}
       >
-        {icon != null && <ZtIcon icon={icon} size={21} weight={300} color={ink} style={{ marginEnd: 14 }} />}
+        {icon != null && (
+          <ZtIcon icon={icon} size={21} weight={300} color={ink} style={{ marginEnd: space.xl }} />
+        )}
         <View style={{ flex: 1 }}>
           <ZtText variant="bodyLarge" color={ink}>
             {title}
           </ZtText>
           {subtitle ? (
-            <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+            <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
               {subtitle}
             </ZtText>
           ) : null}
         </View>
         {value ? (
-          <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ marginStart: 12 }}>
+          <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ marginStart: space.lg }}>
             {value}
           </ZtText>
         ) : null}
@@ -73,13 +81,13 @@ export function ZtRow({
             weight={300}
             color={zt.inkMuted}
             mirror={rtl}
-            style={{ marginStart: 6 }}
+            style={{ marginStart: space.sm }}
           />
         )}
       </View>
       {divider && (
         // Inside the side padding, so with an icon the line starts under the title.
-        <View style={{ paddingHorizontal: 20 }}>
+        <View style={{ paddingHorizontal: space.page }}>
           <Hairline indent={icon != null ? 35 : 0} />
         </View>
       )}

@@ -1,6 +1,7 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { Eyebrow } from './eyebrow';
 import { Hairline } from './hairline';
@@ -24,19 +25,18 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction, padding }
   return (
     <View style={padding}>
       <Hairline strong />
-      <View style={{ height: 14 }} />
-      {eyebrow ? <Eyebrow text={eyebrow} style={{ marginBottom: 6 }} /> : null}
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
+      {eyebrow ? <Eyebrow text={eyebrow} style={{ marginTop: space.xl, marginBottom: space.sm }} /> : null}
+      <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginTop: eyebrow ? 0 : space.xl }}>
         <ZtText variant="headlineMedium" role="heading" style={{ flex: 1 }}>
           {title}
         </ZtText>
         {actionLabel ? (
           <Pressable
-            onTap={onAction}
+            onPress={onAction}
             pressedScale={0.975}
             role="button"
             aria-label={actionLabel}
-            style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingBottom: 3 }}
+            style={{ flexDirection: 'row', alignItems: 'center', paddingStart: space.lg, paddingBottom: 3 }}
           >
             <ZtText variant="labelMedium" color={zt.ink}>
               {actionLabel}
@@ -47,7 +47,7 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction, padding }
               weight={300}
               color={zt.ink}
               mirror={rtl}
-              style={{ marginStart: 2 }}
+              style={{ marginStart: space.xxs }}
             />
           </Pressable>
         ) : null}

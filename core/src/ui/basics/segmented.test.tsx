@@ -12,18 +12,20 @@ describe('ZtSegmented', () => {
   const labels = ['Day', 'Week', 'Month'];
 
   it('highlights only the selected value and reports every tap', async () => {
-    const onChanged = jest.fn();
-    await render(<ZtSegmented values={values} labels={labels} selected="week" onChanged={onChanged} />);
+    const onValueChange = jest.fn();
+    await render(
+      <ZtSegmented values={values} labels={labels} selected="week" onValueChange={onValueChange} />,
+    );
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     expect(screen.getByRole('tab', { name: 'Week', selected: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole('tab', { name: 'Week' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Month' }));
-    expect(onChanged.mock.calls).toEqual([['week'], ['month']]);
+    expect(onValueChange.mock.calls).toEqual([['week'], ['month']]);
   });
 
   it('highlights nothing for a value that is in no segment', async () => {
     await render(
-      <ZtSegmented<string> values={values} labels={labels} selected="year" onChanged={() => undefined} />,
+      <ZtSegmented<string> values={values} labels={labels} selected="year" onValueChange={() => undefined} />,
     );
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { ZtType } from '../../theme/tokens';
+import { radius, space, ZtType } from '../../theme/tokens';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { Pressable } from './pressable';
 import { ZtText } from './text';
@@ -12,13 +12,13 @@ export interface ZtSegmentedProps<T> {
   labels: readonly string[];
   /** A value in no segment highlights none. */
   selected: T;
-  onChanged: (value: T) => void;
+  onValueChange: (value: T) => void;
   testID?: string;
 }
 
 const SELECT_MS = 240;
 
-function Segment({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function Segment({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const { zt } = useZt();
   const shown = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   useEffect(() => {
@@ -31,7 +31,7 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
   }, [selected, shown]);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={1}
       role="tab"
       aria-label={label}
@@ -47,7 +47,7 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
           bottom: 0,
           start: 0,
           end: 0,
-          borderRadius: 99,
+          borderRadius: radius.pill,
           backgroundColor: zt.surface,
           boxShadow: '0px 1px 6px rgba(0, 0, 0, 0.06)',
           opacity: shown,
@@ -57,7 +57,7 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
         numberOfLines={1}
         style={[
           ZtType.sans(selected ? zt.ink : zt.inkMuted, 13, { weight: selected ? 620 : 480 }),
-          { textAlign: 'center', paddingHorizontal: 6 },
+          { textAlign: 'center', paddingHorizontal: space.sm },
         ]}
       >
         {label}
@@ -67,10 +67,10 @@ function Segment({ label, selected, onTap }: { label: string; selected: boolean;
 }
 
 /** A pill of equal segments; stateless: the parent keeps the selection. */
-export function ZtSegmented<T>({ values, labels, selected, onChanged, testID }: ZtSegmentedProps<T>) {
+export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID }: ZtSegmentedProps<T>) {
   const { zt, isDark } = useZt();
   return (
-    <View testID={testID} role="tablist" style={{ height: 40, borderRadius: 99, padding: 3 }}>
+    <View testID={testID} role="tablist" style={{ height: 40, borderRadius: radius.pill, padding: 3 }}>
       <View
         style={{
           position: 'absolute',
@@ -78,7 +78,7 @@ export function ZtSegmented<T>({ values, labels, selected, onChanged, testID }: 
           bottom: 0,
           start: 0,
           end: 0,
-          borderRadius: 99,
+          borderRadius: radius.pill,
           backgroundColor: zt.line,
           opacity: isDark ? 1 : 0.7,
         }}
@@ -89,7 +89,7 @@ export function ZtSegmented<T>({ values, labels, selected, onChanged, testID }: 
             key={`${String(value)}:${i}`}
             label={labels[i] ?? String(value)}
             selected={Object.is(value, selected)}
-            onTap={() => onChanged(value)}
+            onPress={() => onValueChange(value)}
           />
         ))}
       </View>

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { t } from '../../l10n/l10n';
+import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
 import { ZtText } from './text';
@@ -10,6 +11,8 @@ export interface ZtSheetOptions {
   /** Wrap the content in a scroll view (default); off for content that scrolls itself. */
   scrollable?: boolean;
   title?: string;
+  /** What a screen reader calls a sheet that shows no title; a titled sheet is named by its title. */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -21,7 +24,11 @@ export function showZtSheet<T = unknown>(
   builder: (close: (value?: T) => void) => ReactNode,
   opts: ZtSheetOptions = {},
 ): Promise<T | undefined> {
-  return overlays.openSheet<T>(builder, { title: opts.title, scrollable: opts.scrollable ?? true });
+  return overlays.openSheet<T>(builder, {
+    title: opts.title,
+    label: opts.accessibilityLabel,
+    scrollable: opts.scrollable ?? true,
+  });
 }
 
 export interface ConfirmOptions {
@@ -38,23 +45,30 @@ export async function confirmSheet(
 ): Promise<boolean> {
   const answer = await showZtSheet<boolean>(
     (close) => (
-      <View style={{ paddingStart: 20, paddingEnd: 20, paddingTop: 4, paddingBottom: 24 }}>
+      <View
+        style={{
+          paddingStart: space.page,
+          paddingEnd: space.page,
+          paddingTop: space.xs,
+          paddingBottom: space.x4l,
+        }}
+      >
         {opts.body ? <ZtText variant="bodyMedium">{opts.body}</ZtText> : null}
-        <View style={{ height: 24 }} />
         <ZtButton
           label={confirmLabel}
-          style={opts.destructive ? ZtButtonStyle.accent : ZtButtonStyle.primary}
+          variant={opts.destructive ? ZtButtonStyle.accent : ZtButtonStyle.primary}
           expand
           height={54}
-          onPressed={() => close(true)}
+          onPress={() => close(true)}
+          style={{ marginTop: space.x4l }}
         />
-        <View style={{ height: 10 }} />
         <ZtButton
           label={t('cancel')}
-          style={ZtButtonStyle.ghost}
+          variant={ZtButtonStyle.ghost}
           expand
           height={54}
-          onPressed={() => close(false)}
+          onPress={() => close(false)}
+          style={{ marginTop: space.ml }}
         />
       </View>
     ),

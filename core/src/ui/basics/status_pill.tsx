@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { tDynamic } from '../../l10n/l10n';
 import { useZt } from '../../theme/theme';
-import { ZtType } from '../../theme/tokens';
+import { radius, space, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
 
 /** An appointment's status as a coloured pill with a dot. */
@@ -15,13 +15,15 @@ export function StatusPill({ status, small = false }: { status: string; small?: 
         flexDirection: 'row',
         alignItems: 'center',
         alignSelf: 'flex-start',
-        borderRadius: 99,
+        borderRadius: radius.pill,
         backgroundColor: zt.statusSoft(status),
         paddingHorizontal: small ? 7 : 9,
         paddingVertical: small ? 2 : 3,
       }}
     >
-      <View style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: strong, marginEnd: 6 }} />
+      <View
+        style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: strong, marginEnd: space.sm }}
+      />
       <ZtText style={ZtType.sans(strong, small ? 11 : 12, { weight: 560 })}>
         {tDynamic(`status_${status}`)}
       </ZtText>

@@ -1,0 +1,90 @@
+import { type ReactNode } from 'react';
+import { ScrollView, type ScrollViewProps, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type Edge, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
+import { useKeyboardHeight } from './keyboard';
+
+const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+
+export interface ZtScreenProps extends Omit<ScrollViewProps, 'style' | 'contentContainerStyle' | 'children'> {
+  children?: ReactNode;
+  /** Fixed above the scrolling content (an app bar, a title row). */
+  header?: ReactNode;
+  /** Fixed below the scrolling content (a bottom bar of actions). */
+  footer?: ReactNode;
+  /** Scroll the content (default); off for content that scrolls or lays itself out. */
+  scroll?: boolean;
+  /** The page's side padding (20) around the content; off for full-bleed content. */
+  padded?: boolean;
+  /** Sides kept clear of the system bars and cut-outs; all four by default. */
+  edges?: readonly Edge[];
+  /** The frame itself (e.g. a different fill). */
+  style?: StyleProp<ViewStyle>;
+  /** The scrolling content's box (or the plain content's box when not scrolling). */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The frame of a page: the page colour, clear of the system bars, with its content scrolling
+ * and kept above the on-screen keyboard, at the page's side padding.
+ */
+export function ZtScreen({
+  children,
+  header,
+  footer,
+  scroll = true,
+  padded = true,
+  edges = ALL_EDGES,
+  style,
+  contentContainerStyle,
+  keyboardShouldPersistTaps = 'handled',
+  ...scrollProps
+}: ZtScreenProps) {
+  const { zt } = useZt();
+  const insets = useSafeAreaInsets();
+  // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
+  const keyboard = useKeyboardHeight();
+  const on = (edge: Edge) => edges.includes(edge);
+  const pad = padded ? space.page : 0;
+  // A footer rides on the keyboard; otherwise the content makes room for it.
+  const under = footer == null ? keyboard : 0;
+  return (
+    <View
+      style={[
+        {
+          flex: 1,
+          backgroundColor: zt.background,
+          paddingTop: on('top') ? insets.top : 0,
+          paddingBottom: on('bottom') && footer == null ? insets.bottom : 0,
+          paddingLeft: on('left') ? insets.left : 0,
+          paddingRight: on('right') ? insets.right : 0,
+        },
+        style,
+      ]}
+    >
+      {header}
+      {scroll ? (
+        <ScrollView
+          focusable
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          {...scrollProps}
+          style={{ flex: 1 }}
+          contentContainerStyle={[{ paddingHorizontal: pad, paddingBottom: under }, contentContainerStyle]}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[{ flex: 1, paddingHorizontal: pad, paddingBottom: under }, contentContainerStyle]}>
+          {children}
+        </View>
+      )}
+      {footer != null && (
+        <View style={{ paddingBottom: on('bottom') ? Math.max(insets.bottom, keyboard) : keyboard }}>
+          {footer}
+        </View>
+      )}
+    </View>
+  );
+}
