@@ -40,7 +40,7 @@ function chooseBusiness(memberships: readonly Membership[], activeId: number | n
             subtitle={tDynamic(`role_${m.role}`)}
             checked={m.business_id === activeId}
             divider={i < memberships.length - 1}
-            onTap={() => close(m.business_id)}
+            onPress={() => close(m.business_id)}
           />
         ))}
       </View>
@@ -122,7 +122,7 @@ export function ManageScreen() {
                 subtitle={business ? t('switch_business') : undefined}
                 value={row.id === 'appearance' ? tDynamic(`theme_${mode}`) : undefined}
                 divider={!last}
-                onTap={() => act(row)}
+                onPress={() => act(row)}
               />
             );
           })}

@@ -72,7 +72,7 @@ function Stepper({
   const shown = format(value);
   const step = (icon: number, name: string, enabled: boolean, next: number) => (
     <Pressable
-      onTap={enabled ? () => onChanged(next) : undefined}
+      onPress={enabled ? () => onChanged(next) : undefined}
       role="button"
       aria-label={`${name} ${label}`}
       aria-disabled={!enabled}
@@ -124,11 +124,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function CategoryChip({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   const { zt } = useZt();
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.975}
       role="button"
       aria-label={label}
@@ -305,7 +305,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         </View>
         {service ? (
           <Pressable
-            onTap={() => void remove()}
+            onPress={() => void remove()}
             role="button"
             aria-label={t('delete_service')}
             testID="delete-service"
@@ -330,8 +330,8 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtField
           label={t('name')}
           value={name}
-          onChanged={setName}
-          textCapitalization="sentences"
+          onChangeText={setName}
+          autoCapitalize="sentences"
           errorText={error?.fieldError('name')}
           testID="service-name"
         />
@@ -339,8 +339,8 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtField
           label={t('description')}
           value={description}
-          onChanged={setDescription}
-          maxLines={3}
+          onChangeText={setDescription}
+          numberOfLines={3}
           testID="service-description"
         />
         {categories.length > 0 ? (
@@ -351,7 +351,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
                   key={c.id}
                   label={c.name}
                   on={c.id === categoryId}
-                  onTap={() => setCategoryId((current) => (current === c.id ? null : c.id))}
+                  onPress={() => setCategoryId((current) => (current === c.id ? null : c.id))}
                 />
               ))}
             </View>
@@ -363,7 +363,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             <ZtField
               label={t('price')}
               value={price}
-              onChanged={setPrice}
+              onChangeText={setPrice}
               keyboardType="decimal-pad"
               errorText={amountError('price')}
               testID="service-price"
@@ -373,7 +373,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             <ZtField
               label={t('sale_price_optional')}
               value={salePrice}
-              onChanged={setSalePrice}
+              onChangeText={setSalePrice}
               keyboardType="decimal-pad"
               errorText={amountError('sale_price')}
               testID="service-sale-price"
@@ -412,7 +412,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             values={PAYMENT_MODES}
             labels={PAYMENT_MODES.map((m) => t(MODE_LABELS[m]))}
             selected={mode}
-            onChanged={setMode}
+            onValueChange={setMode}
           />
           {mode !== 'venue' && !stripe ? (
             <ZtText variant="bodySmall" color={zt.gold} style={{ marginTop: 8 }}>
@@ -437,7 +437,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
               return (
                 <Pressable
                   key={m.id}
-                  onTap={() => toggleMember(m.id)}
+                  onPress={() => toggleMember(m.id)}
                   role="checkbox"
                   aria-checked={on}
                   accessibilityState={{ checked: on }}
@@ -466,9 +466,9 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtButton
           label={t(photo ? 'photo_selected' : 'add_photo')}
           icon={Icons.photoLibrary}
-          style={ZtButtonStyle.outline}
+          variant={ZtButtonStyle.outline}
           height={48}
-          onPressed={() => void choosePhoto()}
+          onPress={() => void choosePhoto()}
           testID="service-photo"
         />
         {message ? (
@@ -482,7 +482,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
           label={t('save_service')}
           expand
           loading={saving}
-          onPressed={() => void save()}
+          onPress={() => void save()}
           testID="save-service"
         />
       </BottomBar>

@@ -114,25 +114,25 @@ function CategorySheet({
       <ZtField
         label={t('name')}
         value={name}
-        onChanged={setName}
-        autofocus
-        textCapitalization="words"
-        textInputAction="done"
-        onSubmitted={save}
+        onChangeText={setName}
+        autoFocus
+        autoCapitalize="words"
+        returnKeyType="done"
+        onSubmitEditing={save}
         errorText={error?.fieldError('name')}
         testID="category-name"
       />
       <View style={{ height: 20 }} />
-      <ZtButton label={t('save')} expand loading={busy === 'save'} onPressed={busy ? undefined : save} />
+      <ZtButton label={t('save')} expand loading={busy === 'save'} onPress={busy ? undefined : save} />
       {category ? (
         <>
           <View style={{ height: 10 }} />
           <ZtButton
             label={t('delete')}
-            style={ZtButtonStyle.danger}
+            variant={ZtButtonStyle.danger}
             expand
             loading={busy === 'delete'}
-            onPressed={busy ? undefined : () => void remove()}
+            onPress={busy ? undefined : () => void remove()}
           />
         </>
       ) : null}
@@ -150,18 +150,18 @@ function openCategory(store: Store, category: ServiceCategoryItem | null): Promi
 function ServiceRow({
   service,
   currency,
-  onTap,
+  onPress,
 }: {
   service: ServiceItem;
   currency: string;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   const { zt } = useZt();
   const price = Fmt.money(service.sale_price ?? service.price, currency);
   const detail = detailLine(service);
   return (
     <Pressable
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.99}
       role="button"
       aria-label={`${service.name}, ${detail}, ${price}`}
@@ -207,7 +207,7 @@ export function ServicesScreen() {
 
   const categoryButton = (
     <Pressable
-      onTap={() => void openCategory(store, null)}
+      onPress={() => void openCategory(store, null)}
       pressedScale={0.975}
       role="button"
       aria-label={t('category')}
@@ -264,7 +264,7 @@ export function ServicesScreen() {
               </View>
               {group.category ? (
                 <Pressable
-                  onTap={() => void openCategory(store, group.category)}
+                  onPress={() => void openCategory(store, group.category)}
                   role="button"
                   aria-label={`${t('edit_category')}: ${group.category.name}`}
                   style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
@@ -277,7 +277,7 @@ export function ServicesScreen() {
               <Hairline />
             </View>
             {group.services.map((s) => (
-              <ServiceRow key={s.id} service={s} currency={currency} onTap={() => openForm(s)} />
+              <ServiceRow key={s.id} service={s} currency={currency} onPress={() => openForm(s)} />
             ))}
           </View>
         ))}
@@ -295,12 +295,7 @@ export function ServicesScreen() {
         {body}
       </ScrollView>
       <View style={{ position: 'absolute', end: 20, bottom: 20 + insets.bottom }}>
-        <ZtButton
-          label={t('add_service')}
-          icon={Icons.add}
-          onPressed={() => openForm()}
-          testID="add-service"
-        />
+        <ZtButton label={t('add_service')} icon={Icons.add} onPress={() => openForm()} testID="add-service" />
       </View>
     </View>
   );

@@ -28,7 +28,7 @@ function Modes({ current, onChoose }: { current: ThemeMode; onChoose: (mode: The
           icon={m.icon}
           checked={m.mode === current}
           divider={i < MODES.length - 1}
-          onTap={() => onChoose(m.mode)}
+          onPress={() => onChoose(m.mode)}
         />
       ))}
     </View>

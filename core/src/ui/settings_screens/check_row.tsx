@@ -12,7 +12,7 @@ export interface CheckRowProps {
   subtitle?: string;
   icon?: number;
   checked: boolean;
-  onTap: () => void;
+  onPress: () => void;
   divider?: boolean;
   testID?: string;
 }
@@ -23,12 +23,20 @@ const MARK = 20;
  * A row of a one-of-many choice: drawn as a list row, with the check mark of the chosen one at
  * the end; a radio to screen readers so the choice is announced with its state.
  */
-export function CheckRow({ title, subtitle, icon, checked, onTap, divider = false, testID }: CheckRowProps) {
+export function CheckRow({
+  title,
+  subtitle,
+  icon,
+  checked,
+  onPress,
+  divider = false,
+  testID,
+}: CheckRowProps) {
   const { zt } = useZt();
   return (
     <Pressable
       testID={testID}
-      onTap={onTap}
+      onPress={onPress}
       pressedScale={0.99}
       role="radio"
       aria-checked={checked}

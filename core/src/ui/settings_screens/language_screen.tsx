@@ -66,7 +66,7 @@ export function LanguageScreen({ onBack }: { onBack: () => void }) {
               subtitle={l.name !== l.native_name ? l.name : undefined}
               checked={l.code === current}
               divider={i < languages.length - 1}
-              onTap={() => void choose(l.code)}
+              onPress={() => void choose(l.code)}
             />
           ))}
         </View>

@@ -16,7 +16,7 @@ export function BackBar({ onBack, end }: { onBack: () => void; end?: ReactNode }
     <View style={{ paddingTop: insets.top }}>
       <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
         <Pressable
-          onTap={onBack}
+          onPress={onBack}
           role="button"
           aria-label={t('back')}
           testID="page-back"
