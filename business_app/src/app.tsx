@@ -1,12 +1,12 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { L10n } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { PushBridge } from '@zentarix/core/src/push/push_bridge';
 import { localeProvider } from '@zentarix/core/src/state/core_providers/locale';
 import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
@@ -14,6 +14,7 @@ import { settingsProvider } from '@zentarix/core/src/state/core_providers/settin
 import { LocalStore } from '@zentarix/core/src/storage/stores';
 import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/src/theme/theme';
 import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { directionProps } from '@zentarix/core/src/ui/basics/text_dir';
 
 import { linking, navigatorKey } from './navigation';
 import { RootStack, rootScreens } from './routes';
@@ -54,16 +55,16 @@ const appNameProvider = selectAtom(settingsProvider, (s) => s.app_name);
 export function BusinessApp() {
   const appName = useAtomValue(appNameProvider);
   useAtomValue(localeProvider);
-  // A newly applied language table rebuilds every page.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => L10n.instance.listen(rebuild), []);
+  // Every component that shows texts subscribes to the table itself; here only the direction
+  // of the whole app follows it.
+  const { rtl } = useL10n();
   const fontsReady = useZtFonts();
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ZtThemeProvider>
-          <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={L10n.instance.rtl} />
+          <AppFrame title={`${appName} Business`} fontsReady={fontsReady} rtl={rtl} />
         </ZtThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -88,7 +89,10 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
   }, [isDark, zt]);
 
   return (
-    <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: zt.background }}>
+    <View
+      {...directionProps(rtl)}
+      style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr', backgroundColor: zt.background }}
+    >
       {fontsReady ? (
         <NavigationContainer
           ref={navigatorKey}

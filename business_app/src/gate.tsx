@@ -8,7 +8,7 @@ import { apiProvider, sessionProvider } from '@zentarix/core/src/state/core_prov
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 
 import { bookingsVersionProvider } from './data/providers';
 import { AppointmentSheet } from './features/appointments/appointment_sheet';
@@ -74,6 +74,7 @@ export function Gate() {
 }
 
 function Splash() {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     <View

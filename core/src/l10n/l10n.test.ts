@@ -1,4 +1,4 @@
-import { L10n, t, tDynamic, tp } from './l10n';
+import { L10n, t, tDynamic, tp, tpDynamic, upper } from './l10n';
 
 afterEach(async () => {
   await L10n.instance.apply('en', {});
@@ -43,6 +43,60 @@ describe('lookup', () => {
     await L10n.instance.apply('tr', { clients_count_other: '{count} müşteri' });
     expect(tp('clients_count', 3)).toBe('3 müşteri');
     expect(tp('clients_count', 1)).toBe('1 client');
+  });
+});
+
+describe('plural categories of the active language', () => {
+  const arabic = {
+    clients_count_zero: 'لا عملاء',
+    clients_count_one: 'عميل واحد',
+    clients_count_two: 'عميلان',
+    clients_count_few: '{count} عملاء',
+    clients_count_many: '{count} عميلًا',
+    clients_count_other: '{count} عميل',
+  };
+
+  it.each([
+    [0, 'لا عملاء'],
+    [1, 'عميل واحد'],
+    [2, 'عميلان'],
+    [3, '3 عملاء'],
+    [11, '11 عميلًا'],
+    [100, '100 عميل'],
+  ])('Arabic %p', async (count, expected) => {
+    await L10n.instance.apply('ar', arabic, true);
+    expect(tp('clients_count', count)).toBe(expected);
+  });
+
+  it('falls back to _other when the table has no form for the category', async () => {
+    await L10n.instance.apply('ar', { clients_count_other: '{count} عميل' }, true);
+    expect([0, 2, 3, 11].map((n) => tp('clients_count', n))).toEqual([
+      '0 عميل',
+      '2 عميل',
+      '3 عميل',
+      '11 عميل',
+    ]);
+    // A key built at run time follows the same rule, down to the English pair.
+    expect(tpDynamic('visits', 3)).toBe('3 visits');
+  });
+
+  it('keeps the English pair: _one only for exactly 1, extra forms of another table ignored', async () => {
+    await L10n.instance.apply('en', {});
+    expect([0, 1, 2].map((n) => tp('clients_count', n))).toEqual(['0 clients', '1 client', '2 clients']);
+    // English has no "few": a stray form in a table never shows for it.
+    await L10n.instance.apply('en', { clients_count_few: 'few' });
+    expect(tp('clients_count', 3)).toBe('3 clients');
+  });
+});
+
+describe('upper case', () => {
+  it.each([
+    ['tr', 'iş', 'İŞ'],
+    ['tr', 'ılık', 'ILIK'],
+    ['en', 'iş', 'IŞ'],
+  ])('in %s, %s → %s', async (code, text, expected) => {
+    await L10n.instance.apply(code, {});
+    expect(upper(text)).toBe(expected);
   });
 });
 

@@ -2,11 +2,14 @@
 //
 //   t('save')                      a literal key; a typo is a type error
 //   t('move_to', { date, time })   placeholders are names in braces, "{date}"
-//   tp('clients_count', n)         the key without _one/_other; _one only for exactly 1
+//   tp('clients_count', n)         the key without its suffix; the plural category of n in the
+//                                  active language picks _zero/_one/_two/_few/_many/_other
 //   tDynamic('status_' + status)   a key built at run time; an unknown key shows itself
 //
 // The table in force is L10n.instance: the downloaded strings of the active language laid
 // over the built-in English table. LocaleController chooses and downloads languages.
+// Components do not call these during render: they take the same functions from useL10n()
+// (use_l10n.ts), which re-renders them when a new table is applied.
 import { en, type TextKey } from './en';
 
 export type { TextKey };
@@ -45,6 +48,7 @@ export class L10n {
   private _strings: Readonly<Record<string, string>> = {};
   private _formatLocale = 'en';
   private _revision = 0;
+  private _pluralRules: Intl.PluralRules | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Active language code as the API names it ("en", "tr", "ar"). */
@@ -84,8 +88,41 @@ export class L10n {
     });
   }
 
+  /**
+   * "_one" for exactly 1; otherwise the form of the count's CLDR plural category in the active
+   * language ("_zero", "_two", "_few", "_many") when the table in force has it, else "_other".
+   * Tables with only the pair therefore read as before.
+   */
   plural(key: string, count: number): string {
-    return this.get(count === 1 ? `${key}_one` : `${key}_other`, { count });
+    if (count === 1) return this.get(`${key}_one`, { count });
+    const category = this.pluralCategory(count);
+    const form = `${key}_${category}`;
+    const chosen = category !== 'one' && category !== 'other' && this.hasText(form) ? form : `${key}_other`;
+    return this.get(chosen, { count });
+  }
+
+  private pluralCategory(count: number): Intl.LDMLPluralRule {
+    if (!this._pluralRules) {
+      try {
+        this._pluralRules = new Intl.PluralRules(this._formatLocale);
+      } catch {
+        this._pluralRules = new Intl.PluralRules('en');
+      }
+    }
+    return this._pluralRules.select(count);
+  }
+
+  private hasText(key: string): boolean {
+    return has(this._strings, key) || has(builtIn, key);
+  }
+
+  /** Upper case by the rules of the active language (Turkish "i" becomes "İ"). */
+  upper(text: string): string {
+    try {
+      return text.toLocaleUpperCase(this._formatLocale);
+    } catch {
+      return text.toUpperCase();
+    }
   }
 
   /**
@@ -97,6 +134,7 @@ export class L10n {
     this._rtl = rtl;
     this._strings = { ...strings };
     this._formatLocale = supportedByFormatter(locale) ? locale : 'en';
+    this._pluralRules = null;
     this._revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -126,6 +164,11 @@ export function tDynamic(key: string, params?: TextParams): string {
 /** Plural lookup for a key built at run time. */
 export function tpDynamic(key: string, count: number): string {
   return L10n.instance.plural(key, count);
+}
+
+/** Upper-cases a text by the rules of the active language. */
+export function upper(text: string): string {
+  return L10n.instance.upper(text);
 }
 
 export function isTextKey(key: string): key is TextKey {

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/api_client';
-import { t } from '../l10n/l10n';
+import { useL10n } from '../l10n/use_l10n';
 import { useZt, ZtThemeProvider } from '../theme/theme';
 import { ZtAvatar } from './basics/avatar';
 import { ZtButton, ZtButtonStyle } from './basics/button';
@@ -140,6 +140,7 @@ function Gallery({
   onDark: (v: boolean) => void;
   onRtl: (v: boolean) => void;
 }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('secret');

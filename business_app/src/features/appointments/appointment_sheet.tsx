@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t, tDynamic, tp } from '@zentarix/core/src/l10n/l10n';
+import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { parseHex, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -74,6 +74,7 @@ class ReasonBox {
 /** The primary action a status offers, if any. */
 export function primaryAction(
   status: string,
+  { t }: Pick<BoundTexts, 't'>,
 ): { label: string; style: ZtButtonStyle; next: string; toast: string } | null {
   switch (status) {
     case 'pending':
@@ -159,10 +160,12 @@ function Content({
   draft: NoteDraft;
   stepAside: (a: Away) => void;
 }) {
+  const texts = useL10n();
+  const { t } = texts;
   const store = useStore();
   const [busy, setBusy] = useState(false);
   const shown = useShown();
-  const primary = primaryAction(a.status);
+  const primary = primaryAction(a.status, texts);
 
   /** Runs one booking change: busy while it runs, then everything showing bookings reloads. */
   const run = async (action: () => Promise<unknown>, success: string) => {
@@ -290,6 +293,7 @@ function Content({
 }
 
 function TimeBlock({ appointment: a }: { appointment: Appointment }) {
+  useL10nRevision();
   const { zt } = useZt();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-end', paddingTop: 14, paddingBottom: 18 }}>
@@ -310,6 +314,7 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
 }
 
 function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpen?: () => void }) {
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const name = a.customer.name ?? '';
   const phone = a.customer.phone && a.customer.phone.trim() ? a.customer.phone : null;
@@ -384,6 +389,7 @@ function RoundIcon({
 }
 
 function Lines({ appointment: a }: { appointment: Appointment }) {
+  const { tDynamic } = useL10n();
   const { zt } = useZt();
   const memberColor = parseHex(a.employee.color) ?? zt.inkSoft;
   return (
@@ -427,6 +433,7 @@ function Line({ icon, text, mark }: { icon: number; text: string; mark?: ReactNo
 
 /** The team's private note: saved with its own button, without reloading anything. */
 function NotesField({ appointment: a, draft }: { appointment: Appointment; draft: NoteDraft }) {
+  const { t } = useL10n();
   const { zt, type } = useZt();
   const store = useStore();
   const shown = useShown();
@@ -537,6 +544,7 @@ function CancelForm({
   form: ReasonBox;
   onConfirm: () => void;
 }) {
+  const { t } = useL10n();
   const [reason, setReason] = useState('');
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtType } from '@zentarix/core/src/theme/tokens';
@@ -81,12 +82,14 @@ function startDate(ymd: string | undefined): Date {
 }
 
 /** Phone, when there is one, and the visits count. */
-function clientDetails(phone: string | null, visits: number): string {
-  return [phone && phone.trim() ? phone : null, tp('visits', visits)].filter(Boolean).join(' · ');
+function clientDetails(phone: string | null, visits: number, { tp }: Pick<BoundTexts, 'tp'>): string {
+  // The number keeps its own order inside a right-to-left line.
+  return [phone && phone.trim() ? ltrRun(phone) : null, tp('visits', visits)].filter(Boolean).join(' · ');
 }
 
 /** The booking form: client, service, professional, day and time, and a private note. */
 export function CreateAppointmentScreen({ route, navigation }: Props) {
+  const { t } = useL10n();
   const params = route.params ?? {};
   const { zt } = useZt();
   const store = useStore();
@@ -355,6 +358,8 @@ function Step({ number, title }: { number: number; title: string }) {
 }
 
 function Picked({ client, onChange }: { client: PickedClient; onChange: () => void }) {
+  const texts = useL10n();
+  const { t } = texts;
   const { zt } = useZt();
   return (
     <View
@@ -375,7 +380,7 @@ function Picked({ client, onChange }: { client: PickedClient; onChange: () => vo
           {client.name}
         </ZtText>
         <ZtText variant="bodySmall" numberOfLines={1}>
-          {clientDetails(client.phone, client.visits_count)}
+          {clientDetails(client.phone, client.visits_count, texts)}
         </ZtText>
       </View>
       <TextButton label={t('change')} onPress={onChange} />
@@ -416,6 +421,8 @@ function TextButton({
  * request is shown, so a slow answer to an earlier text never replaces the current results.
  */
 function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
+  const texts = useL10n();
+  const { t } = texts;
   const { zt, type } = useZt();
   const store = useStore();
   const window = useWindowDimensions();
@@ -471,7 +478,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
           <ZtRow
             key={c.id}
             title={c.name}
-            subtitle={clientDetails(c.phone, c.visits_count)}
+            subtitle={clientDetails(c.phone, c.visits_count, texts)}
             divider
             onPress={() => onPick(c)}
             testID={`picker-client-${c.id}`}

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
@@ -13,6 +13,7 @@ const TOP_BAR = 56;
 
 /** The bar of a page that closes without saving: a close button and an optional title. */
 export function CloseBar({ title, onClose }: { title?: string; onClose: () => void }) {
+  const { t } = useL10n();
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtButton } from '@zentarix/core/src/ui/basics/button';
@@ -77,6 +77,7 @@ export function RescheduleScreen({ route, navigation }: Props) {
 }
 
 function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: () => void }) {
+  const { t } = useL10n();
   const store = useStore();
   const membership = useAtomValue(membershipProvider);
   const team = useLoaded(employeesProvider);

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -63,6 +63,7 @@ export function StaffSlotPicker({
   onDay,
   onTime,
 }: StaffSlotPickerProps) {
+  useL10nRevision();
   const store = useStore();
   const day = Fmt.ymd(date);
   const key = `${serviceId}|${employeeId ?? ''}|${day}`;
@@ -125,6 +126,7 @@ export function StaffSlotPicker({
 }
 
 function DayStrip({ chosen, onDay }: { chosen: string; onDay: (d: Date) => void }) {
+  useL10nRevision();
   const today = Fmt.ymd(new Date());
   // Recomputed when the device date moves on, so the strip always starts at yesterday.
   const days = useMemo(() => stripDays(), [today]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -155,6 +157,7 @@ function useLook(on: boolean): Animated.Value {
 }
 
 function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPress: () => void }) {
+  const { upper } = useL10n();
   const { zt } = useZt();
   const look = useLook(chosen);
   const ymd = Fmt.ymd(date);
@@ -190,7 +193,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
             height: 1.2,
           })}
         >
-          {Fmt.weekdayShort(date).toUpperCase()}
+          {upper(Fmt.weekdayShort(date))}
         </ZtText>
         <View style={{ height: 3 }} />
         <ZtText style={ZtType.serif(chosen ? zt.background : zt.ink, 20, { weight: 400, height: 1.0 })}>
@@ -235,6 +238,7 @@ function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPr
 }
 
 function NoTimes() {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="slot-none">

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { ChangePasswordScreen } from '@zentarix/core/src/ui/auth_screens/change_password_screen';
 import { ForgotPasswordScreen } from '@zentarix/core/src/ui/auth_screens/forgot_password_screen';
 import { RegisterScreen } from '@zentarix/core/src/ui/auth_screens/register_screen';
@@ -24,6 +24,7 @@ function toFirstPage(navigation: Navigation) {
 
 /** The owner's personal account; once it exists the gate shows the business set-up. */
 export function OwnerAccountRoute({ navigation }: Props<'Register'>) {
+  const { t } = useL10n();
   return (
     <RegisterScreen
       title={t('biz_owner_account_title')}

@@ -3,7 +3,7 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { LoginScreen } from '@zentarix/core/src/ui/auth_screens/login_screen';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 
@@ -13,6 +13,7 @@ import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mo
 
 /** The business app's sign-in page; offers an owner account unless the platform takes no new businesses. */
 export function BusinessLoginScreen() {
+  const { t } = useL10n();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const open = useAtomValue(registrationModeProvider) !== REGISTRATION_CLOSED;
   const [demo] = useState(demoSignIn);

@@ -4,7 +4,7 @@ import { ScrollView, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Category } from '@zentarix/core/src/models/models';
 import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
@@ -30,6 +30,7 @@ const CURRENCY_LENGTH = 3;
  * platform takes no new businesses, says to ask an owner for access.
  */
 export function RegisterBusinessScreen() {
+  const { t } = useL10n();
   const store = useStore();
   const { zt } = useZt();
   const insets = useSafeAreaInsets();

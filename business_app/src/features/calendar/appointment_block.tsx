@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { tDynamic } from '@zentarix/core/src/l10n/l10n';
+import { type BoundTexts } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -26,7 +26,7 @@ export function blockFill(zt: ZtPalette, isDark: boolean, status: string, member
 }
 
 /** What a screen reader says for a booking: time, client, service, member and status. */
-export function appointmentLabel(a: Appointment): string {
+export function appointmentLabel(a: Appointment, { tDynamic }: Pick<BoundTexts, 'tDynamic'>): string {
   return [
     `${a.local_start}–${a.local_end}`,
     a.customer.name,

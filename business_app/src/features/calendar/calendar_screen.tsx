@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Branch, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { useRtl } from '@zentarix/core/src/ui/basics/direction';
@@ -63,6 +63,7 @@ const NO_BRANCHES: readonly Branch[] = [];
 
 /** The Calendar tab: a day, a week or a month of bookings, with stepping and the member filter. */
 export function CalendarScreen() {
+  const { t } = useL10n();
   const store = useStore();
   const insets = useSafeAreaInsets();
   const { zt } = useZt();
@@ -244,6 +245,7 @@ interface TitleRowProps {
 }
 
 function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const rtl = useRtl();
   return (

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
-import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { withAlpha } from '@zentarix/core/src/theme/tokens';
@@ -59,6 +59,7 @@ export interface DayViewProps {
 
 /** One column per team member; tap a free spot to book, hold a booking to move it. */
 export function DayView(props: DayViewProps) {
+  const { t } = useL10n();
   if (props.columns.length === 0) {
     return <EmptyState icon={Icons.groups} title={t('no_team_title')} body={t('no_team_body')} />;
   }
@@ -246,6 +247,7 @@ const HeaderCell = memo(function HeaderCell({
   count: number;
   width: number;
 }) {
+  const { tp } = useL10n();
   const { zt, type } = useZt();
   return (
     <View style={{ width, height: DAY_HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
@@ -322,12 +324,13 @@ const PlacedBlock = memo(
     dimmed: boolean;
     onOpen: (id: number) => void;
   }) {
+    const texts = useL10n();
     const a = block.appointment;
     return (
       <View
         accessible
         role="button"
-        aria-label={appointmentLabel(a)}
+        aria-label={appointmentLabel(a, texts)}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => e.nativeEvent.actionName === 'activate' && onOpen(a.id)}
         {...keyboardOpen(() => onOpen(a.id))}

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
@@ -25,7 +25,7 @@ export async function chooseMember(
 ): Promise<number | null | undefined> {
   const picked = await showZtSheet<number>(
     (close) => <MemberList members={members} selectedId={selectedId} onPick={close} />,
-    { title: t('team') },
+    { titleKey: 'team' },
   );
   if (picked === undefined) return undefined;
   return picked === EVERYONE ? null : picked;
@@ -40,6 +40,7 @@ function MemberList({
   selectedId: number | null;
   onPick: (id: number) => void;
 }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const check = (
     <ZtIcon icon={Icons.check} size={20} weight={400} color={zt.ink} style={{ marginStart: 6 }} />
@@ -77,6 +78,7 @@ interface EmployeeFilterProps {
 
 /** The pill that shows whose calendar this is and opens the choice. */
 export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilterProps) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const member = filterMember(members, selectedId);
   const open = async () => {

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable as RNPressable, View } from 'react-native';
 
-import { tp } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -28,6 +28,7 @@ interface MonthViewProps {
 
 /** The month as a grid of days, shaded by how busy each day is. */
 export function MonthView({ date, appointments, onDay }: MonthViewProps) {
+  const { upper } = useL10n();
   const { type } = useZt();
   const year = date.getFullYear();
   const month = date.getMonth();
@@ -42,7 +43,7 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
   const max = monthScaleMax(groups);
   const today = Fmt.ymd(calendarToday());
   // Monday to Sunday, from a week known to start on a Monday.
-  const weekdays = COLUMNS.map((c) => Fmt.weekdayShort(new Date(2024, 0, 1 + c)).toUpperCase());
+  const weekdays = COLUMNS.map((c) => upper(Fmt.weekdayShort(new Date(2024, 0, 1 + c))));
 
   const rows = [];
   for (let r = 0; r < layout.rows; r++) {
@@ -108,6 +109,7 @@ const MonthCell = memo(function MonthCell({
   scaleMax,
   onDay,
 }: MonthCellProps) {
+  const { tp } = useL10n();
   const { zt } = useZt();
   const opacity = monthCellOpacity(count, scaleMax);
   const label = count > 0 ? `${Fmt.longDate(date)}, ${tp('count_appointments', count)}` : Fmt.longDate(date);

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';
 
+import { useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
@@ -39,6 +40,7 @@ interface WeekViewProps {
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
 export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekViewProps) {
+  useL10nRevision();
   const { zt } = useZt();
   const [gridWidth, setGridWidth] = useState(0);
   const days = useMemo(() => DAYS.map((i) => addDays(weekStart, i)), [weekStart]);
@@ -108,9 +110,10 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
 }
 
 function DayHeader({ day, onDay }: { day: Date; onDay: (date: Date) => void }) {
+  const { upper } = useL10n();
   const { zt, type } = useZt();
   const today = sameDay(day, calendarToday());
-  const weekday = Fmt.weekdayShort(day).toUpperCase();
+  const weekday = upper(Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
     <RNPressable
@@ -155,6 +158,7 @@ function weekText(zt: ZtPalette) {
 const WeekBlock = memo(
   function WeekBlock({ block, onOpen }: { block: PlacedBlock<Appointment>; onOpen: (id: number) => void }) {
     const { zt } = useZt();
+    const texts = useL10n();
     const a = block.appointment;
     const member = memberColor(zt, a.employee.color);
     // At most three lines, cut without an ellipsis (a line limit would add one on the web).
@@ -162,7 +166,7 @@ const WeekBlock = memo(
     return (
       <RNPressable
         role="button"
-        aria-label={appointmentLabel(a)}
+        aria-label={appointmentLabel(a, texts)}
         onPress={() => onOpen(a.id)}
         testID={`week-block-${a.id}`}
         style={{

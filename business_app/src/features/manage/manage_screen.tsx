@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, tDynamic } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Membership } from '@zentarix/core/src/models/session_models';
 import { ActiveBusinessId, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
 import { themeModeProvider } from '@zentarix/core/src/state/core_providers/settings';
@@ -27,25 +27,38 @@ type Store = ReturnType<typeof useStore>;
 
 const VERSION_SUFFIX = ' · v1.0.0';
 
+function BusinessChoices({
+  memberships,
+  activeId,
+  onChoose,
+}: {
+  memberships: readonly Membership[];
+  activeId: number | null;
+  onChoose: (id: number) => void;
+}) {
+  const { t, tDynamic } = useL10n();
+  return (
+    <View role="radiogroup" aria-label={t('switch_business')} style={{ paddingBottom: 24 }}>
+      {memberships.map((m, i) => (
+        <CheckRow
+          key={m.business_id}
+          testID={`business-${m.business_id}`}
+          title={m.business_name}
+          subtitle={tDynamic(`role_${m.role}`)}
+          checked={m.business_id === activeId}
+          divider={i < memberships.length - 1}
+          onPress={() => onChoose(m.business_id)}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** Lists every membership; resolves the chosen business id, or nothing when dismissed. */
 function chooseBusiness(memberships: readonly Membership[], activeId: number | null) {
   return showZtSheet<number>(
-    (close) => (
-      <View role="radiogroup" aria-label={t('switch_business')} style={{ paddingBottom: 24 }}>
-        {memberships.map((m, i) => (
-          <CheckRow
-            key={m.business_id}
-            testID={`business-${m.business_id}`}
-            title={m.business_name}
-            subtitle={tDynamic(`role_${m.role}`)}
-            checked={m.business_id === activeId}
-            divider={i < memberships.length - 1}
-            onPress={() => close(m.business_id)}
-          />
-        ))}
-      </View>
-    ),
-    { title: t('switch_business') },
+    (close) => <BusinessChoices memberships={memberships} activeId={activeId} onChoose={close} />,
+    { titleKey: 'switch_business' },
   );
 }
 
@@ -70,6 +83,7 @@ function openPage(row: HubPageRow): void {
  */
 export function ManageScreen() {
   const { zt } = useZt();
+  const { t, tDynamic } = useL10n();
   const store = useStore();
   const insets = useSafeAreaInsets();
   const membership = useAtomValue(membershipProvider);

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, Switch, View } from 'react-native';
 
 import { ApiException, type UploadFile } from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type ServiceItem } from '@zentarix/core/src/models/models';
 import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -187,12 +187,13 @@ function Toggle({
 }
 
 const minutes = (value: number) => Fmt.duration(value);
-const buffer = (value: number) => (value === 0 ? t('none') : Fmt.duration(value));
 const percent = (value: number) => `${value}%`;
 
 /** The full-screen form of one service, new or existing. */
 export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootParamList, 'ServiceForm'>) {
   const { zt } = useZt();
+  const { t } = useL10n();
+  const buffer = (value: number) => (value === 0 ? t('none') : Fmt.duration(value));
   const store = useStore();
   const shown = useShown();
   const catalogue = useCatalogue();

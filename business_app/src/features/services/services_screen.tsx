@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@zentarix/core/src/api/api_client';
-import { t, tp } from '@zentarix/core/src/l10n/l10n';
+import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type ServiceItem } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { ZtType } from '@zentarix/core/src/theme/tokens';
@@ -54,7 +54,7 @@ export function groupServices(answer: ServicesAnswer): ServiceGroup[] {
   return groups;
 }
 
-function detailLine(s: ServiceItem): string {
+function detailLine(s: ServiceItem, { t, tp }: BoundTexts): string {
   const parts = [Fmt.duration(s.duration), tp('team_count', s.employee_ids.length)];
   if (!s.status) parts.push(t('hidden'));
   const mode = paymentModeOf(s.payment_mode);
@@ -72,6 +72,7 @@ function CategorySheet({
   category: ServiceCategoryItem | null;
   close: () => void;
 }) {
+  const { t } = useL10n();
   const shown = useShown();
   const [name, setName] = useState(category?.name ?? '');
   const [busy, setBusy] = useState<'save' | 'delete' | null>(null);
@@ -143,7 +144,7 @@ function CategorySheet({
 function openCategory(store: Store, category: ServiceCategoryItem | null): Promise<unknown> {
   return showZtSheet<void>(
     (close) => <CategorySheet store={store} category={category} close={() => close()} />,
-    { title: t(category ? 'edit_category' : 'new_category') },
+    { titleKey: category ? 'edit_category' : 'new_category' },
   );
 }
 
@@ -157,8 +158,9 @@ function ServiceRow({
   onPress: () => void;
 }) {
   const { zt } = useZt();
+  const texts = useL10n();
   const price = Fmt.money(service.sale_price ?? service.price, currency);
-  const detail = detailLine(service);
+  const detail = detailLine(service, texts);
   return (
     <Pressable
       onPress={onPress}
@@ -188,6 +190,7 @@ function ServiceRow({
 
 /** The catalogue: services under their categories, with the ways to add and change both. */
 export function ServicesScreen() {
+  const { t, tp } = useL10n();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const { zt } = useZt();
   const store = useStore();

@@ -4,7 +4,8 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, type TextKey } from '@zentarix/core/src/l10n/l10n';
+import { type TextKey } from '@zentarix/core/src/l10n/l10n';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { withAlpha, ZtType } from '@zentarix/core/src/theme/tokens';
 import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
@@ -114,6 +115,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
 }
 
 function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boolean; onPress: () => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
 

@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { useRtl } from '../basics/direction';
 import { Eyebrow } from '../basics/eyebrow';
@@ -30,6 +30,7 @@ export interface AuthScaffoldProps {
 
 /** The page frame of the account screens: a centred column at most 440 px wide. */
 export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: AuthScaffoldProps) {
+  const { t } = useL10n();
   const { zt } = useZt();
   const rtl = useRtl();
   const insets = useSafeAreaInsets();
@@ -181,6 +182,7 @@ export function TextAction({ label, onPress }: { label: string; onPress: () => v
 
 /** The eye button at the end of a password field. */
 export function EyeToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const { t } = useL10n();
   const { zt } = useZt();
   return (
     <Pressable

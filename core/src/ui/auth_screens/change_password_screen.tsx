@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
@@ -21,6 +21,7 @@ const FIELDS = ['current_password', 'password'];
 
 /** Changes the signed-in person's password; the server checks both values. */
 export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenProps) {
+  const { t } = useL10n();
   const api = useAtomValue(apiProvider);
   const shown = useShown();
   const newInput = useRef<TextInput>(null);

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
@@ -22,6 +22,7 @@ const CODE_FIELDS = ['code', 'password'];
 
 /** Resets a forgotten password in two steps: an e-mailed six-digit code, then the new password. */
 export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenProps) {
+  const { t } = useL10n();
   const api = useAtomValue(apiProvider);
   const shown = useShown();
   const busy = useRef(false);

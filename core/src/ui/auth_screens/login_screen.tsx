@@ -3,7 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { Eyebrow } from '../basics/eyebrow';
@@ -43,6 +43,7 @@ export function LoginScreen({
   initialEmail = '',
   initialPassword = '',
 }: LoginScreenProps) {
+  const { t } = useL10n();
   const store = useStore();
   const shown = useShown();
   const passwordInput = useRef<TextInput>(null);

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { type TextInput, View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
 import { settingsProvider } from '../../state/core_providers/settings';
 import { ZtButton } from '../basics/button';
@@ -31,6 +31,7 @@ const FIELDS = ['name', 'email', 'password'];
 
 /** Creates a personal platform account and signs in with it. */
 export function RegisterScreen({ title, subtitle, onBack, onRegistered }: RegisterScreenProps) {
+  const { t } = useL10n();
   const store = useStore();
   const shown = useShown();
   const settings = useAtomValue(settingsProvider);

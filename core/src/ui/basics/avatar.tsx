@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { alphaOver, lerpColor, parseHex, readableOn, WHITE, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
@@ -11,12 +12,12 @@ import { ZtText } from './text';
  * first of the last. Whole code points, so a name starting with an emoji or a rare script
  * letter is never cut in half.
  */
-export function initials(name: string): string {
+export function initials(name: string, upper: (text: string) => string = (s) => s.toUpperCase()): string {
   const parts = name.trim().split(/\s+/).filter(Boolean);
   if (parts.length === 0) return '?';
   const first = (s: string) => Array.from(s)[0] ?? '';
   const letters = first(parts[0]) + (parts.length >= 2 ? first(parts[parts.length - 1]) : '');
-  return letters.toUpperCase();
+  return upper(letters);
 }
 
 export interface ZtAvatarProps {
@@ -31,6 +32,8 @@ export interface ZtAvatarProps {
 }
 
 export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, testID }: ZtAvatarProps) {
+  // Initials are upper-cased by the active language's rules.
+  const { upper } = useL10n();
   const { zt, isDark } = useZt();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const base = parseHex(color) ?? zt.accent;
@@ -62,7 +65,7 @@ export function ZtAvatar({ name, imageUrl, size = 40, color, rounded = false, te
           { textAlign: 'center' },
         ]}
       >
-        {initials(name)}
+        {initials(name, upper)}
       </ZtText>
       {url && failedUrl !== url ? (
         <View aria-hidden style={{ position: 'absolute', width: size, height: size }}>

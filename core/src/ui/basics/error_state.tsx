@@ -1,5 +1,5 @@
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { EmptyState } from './empty_state';
 import { Icons } from './icons';
 
@@ -12,6 +12,7 @@ export interface ErrorStateProps {
 
 /** A failed load: offline (no answer came) is told apart from every other failure. */
 export function ErrorState({ error, onRetry, compact = false }: ErrorStateProps) {
+  const { t } = useL10n();
   const api = error instanceof ApiException ? error : null;
   const offline = api != null && api.status === 0;
   return (

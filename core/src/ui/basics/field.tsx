@@ -5,7 +5,7 @@ import { useZt } from '../../theme/theme';
 import { radius, selectionColor, space, ZtType } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { MAX_FONT_SCALE, ZtText } from './text';
-import { textDirection } from './text_dir';
+import { typedTextProps } from './text_dir';
 
 export interface ZtFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'multiline'> {
   /** Shown above the field; also its accessible name. */
@@ -71,7 +71,7 @@ export function ZtField({
         }}
       >
         <TextInput
-          {...textDirection(rtl)}
+          {...typedTextProps()}
           placeholderTextColor={hintStyle.color}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           cursorColor={zt.ink}
@@ -103,6 +103,8 @@ export function ZtField({
               paddingVertical: PAD_V - (borderWidth - 1),
               minHeight: lines > 1 ? lines * (body.lineHeight ?? 24) + 2 * PAD_V : undefined,
               textAlignVertical: lines > 1 ? 'top' : 'center',
+              // Aligned by the layout; what is typed keeps its own direction.
+              textAlign: rtl ? 'right' : 'left',
               outlineStyle: 'none',
             } as object,
           ]}

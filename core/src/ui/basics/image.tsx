@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { alphaOver, parseHex, withAlpha, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
@@ -42,10 +43,11 @@ function Placeholder({
   width: number;
   height: number;
 }) {
+  const { upper } = useL10n();
   const stroke = withAlpha(color, 0.14);
   const lines: number[] = [];
   for (let x = width * 0.62; x <= width; x += 9) lines.push(x);
-  const letter = firstGrapheme(label).toUpperCase();
+  const letter = upper(firstGrapheme(label));
   return (
     <View testID="zt-image-placeholder" style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 }}>
       {width > 0 && height > 0 && (

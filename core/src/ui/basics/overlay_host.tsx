@@ -10,7 +10,7 @@ import {
 import { Animated, PanResponder, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { BLACK, MIN_TOUCH, radius, space, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
@@ -68,6 +68,7 @@ class PanelSize {
 }
 
 function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
+  const { t, tDynamic } = useL10n();
   const { zt } = useZt();
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -120,6 +121,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
     drag,
   );
   const barrier = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BARRIER_OPACITY] });
+  const title = entry.titleKey ? tDynamic(entry.titleKey) : entry.title;
   const maxHeight = Math.min(window.height * SHEET_MAX_SHARE, window.height - insets.top - 8);
   const content = entry.build(entry.close);
 
@@ -143,7 +145,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
         testID="zt-sheet"
         role="dialog"
         aria-modal
-        aria-label={entry.title ?? entry.label}
+        aria-label={title ?? entry.label}
         onLayout={(e) => {
           panel.set(e.nativeEvent.layout.height);
         }}
@@ -179,7 +181,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
           >
             <View style={{ width: 38, height: 4, borderRadius: radius.xs, backgroundColor: zt.lineStrong }} />
           </Pressable>
-          {entry.title ? (
+          {title ? (
             <ZtText
               variant="headlineMedium"
               role="heading"
@@ -190,7 +192,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
                 paddingBottom: space.xs,
               }}
             >
-              {entry.title}
+              {title}
             </ZtText>
           ) : null}
         </View>

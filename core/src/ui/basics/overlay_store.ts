@@ -17,6 +17,8 @@ export interface SheetEntry {
   readonly title?: string;
   /** The accessible name of a sheet that shows no title. */
   readonly label?: string;
+  /** Looked up while shown, in the table in force. */
+  readonly titleKey?: string;
   readonly scrollable: boolean;
   readonly build: (close: SheetClose) => ReactNode;
   /** Set once the sheet has been closed; the host then animates it away and calls `remove`. */
@@ -106,7 +108,7 @@ class OverlayStore {
 
   openSheet<T>(
     build: (close: (value?: T) => void) => ReactNode,
-    opts: { title?: string; label?: string; scrollable: boolean },
+    opts: { title?: string; label?: string; titleKey?: string; scrollable: boolean },
   ): Promise<T | undefined> {
     if (!this.hasHost) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -115,6 +117,7 @@ class OverlayStore {
         id,
         title: opts.title,
         label: opts.label,
+        titleKey: opts.titleKey,
         scrollable: opts.scrollable,
         build: build as (close: SheetClose) => ReactNode,
         closing: false,

@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { t } from '../../l10n/l10n';
+import { type TextKey } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
@@ -13,6 +14,8 @@ export interface ZtSheetOptions {
   title?: string;
   /** What a screen reader calls a sheet that shows no title; a titled sheet is named by its title. */
   accessibilityLabel?: string;
+  /** A title looked up while the sheet is shown, so it follows a language applied meanwhile. */
+  titleKey?: TextKey;
 }
 
 /**
@@ -27,6 +30,7 @@ export function showZtSheet<T = unknown>(
   return overlays.openSheet<T>(builder, {
     title: opts.title,
     label: opts.accessibilityLabel,
+    titleKey: opts.titleKey,
     scrollable: opts.scrollable ?? true,
   });
 }
@@ -62,17 +66,24 @@ export async function confirmSheet(
           onPress={() => close(true)}
           style={{ marginTop: space.x4l }}
         />
-        <ZtButton
-          label={t('cancel')}
-          variant={ZtButtonStyle.ghost}
-          expand
-          height={54}
-          onPress={() => close(false)}
-          style={{ marginTop: space.ml }}
-        />
+        <CancelButton onPress={() => close(false)} />
       </View>
     ),
     { title },
   );
   return answer === true;
+}
+
+function CancelButton({ onPress }: { onPress: () => void }) {
+  const { t } = useL10n();
+  return (
+    <ZtButton
+      label={t('cancel')}
+      variant={ZtButtonStyle.ghost}
+      expand
+      height={54}
+      onPress={onPress}
+      style={{ marginTop: space.ml }}
+    />
+  );
 }

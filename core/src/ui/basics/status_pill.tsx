@@ -1,12 +1,13 @@
 import { View } from 'react-native';
 
-import { tDynamic } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { radius, space, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
 
 /** An appointment's status as a coloured pill with a dot. */
 export function StatusPill({ status, small = false }: { status: string; small?: boolean }) {
+  const { tDynamic } = useL10n();
   const { zt } = useZt();
   const strong = zt.status(status);
   return (

@@ -4,7 +4,6 @@ import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-nati
 import { useZt } from '../../theme/theme';
 import { type ZtColor, type ZtTypeRole } from '../../theme/tokens';
 import { useRtl } from './direction';
-import { textDirection } from './text_dir';
 
 /** Large system font sizes are honoured up to this factor; beyond it layouts would break. */
 export const MAX_FONT_SCALE = 1.25;
@@ -26,12 +25,14 @@ export function ZtText({
   ...rest
 }: ZtTextProps) {
   const { type } = useZt();
+  // The layout's direction sets the alignment (a style may still centre or end it); the text
+  // itself keeps its own direction, so an English note in an Arabic page ends with its own
+  // punctuation. The web renders it with dir="auto", native by its first strong letter.
   const rtl = useRtl();
   return (
     <Text
-      {...textDirection(rtl)}
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? MAX_FONT_SCALE}
-      style={[type[variant], color != null && { color }, style]}
+      style={[{ textAlign: rtl ? 'right' : 'left' }, type[variant], color != null && { color }, style]}
       {...rest}
     />
   );

@@ -1,4 +1,9 @@
-/** Native text follows the layout direction by itself. */
-export function textDirection(_rtl: boolean): object {
+/** Native views take their direction from the `direction` style alone. */
+export function directionProps(_rtl: boolean): object {
+  return {};
+}
+
+/** Typed text takes its direction from its own letters. */
+export function typedTextProps(): object {
   return {};
 }

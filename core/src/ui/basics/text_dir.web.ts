@@ -1,7 +1,12 @@
 /**
- * Browsers guess each text's direction from its letters unless told, so an English label in a
- * right-to-left layout would keep left-to-right margins and alignment. Text takes the layout's.
+ * react-native-web resolves start/end (margins, paddings, positions, text alignment) from the
+ * nearest element with a `dir`; without one it treats the page as left to right.
  */
-export function textDirection(rtl: boolean): object {
+export function directionProps(rtl: boolean): object {
   return { dir: rtl ? 'rtl' : 'ltr' };
+}
+
+/** Typed text takes its direction from its own letters, as the browser reads them. */
+export function typedTextProps(): object {
+  return { dir: 'auto' };
 }

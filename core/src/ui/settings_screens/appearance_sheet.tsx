@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { t, type TextKey } from '../../l10n/l10n';
+import { type TextKey } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import {
   type ThemeMode,
   themeModeControllerProvider,
@@ -18,6 +19,7 @@ const MODES: readonly { mode: ThemeMode; title: TextKey; icon: number }[] = [
 ];
 
 function Modes({ current, onChoose }: { current: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
+  const { t } = useL10n();
   return (
     <View role="radiogroup" aria-label={t('appearance')} style={{ paddingBottom: 24 }}>
       {MODES.map((m, i) => (
@@ -49,7 +51,7 @@ export const AppearanceSheet = {
           }}
         />
       ),
-      { title: t('appearance') },
+      { titleKey: 'appearance' },
     );
   },
 };

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { LanguageOption } from '../../models/settings_models';
 import { localeControllerProvider, localeProvider } from '../../state/core_providers/locale';
 import { settingsProvider } from '../../state/core_providers/settings';
@@ -21,6 +21,7 @@ const ENGLISH_ONLY: readonly LanguageOption[] = [new LanguageOption('en', 'Engli
 /** The languages the platform offers; choosing one switches every open screen to it. */
 export function LanguageScreen({ onBack }: { onBack: () => void }) {
   const { zt } = useZt();
+  const { t } = useL10n();
   const store = useStore();
   const shown = useShown();
   const offered = useAtomValue(settingsProvider).languages;

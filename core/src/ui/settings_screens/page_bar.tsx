@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '../../l10n/l10n';
+import { useL10n } from '../../l10n/use_l10n';
 import { useRtl } from '../basics/direction';
 import { ZtIcon } from '../basics/icon';
 import { Icons } from '../basics/icons';
@@ -11,6 +11,7 @@ import { Pressable } from '../basics/pressable';
 /** The top of a page: the back arrow (mirrored right to left) and optional actions at the end. */
 export function BackBar({ onBack, end }: { onBack: () => void; end?: ReactNode }) {
   const rtl = useRtl();
+  const { t } = useL10n();
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
