@@ -224,8 +224,8 @@ export function ServicesScreen() {
 
   const data = catalogue.data;
   let body;
-  if (!data && catalogue.state === 'error') {
-    body = <ErrorState error={catalogue.error} onRetry={catalogue.refresh} />;
+  if (!data && catalogue.isError) {
+    body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
       <View style={{ paddingTop: 80, alignItems: 'center' }}>
