@@ -31,6 +31,10 @@ export type RootParamList = {
   Services: undefined;
   ServiceForm: { serviceId?: number } | undefined;
   Language: undefined;
+  TimeOff: undefined;
+  Branches: undefined;
+  BranchForm: { branchId?: number } | undefined;
+  BookingSettings: undefined;
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -54,6 +58,9 @@ export const linking: LinkingOptions<RootParamList> = {
       Notifications: 'notifications',
       Services: 'services',
       Language: 'language',
+      TimeOff: 'time-off',
+      Branches: 'branches',
+      BookingSettings: 'booking-rules',
     },
   },
 };

@@ -7,6 +7,7 @@ import { RescheduleScreen } from './features/appointments/reschedule_screen';
 import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './features/auth/auth_routes';
 import { hubRoutes } from './features/manage/hub_routes';
 import { PlaceholderScreen } from './features/placeholder_screen';
+import { BranchForm } from './features/branches/branch_form';
 import { ServiceForm } from './features/services/service_form';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
@@ -38,6 +39,7 @@ export function rootScreens() {
       component={ServiceForm}
       options={fullScreenDialog}
     />,
+    <RootStack.Screen key="BranchForm" name="BranchForm" component={BranchForm} options={fullScreenDialog} />,
     // The set-up pages behind the Manage hub's rows.
     ...Object.values(hubRoutes).flatMap((entry) =>
       entry.screen

@@ -362,6 +362,13 @@ export const en = {
   closed: 'Closed',
   opening_hours: 'Opening hours',
   delete_branch: 'Delete this branch?',
+  delete_time_off: 'Remove this time off?',
+  time_off_from: 'From',
+  time_off_to: 'To',
+  coordinate_invalid: 'Use a number with a full stop, like 41.0082.',
+  opens_at: 'Opens at',
+  closes_at: 'Closes at',
+  open_day: 'Open',
   // Booking rules
   days_n_one: '1 day',
   days_n_other: '{count} days',

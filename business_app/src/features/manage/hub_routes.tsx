@@ -1,7 +1,10 @@
 import { type ComponentType } from 'react';
 
+import { BranchesScreen } from '../branches/branches_screen';
+import { BookingSettingsScreen } from '../settings/booking_settings_screen';
 import { LanguageRoute } from '../settings/language_route';
 import { ServicesScreen } from '../services/services_screen';
+import { TimeOffScreen } from '../time_off/time_off_screen';
 import { type RootParamList } from '../../navigation';
 import { type HubPageRow } from './hub_rows';
 
@@ -24,6 +27,9 @@ export interface HubRoute {
  */
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
   services: { route: 'Services', screen: ServicesScreen },
+  timeOff: { route: 'TimeOff', screen: TimeOffScreen },
+  branches: { route: 'Branches', screen: BranchesScreen },
+  bookingRules: { route: 'BookingSettings', screen: BookingSettingsScreen },
   language: { route: 'Language', screen: LanguageRoute },
   changePassword: { route: 'ChangePassword' },
 };
