@@ -70,6 +70,9 @@ describe('manage', () => {
       assert.deepEqual(await hubRows(page), [
         'switchBusiness',
         'services',
+        'timeOff',
+        'branches',
+        'bookingRules',
         'language',
         'appearance',
         'changePassword',
@@ -189,8 +192,8 @@ describe('manage', () => {
   });
 
   for (const [who, rows] of [
-    ['manager@zentarix.test', ['services', 'language', 'appearance', 'changePassword', 'signOut']],
-    ['staff@zentarix.test', ['language', 'appearance', 'changePassword', 'signOut']],
+    ['manager@zentarix.test', ['services', 'timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
+    ['staff@zentarix.test', ['timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
       const page = await signedIn({ email: who, password: OWNER.password }, 'dark');

@@ -84,7 +84,7 @@ function HoursRow({ day, onChange }: { day: DayHours; onChange: (day: DayHours) 
   };
   return (
     <View
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, borderBottomWidth: 1 }}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56 }}
       testID={`hours-${day.weekday}`}
     >
       <ZtText variant="bodyLarge" style={{ width: DAY_COLUMN }}>
@@ -264,9 +264,9 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
         title={t('opening_hours')}
         padding={{ paddingTop: space.x3l, paddingBottom: space.sm }}
       />
-      <View style={{ borderTopWidth: 1, borderColor: zt.line }}>
+      <View>
         {hours.map((day) => (
-          <View key={day.weekday} style={{ borderColor: zt.line }}>
+          <View key={day.weekday} style={{ borderBottomWidth: 1, borderColor: zt.line }}>
             <HoursRow
               day={day}
               onChange={(next) => setHours((all) => all.map((d) => (d.weekday === next.weekday ? next : d)))}

@@ -109,7 +109,7 @@ export function SetupSwitch({
       onValueChange={onValueChange}
       aria-label={label}
       testID={testID}
-      trackColor={{ false: zt.lineStrong, true: zt.ink }}
+      trackColor={{ false: zt.inkMuted, true: zt.ink }}
       thumbColor={zt.surface}
       {...({ activeThumbColor: zt.surface } as object)}
     />

@@ -48,7 +48,7 @@ function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => vo
   const { t } = useL10n();
   const title = entryTitle(entry, t);
   return (
-    <View testID={`time-off-${entry.id}`}>
+    <View testID={`time-off-row-${entry.id}`}>
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg }}>
         <ZtIcon
           icon={entry.scope === 'employee' ? Icons.person : Icons.store}
