@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { ltrRun } from '@zentarix/core/src/l10n/bidi';
@@ -296,8 +296,14 @@ function BranchFormPage({ navigation, route }: NativeStackScreenProps<RootParamL
   const id = route.params?.branchId;
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
+  const branch = id === undefined ? undefined : branches.data?.find((b) => b.id === id);
+  const gone = id !== undefined && branches.data !== undefined && !branch;
+  // A branch deleted elsewhere meanwhile: nothing to edit.
+  useEffect(() => {
+    if (gone) navigation.goBack();
+  }, [gone, navigation]);
+
   if (id === undefined) return <Form branch={null} close={close} />;
-  const branch = branches.data?.find((b) => b.id === id);
   if (branch) return <Form key={branch.id} branch={branch} close={close} />;
   return (
     <ZtScreen edges={['left', 'right']} header={<CloseBar onClose={close} />}>

@@ -22,11 +22,27 @@ import { type RootParamList } from '../../navigation';
 import { addressLine, openDays, WEEKDAYS } from './branch_body';
 import { useBranches } from './branches_data';
 
+/**
+ * The one-letter name of a weekday (0 = Monday). The language's own narrow form: the first
+ * letter of the short name is the same letter for every day in some languages (Arabic's "al-").
+ */
+function weekdayLetter(locale: string): (weekday: number) => string {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
+  } catch {
+    return (d) => Fmt.weekdayName(d, true).slice(0, 1);
+  }
+  // 1 January 2024 was a Monday.
+  return (d) => format.format(new Date(2024, 0, d + 1));
+}
+
 /** Monday to Sunday: a letter over a bar, dark where the branch is open. */
 function WeekStrip({ branch }: { branch: Branch }) {
   const { zt } = useZt();
-  const { t, upper } = useL10n();
+  const { t, upper, locale } = useL10n();
   const open = openDays(branch);
+  const letter = weekdayLetter(locale);
   const summary = WEEKDAYS.map((d) => `${Fmt.weekdayName(d, true)} ${open[d] ? '' : t('closed')}`.trim());
   return (
     <View
@@ -41,7 +57,7 @@ function WeekStrip({ branch }: { branch: Branch }) {
           importantForAccessibility="no-hide-descendants"
         >
           <ZtText variant="labelSmall" color={zt.inkMuted}>
-            {upper(Fmt.weekdayName(d, true).slice(0, 1))}
+            {upper(letter(d))}
           </ZtText>
           <View
             style={{

@@ -32,10 +32,10 @@ import { navigatorKey, type RootParamList } from '../../navigation';
 import { readSheetStart, useDeleteTimeOff, useTimeOffList } from './time_off_data';
 import { TimeOffSheet } from './time_off_sheet';
 
-/** "Mon, 3 Jun 09:00 → Wed, 5 Jun 18:00 · Holiday" */
-export function periodLine(e: TimeOffEntry): string {
+/** "Mon, 3 Jun 09:00 → Wed, 5 Jun 18:00 · Holiday"; the arrow points from start to end in either direction. */
+export function periodLine(e: TimeOffEntry, rtl: boolean): string {
   const at = (d: Date) => `${Fmt.shortDate(d)} ${ltrRun(format(d, 'HH:mm'))}`;
-  const line = `${at(e.starts_at)} → ${at(e.ends_at)}`;
+  const line = `${at(e.starts_at)} ${rtl ? '←' : '→'} ${at(e.ends_at)}`;
   return e.reason ? `${line} · ${isolate(e.reason)}` : line;
 }
 
@@ -45,7 +45,7 @@ export const entryTitle = (e: TimeOffEntry, t: BoundTexts['t']): string =>
 
 function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => void }) {
   const { zt } = useZt();
-  const { t } = useL10n();
+  const { t, rtl } = useL10n();
   const title = entryTitle(entry, t);
   return (
     <View testID={`time-off-row-${entry.id}`}>
@@ -60,7 +60,7 @@ function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => vo
         <View style={{ flex: 1 }}>
           <ZtText variant="titleMedium">{title}</ZtText>
           <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
-            {periodLine(entry)}
+            {periodLine(entry, rtl)}
           </ZtText>
         </View>
         <ZtIconButton
@@ -97,7 +97,7 @@ async function openAddSheet(store: ReturnType<typeof useStore>, shown: () => boo
 function TimeOffPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const { zt } = useZt();
-  const { t } = useL10n();
+  const { t, rtl } = useL10n();
   const store = useStore();
   const shown = useShown();
   const insets = useSafeAreaInsets();
@@ -109,7 +109,7 @@ function TimeOffPage() {
   // A stray tap would reopen a holiday for booking: ask first.
   const askDelete = async (entry: TimeOffEntry) => {
     const sure = await confirmSheet(t('delete'), t('delete_time_off'), {
-      body: `${entryTitle(entry, t)} · ${periodLine(entry)}`,
+      body: `${entryTitle(entry, t)} · ${periodLine(entry, rtl)}`,
       destructive: true,
     });
     if (sure && shown()) void remove.run(entry.id);
