@@ -94,6 +94,8 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   };
 
   const choices = appliesToChoices(start.branches, start.members);
+  // The server's word on the period itself stays under it until the next try.
+  const periodError = add.error?.fieldError('ends_at') ?? add.error?.fieldError('starts_at');
   return (
     <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       {isEmployee(start.membership) ? null : (
@@ -137,6 +139,11 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
         onDay={() => void day('end')}
         onTime={() => void time('end')}
       />
+      {periodError ? (
+        <ZtText variant="bodySmall" color={zt.danger} style={{ marginTop: space.sm }} testID="time-off-error">
+          {periodError}
+        </ZtText>
+      ) : null}
       <View style={{ height: space.x2l }} />
       <ZtField
         label={t('reason_optional')}
