@@ -102,7 +102,7 @@ describe('TimeOffScreen', () => {
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
   });
 
-  it('keeps the sheet open with what was typed while the server refuses the period', async () => {
+  it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('block-time'));
     const sheet = await screen.findByTestId('zt-sheet');
@@ -122,8 +122,16 @@ describe('TimeOffScreen', () => {
       'Stocktake',
     );
 
-    const refused = sentTo('POST', '/business/time-off')[0].body!;
+    nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    await pressAndSettle(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-end-day'));
+    fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
+    await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 3000 });
+    await screen.findByText(/Stocktake/);
+    const [refused, accepted] = sentTo('POST', '/business/time-off').map((p) => p.body!);
     expect(Object.keys(refused)).toEqual(['starts_at', 'ends_at', 'employee_id', 'branch_id', 'reason']);
     expect(refused).toMatchObject({ employee_id: null, branch_id: null, reason: 'Stocktake' });
+    expect(accepted).toMatchObject({ starts_at: refused.starts_at, reason: 'Stocktake' });
+    expect(accepted.ends_at).not.toBe(refused.ends_at);
   });
 });
