@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { type TextKey } from '@zentarix/core/src/l10n/l10n';
@@ -171,12 +171,18 @@ export function BookingSettingsScreen() {
   const { zt } = useZt();
   const { t } = useL10n();
   const { profile, failed, error, retry } = useFreshProfile();
+  // The form starts from the first fresh answer and keeps its edits through later reloads.
+  const [first, setFirst] = useState<BusinessProfile | null>(null);
+  useEffect(() => {
+    if (profile && !first) setFirst(profile);
+  }, [profile, first]);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
-  if (profile) {
+  const shownProfile = first ?? profile;
+  if (shownProfile) {
     return (
       <View style={{ flex: 1 }} testID="booking-settings-screen">
-        <RulesForm profile={profile} close={close} />
+        <RulesForm profile={shownProfile} close={close} />
       </View>
     );
   }

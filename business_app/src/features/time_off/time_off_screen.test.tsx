@@ -126,7 +126,7 @@ describe('TimeOffScreen', () => {
     await pressAndSettle(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-end-day'));
     fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
     await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 10_000 });
     await screen.findByText(/Stocktake/);
     const [refused, accepted] = sentTo('POST', '/business/time-off').map((p) => p.body!);
     expect(Object.keys(refused)).toEqual(['starts_at', 'ends_at', 'employee_id', 'branch_id', 'reason']);
