@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { type TextKey } from '@zentarix/core/src/l10n/l10n';
@@ -173,9 +173,7 @@ export function BookingSettingsScreen() {
   const { profile, failed, error, retry } = useFreshProfile();
   // The form starts from the first fresh answer and keeps its edits through later reloads.
   const [first, setFirst] = useState<BusinessProfile | null>(null);
-  useEffect(() => {
-    if (profile && !first) setFirst(profile);
-  }, [profile, first]);
+  if (profile && !first) setFirst(profile);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
   const shownProfile = first ?? profile;
