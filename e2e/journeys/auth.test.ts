@@ -196,7 +196,8 @@ describe('signing in, accounts and the shell', () => {
         if (look.name === 'arabic') {
           // Texts come from the downloaded table; the page is laid out right to left.
           await page.waitForFunction(() => !document.body.innerText.includes('Forgot password?'));
-          const direction = await form.evaluate((el) => getComputedStyle(el).direction);
+          // What is typed keeps its own direction; the field sits in a right-to-left layout.
+          const direction = await form.evaluate((el) => getComputedStyle(el.parentElement!).direction);
           assert.equal(direction, 'rtl');
         } else {
           // The dark palette's background behind the form.
