@@ -30,6 +30,13 @@ export type RootParamList = {
   CreateAppointment: CreateAppointmentParams | undefined;
   Reschedule: { appointmentId: number };
   CustomerDetail: { customerId: number };
+  Services: undefined;
+  ServiceForm: { serviceId?: number } | undefined;
+  Language: undefined;
+  TimeOff: undefined;
+  Branches: undefined;
+  BranchForm: { branchId?: number } | undefined;
+  BookingSettings: undefined;
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -51,6 +58,11 @@ export const linking: LinkingOptions<RootParamList> = {
       ForgotPassword: 'forgot-password',
       ChangePassword: 'change-password',
       Notifications: 'notifications',
+      Services: 'services',
+      Language: 'language',
+      TimeOff: 'time-off',
+      Branches: 'branches',
+      BookingSettings: 'booking-rules',
     },
   },
 };

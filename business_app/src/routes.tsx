@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { kitGalleryEnabled } from './dev_tools';
 import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
 import { RescheduleScreen } from './features/appointments/reschedule_screen';
+import { hubRoutes } from './features/manage/hub_routes';
 import { Gate } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
@@ -27,6 +28,8 @@ const CustomerDetailScreen = lazyScreen(() =>
 const NotificationsRoute = lazyScreen(() =>
   import('./features/dashboard/notifications_route').then((m) => m.NotificationsRoute),
 );
+const ServiceForm = lazyScreen(() => import('./features/services/service_form').then((m) => m.ServiceForm));
+const BranchForm = lazyScreen(() => import('./features/branches/branch_form').then((m) => m.BranchForm));
 const PlaceholderScreen = lazyScreen(() =>
   import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -52,5 +55,18 @@ export function rootScreens() {
     />,
     <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
     <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={CustomerDetailScreen} />,
+    <RootStack.Screen
+      key="ServiceForm"
+      name="ServiceForm"
+      component={ServiceForm}
+      options={fullScreenDialog}
+    />,
+    <RootStack.Screen key="BranchForm" name="BranchForm" component={BranchForm} options={fullScreenDialog} />,
+    // The set-up pages behind the Manage hub's rows.
+    ...Object.values(hubRoutes).flatMap((entry) =>
+      entry.screen
+        ? [<RootStack.Screen key={entry.route} name={entry.route} component={entry.screen} />]
+        : [],
+    ),
   ];
 }

@@ -23,3 +23,6 @@ export async function assertAccessible(page: Page, label: string): Promise<void>
   }
   assert.deepEqual(found, [], `accessibility findings (${label})`);
 }
+
+/** The same check under the name some journeys use. */
+export const expectAccessible = assertAccessible;

@@ -64,7 +64,7 @@ describe('faults on the way to the server', () => {
       await page.waitForTimeout(1_500);
 
       await tab(page, 'Manage').click();
-      await page.getByTestId('sign-out').click();
+      await page.getByTestId('manage-signOut').click();
       await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
       await button(page, 'Sign in').waitFor();
       await page.waitForTimeout(1_000);

@@ -301,6 +301,9 @@ export const en = {
   photo_selected: 'Photo selected',
   stripe_off_note: 'Online payments are not enabled on this platform yet, so clients will pay at the venue.',
   save_service: 'Save service',
+  price_invalid: 'Use digits with one decimal point or comma and up to two decimals, like 45 or 12,50.',
+  delete_category: 'Delete this category?',
+  delete_category_body: 'Its services stay and move to Other services.',
   delete_service: 'Delete this service?',
   delete_service_body: 'Past bookings keep their history. Services with upcoming bookings cannot be deleted.',
   // Team and member form
@@ -367,6 +370,13 @@ export const en = {
   closed: 'Closed',
   opening_hours: 'Opening hours',
   delete_branch: 'Delete this branch?',
+  delete_time_off: 'Remove this time off?',
+  time_off_from: 'From',
+  time_off_to: 'To',
+  coordinate_invalid: 'Use a number with a full stop, like 41.0082.',
+  opens_at: 'Opens at',
+  closes_at: 'Closes at',
+  open_day: 'Open',
   // Booking rules
   days_n_one: '1 day',
   days_n_other: '{count} days',

@@ -15,10 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { CustomersScreen } from '../customers/customers_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
-import { ManageInterimScreen } from '../manage/manage_interim';
+import { ManageScreen } from '../manage/manage_screen';
 import { useShellBack } from './shell_back';
 import { shellTabProvider, TAB_TODAY } from './shell_tab';
-import { TabPlaceholder } from './tab_placeholder';
 import { hiddenTab } from './tab_visibility';
 
 const BAR_HEIGHT = 60;
@@ -49,7 +48,7 @@ const CLIENTS: TabSpec = {
 const MANAGE: TabSpec = {
   label: 'biz_tab_manage',
   icon: Icons.tune,
-  screen: ManageInterimScreen,
+  screen: ManageScreen,
 };
 
 const TABS: readonly TabSpec[] = [TODAY, CALENDAR, CLIENTS, MANAGE];

@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 import { atom } from 'jotai';
 
 import { ApiException } from '../../api/api_client';
-import { L10n } from '../../l10n/l10n';
+import { L10n, t } from '../../l10n/l10n';
 import { type JsonMap, obj, str } from '../../models/json';
 import type { LocalStore } from '../../storage/stores';
 import { accessOf, apiProvider, later, localStoreProvider, type StoreAccess } from './session';
@@ -87,25 +87,30 @@ export class LocaleController {
     return code;
   }
 
-  /** Chooses a language: stores it (when persist), applies what is cached, then downloads it. */
-  async use(code: string, persist = true): Promise<void> {
+  /**
+   * Chooses a language: stores it (when persist), applies what is cached, then downloads it.
+   * Resolves with the failure that left the language without any table of its own (nothing
+   * cached and the download failed), null when its texts are in force or a newer choice took
+   * over. A download that fails over a cached table is not reported: the cached texts apply.
+   */
+  async use(code: string, persist = true): Promise<ApiException | null> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const local = this.store.get(localStoreProvider);
 
     if (persist) await local.setString(LOCALE_KEY, code);
-    if (!current()) return;
+    if (!current()) return null;
 
     if (code === 'en') {
       await this.l10n.apply('en', {}, false);
       if (current()) this.publish('en');
-      return;
+      return null;
     }
 
     const cached = local.getJson(cacheKey(code));
     if (cached) {
       await this.l10n.apply(code, textsOf(cached), isRtl(cached));
-      if (!current()) return;
+      if (!current()) return null;
     }
     this.publish(code);
 
@@ -120,18 +125,21 @@ export class LocaleController {
         await this.l10n.apply('en', {}, false);
         if (current()) this.publish('en');
       }
-      return;
+      return cached || !current() ? null : e;
     }
     // A 200 page that carries no data object (a Wi-Fi sign-in portal, say) is a failed download:
     // it must not replace the cached table or the one in force.
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return cached || !current() ? null : new ApiException(t('api_error_generic'), 200);
+    }
     const answer = data as JsonMap;
     // A later choice does not need this table now, but the next time this language is picked
     // it starts from it.
     await local.setJson(cacheKey(code), answer);
-    if (!current()) return;
+    if (!current()) return null;
     await this.l10n.apply(code, textsOf(answer), isRtl(answer));
     if (current()) this.publish(code);
+    return null;
   }
 }
 

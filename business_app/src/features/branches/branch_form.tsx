@@ -1,0 +1,325 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { type Branch } from '@zentarix/core/src/models/models';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { radius, space } from '@zentarix/core/src/theme/tokens';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
+import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
+import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { navigatorKey, type RootParamList } from '../../navigation';
+import { BottomBar, CloseBar } from '../appointments/page_parts';
+import { pickTime } from '../setup_parts/pickers';
+import { SetupSwitch, SwitchRow } from '../setup_parts/setup_controls';
+import {
+  branchBody,
+  chipText,
+  coordinateText,
+  type DayHours,
+  hhmm,
+  picked,
+  splitTime,
+  startingHours,
+  switched,
+} from './branch_body';
+import { useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
+
+const DAY_COLUMN = 104;
+
+function TimeChip({
+  text,
+  label,
+  onPress,
+  testID,
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role="button"
+      aria-label={`${label}: ${text}`}
+      testID={testID}
+      hitSlop={{ top: 6, bottom: 6, left: 0, right: 0 }}
+      style={{
+        borderWidth: 1,
+        borderColor: zt.lineStrong,
+        borderRadius: radius.sm,
+        paddingHorizontal: space.ml,
+        minHeight: 36,
+        justifyContent: 'center',
+      }}
+    >
+      <ZtText variant="titleSmall">{ltrRun(text)}</ZtText>
+    </Pressable>
+  );
+}
+
+function HoursRow({ day, onChange }: { day: DayHours; onChange: (day: DayHours) => void }) {
+  const { t } = useL10n();
+  const name = Fmt.weekdayName(day.weekday);
+  const pick = async (which: 'opens_at' | 'closes_at') => {
+    const { hour, minute } = splitTime(chipText(day, which));
+    const time = await pickTime(hour, minute, true);
+    if (time) onChange(picked(day, which, hhmm(time.hour, time.minute)));
+  };
+  return (
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56 }}
+      testID={`hours-${day.weekday}`}
+    >
+      <ZtText variant="bodyLarge" style={{ width: DAY_COLUMN }}>
+        {name}
+      </ZtText>
+      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+        {day.is_closed ? (
+          <ZtText variant="bodyMedium">{t('closed')}</ZtText>
+        ) : (
+          <>
+            <TimeChip
+              text={chipText(day, 'opens_at')}
+              label={`${name}, ${t('opens_at')}`}
+              onPress={() => void pick('opens_at')}
+              testID={`opens-${day.weekday}`}
+            />
+            <ZtText variant="bodyMedium">–</ZtText>
+            <TimeChip
+              text={chipText(day, 'closes_at')}
+              label={`${name}, ${t('closes_at')}`}
+              onPress={() => void pick('closes_at')}
+              testID={`closes-${day.weekday}`}
+            />
+          </>
+        )}
+      </View>
+      <SetupSwitch
+        label={`${name}, ${t('open_day')}`}
+        value={!day.is_closed}
+        onValueChange={(open) => onChange(switched(day, open))}
+        testID={`open-${day.weekday}`}
+      />
+    </View>
+  );
+}
+
+type CoordinateField = 'latitude' | 'longitude';
+
+function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
+  const { zt } = useZt();
+  const { t } = useL10n();
+  const shown = useShown();
+  const [name, setName] = useState(branch?.name ?? '');
+  const [address, setAddress] = useState(branch?.address ?? '');
+  const [city, setCity] = useState(branch?.city ?? '');
+  const [phone, setPhone] = useState(branch?.phone ?? '');
+  const [latitude, setLatitude] = useState(coordinateText(branch?.latitude ?? null));
+  const [longitude, setLongitude] = useState(coordinateText(branch?.longitude ?? null));
+  const [isMain, setIsMain] = useState(branch?.is_main ?? false);
+  const [hours, setHours] = useState(() => startingHours(branch));
+  const [unreadable, setUnreadable] = useState<CoordinateField[]>([]);
+  const save = useSaveBranch(close);
+  const remove = useDeleteBranch(close);
+
+  const submit = () => {
+    if (save.busy || remove.busy) return;
+    const built = branchBody({ name, address, city, phone, latitude, longitude, isMain, hours });
+    if ('invalid' in built) {
+      setUnreadable(built.invalid);
+      return;
+    }
+    setUnreadable([]);
+    void save.run({ id: branch?.id ?? null, body: built.body });
+  };
+
+  const askDelete = async () => {
+    if (!branch || save.busy || remove.busy) return;
+    const sure = await confirmSheet(t('delete'), t('delete_branch'), { destructive: true });
+    if (sure && shown()) void remove.run(branch.id);
+  };
+
+  const coordinateError = (field: CoordinateField) =>
+    unreadable.includes(field) ? t('coordinate_invalid') : save.error?.fieldError(field);
+
+  const header = (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ flex: 1 }}>
+        <CloseBar title={branch ? branch.name : t('add_branch')} onClose={close} />
+      </View>
+      {branch && !branch.is_main ? (
+        <ZtIconButton
+          icon={Icons.deleteOutline}
+          color={zt.danger}
+          accessibilityLabel={t('delete_branch')}
+          onPress={() => void askDelete()}
+          testID="delete-branch"
+          style={{ marginEnd: space.md }}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ZtScreen
+      edges={['left', 'right']}
+      header={header}
+      footer={
+        <BottomBar>
+          <ZtButton
+            label={t('save')}
+            expand
+            height={54}
+            loading={save.busy}
+            onPress={submit}
+            testID="branch-save"
+          />
+        </BottomBar>
+      }
+      contentContainerStyle={{ paddingTop: space.md, paddingBottom: space.x4l }}
+    >
+      <ZtField
+        label={t('name')}
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        errorText={save.error?.fieldError('name')}
+        testID="branch-name"
+      />
+      <View style={{ height: space.x2l }} />
+      <ZtField
+        label={t('address')}
+        value={address}
+        onChangeText={setAddress}
+        errorText={save.error?.fieldError('address')}
+        testID="branch-address"
+      />
+      <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
+        <View style={{ flex: 1 }}>
+          <ZtField
+            label={t('city')}
+            value={city}
+            onChangeText={setCity}
+            errorText={save.error?.fieldError('city')}
+            testID="branch-city"
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <ZtField
+            label={t('phone')}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            errorText={save.error?.fieldError('phone')}
+            testID="branch-phone"
+          />
+        </View>
+      </View>
+      <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
+        <View style={{ flex: 1 }}>
+          <ZtField
+            label={t('latitude')}
+            value={latitude}
+            onChangeText={setLatitude}
+            keyboardType="numbers-and-punctuation"
+            errorText={coordinateError('latitude')}
+            testID="branch-latitude"
+          />
+        </View>
+        <View style={{ flex: 1 }}>
+          <ZtField
+            label={t('longitude')}
+            value={longitude}
+            onChangeText={setLongitude}
+            keyboardType="numbers-and-punctuation"
+            errorText={coordinateError('longitude')}
+            testID="branch-longitude"
+          />
+        </View>
+      </View>
+      <ZtText variant="bodySmall" style={{ marginTop: space.sm }}>
+        {t('coordinates_hint')}
+      </ZtText>
+      <View style={{ marginTop: space.md }}>
+        <SwitchRow label={t('main_branch')} value={isMain} onValueChange={setIsMain} testID="branch-main" />
+      </View>
+      <SectionHeader
+        title={t('opening_hours')}
+        padding={{ paddingTop: space.x3l, paddingBottom: space.sm }}
+      />
+      <View>
+        {hours.map((day) => (
+          <View key={day.weekday} style={{ borderBottomWidth: 1, borderColor: zt.line }}>
+            <HoursRow
+              day={day}
+              onChange={(next) => setHours((all) => all.map((d) => (d.weekday === next.weekday ? next : d)))}
+            />
+          </View>
+        ))}
+      </View>
+      {save.error ? (
+        <ZtText
+          variant="bodyMedium"
+          color={zt.danger}
+          style={{ marginTop: space.lg }}
+          testID="branch-error"
+          aria-live="polite"
+        >
+          {save.error.message}
+        </ZtText>
+      ) : null}
+    </ZtScreen>
+  );
+}
+
+/** The full-screen form of one branch, new or stored. */
+function BranchFormPage({ navigation, route }: NativeStackScreenProps<RootParamList, 'BranchForm'>) {
+  const { zt } = useZt();
+  const branches = useBranches();
+  const id = route.params?.branchId;
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+
+  const branch = id === undefined ? undefined : branches.data?.find((b) => b.id === id);
+  const gone = id !== undefined && branches.data !== undefined && !branch;
+  // A branch deleted elsewhere meanwhile: nothing to edit.
+  useEffect(() => {
+    if (gone) navigation.goBack();
+  }, [gone, navigation]);
+
+  if (id === undefined) return <Form branch={null} close={close} />;
+  if (branch) return <Form key={branch.id} branch={branch} close={close} />;
+  return (
+    <ZtScreen edges={['left', 'right']} header={<CloseBar onClose={close} />}>
+      {branches.isError ? (
+        <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />
+      ) : (
+        <View style={{ paddingTop: 80, alignItems: 'center' }}>
+          <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
+        </View>
+      )}
+    </ZtScreen>
+  );
+}
+
+/** Opens the form for a stored branch, or for a new one without one. */
+function open(branch?: Branch | null): void {
+  if (navigatorKey.isReady()) navigatorKey.navigate('BranchForm', { branchId: branch?.id });
+}
+
+export const BranchForm = Object.assign(BranchFormPage, { open });

@@ -1,0 +1,52 @@
+import { type ComponentType } from 'react';
+
+import { lazyScreen } from '../../lazy_screen';
+import { type RootParamList } from '../../navigation';
+import { type HubPageRow } from './hub_rows';
+
+/** Pages of the root stack that open without params. */
+export type PlainRoute = {
+  [K in keyof RootParamList]: undefined extends RootParamList[K] ? K : never;
+}[keyof RootParamList];
+
+export interface HubRoute {
+  /** The page of the root stack the row opens. */
+  route: PlainRoute;
+  /** The page itself; absent for a page the root stack registers on its own. */
+  screen?: ComponentType;
+}
+
+/**
+ * The pages behind the hub's rows. A set-up page joins by adding its entry (and its name to
+ * RootParamList): the root stack registers it and the hub shows its row. A row without an
+ * entry is not shown, so nobody lands on a page that does not exist yet.
+ */
+// Each page's code is fetched when it is first opened, not with the sign-in page.
+export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
+  services: {
+    route: 'Services',
+    screen: lazyScreen(() => import('../services/services_screen').then((m) => m.ServicesScreen)),
+  },
+  timeOff: {
+    route: 'TimeOff',
+    screen: lazyScreen(() => import('../time_off/time_off_screen').then((m) => m.TimeOffScreen)),
+  },
+  branches: {
+    route: 'Branches',
+    screen: lazyScreen(() => import('../branches/branches_screen').then((m) => m.BranchesScreen)),
+  },
+  bookingRules: {
+    route: 'BookingSettings',
+    screen: lazyScreen(() =>
+      import('../settings/booking_settings_screen').then((m) => m.BookingSettingsScreen),
+    ),
+  },
+  language: {
+    route: 'Language',
+    screen: lazyScreen(() => import('../settings/language_route').then((m) => m.LanguageRoute)),
+  },
+  notifications: { route: 'Notifications' },
+  changePassword: { route: 'ChangePassword' },
+};
+
+export const hasHubPage = (row: HubPageRow): boolean => hubRoutes[row] !== undefined;

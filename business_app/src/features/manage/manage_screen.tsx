@@ -1,0 +1,166 @@
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { type Membership } from '@zentarix/core/src/models/session_models';
+import { ActiveBusinessId, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
+import { themeModeProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { useAction } from '@zentarix/core/src/state/use_action';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { ZtRow } from '@zentarix/core/src/ui/basics/row';
+import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { Wordmark } from '@zentarix/core/src/ui/basics/wordmark';
+import { AppearanceSheet } from '@zentarix/core/src/ui/settings_screens/appearance_sheet';
+import { CheckRow } from '@zentarix/core/src/ui/settings_screens/check_row';
+import { useAtomValue, useStore } from 'jotai';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BookingsVersion, membershipProvider } from '../../data/providers';
+import { navigatorKey } from '../../navigation';
+import { hasHubPage, hubRoutes } from './hub_routes';
+import { hubGroups, type HubPageRow, type HubRow } from './hub_rows';
+import { confirmSignOut, signOut as signOutOf } from './sign_out';
+
+type Store = ReturnType<typeof useStore>;
+
+const VERSION_SUFFIX = ' · v1.0.0';
+
+function BusinessChoices({
+  memberships,
+  activeId,
+  onChoose,
+}: {
+  memberships: readonly Membership[];
+  activeId: number | null;
+  onChoose: (id: number) => void;
+}) {
+  const { t, tDynamic } = useL10n();
+  return (
+    <View role="radiogroup" aria-label={t('switch_business')} style={{ paddingBottom: 24 }}>
+      {memberships.map((m, i) => (
+        <CheckRow
+          key={m.business_id}
+          testID={`business-${m.business_id}`}
+          title={m.business_name}
+          subtitle={tDynamic(`role_${m.role}`)}
+          checked={m.business_id === activeId}
+          divider={i < memberships.length - 1}
+          onPress={() => onChoose(m.business_id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Lists every membership; resolves the chosen business id, or nothing when dismissed. */
+function chooseBusiness(memberships: readonly Membership[], activeId: number | null) {
+  return showZtSheet<number>(
+    (close) => <BusinessChoices memberships={memberships} activeId={activeId} onChoose={close} />,
+    { titleKey: 'switch_business' },
+  );
+}
+
+/** Selects the chosen business (the active one too) and reloads everything booking-related. */
+export async function switchBusiness(store: Store): Promise<void> {
+  const session = store.get(sessionProvider);
+  const active = store.get(membershipProvider)?.business_id ?? null;
+  const id = await chooseBusiness(session.memberships, active);
+  if (id === undefined) return;
+  ActiveBusinessId.select(store, id);
+  BookingsVersion.bump(store);
+}
+
+function openPage(row: HubPageRow): void {
+  const entry = hubRoutes[row];
+  if (entry && navigatorKey.isReady()) navigatorKey.navigate(entry.route);
+}
+
+/**
+ * The Manage tab: the business's set-up, insights and the person's account, grouped. What shows
+ * depends on the role in the active business; it loads nothing itself.
+ */
+export function ManageScreen() {
+  const { zt } = useZt();
+  const { t, tDynamic } = useL10n();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const membership = useAtomValue(membershipProvider);
+  const session = useAtomValue(sessionProvider);
+  const mode = useAtomValue(themeModeProvider);
+  const groups = hubGroups(membership, session.memberships.length, hasHubPage);
+  const lastGroup = groups.length - 1;
+
+  // Busy from the confirmation until the session has ended; a second tap meanwhile does nothing.
+  const signOut = useAction({ run: () => signOutOf(store) });
+  const askSignOut = async () => {
+    if (signOut.busy || !(await confirmSignOut())) return;
+    await signOut.run();
+  };
+
+  const act = (row: HubRow) => {
+    switch (row.id) {
+      case 'switchBusiness':
+        return void switchBusiness(store);
+      case 'appearance':
+        return void AppearanceSheet.show(store);
+      case 'signOut':
+        return void askSignOut();
+      default:
+        return openPage(row.id);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: zt.background }}
+      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: 48 }}
+      testID="manage-screen"
+    >
+      <View style={{ paddingHorizontal: 20, paddingBottom: 8 }}>
+        <Eyebrow text={membership?.business_name ?? ''} />
+        <View style={{ height: 8 }} />
+        <ZtText variant="displaySmall" role="heading" aria-level={1}>
+          {t('manage')}
+        </ZtText>
+      </View>
+      {groups.map((group, g) => (
+        <View key={group.title} style={{ marginTop: 20 }}>
+          <View style={{ paddingHorizontal: 20, paddingBottom: 8 }} role="heading" aria-level={2}>
+            <Eyebrow text={t(group.title)} style={{ marginBottom: 8 }} />
+            <Hairline />
+          </View>
+          {group.rows.map((row, r) => {
+            const last = g === lastGroup && r === group.rows.length - 1;
+            const business = row.id === 'switchBusiness';
+            return (
+              <ZtRow
+                key={row.id}
+                testID={`manage-${row.id}`}
+                icon={Icons[row.icon]}
+                title={business ? (membership?.business_name ?? '') : t(row.title!)}
+                subtitle={business ? t('switch_business') : undefined}
+                value={row.id === 'appearance' ? tDynamic(`theme_${mode}`) : undefined}
+                divider={!last}
+                trailing={
+                  row.id === 'signOut' && signOut.busy ? (
+                    <ZtSpinner size={18} stroke={1.5} color={zt.ink} />
+                  ) : undefined
+                }
+                onPress={() => act(row)}
+              />
+            );
+          })}
+        </View>
+      ))}
+      <View style={{ height: 28 }} />
+      <View style={{ alignItems: 'center' }}>
+        <Wordmark size={16} color={zt.inkMuted} eyebrow={t('business')} />
+        <View style={{ height: 4 }} />
+        <ZtText variant="bodySmall">{`${session.user?.email ?? ''}${VERSION_SUFFIX}`}</ZtText>
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,491 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ApiException, type UploadFile } from '@zentarix/core/src/api/api_client';
+import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { type ServiceItem } from '@zentarix/core/src/models/models';
+import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { ZtType } from '@zentarix/core/src/theme/tokens';
+import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { ZtField } from '@zentarix/core/src/ui/basics/field';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
+import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ScrollView, Switch, View } from 'react-native';
+
+import { type RootParamList } from '../../navigation';
+import { BottomBar, CloseBar } from '../appointments/page_parts';
+import { pickPhoto } from './pick_photo';
+import {
+  amountText,
+  BUFFER_RANGE,
+  DEFAULT_DEPOSIT,
+  DEPOSIT_RANGE,
+  DURATION_RANGE,
+  type LocalErrors,
+  PAYMENT_MODES,
+  type PaymentMode,
+  paymentModeOf,
+  serviceBody,
+  STEP,
+  stepperBounds,
+} from './service_body';
+import { deleteService, saveService, useCatalogue, useMembers } from './services_data';
+
+// Field errors the form can show at a field of its own; any other key goes to the message line.
+const SHOWN_AT_FIELDS = new Set(['name', 'price', 'sale_price']);
+
+const MODE_LABELS = {
+  venue: 'pay_mode_venue',
+  deposit: 'pay_mode_deposit',
+  online: 'pay_mode_online',
+} as const;
+
+function Stepper({
+  label,
+  hint,
+  value,
+  range,
+  format,
+  onChanged,
+  testID,
+}: {
+  label: string;
+  hint?: string;
+  value: number;
+  range: { min: number; max: number };
+  format: (value: number) => string;
+  onChanged: (value: number) => void;
+  testID: string;
+}) {
+  const { zt } = useZt();
+  const { canLess, canMore } = stepperBounds(value, range);
+  const shown = format(value);
+  const step = (icon: number, name: string, enabled: boolean, next: number) => (
+    <Pressable
+      onPress={enabled ? () => onChanged(next) : undefined}
+      role="button"
+      aria-label={`${name} ${label}`}
+      aria-disabled={!enabled}
+      accessibilityState={{ disabled: !enabled }}
+      testID={`${testID}-${name === '−' ? 'less' : 'more'}`}
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: 24,
+        borderWidth: 1,
+        borderColor: zt.lineStrong,
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: enabled ? 1 : 0.4,
+      }}
+    >
+      <ZtIcon icon={icon} size={20} weight={400} />
+    </Pressable>
+  );
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}>
+      <View style={{ flex: 1, marginEnd: 8 }}>
+        <ZtText variant="labelLarge">{label}</ZtText>
+        {hint ? (
+          <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+            {hint}
+          </ZtText>
+        ) : null}
+      </View>
+      {step(Icons.remove, '−', canLess, value - STEP)}
+      <View style={{ width: 74, alignItems: 'center' }}>
+        <ZtText variant="titleSmall" testID={`${testID}-value`} aria-live="polite">
+          {shown}
+        </ZtText>
+      </View>
+      {step(Icons.add, '+', canMore, value + STEP)}
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={{ marginTop: 22 }}>
+      <ZtText variant="labelMedium" style={{ marginBottom: 8 }}>
+        {title}
+      </ZtText>
+      {children}
+    </View>
+  );
+}
+
+function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      aria-pressed={on}
+      style={{
+        minHeight: 48,
+        justifyContent: 'center',
+        marginEnd: 8,
+        marginBottom: 4,
+      }}
+    >
+      <View
+        style={{
+          height: 36,
+          borderRadius: 18,
+          borderWidth: 1,
+          borderColor: on ? zt.ink : zt.line,
+          backgroundColor: on ? zt.ink : zt.surface,
+          paddingHorizontal: 14,
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText variant="labelLarge" color={on ? zt.background : zt.ink}>
+          {label}
+        </ZtText>
+      </View>
+    </Pressable>
+  );
+}
+
+function Toggle({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (v: boolean) => void;
+}) {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56 }}>
+      <ZtText variant="bodyLarge" style={{ flex: 1 }}>
+        {label}
+      </ZtText>
+      <Switch
+        value={value}
+        onValueChange={onChanged}
+        aria-label={label}
+        trackColor={{ false: zt.lineStrong, true: zt.ink }}
+        thumbColor={zt.surface}
+        {...({ activeThumbColor: zt.surface } as object)}
+      />
+    </View>
+  );
+}
+
+const minutes = (value: number) => Fmt.duration(value);
+const percent = (value: number) => `${value}%`;
+
+/** The full-screen form of one service, new or existing. */
+export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootParamList, 'ServiceForm'>) {
+  const { zt } = useZt();
+  const { t } = useL10n();
+  const buffer = (value: number) => (value === 0 ? t('none') : Fmt.duration(value));
+  const store = useStore();
+  const shown = useShown();
+  const catalogue = useCatalogue();
+  const members = useMembers();
+  const stripe = useAtomValue(settingsProvider).stripe_enabled;
+  const id = route.params?.serviceId ?? null;
+  const service: ServiceItem | null =
+    (id !== null && catalogue.data?.services.find((s) => s.id === id)) || null;
+
+  const [name, setName] = useState(service?.name ?? '');
+  const [description, setDescription] = useState(service?.description ?? '');
+  const [categoryId, setCategoryId] = useState<number | null>(service?.category_id ?? null);
+  const [price, setPrice] = useState(service ? amountText(service.price) : '');
+  const [salePrice, setSalePrice] = useState(service ? amountText(service.sale_price) : '');
+  const [duration, setDuration] = useState(service?.duration ?? 45);
+  const [bufferBefore, setBufferBefore] = useState(service?.buffer_before ?? 0);
+  const [bufferAfter, setBufferAfter] = useState(service?.buffer_after ?? 0);
+  const [mode, setMode] = useState<PaymentMode>(paymentModeOf(service?.payment_mode ?? 'venue'));
+  const [deposit, setDeposit] = useState(service?.deposit_percent || DEFAULT_DEPOSIT);
+  const [active, setActive] = useState(service?.status ?? true);
+  const [popular, setPopular] = useState(service?.is_popular ?? false);
+  const [employeeIds, setEmployeeIds] = useState<number[]>(service ? [...service.employee_ids] : []);
+  const [photo, setPhoto] = useState<UploadFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<ApiException | null>(null);
+  const [local, setLocal] = useState<LocalErrors>({});
+
+  // A new service is offered by every active member, chosen once when the members are known.
+  const preselected = useRef(service !== null);
+  const activeMembers = members.data?.filter((m) => m.status) ?? [];
+  useEffect(() => {
+    if (preselected.current || !members.data) return;
+    preselected.current = true;
+    setEmployeeIds(members.data.filter((m) => m.status).map((m) => m.id));
+  }, [members.data]);
+
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+
+  const toggleMember = (memberId: number) =>
+    setEmployeeIds((ids) =>
+      ids.includes(memberId) ? ids.filter((x) => x !== memberId) : [...ids, memberId],
+    );
+
+  const save = async () => {
+    if (saving) return;
+    setError(null);
+    const built = serviceBody({
+      name,
+      description,
+      categoryId,
+      price,
+      salePrice,
+      duration,
+      bufferBefore,
+      bufferAfter,
+      paymentMode: mode,
+      depositPercent: deposit,
+      active,
+      popular,
+      employeeIds,
+    });
+    setLocal(built.ok ? {} : built.errors);
+    if (!built.ok) return;
+    setSaving(true);
+    try {
+      await saveService(store, service?.id ?? null, built.body, photo);
+      if (shown()) close();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown()) setError(e);
+    } finally {
+      if (shown()) setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!service) return;
+    const sure = await confirmSheet(t('delete'), t('delete_service'), {
+      body: t('delete_service_body'),
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await deleteService(store, service.id);
+      if (shown()) close();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown()) void showToast(e.message, { error: true });
+    }
+  };
+
+  const choosePhoto = async () => {
+    const picked = await pickPhoto();
+    if (picked && shown()) setPhoto(picked);
+  };
+
+  const amountError = (key: 'price' | 'sale_price') =>
+    local[key] ? t('price_invalid') : (error?.fieldError(key) ?? null);
+  // Errors under a key the form has no field for (category, team members, …) would otherwise
+  // never be seen: the message shows whenever there is one.
+  const unplaced = error && Object.keys(error.fieldErrors).some((k) => !SHOWN_AT_FIELDS.has(k));
+  const message = error && (Object.keys(error.fieldErrors).length === 0 || unplaced) ? error.message : null;
+  const categories = catalogue.data?.categories ?? [];
+
+  return (
+    <View style={{ flex: 1, backgroundColor: zt.background }} testID="service-form">
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <CloseBar title={t(service ? 'edit_service' : 'add_service')} onClose={close} />
+        </View>
+        {service ? (
+          <Pressable
+            onPress={() => void remove()}
+            role="button"
+            aria-label={t('delete_service')}
+            testID="delete-service"
+            style={{
+              width: 48,
+              height: 48,
+              alignItems: 'center',
+              justifyContent: 'center',
+              marginEnd: 8,
+              alignSelf: 'flex-end',
+              marginBottom: 4,
+            }}
+          >
+            <ZtIcon icon={Icons.deleteOutline} size={22} weight={300} color={zt.danger} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+      >
+        <ZtField
+          label={t('name')}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="sentences"
+          errorText={error?.fieldError('name')}
+          testID="service-name"
+        />
+        <View style={{ height: 16 }} />
+        <ZtField
+          label={t('description')}
+          value={description}
+          onChangeText={setDescription}
+          numberOfLines={3}
+          testID="service-description"
+        />
+        {categories.length > 0 ? (
+          <Section title={t('category')}>
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+              {categories.map((c) => (
+                <CategoryChip
+                  key={c.id}
+                  label={c.name}
+                  on={c.id === categoryId}
+                  onPress={() => setCategoryId((current) => (current === c.id ? null : c.id))}
+                />
+              ))}
+            </View>
+          </Section>
+        ) : null}
+        <View style={{ height: 16 }} />
+        <View style={{ flexDirection: 'row' }}>
+          <View style={{ flex: 1, marginEnd: 12 }}>
+            <ZtField
+              label={t('price')}
+              value={price}
+              onChangeText={setPrice}
+              keyboardType="decimal-pad"
+              errorText={amountError('price')}
+              testID="service-price"
+            />
+          </View>
+          <View style={{ flex: 1 }}>
+            <ZtField
+              label={t('sale_price_optional')}
+              value={salePrice}
+              onChangeText={setSalePrice}
+              keyboardType="decimal-pad"
+              errorText={amountError('sale_price')}
+              testID="service-sale-price"
+            />
+          </View>
+        </View>
+        <View style={{ height: 12 }} />
+        <Stepper
+          label={t('duration')}
+          value={duration}
+          range={DURATION_RANGE}
+          format={minutes}
+          onChanged={setDuration}
+          testID="duration"
+        />
+        <Stepper
+          label={t('buffer_before')}
+          hint={t('buffer_before_hint')}
+          value={bufferBefore}
+          range={BUFFER_RANGE}
+          format={buffer}
+          onChanged={setBufferBefore}
+          testID="buffer-before"
+        />
+        <Stepper
+          label={t('buffer_after')}
+          hint={t('buffer_after_hint')}
+          value={bufferAfter}
+          range={BUFFER_RANGE}
+          format={buffer}
+          onChanged={setBufferAfter}
+          testID="buffer-after"
+        />
+        <Section title={t('payment')}>
+          <ZtSegmented
+            values={PAYMENT_MODES}
+            labels={PAYMENT_MODES.map((m) => t(MODE_LABELS[m]))}
+            selected={mode}
+            onValueChange={setMode}
+          />
+          {mode !== 'venue' && !stripe ? (
+            <ZtText variant="bodySmall" color={zt.gold} style={{ marginTop: 8 }}>
+              {t('stripe_off_note')}
+            </ZtText>
+          ) : null}
+        </Section>
+        {mode === 'deposit' ? (
+          <Stepper
+            label={t('deposit')}
+            value={deposit}
+            range={DEPOSIT_RANGE}
+            format={percent}
+            onChanged={setDeposit}
+            testID="deposit"
+          />
+        ) : null}
+        {activeMembers.length > 0 ? (
+          <Section title={t('offered_by')}>
+            {activeMembers.map((m) => {
+              const on = employeeIds.includes(m.id);
+              return (
+                <Pressable
+                  key={m.id}
+                  onPress={() => toggleMember(m.id)}
+                  role="checkbox"
+                  aria-checked={on}
+                  accessibilityState={{ checked: on }}
+                  aria-label={m.name}
+                  style={{ flexDirection: 'row', alignItems: 'center', minHeight: 52 }}
+                >
+                  <ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={34} />
+                  <ZtText variant="bodyLarge" style={{ flex: 1, marginStart: 12 }}>
+                    {m.name}
+                  </ZtText>
+                  <ZtIcon
+                    icon={on ? Icons.checkBox : Icons.checkBoxOutlineBlank}
+                    size={22}
+                    weight={300}
+                    fill={on}
+                  />
+                </Pressable>
+              );
+            })}
+          </Section>
+        ) : null}
+        <View style={{ height: 12 }} />
+        <Toggle label={t('bookable_online')} value={active} onChanged={setActive} />
+        <Toggle label={t('mark_popular')} value={popular} onChanged={setPopular} />
+        <View style={{ height: 16 }} />
+        <ZtButton
+          label={t(photo ? 'photo_selected' : 'add_photo')}
+          icon={Icons.photoLibrary}
+          variant={ZtButtonStyle.outline}
+          height={48}
+          onPress={() => void choosePhoto()}
+          testID="service-photo"
+        />
+        {message ? (
+          <ZtText role="alert" style={[ZtType.sans(zt.danger, 13), { marginTop: 10 }]} testID="service-error">
+            {message}
+          </ZtText>
+        ) : null}
+      </ScrollView>
+      <BottomBar>
+        <ZtButton
+          label={t('save_service')}
+          expand
+          loading={saving}
+          onPress={() => void save()}
+          testID="save-service"
+        />
+      </BottomBar>
+    </View>
+  );
+}

@@ -1,0 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LanguageScreen } from '@zentarix/core/src/ui/settings_screens/language_screen';
+
+import { type RootParamList } from '../../navigation';
+
+export function LanguageRoute() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  return (
+    <LanguageScreen
+      onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'))}
+    />
+  );
+}

@@ -1,0 +1,116 @@
+// Small controls the set-up screens share: a choice chip, a switch row and a choice group.
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { MIN_TOUCH, radius, space } from '@zentarix/core/src/theme/tokens';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { type ReactNode } from 'react';
+import { Switch, View } from 'react-native';
+
+const CHIP_HEIGHT = 36;
+
+/** One choice of a group: a radio to a screen reader, filled with ink when chosen. */
+export function SetupChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
+      testID={testID}
+      style={{ minHeight: MIN_TOUCH, justifyContent: 'center', marginEnd: space.md }}
+    >
+      <View
+        style={{
+          minHeight: CHIP_HEIGHT,
+          borderRadius: radius.pill,
+          borderWidth: 1,
+          borderColor: selected ? zt.ink : zt.lineStrong,
+          backgroundColor: selected ? zt.ink : zt.surface,
+          paddingHorizontal: space.xl,
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText variant="labelLarge" color={selected ? zt.background : zt.ink} numberOfLines={1}>
+          {label}
+        </ZtText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A wrap of chips of which one (or none) is chosen, named for a screen reader. */
+export function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View role="radiogroup" aria-label={label} style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+      {children}
+    </View>
+  );
+}
+
+/** A labelled switch with an optional line under the label. */
+export function SwitchRow({
+  label,
+  subtitle,
+  value,
+  onValueChange,
+  testID,
+}: {
+  label: string;
+  subtitle?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: space.md }}>
+      <View style={{ flex: 1, marginEnd: space.lg }}>
+        <ZtText variant="bodyLarge">{label}</ZtText>
+        {subtitle ? (
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
+            {subtitle}
+          </ZtText>
+        ) : null}
+      </View>
+      <SetupSwitch label={label} value={value} onValueChange={onValueChange} testID={testID} />
+    </View>
+  );
+}
+
+/** The platform switch in the kit's colours. */
+export function SetupSwitch({
+  label,
+  value,
+  onValueChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      aria-label={label}
+      testID={testID}
+      trackColor={{ false: zt.inkMuted, true: zt.ink }}
+      thumbColor={zt.surface}
+      {...({ activeThumbColor: zt.surface } as object)}
+    />
+  );
+}

@@ -1,0 +1,137 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { Provider } from 'jotai';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { bookingsVersionProvider } from '../../data/providers';
+import { navigatorKey, type RootParamList } from '../../navigation';
+import {
+  closeAllSheets,
+  OWNER,
+  recordRequests,
+  sent,
+  sentTo,
+  type Store,
+  storeFor,
+} from '../appointments/test_support';
+import { TimeOffScreen } from './time_off_screen';
+
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+recordRequests();
+jest.setTimeout(60_000);
+const standIn = standInForFile();
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function openScreen(): Promise<Store> {
+  mockSecrets.clear();
+  const store = await storeFor(standIn().base, OWNER);
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ZtThemeProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Home" component={View} />
+                <Stack.Screen name="TimeOff" component={TimeOffScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ZtOverlayHost />
+          </View>
+        </ZtThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await act(async () => TimeOffScreen.open());
+  await screen.findAllByRole('button', { name: /^Delete: / });
+  sent.length = 0;
+  return store;
+}
+
+/** The next date dialog answers with this day. */
+function nextPickedDay(day: Date) {
+  jest.mocked(DateTimePickerAndroid.open).mockImplementationOnce((p) => {
+    p.onValueChange?.({ nativeEvent: { timestamp: day.getTime(), utcOffset: 0 } } as never, day);
+  });
+}
+
+/** Presses a button whose action finishes after a dialog answers. */
+async function pressAndSettle(el: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(el);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+afterEach(closeAllSheets);
+
+describe('TimeOffScreen', () => {
+  it('deletes an entry only once the question is confirmed, and reloads the calendars', async () => {
+    const store = await openScreen();
+    const version = store.get(bookingsVersionProvider);
+    const first = screen.getAllByRole('button', { name: /^Delete: / })[0];
+
+    fireEvent.press(first);
+    const question = await screen.findByTestId('zt-sheet');
+    within(question).getByText('Remove this time off?');
+    fireEvent.press(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull());
+    expect(sentTo('DELETE', /^\/business\/time-off\//)).toEqual([]);
+
+    fireEvent.press(first);
+    fireEvent.press(within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
+    await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
+  });
+
+  it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('block-time'));
+    const sheet = await screen.findByTestId('zt-sheet');
+    fireEvent.press(within(sheet).getByTestId('applies-business'));
+    fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Stocktake');
+
+    // An end day before the start day: the server says no, and nothing typed is lost.
+    const today = new Date();
+    nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
+    await pressAndSettle(within(sheet).getByTestId('time-off-end-day'));
+    fireEvent.press(within(sheet).getByTestId('time-off-save'));
+    await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(1));
+    // The refusal is shown under the days, as the server words it.
+    expect(await screen.findByTestId('time-off-error')).toHaveTextContent('The end must be after the start.');
+    expect(screen.getByTestId('zt-sheet')).toBeTruthy();
+    expect(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-reason').props.value).toBe(
+      'Stocktake',
+    );
+
+    nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    await pressAndSettle(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-end-day'));
+    fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
+    await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 10_000 });
+    await screen.findByText(/Stocktake/);
+    const [refused, accepted] = sentTo('POST', '/business/time-off').map((p) => p.body!);
+    expect(Object.keys(refused)).toEqual(['starts_at', 'ends_at', 'employee_id', 'branch_id', 'reason']);
+    expect(refused).toMatchObject({ employee_id: null, branch_id: null, reason: 'Stocktake' });
+    expect(accepted).toMatchObject({ starts_at: refused.starts_at, reason: 'Stocktake' });
+    expect(accepted.ends_at).not.toBe(refused.ends_at);
+  });
+});

@@ -1,0 +1,173 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ApiException } from '@zentarix/core/src/api/api_client';
+import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
+import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
+import { useZt } from '@zentarix/core/src/theme/theme';
+import { space } from '@zentarix/core/src/theme/tokens';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
+import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
+import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
+import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
+import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
+import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
+import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
+import { confirmSheet, showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
+import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { showToast } from '@zentarix/core/src/ui/basics/toast';
+import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { BackBar } from '@zentarix/core/src/ui/settings_screens/page_bar';
+import { Fmt } from '@zentarix/core/src/utils/format';
+import { format } from 'date-fns';
+import { useStore } from 'jotai';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type TimeOffEntry } from '../../data/business_repository/records';
+import { navigatorKey, type RootParamList } from '../../navigation';
+import { readSheetStart, useDeleteTimeOff, useTimeOffList } from './time_off_data';
+import { TimeOffSheet } from './time_off_sheet';
+
+/** "Mon, 3 Jun 09:00 → Wed, 5 Jun 18:00 · Holiday"; the arrow points from start to end in either direction. */
+export function periodLine(e: TimeOffEntry, rtl: boolean): string {
+  const at = (d: Date) => `${Fmt.shortDate(d)} ${ltrRun(format(d, 'HH:mm'))}`;
+  const line = `${at(e.starts_at)} ${rtl ? '←' : '→'} ${at(e.ends_at)}`;
+  return e.reason ? `${line} · ${isolate(e.reason)}` : line;
+}
+
+/** The member's name, else the branch's, else the whole business. */
+export const entryTitle = (e: TimeOffEntry, t: BoundTexts['t']): string =>
+  e.employee.name || e.branch.name || t('whole_business');
+
+function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => void }) {
+  const { zt } = useZt();
+  const { t, rtl } = useL10n();
+  const title = entryTitle(entry, t);
+  return (
+    <View testID={`time-off-row-${entry.id}`}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.lg }}>
+        <ZtIcon
+          icon={entry.scope === 'employee' ? Icons.person : Icons.store}
+          size={20}
+          weight={300}
+          color={zt.inkMuted}
+          style={{ marginEnd: space.lg }}
+        />
+        <View style={{ flex: 1 }}>
+          <ZtText variant="titleMedium">{title}</ZtText>
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
+            {periodLine(entry, rtl)}
+          </ZtText>
+        </View>
+        <ZtIconButton
+          icon={Icons.deleteOutline}
+          iconSize={22}
+          color={zt.inkMuted}
+          accessibilityLabel={`${t('delete')}: ${title}`}
+          onPress={onDelete}
+          testID={`delete-time-off-${entry.id}`}
+        />
+      </View>
+      <Hairline />
+    </View>
+  );
+}
+
+/** Opens the add sheet once the members, branches and zone are in; sends nothing when dismissed. */
+async function openAddSheet(store: ReturnType<typeof useStore>, shown: () => boolean): Promise<void> {
+  let start;
+  try {
+    start = await readSheetStart(store);
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (shown()) void showToast(e.message, { error: true });
+    return;
+  }
+  if (!shown()) return;
+  await showZtSheet<void>((close) => <TimeOffSheet start={start} close={() => close()} />, {
+    titleKey: 'block_time',
+  });
+}
+
+/** The blocked periods of the business, and the ways to add and remove them. */
+function TimeOffPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const { zt } = useZt();
+  const { t, rtl } = useL10n();
+  const store = useStore();
+  const shown = useShown();
+  const insets = useSafeAreaInsets();
+  const list = useTimeOffList();
+  const remove = useDeleteTimeOff();
+
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+
+  // A stray tap would reopen a holiday for booking: ask first.
+  const askDelete = async (entry: TimeOffEntry) => {
+    const sure = await confirmSheet(t('delete'), t('delete_time_off'), {
+      body: `${entryTitle(entry, t)} · ${periodLine(entry, rtl)}`,
+      destructive: true,
+    });
+    if (sure && shown()) void remove.run(entry.id);
+  };
+
+  let body;
+  if (list.isError && !list.data) {
+    body = <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
+  } else if (!list.data) {
+    body = (
+      <View style={{ paddingTop: 80, alignItems: 'center' }} testID="time-off-loading">
+        <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
+      </View>
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <EmptyState
+        compact
+        title={t('no_time_off_title')}
+        body={t('no_time_off_body')}
+        icon={Icons.beachAccess}
+      />
+    );
+  } else {
+    body = list.data.map((e) => <EntryRow key={e.id} entry={e} onDelete={() => void askDelete(e)} />);
+  }
+
+  return (
+    <View style={{ flex: 1 }} testID="time-off-screen">
+      <ZtScreen
+        edges={['left', 'right']}
+        header={<BackBar onBack={back} />}
+        contentContainerStyle={{ paddingBottom: 100 + insets.bottom }}
+      >
+        <Eyebrow text={t('schedule')} />
+        <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
+          {t('time_off_holidays')}
+        </ZtText>
+        <ZtText variant="bodyMedium" style={{ marginTop: space.md, marginBottom: space.x2l }}>
+          {t('time_off_body')}
+        </ZtText>
+        <Hairline />
+        {body}
+      </ZtScreen>
+      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
+        <ZtButton
+          label={t('block_time')}
+          icon={Icons.add}
+          onPress={() => void openAddSheet(store, shown)}
+          testID="block-time"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the time-off page from anywhere (the Today tab's "Block time"). */
+function open(): void {
+  if (navigatorKey.isReady()) navigatorKey.navigate('TimeOff');
+}
+
+export const TimeOffScreen = Object.assign(TimeOffPage, { open });
