@@ -88,7 +88,7 @@ describe('BookingSettingsScreen', () => {
     expect(screen.getByTestId('rules-policy').props.value).toBe('No shows pay half.');
 
     sent.length = 0;
-    fireEvent.press(screen.getByTestId('rules-save'));
+    await fireEvent.press(screen.getByTestId('rules-save'));
     await waitFor(() => expect(sentTo('PUT', '/business/booking-settings')).toHaveLength(1));
     const body = sentTo('PUT', '/business/booking-settings')[0].body!;
     expect(Object.keys(body)).toEqual([
@@ -120,7 +120,7 @@ describe('BookingSettingsScreen', () => {
     const retry = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByTestId('slot_interval-15')).toBeNull();
     profileDown = false;
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     await screen.findByTestId('slot_interval-15');
   });
 });

@@ -76,7 +76,7 @@ function nextPickedDay(day: Date) {
 /** Presses a button whose action finishes after a dialog answers. */
 async function pressAndSettle(el: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
-    fireEvent.press(el);
+    await fireEvent.press(el);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -89,31 +89,31 @@ describe('TimeOffScreen', () => {
     const version = store.get(bookingsVersionProvider);
     const first = screen.getAllByRole('button', { name: /^Delete: / })[0];
 
-    fireEvent.press(first);
+    await fireEvent.press(first);
     const question = await screen.findByTestId('zt-sheet');
     within(question).getByText('Remove this time off?');
-    fireEvent.press(within(question).getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(within(question).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull());
     expect(sentTo('DELETE', /^\/business\/time-off\//)).toEqual([]);
 
-    fireEvent.press(first);
-    fireEvent.press(within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(first);
+    await fireEvent.press(within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
   });
 
   it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {
     await openScreen();
-    fireEvent.press(screen.getByTestId('block-time'));
+    await fireEvent.press(screen.getByTestId('block-time'));
     const sheet = await screen.findByTestId('zt-sheet');
-    fireEvent.press(within(sheet).getByTestId('applies-business'));
-    fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Stocktake');
+    await fireEvent.press(within(sheet).getByTestId('applies-business'));
+    await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Stocktake');
 
     // An end day before the start day: the server says no, and nothing typed is lost.
     const today = new Date();
     nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
     await pressAndSettle(within(sheet).getByTestId('time-off-end-day'));
-    fireEvent.press(within(sheet).getByTestId('time-off-save'));
+    await fireEvent.press(within(sheet).getByTestId('time-off-save'));
     await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(1));
     // The refusal is shown under the days, as the server words it.
     expect(await screen.findByTestId('time-off-error')).toHaveTextContent('The end must be after the start.');
@@ -124,7 +124,7 @@ describe('TimeOffScreen', () => {
 
     nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
     await pressAndSettle(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-end-day'));
-    fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
+    await fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
     await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 10_000 });
     await screen.findByText(/Stocktake/);

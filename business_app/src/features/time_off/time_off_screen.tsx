@@ -21,7 +21,7 @@ import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 import { BackBar } from '@zentarix/core/src/ui/settings_screens/page_bar';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useStore } from 'jotai';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

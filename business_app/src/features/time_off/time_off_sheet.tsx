@@ -9,7 +9,7 @@ import { Icons } from '@zentarix/core/src/ui/basics/icons';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { View } from 'react-native';
 
