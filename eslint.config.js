@@ -17,9 +17,53 @@ const dateFnsRoot = {
   message: "Import each function from its own module, e.g. import { addDays } from 'date-fns/addDays'.",
 };
 
+// The library is used only through its entry points (package.json "exports").
+const deepImports = {
+  group: ['@zentarix/*/src', '@zentarix/*/src/**'],
+  message: 'Import the library through its entry points, e.g. @zentarix/core/ui.',
+};
+
+// A feature is reached from another only through its index.ts; tests may use its test helpers.
+const features = ['appointments', 'auth', 'branches', 'calendar', 'customers', 'dashboard', 'manage'];
+features.push('services', 'settings', 'setup_parts', 'shell', 'time_off', 'team', 'analytics', 'profile');
+const featureZones = features.map((name) => ({
+  target: `./business_app/src/features/!(${name})/**/!(*.test).{ts,tsx}`,
+  from: `./business_app/src/features/${name}`,
+  except: ['./index.ts', './test_support.tsx'],
+  message: `Use what ${name}/index.ts exports.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    // Resolves the workspaces' entry points ("exports") as TypeScript does, before node's rules.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: [
+            'core/tsconfig.json',
+            'business_app/tsconfig.json',
+            'e2e/tsconfig.json',
+            'platform_api/tsconfig.json',
+          ],
+        },
+        node: {
+          extensions: [
+            '.ts',
+            '.tsx',
+            '.js',
+            '.jsx',
+            '.json',
+            '.web.ts',
+            '.web.tsx',
+            '.native.ts',
+            '.native.tsx',
+          ],
+        },
+      },
+    },
+  },
   {
     ignores: [
       '**/node_modules/**',
@@ -40,7 +84,35 @@ module.exports = defineConfig([
       'import/order': 'off',
 
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
-      'no-restricted-imports': ['error', { paths: [dateFnsRoot] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [deepImports] }],
+      // A relative path never leaves its workspace: other workspaces are packages.
+      'import/no-relative-packages': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './core',
+              from: ['./business_app', './e2e', './platform_api'],
+              message: 'The library never imports the app.',
+            },
+            {
+              target: './business_app/src/data',
+              from: './business_app/src/features',
+              message: 'Data never imports screens.',
+            },
+            {
+              target: [
+                './core/src/!(testing)/**/!(*.test).{ts,tsx}',
+                './business_app/src/**/!(*.test|*test_support).{ts,tsx}',
+              ],
+              from: './core/src/testing',
+              message: 'Test helpers stay out of product code.',
+            },
+            ...featureZones,
+          ],
+        },
+      ],
     },
   },
   {
@@ -50,7 +122,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.tsx'],
     rules: {
       // A later block's option replaces an earlier one's, so each repeats the date-fns rule.
-      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [liveTexts] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [deepImports, liveTexts] }],
     },
   },
   {
@@ -89,7 +161,7 @@ module.exports = defineConfig([
             dateFnsRoot,
             { name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' },
           ],
-          patterns: [liveTexts],
+          patterns: [deepImports, liveTexts],
         },
       ],
     },

@@ -8,3 +8,9 @@ jest.mock('expo-secure-store', () => require('./core/src/testing/secure_store_mo
 
 // The runtime's own fetch has no network under Jest; node's reaches the test servers.
 globalThis.fetch = require('./core/src/testing/http').nodeFetch;
+
+// Under Jest no native module drives animations: every animation runs on the JS driver.
+jest.mock('./core/src/ui/basics/motion', () => ({
+  ...jest.requireActual('./core/src/ui/basics/motion'),
+  USE_NATIVE_DRIVER: false,
+}));

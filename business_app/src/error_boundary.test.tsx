@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { appKindProvider, localStoreProvider } from '@zentarix/core/src/state/core_providers/session';
-import { LocalStore } from '@zentarix/core/src/storage/stores';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
+import { appKindProvider, localStoreProvider } from '@zentarix/core/state';
+import { LocalStore } from '@zentarix/core/storage';
+import { ZtThemeProvider } from '@zentarix/core/theme';
 import { createStore, Provider } from 'jotai';
 import { View } from 'react-native';
 

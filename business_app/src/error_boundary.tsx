@@ -1,7 +1,7 @@
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { useL10n } from '@zentarix/core/l10n';
+import { useZt } from '@zentarix/core/theme';
+import { EmptyState } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { ZtText as Text } from '@zentarix/core/src/ui/basics/text';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtText as Text } from '@zentarix/core/ui';
 import { type ReactNode, useState } from 'react';
 import { Pressable } from 'react-native';
 

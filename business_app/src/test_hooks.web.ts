@@ -1,4 +1,4 @@
-import { localeControllerProvider } from '@zentarix/core/src/state/core_providers/locale';
+import { localeControllerProvider } from '@zentarix/core/state';
 import Constants from 'expo-constants';
 import { type createStore } from 'jotai';
 

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { buildServer } from '../../platform_api/src/server';
+import { buildServer } from '@zentarix/platform-api';
 import { launchBrowser, phone } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { buildServer } from '../../platform_api/src/server';
+import { buildServer } from '@zentarix/platform-api';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

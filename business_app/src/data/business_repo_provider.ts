@@ -1,4 +1,4 @@
-import { apiProvider } from '@zentarix/core/src/state/core_providers/session';
+import { apiProvider } from '@zentarix/core/state';
 import { atom } from 'jotai';
 
 import { BusinessRepository } from './business_repository';

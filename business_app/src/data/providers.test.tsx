@@ -5,11 +5,11 @@ import {
   activeBusinessIdProvider,
   sessionControllerProvider,
   sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { queryClientProvider } from '@zentarix/core/src/state/server_state';
-import { businessStore } from '@zentarix/core/src/testing/business_store';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+} from '@zentarix/core/state';
+import { queryClientProvider } from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { Provider, useAtomValue } from 'jotai';

@@ -16,10 +16,10 @@
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
 import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { type Appointment, type Branch, type Employee } from '@zentarix/core/src/models/models';
-import { type Membership } from '@zentarix/core/src/models/session_models';
-import { activeBusinessIdProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
-import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { type Appointment, type Branch, type Employee } from '@zentarix/core/models';
+import { type Membership } from '@zentarix/core/models';
+import { activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
+import { queryClientProvider } from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from './business_repo_provider';

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useZt } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 /** Stands in for a page whose screen is not part of the app yet; says which one belongs here. */

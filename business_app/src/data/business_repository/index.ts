@@ -6,9 +6,9 @@ import {
   type Query,
   type QueryValue,
   type UploadFile,
-} from '@zentarix/core/src/api/api_client';
-import { t } from '@zentarix/core/src/l10n/l10n';
-import { type JsonMap, obj, objs } from '@zentarix/core/src/models/json';
+} from '@zentarix/core/api';
+import { t } from '@zentarix/core/l10n';
+import { type JsonMap, obj, objs } from '@zentarix/core/models';
 import {
   Appointment,
   Branch,
@@ -18,7 +18,7 @@ import {
   Review,
   Slot,
   type WorkPeriod,
-} from '@zentarix/core/src/models/models';
+} from '@zentarix/core/models';
 import { format } from 'date-fns/format';
 
 import {

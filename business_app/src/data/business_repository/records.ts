@@ -8,7 +8,7 @@ import {
   objs,
   str,
   strOrNull,
-} from '@zentarix/core/src/models/json';
+} from '@zentarix/core/models';
 import {
   Appointment,
   Customer,
@@ -16,7 +16,7 @@ import {
   frozenList,
   ServiceItem,
   valueRecord,
-} from '@zentarix/core/src/models/models';
+} from '@zentarix/core/models';
 
 // Records only the business side of the API returns. Like the shared records, their field
 // names are the JSON keys, nested keys become nested frozen objects, and no reader ever throws.

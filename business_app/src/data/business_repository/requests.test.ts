@@ -1,6 +1,6 @@
-import { ApiClient, ApiException } from '@zentarix/core/src/api/api_client';
-import { WorkPeriod } from '@zentarix/core/src/models/models';
-import { nodeFetch, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
+import { ApiClient, ApiException } from '@zentarix/core/api';
+import { WorkPeriod } from '@zentarix/core/models';
+import { nodeFetch, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';

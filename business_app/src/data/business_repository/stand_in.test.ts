@@ -2,8 +2,8 @@ import {
   activeBusinessIdProvider,
   apiProvider,
   sessionControllerProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { businessStore } from '@zentarix/core/src/testing/business_store';
+} from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
 import { type ChildProcess, spawn } from 'child_process';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
-import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { plainText } from '@zentarix/core/src/testing/text';
+import { sessionControllerProvider } from '@zentarix/core/state';
+import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { plainText } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
@@ -30,11 +30,6 @@ import {
 } from './test_support';
 
 // No native animation driver under the test renderer.
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
-
 recordRequests();
 jest.setTimeout(60_000);
 

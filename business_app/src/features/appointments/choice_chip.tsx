@@ -1,8 +1,8 @@
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { MIN_TOUCH, space, touchSlop, ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, touchSlop, ZtType } from '@zentarix/core/theme';
+import { ZtAvatar } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 const CHIP_HEIGHT = 36;

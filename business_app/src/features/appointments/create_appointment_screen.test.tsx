@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
-import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
-import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { plainText } from '@zentarix/core/src/testing/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { stripIsolates } from '@zentarix/core/l10n';
+import { type Employee, type ServiceItem } from '@zentarix/core/models';
+import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { plainText } from '@zentarix/core/testing';
+import { Fmt } from '@zentarix/core/format';
 
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
 import { type CreateAppointmentParams } from '../../navigation';
@@ -29,11 +29,6 @@ import {
   storeFor,
   topPage,
 } from './test_support';
-
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
 
 recordRequests();
 jest.setTimeout(60_000);

@@ -1,8 +1,8 @@
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useL10n } from '@zentarix/core/l10n';
+import { useZt } from '@zentarix/core/theme';
+import { ZtIconButton } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

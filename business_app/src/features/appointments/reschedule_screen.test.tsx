@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Appointment } from '@zentarix/core/src/models/models';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { plainText } from '@zentarix/core/src/testing/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { type Appointment } from '@zentarix/core/models';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { plainText } from '@zentarix/core/testing';
+import { Fmt } from '@zentarix/core/format';
 import { parseISO } from 'date-fns/parseISO';
 
 import { type BusinessRepository } from '../../data/business_repository';
@@ -26,11 +26,6 @@ import {
   storeFor,
   topPage,
 } from './test_support';
-
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
 
 recordRequests();
 jest.setTimeout(60_000);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from '@zentarix/core/src/models/models';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { Slot } from '@zentarix/core/models';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { Fmt } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { Provider } from 'jotai';
@@ -11,11 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StaffSlotPicker, type StaffSlotPickerProps, STRIP_DAYS } from './slot_grid';
 import { isSelected, recordRequests, type Store, storeFor } from './test_support';
-
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
 
 recordRequests();
 jest.setTimeout(30_000);

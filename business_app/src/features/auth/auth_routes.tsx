@@ -1,8 +1,8 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { ChangePasswordScreen } from '@zentarix/core/src/ui/auth_screens/change_password_screen';
-import { ForgotPasswordScreen } from '@zentarix/core/src/ui/auth_screens/forgot_password_screen';
-import { RegisterScreen } from '@zentarix/core/src/ui/auth_screens/register_screen';
+import { useL10n } from '@zentarix/core/l10n';
+import { ChangePasswordScreen } from '@zentarix/core/account';
+import { ForgotPasswordScreen } from '@zentarix/core/account';
+import { RegisterScreen } from '@zentarix/core/account';
 
 import { type RootParamList } from '../../navigation';
 

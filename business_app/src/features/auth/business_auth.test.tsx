@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
-import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
-import { businessStore } from '@zentarix/core/src/testing/business_store';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
+import { settingsProvider } from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
 import Constants from 'expo-constants';
 import { Provider } from 'jotai';
 import { type ComponentType } from 'react';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { LoginScreen } from '@zentarix/core/src/ui/auth_screens/login_screen';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useL10n } from '@zentarix/core/l10n';
+import { LoginScreen } from '@zentarix/core/account';
+import { ZtText } from '@zentarix/core/ui';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 

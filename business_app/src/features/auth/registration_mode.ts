@@ -1,4 +1,4 @@
-import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
+import { settingsProvider } from '@zentarix/core/state';
 import { selectAtom } from 'jotai/utils';
 
 /** How the platform admits new businesses; only "closed" changes the sign-in and set-up screens. */

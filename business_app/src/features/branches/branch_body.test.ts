@@ -1,4 +1,4 @@
-import { Branch } from '@zentarix/core/src/models/models';
+import { Branch } from '@zentarix/core/models';
 
 import {
   addressLine,

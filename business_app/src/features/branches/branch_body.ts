@@ -1,5 +1,5 @@
 // The branch form's opening hours and the body it sends.
-import { type Branch } from '@zentarix/core/src/models/models';
+import { type Branch } from '@zentarix/core/models';
 
 export interface DayHours {
   weekday: number;

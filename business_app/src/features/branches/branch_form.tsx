@@ -1,29 +1,29 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Branch } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { radius, space } from '@zentarix/core/src/theme/tokens';
-import { ZtButton } from '@zentarix/core/src/ui/basics/button';
-import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
-import { ZtField } from '@zentarix/core/src/ui/basics/field';
-import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
-import { SectionHeader } from '@zentarix/core/src/ui/basics/section_header';
-import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
-import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ltrRun } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Branch } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { radius, space } from '@zentarix/core/theme';
+import { ZtButton } from '@zentarix/core/ui';
+import { ErrorState } from '@zentarix/core/ui';
+import { ZtField } from '@zentarix/core/ui';
+import { ZtIconButton } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtScreen } from '@zentarix/core/ui';
+import { SectionHeader } from '@zentarix/core/ui';
+import { confirmSheet } from '@zentarix/core/ui';
+import { ZtSpinner } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { useShown } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
-import { BottomBar, CloseBar } from '../appointments/page_parts';
-import { pickTime } from '../setup_parts/pickers';
-import { SetupSwitch, SwitchRow } from '../setup_parts/setup_controls';
+import { BottomBar, CloseBar } from '../appointments';
+import { pickTime } from '../setup_parts';
+import { SetupSwitch, SwitchRow } from '../setup_parts';
 import {
   branchBody,
   chipText,

@@ -1,6 +1,6 @@
 // Everything the branch screens load and send: the list as a watched value and one write per
 // action, each reloading the list (the calendar's hours and the member form read it too).
-import { useAction } from '@zentarix/core/src/state/use_action';
+import { useAction } from '@zentarix/core/state';
 import { useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';

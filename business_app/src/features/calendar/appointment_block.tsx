@@ -1,9 +1,9 @@
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { type BoundTexts } from '@zentarix/core/src/l10n/use_l10n';
-import { type Appointment } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { ltrRun } from '@zentarix/core/l10n';
+import { type BoundTexts } from '@zentarix/core/l10n';
+import { type Appointment } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
 import { View } from 'react-native';
 

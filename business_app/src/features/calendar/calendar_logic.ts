@@ -1,4 +1,4 @@
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { Fmt } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';

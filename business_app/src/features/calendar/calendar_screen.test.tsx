@@ -5,10 +5,10 @@ import {
   ActiveBusinessId,
   activeBusinessIdProvider,
   sessionProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { nodeFetch, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
-import { Fmt } from '@zentarix/core/src/utils/format';
+} from '@zentarix/core/state';
+import { nodeFetch, startServer, type TestServer } from '@zentarix/core/testing';
+import { ZtOverlayHost } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';

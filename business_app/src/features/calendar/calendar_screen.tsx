@@ -1,17 +1,17 @@
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Branch, type Employee } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { useRtl } from '@zentarix/core/src/ui/basics/direction';
-import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
-import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { ZtIconButton } from '@zentarix/core/src/ui/basics/icon_button';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
-import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Branch, type Employee } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { useRtl } from '@zentarix/core/ui';
+import { ErrorState } from '@zentarix/core/ui';
+import { Hairline } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { ZtIconButton } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtSegmented } from '@zentarix/core/ui';
+import { ZtSpinner } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -27,8 +27,8 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
-import { AppointmentSheet } from '../appointments/appointment_sheet';
-import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
+import { AppointmentSheet } from '../appointments';
+import { CreateAppointmentScreen } from '../appointments';
 import {
   ALL_WEEKDAYS,
   apiWeekday,

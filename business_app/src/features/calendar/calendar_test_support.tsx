@@ -1,9 +1,9 @@
 // Shared set-up of the calendar's screen tests: a signed-in store against a fresh stand-in.
 // Test code only: never imported by the app.
-import { type Employee, type ServiceItem } from '@zentarix/core/src/models/models';
-import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
-import { businessStore } from '@zentarix/core/src/testing/business_store';
-import { type StandIn, startStandIn } from '@zentarix/core/src/testing/stand_in';
+import { type Employee, type ServiceItem } from '@zentarix/core/models';
+import { sessionControllerProvider } from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
+import { type StandIn, startStandIn } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { type createStore } from 'jotai';

@@ -1,4 +1,4 @@
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { Fmt } from '@zentarix/core/format';
 
 import { clampPickable, PICK_FIRST, PICK_LAST, pickableFromText } from './date_range';
 

@@ -1,10 +1,10 @@
-import { ApiException } from '@zentarix/core/src/api/api_client';
-import { isolate, ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { t } from '@zentarix/core/src/l10n/l10n';
-import { type Appointment, type Employee } from '@zentarix/core/src/models/models';
-import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ApiException } from '@zentarix/core/api';
+import { isolate, ltrRun } from '@zentarix/core/l10n';
+import { t } from '@zentarix/core/l10n';
+import { type Appointment, type Employee } from '@zentarix/core/models';
+import { confirmSheet } from '@zentarix/core/ui';
+import { showToast } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import * as Haptics from 'expo-haptics';
 
 import {

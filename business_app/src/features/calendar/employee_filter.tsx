@@ -1,12 +1,12 @@
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Employee } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtRow } from '@zentarix/core/src/ui/basics/row';
-import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Employee } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { ZtAvatar } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtRow } from '@zentarix/core/ui';
+import { showZtSheet } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 import { filterMember } from './calendar_logic';

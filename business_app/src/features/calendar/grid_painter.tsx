@@ -1,4 +1,4 @@
-import { type ZtColor } from '@zentarix/core/src/theme/tokens';
+import { type ZtColor } from '@zentarix/core/theme';
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 

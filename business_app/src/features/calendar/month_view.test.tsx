@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { Appointment } from '@zentarix/core/src/models/models';
-import { ZtTheme } from '@zentarix/core/src/theme/theme';
-import { alphaOver } from '@zentarix/core/src/theme/tokens';
+import { Appointment } from '@zentarix/core/models';
+import { ZtTheme } from '@zentarix/core/theme';
+import { alphaOver } from '@zentarix/core/theme';
 import { StyleSheet } from 'react-native';
 
 import { MonthView } from './month_view';

@@ -1,9 +1,9 @@
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Appointment } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { alphaOver, ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Appointment } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { alphaOver, ZtType } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { memo, useMemo } from 'react';
 import { Pressable as RNPressable, View } from 'react-native';
 

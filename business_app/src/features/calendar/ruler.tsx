@@ -1,6 +1,6 @@
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { useZt } from '@zentarix/core/theme';
+import { ZtType } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
 import { View } from 'react-native';
 

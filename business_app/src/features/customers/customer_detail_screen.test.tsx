@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 
 import { BookingsVersion } from '../../data/providers';
@@ -26,11 +26,6 @@ import {
 import { customerJson, marked, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
-
 recordRequests();
 jest.setTimeout(60_000);
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Customer } from '@zentarix/core/src/models/models';
-import { type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { Customer } from '@zentarix/core/models';
+import { type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
 
 import {
   closeAllSheets,
@@ -18,11 +18,6 @@ import { CustomerForm } from './customer_form';
 import { customerJson, pageOf, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
-
 recordRequests();
 jest.setTimeout(60_000);
 

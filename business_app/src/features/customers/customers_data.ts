@@ -1,8 +1,8 @@
 // Every load and write of the client screens, in one place: the screens never reach the
 // repository themselves.
 import { type QueryKey } from '@tanstack/react-query';
-import { type Paged } from '@zentarix/core/src/api/api_client';
-import { type Customer } from '@zentarix/core/src/models/models';
+import { type Paged } from '@zentarix/core/api';
+import { type Customer } from '@zentarix/core/models';
 import { type Store } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/src/testing/http';
+import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
 import { closeAllSheets } from '../appointments/test_support';
 import { customerJson, marked, pageOf, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
-
 jest.setTimeout(30_000);
 
 let server: TestServer | undefined;

@@ -1,21 +1,21 @@
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Customer } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { radius, space, ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
-import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
-import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
-import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
-import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
-import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { typedTextProps } from '@zentarix/core/src/ui/basics/text_dir';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ltrRun } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Customer } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { radius, space, ZtType } from '@zentarix/core/theme';
+import { ZtAvatar } from '@zentarix/core/ui';
+import { EmptyState } from '@zentarix/core/ui';
+import { ErrorState } from '@zentarix/core/ui';
+import { Eyebrow } from '@zentarix/core/ui';
+import { Hairline } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtScreen } from '@zentarix/core/ui';
+import { ZtSpinner } from '@zentarix/core/ui';
+import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/ui';
+import { typedTextProps } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -27,7 +27,7 @@ import {
   View,
 } from 'react-native';
 
-import { pushPage } from '../appointments/open_page';
+import { pushPage } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
 import { useCustomerPages } from './use_customer_pages';

@@ -3,11 +3,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { sessionControllerProvider } from '@zentarix/core/state';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

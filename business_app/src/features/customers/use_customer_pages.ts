@@ -1,7 +1,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { ApiException } from '@zentarix/core/src/api/api_client';
-import { type Customer } from '@zentarix/core/src/models/models';
-import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { ApiException } from '@zentarix/core/api';
+import { type Customer } from '@zentarix/core/models';
+import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 

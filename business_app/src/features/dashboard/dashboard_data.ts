@@ -1,8 +1,5 @@
 // The Today page's data: the dashboard answer and the bell's unread count. Loads live here only.
-import {
-  invalidateNotifications,
-  useUnreadCount,
-} from '@zentarix/core/src/ui/notifications_screen/notifications_data';
+import { invalidateNotifications, useUnreadCount } from '@zentarix/core/notifications';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 

@@ -1,4 +1,4 @@
-import { Appointment } from '@zentarix/core/src/models/models';
+import { Appointment } from '@zentarix/core/models';
 
 import { DashboardData } from '../../data/business_repository/records';
 import {

@@ -1,6 +1,6 @@
 // What the Today page chooses and counts from the dashboard answer; the figures themselves are the
 // server's. Pure functions of the answer and "now", so every state can be tested at a fixed time.
-import { type Appointment } from '@zentarix/core/src/models/models';
+import { type Appointment } from '@zentarix/core/models';
 
 import { type DashboardData, type WeekDay } from '../../data/business_repository/records';
 

@@ -1,16 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { stripIsolates } from '@zentarix/core/src/l10n/bidi';
+import { stripIsolates } from '@zentarix/core/l10n';
 import {
   activeBusinessIdProvider,
   sessionControllerProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { businessStore } from '@zentarix/core/src/testing/business_store';
-import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/src/testing/http';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+} from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,10 +22,6 @@ import { shellTabProvider } from '../shell/shell_tab';
 import { DashboardScreen } from './dashboard_screen';
 import { NotificationsRoute } from './notifications_route';
 
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
 jest.setTimeout(60_000);
 
 // The device's clock says 10:15 on 10 March 2026; nothing else about time is faked.

@@ -1,19 +1,19 @@
 // The sections of the Today page below the headline: the day's counters, the revenue card with
 // the week's bars, the timeline of today and the rows of later appointments.
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { type TextKey } from '@zentarix/core/src/l10n/l10n';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type Appointment } from '@zentarix/core/src/models/models';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { parseHex, radius, space, WHITE, ZtType } from '@zentarix/core/src/theme/tokens';
-import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { EASE_OUT_CUBIC } from '@zentarix/core/src/ui/basics/motion';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ltrRun } from '@zentarix/core/l10n';
+import { type TextKey } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Appointment } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { parseHex, radius, space, WHITE, ZtType } from '@zentarix/core/theme';
+import { Eyebrow } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { EASE_OUT_CUBIC } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { StatusPill } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 

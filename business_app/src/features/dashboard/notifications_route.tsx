@@ -1,8 +1,8 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { NotificationsScreen } from '@zentarix/core/src/ui/notifications_screen/notifications_screen';
+import { NotificationsScreen } from '@zentarix/core/notifications';
 
 import { type RootParamList } from '../../navigation';
-import { AppointmentSheet } from '../appointments/appointment_sheet';
+import { AppointmentSheet } from '../appointments';
 import { BUSINESS_PREFIX } from './dashboard_data';
 
 /** The business inbox: a notification about a booking opens its appointment over the list. */

@@ -1,4 +1,4 @@
-import { Membership } from '@zentarix/core/src/models/session_models';
+import { Membership } from '@zentarix/core/models';
 
 import { hubGroups, type HubPageRow } from './hub_rows';
 

@@ -1,6 +1,6 @@
-import { type TextKey } from '@zentarix/core/src/l10n/l10n';
-import { type Membership } from '@zentarix/core/src/models/session_models';
-import { type IconName } from '@zentarix/core/src/ui/basics/icons';
+import { type TextKey } from '@zentarix/core/l10n';
+import { type Membership } from '@zentarix/core/models';
+import { type IconName } from '@zentarix/core/ui';
 
 /** Every row the Manage hub can show, in display order. */
 export type HubRowId =

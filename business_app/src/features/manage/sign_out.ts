@@ -1,11 +1,11 @@
-import { t } from '@zentarix/core/src/l10n/l10n';
-import { PushBridge } from '@zentarix/core/src/push/push_bridge';
+import { t } from '@zentarix/core/l10n';
+import { PushBridge } from '@zentarix/core/push';
 import {
   apiProvider,
   LOGOUT_TIMEOUT_MS,
   sessionControllerProvider,
-} from '@zentarix/core/src/state/core_providers/session';
-import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
+} from '@zentarix/core/state';
+import { confirmSheet } from '@zentarix/core/ui';
 import { type useStore } from 'jotai';
 
 type Store = ReturnType<typeof useStore>;

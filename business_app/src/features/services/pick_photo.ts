@@ -1,4 +1,4 @@
-import { type UploadFile } from '@zentarix/core/src/api/api_client';
+import { type UploadFile } from '@zentarix/core/api';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 

@@ -1,4 +1,4 @@
-import { type Query } from '@zentarix/core/src/api/api_client';
+import { type Query } from '@zentarix/core/api';
 
 /** The three ways a client may pay for a service. */
 export const PAYMENT_MODES = ['venue', 'deposit', 'online'] as const;

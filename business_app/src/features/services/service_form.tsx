@@ -1,28 +1,28 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException, type UploadFile } from '@zentarix/core/src/api/api_client';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { type ServiceItem } from '@zentarix/core/src/models/models';
-import { settingsProvider } from '@zentarix/core/src/state/core_providers/settings';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtAvatar } from '@zentarix/core/src/ui/basics/avatar';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
-import { ZtField } from '@zentarix/core/src/ui/basics/field';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
-import { ZtSegmented } from '@zentarix/core/src/ui/basics/segmented';
-import { confirmSheet } from '@zentarix/core/src/ui/basics/sheets';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ApiException, type UploadFile } from '@zentarix/core/api';
+import { useL10n } from '@zentarix/core/l10n';
+import { type ServiceItem } from '@zentarix/core/models';
+import { settingsProvider } from '@zentarix/core/state';
+import { useZt } from '@zentarix/core/theme';
+import { ZtType } from '@zentarix/core/theme';
+import { ZtAvatar } from '@zentarix/core/ui';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
+import { ZtField } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtSegmented } from '@zentarix/core/ui';
+import { confirmSheet } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { showToast } from '@zentarix/core/ui';
+import { useShown } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, Switch, View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
-import { BottomBar, CloseBar } from '../appointments/page_parts';
+import { BottomBar, CloseBar } from '../appointments';
 import { pickPhoto } from './pick_photo';
 import {
   amountText,

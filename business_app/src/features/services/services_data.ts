@@ -1,6 +1,6 @@
 // Everything the service screens load and send, in one place: the catalogue and the member list
 // as watched values, and one function per change, each followed by the reloads it implies.
-import { type Query, type UploadFile } from '@zentarix/core/src/api/api_client';
+import { type Query, type UploadFile } from '@zentarix/core/api';
 import { type useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';

@@ -1,4 +1,4 @@
-import { L10n } from '@zentarix/core/src/l10n/l10n';
+import { L10n } from '@zentarix/core/l10n';
 
 import { type ChoiceKey, CHOICES, chosen, flagOn, policyOf, rulesBody } from './booking_rules';
 import { optionLabel } from './booking_settings_screen';

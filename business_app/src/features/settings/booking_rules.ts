@@ -1,5 +1,5 @@
 // The booking rules as the screen reads and sends them.
-import { boolean, integer, type JsonMap } from '@zentarix/core/src/models/json';
+import { boolean, integer, type JsonMap } from '@zentarix/core/models';
 
 export type ChoiceKey =
   'slot_interval' | 'min_notice_minutes' | 'max_advance_days' | 'cancellation_hours' | 'reminder_hours';

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,11 +21,6 @@ import {
   storeFor,
 } from '../appointments/test_support';
 import { BookingSettingsScreen } from './booking_settings_screen';
-
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
 
 recordRequests();
 jest.setTimeout(60_000);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LanguageScreen } from '@zentarix/core/src/ui/settings_screens/language_screen';
+import { LanguageScreen } from '@zentarix/core/settings';
 
 import { type RootParamList } from '../../navigation';
 

@@ -1,4 +1,4 @@
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { Fmt } from '@zentarix/core/format';
 
 import { clampDay, dayFromText, type PickedTime, setupDateRange, timeFromText } from './picker_range';
 

@@ -1,7 +1,7 @@
-import { type TextKey } from '@zentarix/core/src/l10n/l10n';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
+import { type TextKey } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { useZt } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,5 +1,5 @@
-import { Branch, Employee } from '@zentarix/core/src/models/models';
-import { Membership } from '@zentarix/core/src/models/session_models';
+import { Branch, Employee } from '@zentarix/core/models';
+import { Membership } from '@zentarix/core/models';
 
 import {
   appliesToChoices,

@@ -2,10 +2,10 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
-import { standInForFile } from '@zentarix/core/src/testing/stand_in';
-import { ZtThemeProvider } from '@zentarix/core/src/theme/theme';
-import { ZtOverlayHost } from '@zentarix/core/src/ui/basics/overlay_host';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,11 +24,6 @@ import {
 import { TimeOffScreen } from './time_off_screen';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
-jest.mock('@zentarix/core/src/ui/basics/motion', () => ({
-  ...jest.requireActual('@zentarix/core/src/ui/basics/motion'),
-  USE_NATIVE_DRIVER: false,
-}));
-
 recordRequests();
 jest.setTimeout(60_000);
 const standIn = standInForFile();
@@ -97,7 +92,9 @@ describe('TimeOffScreen', () => {
     expect(sentTo('DELETE', /^\/business\/time-off\//)).toEqual([]);
 
     await fireEvent.press(first);
-    await fireEvent.press(within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }),
+    );
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
   });

@@ -1,20 +1,20 @@
-import { ltrRun } from '@zentarix/core/src/l10n/bidi';
-import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
-import { useZt } from '@zentarix/core/src/theme/theme';
-import { space } from '@zentarix/core/src/theme/tokens';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
-import { ZtField } from '@zentarix/core/src/ui/basics/field';
-import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
-import { Icons } from '@zentarix/core/src/ui/basics/icons';
-import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
-import { Fmt } from '@zentarix/core/src/utils/format';
+import { ltrRun } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { useZt } from '@zentarix/core/theme';
+import { space } from '@zentarix/core/theme';
+import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
+import { ZtField } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { useShown } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { pickDay, pickTime } from '../setup_parts/pickers';
-import { ChipGroup, SetupChip, SwitchRow } from '../setup_parts/setup_controls';
+import { pickDay, pickTime } from '../setup_parts';
+import { ChipGroup, SetupChip, SwitchRow } from '../setup_parts';
 import { type SheetStart, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,

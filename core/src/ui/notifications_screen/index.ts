@@ -1,10 +1,3 @@
-export { NotificationsScreen, notificationIcon, type NotificationsScreenProps } from './notifications_screen';
-export {
-  invalidateNotifications,
-  markAllNotificationsRead,
-  markNotificationRead,
-  notificationsKey,
-  unreadCount,
-  useNotifications,
-  useUnreadCount,
-} from './notifications_data';
+// What the app may use of these screens; everything else stays private to them.
+export { invalidateNotifications, useUnreadCount } from './notifications_data';
+export { NotificationsScreen } from './notifications_screen';

@@ -1,0 +1,2 @@
+// What the app may use of this part of the library; everything else stays private to it.
+export { PushBridge } from './push_bridge';
