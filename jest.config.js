@@ -12,6 +12,7 @@ const rnProject = (name) => ({
   rootDir: `<rootDir>/${name}`,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/../jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/../jest.after_env.js'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|${esmOnly.join('|')}))`,
   ],

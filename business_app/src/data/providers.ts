@@ -1,17 +1,27 @@
-// The observable business data. Screens watch these values (see useLoaded); each loads itself
-// through the repository and reloads only when what it watches changes:
+// The business data screens show, on TanStack Query (see core/src/state/server_state.ts).
 //
-//   every data value      watches dataScopeProvider (user id, active business)
-//   booking values        also watch bookingsVersionProvider (calendar ranges, appointment, dashboard)
+// Each value below is a `BusinessQuery`: a key (without whose data it is) and a load through the
+// repository. Screens watch one with
 //
-// Kept values keep their last result for the run; dashboardProvider and timeOffProvider are
-// dropped when their last watcher goes and load afresh on the next watch.
-import { atom, type Atom, type Getter, type Store } from 'jotai';
-import { atomFamily } from 'jotai-family';
+//   const services = useBusinessQuery(servicesProvider);          // UseQueryResult<ServicesAnswer>
+//   const day = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
+//   services.data, services.isPending, services.isError, services.error, services.refetch()
+//
+// The hook adds the signed-in user's id and the active business to the key, so data of one user or
+// business is never shown for another, and disables the query while nobody is signed in (no
+// request leaves without a token). Kept values keep their result for the run and reload only when
+// invalidated; booking values also reload on `BookingsVersion.bump(store)`; the dashboard and the
+// time-off list are dropped soon after their screen closes and load afresh when it opens again.
+//
+// After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
+// (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
+import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { atom, type Atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { type Appointment, type Branch, type Employee } from '@zentarix/core/src/models/models';
 import { type Membership } from '@zentarix/core/src/models/session_models';
 import { activeBusinessIdProvider, sessionProvider } from '@zentarix/core/src/state/core_providers/session';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
 
 import { type BusinessRepository } from './business_repository';
 import {
@@ -22,45 +32,8 @@ import {
   type TimeOffEntry,
 } from './business_repository/records';
 import { businessRepoProvider } from './business_repo_provider';
-import { type LoadedAtom, loadedAtom, type LoadWatch } from './use_loaded';
 
-// -------------------------------------------------------------------------------------------------
-// Reading the repository without watching it: what reloads a value is only what it watches.
-
-// The store a value is being read in, handed over when the store first meets this atom.
-const storeHandle = atom<{ store: Store } | null>(null);
-storeHandle.INTERNAL_onInit = (store) => store.set(storeHandle, { store });
-storeHandle.debugPrivate = true;
-
-function repo(get: Getter): BusinessRepository {
-  const handle = get(storeHandle);
-  if (!handle) throw new Error('Store handle missing');
-  return handle.store.get(businessRepoProvider);
-}
-
-// -------------------------------------------------------------------------------------------------
-// The bookings version
-
-const version = atom(0);
-version.debugPrivate = true;
-
-/** A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps it. */
-export const bookingsVersionProvider = atom(
-  (get) => get(version),
-  (get, set): number => {
-    const old = get(version);
-    set(version, old + 1);
-    return old;
-  },
-);
-
-/** The controller of `bookingsVersionProvider`. */
-export const BookingsVersion = {
-  /** Raises the version by one, reloading every booking value being watched; returns the old value. */
-  bump(store: Store): number {
-    return store.set(bookingsVersionProvider);
-  },
-};
+type Store = ReturnType<typeof createStore>;
 
 // -------------------------------------------------------------------------------------------------
 // Whose data: the signed-in user and the active business
@@ -74,7 +47,7 @@ export interface DataScope {
 const userIdProvider = atom((get) => get(sessionProvider).user?.id ?? null);
 userIdProvider.debugPrivate = true;
 
-/** The pair (user id, active business id) that every data value watches. */
+/** The pair (user id, active business id) that every data value's key carries. */
 export const dataScopeProvider: Atom<DataScope> = atom((get) => ({
   userId: get(userIdProvider),
   businessId: get(activeBusinessIdProvider),
@@ -87,45 +60,48 @@ export const membershipProvider: Atom<Membership | null> = atom((get) => {
   return memberships.find((m) => m.business_id === active) ?? memberships[0] ?? null;
 });
 
-function scoped(get: Getter): LoadWatch {
-  const { userId, businessId } = get(dataScopeProvider);
-  return { scope: `${userId ?? ''}:${businessId ?? ''}` };
-}
-
-function booked(get: Getter): LoadWatch {
-  return { ...scoped(get), version: get(bookingsVersionProvider) };
-}
-
 // -------------------------------------------------------------------------------------------------
-// Set-up and records, kept
+// Data values
 
-export const servicesProvider: LoadedAtom<ServicesAnswer> = loadedAtom({
-  watch: scoped,
-  load: (get) => repo(get).services(),
-});
+/** One value of business data: its key (a prefix of the full key) and how it loads. */
+export interface BusinessQuery<T> {
+  readonly key: QueryKey;
+  readonly load: (repo: BusinessRepository) => Promise<T>;
+  /** How long it stays cached once nobody watches it. */
+  readonly gcTime: number;
+  /** Whether a result stays fresh until invalidated (kept values) or reloads on every watch. */
+  readonly kept: boolean;
+}
 
-export const employeesProvider: LoadedAtom<Employee[]> = loadedAtom({
-  watch: scoped,
-  load: (get) => repo(get).employees(),
-});
+/** Kept for the run. */
+const KEPT = Infinity;
+/** Calendar ranges and single appointments: released a while after they leave the screen. */
+const VISITED_MS = 5 * 60_000;
+/** Dropped almost as soon as the screen goes; the next visit loads afresh. */
+const DISPOSED_MS = 1_000;
 
-export const branchesProvider: LoadedAtom<Branch[]> = loadedAtom({
-  watch: scoped,
-  load: (get) => repo(get).branches(),
-});
+/** The key prefix of every booking value: what `BookingsVersion.bump` reloads. */
+export const BOOKINGS_KEY = ['bookings'] as const;
 
-export const profileProvider: LoadedAtom<BusinessProfile> = loadedAtom({
-  watch: scoped,
-  load: (get) => repo(get).profile(),
-});
+function value<T>(
+  key: QueryKey,
+  load: (repo: BusinessRepository) => Promise<T>,
+  gcTime = KEPT,
+  kept = true,
+): BusinessQuery<T> {
+  return { key, load, gcTime, kept };
+}
 
+export const servicesProvider = value<ServicesAnswer>(['services'], (r) => r.services());
+export const employeesProvider = value<Employee[]>(['employees'], (r) => r.employees());
+export const branchesProvider = value<Branch[]>(['branches'], (r) => r.branches());
+export const profileProvider = value<BusinessProfile>(['profile'], (r) => r.profile());
+
+/** The key prefix of every analytics period. */
+export const analyticsKey = ['analytics'] as const;
 /** Analytics of one period ("week", "month", "year"). */
-export const analyticsProvider = atomFamily((period: string): LoadedAtom<Analytics> =>
-  loadedAtom({ watch: scoped, load: (get) => repo(get).analytics(period) }),
-);
-
-// -------------------------------------------------------------------------------------------------
-// Bookings, kept per key
+export const analyticsProvider = (period: string): BusinessQuery<Analytics> =>
+  value([...analyticsKey, period], (r) => r.analytics(period));
 
 /** A calendar range: one team member's appointments (or everyone's) between two instants. */
 export interface CalendarRange {
@@ -134,40 +110,127 @@ export interface CalendarRange {
   readonly to: Date;
 }
 
-function calendarKey(range: CalendarRange): string {
-  return `${range.employeeId ?? ''}|${range.from.getTime()}|${range.to.getTime()}`;
-}
+/** Two ranges with the same fields have the same key, so they share one load. */
+export const calendarAppointmentsProvider = (range: CalendarRange): BusinessQuery<Appointment[]> =>
+  value(
+    [...BOOKINGS_KEY, 'calendar', range.employeeId, range.from.getTime(), range.to.getTime()],
+    (r) => r.appointments(range.employeeId, range.from, range.to),
+    VISITED_MS,
+  );
 
-// Keyed by text so that two ranges with the same fields share one entry and one load.
-const calendarFamily = atomFamily((key: string): LoadedAtom<Appointment[]> => {
-  const [employee, from, to] = key.split('|');
-  const employeeId = employee === '' ? null : Number(employee);
-  return loadedAtom({
-    watch: booked,
-    load: (get) => repo(get).appointments(employeeId, new Date(Number(from)), new Date(Number(to))),
-  });
-});
+/** The key of one appointment, as the appointment sheet shows it. */
+export const appointmentKey = (id: number): QueryKey => [...BOOKINGS_KEY, 'appointment', id];
+export const appointmentDetailProvider = (id: number): BusinessQuery<Appointment> =>
+  value(appointmentKey(id), (r) => r.appointment(id), VISITED_MS);
 
-export function calendarAppointmentsProvider(range: CalendarRange): LoadedAtom<Appointment[]> {
-  return calendarFamily(calendarKey(range));
-}
-
-/** One appointment, as the appointment sheet shows it. */
-export const appointmentDetailProvider = atomFamily((id: number): LoadedAtom<Appointment> =>
-  loadedAtom({ watch: booked, load: (get) => repo(get).appointment(id) }),
+export const dashboardProvider = value<DashboardData>(
+  [...BOOKINGS_KEY, 'dashboard'],
+  (r) => r.dashboard(),
+  DISPOSED_MS,
+  false,
 );
+export const timeOffProvider = value<TimeOffEntry[]>(['time-off'], (r) => r.timeOff(), DISPOSED_MS, false);
 
 // -------------------------------------------------------------------------------------------------
-// Fetched afresh each time their screen opens
+// Watching and reloading
 
-export const dashboardProvider: LoadedAtom<DashboardData> = loadedAtom({
-  watch: booked,
-  load: (get) => repo(get).dashboard(),
-  autoDispose: true,
-});
+function scopeOf(key: QueryKey): unknown {
+  return key[key.length - 1];
+}
 
-export const timeOffProvider: LoadedAtom<TimeOffEntry[]> = loadedAtom({
-  watch: scoped,
-  load: (get) => repo(get).timeOff(),
-  autoDispose: true,
-});
+/** The full key: the value's key and whose data it is. */
+export function businessKey(key: QueryKey, scope: DataScope): QueryKey {
+  return [...key, { user: scope.userId, business: scope.businessId }];
+}
+
+export interface WatchOptions {
+  /**
+   * While another key of the same user and business loads (another day or member), keep showing
+   * the last result (the result is then `isPlaceholderData`).
+   */
+  keepPrevious?: boolean;
+}
+
+/** Watches a business value: loading, data or error; `refetch` reloads it keeping the result shown. */
+export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptions = {}): UseQueryResult<T> {
+  const store = useStore();
+  const client = useAtomValue(queryClientProvider);
+  const scope = useAtomValue(dataScopeProvider);
+  const queryKey = businessKey(query.key, scope);
+  const owner = scopeOf(queryKey);
+  return useQuery<T>(
+    {
+      queryKey,
+      // The repository is read, not watched: what reloads a value is its key alone.
+      queryFn: () => query.load(store.get(businessRepoProvider)),
+      enabled: scope.userId != null,
+      gcTime: query.gcTime,
+      staleTime: query.kept ? Infinity : 0,
+      placeholderData: options.keepPrevious
+        ? (previous, previousQuery) =>
+            previousQuery && sameOwner(scopeOf(previousQuery.queryKey), owner)
+              ? keepPreviousData(previous)
+              : undefined
+        : undefined,
+    },
+    client,
+  );
+}
+
+function sameOwner(a: unknown, b: unknown): boolean {
+  const x = a as { user?: unknown; business?: unknown } | undefined;
+  const y = b as { user?: unknown; business?: unknown } | undefined;
+  return x?.user === y?.user && x?.business === y?.business;
+}
+
+/** Reloads every value under `key` (of any user or business; only the watched ones load now). */
+export function invalidateBusiness(store: Pick<Store, 'get'>, key: QueryKey): Promise<void> {
+  return store.get(queryClientProvider).invalidateQueries({ queryKey: key });
+}
+
+// -------------------------------------------------------------------------------------------------
+// The bookings version
+
+const version = atom(0);
+version.debugPrivate = true;
+
+/**
+ * A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps
+ * it (returning the old value) and reloads every booking value.
+ */
+export const bookingsVersionProvider = atom(
+  (get) => get(version),
+  (get, set): number => {
+    const old = get(version);
+    set(version, old + 1);
+    void get(queryClientProvider).invalidateQueries({ queryKey: BOOKINGS_KEY });
+    return old;
+  },
+);
+
+/** The controller of `bookingsVersionProvider`. */
+export const BookingsVersion = {
+  /** Reloads every booking value being watched (the others on their next watch); returns the old version. */
+  bump(store: Store): number {
+    return store.set(bookingsVersionProvider);
+  },
+};
+
+// -------------------------------------------------------------------------------------------------
+// Reading once
+
+/**
+ * The current result of a business value of the signed-in user and active business, or its
+ * loaded result once (for a form that starts from it, or a controller): the cache when it holds
+ * one, else one load that watchers then share.
+ */
+export function readBusiness<T>(store: Store, query: BusinessQuery<T>): Promise<T> {
+  const client = store.get(queryClientProvider);
+  const repo = store.get(businessRepoProvider);
+  return client.fetchQuery({
+    queryKey: businessKey(query.key, store.get(dataScopeProvider)),
+    queryFn: () => query.load(repo),
+    gcTime: query.gcTime,
+    staleTime: query.kept ? Infinity : 0,
+  });
+}

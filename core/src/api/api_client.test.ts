@@ -105,9 +105,34 @@ describe('request frame', () => {
       ['DELETE', '{"token":"t"}'],
       ['PUT', '{}'],
     ]);
-    reply = () => ({ body: [1, 2] });
-    // A 2xx whose body is not an object is an empty envelope.
-    await expect(api.envelope('/list')).resolves.toEqual({});
+  });
+
+  test('a 2xx that is no answer of the API fails with its status; an empty body or a bare object stays a success', async () => {
+    const api = client();
+    const badAnswer = 'The server sent an answer the app cannot read.';
+    // [body, status]: a Wi-Fi portal, plain text, a list, a bare value
+    const refused: [string, number][] = [
+      ['<html><body>Sign in to the Wi-Fi</body></html>', 200],
+      ['OK', 201],
+      ['[1,2]', 200],
+      ['42', 200],
+      ['"saved"', 200],
+      ['null', 200],
+    ];
+    for (const [body, status] of refused) {
+      reply = () => ({ status, body });
+      const e = await failure(api.post('/write', { a: 1 }));
+      expect([e.message.startsWith(badAnswer), e.status, body]).toEqual([true, status, body]);
+      const load = await failure(api.envelope('/list'));
+      expect(load.status).toBe(status);
+    }
+    reply = () => ({ status: 204 });
+    await expect(api.delete('/a')).resolves.toBeNull();
+    reply = () => ({ status: 200, body: ' ' });
+    await expect(api.post('/a')).resolves.toBeNull();
+    reply = () => ({ status: 200, body: { id: 3 } });
+    await expect(api.envelope('/a')).resolves.toEqual({ id: 3 });
+    await expect(api.get('/a')).resolves.toBeNull();
   });
 });
 

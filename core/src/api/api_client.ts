@@ -203,10 +203,18 @@ export class ApiClient {
     }
 
     const answer = parseObject(text);
-    if (status >= 200 && status <= 299 && answer.success !== false) return answer;
+    if (status >= 200 && status <= 299) {
+      // A page that is not an answer of the API (a Wi-Fi sign-in portal or a proxy saying 200 with
+      // HTML, a list, a bare value) must never pass for a saved change or an empty result.
+      if (answer === null) {
+        console.debug(`API answer not an object: ${method} ${path} ${status}`);
+        throw new ApiException(t('api_error_bad_answer'), status);
+      }
+      if (answer.success !== false) return answer;
+    }
 
     if (status === 401) this.options.onUnauthorized(token);
-    throw new ApiException(messageOf(answer, status), status, fieldErrorsOf(answer.errors));
+    throw new ApiException(messageOf(answer ?? {}, status), status, fieldErrorsOf(answer?.errors));
   }
 
   private async headers(): Promise<{ headers: Record<string, string>; token: string | null }> {
@@ -274,14 +282,17 @@ function appendField(form: FormData, key: string, value: Exclude<QueryValue, boo
   else form.append(key, String(value));
 }
 
-function parseObject(text: string): JsonMap {
-  if (!text) return {};
+/** The answer as an object; an empty body is an empty answer; anything else that is not an object is none. */
+function parseObject(text: string): JsonMap | null {
+  if (text.trim() === '') return {};
+  let value: unknown;
   try {
-    return obj(JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
-    // An HTML error page from a proxy, say.
-    return {};
+    // An HTML page from a proxy, say.
+    return null;
   }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
 function messageOf(answer: JsonMap, status: number): string {

@@ -421,6 +421,8 @@ export const en = {
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',
+  api_error_bad_answer:
+    'The server sent an answer the app cannot read. If this network asks you to sign in to it first, do that, then try again.',
   // Name of the Android notification channel for booking messages
   push_channel_bookings: 'Bookings',
   // The splash beside the wordmark

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore } from 'jotai';
 
 import { apiBaseUrlProvider } from '../api/api_base';
+import { queryClientProvider } from '../state/server_state';
+import { trackQueryClient } from './query_clients';
 import { appKindProvider, localStoreProvider, sessionProvider } from '../state/core_providers/session';
 import { LocalStore } from '../storage/stores';
 
@@ -13,6 +15,7 @@ import { LocalStore } from '../storage/stores';
 export async function businessStore(base: string): Promise<ReturnType<typeof createStore>> {
   await AsyncStorage.clear();
   const store = createStore();
+  trackQueryClient(store.get(queryClientProvider));
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, await LocalStore.open('business'));
   store.set(apiBaseUrlProvider, base);

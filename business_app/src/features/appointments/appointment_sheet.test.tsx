@@ -1,3 +1,4 @@
+import { sessionControllerProvider } from '@zentarix/core/src/state/core_providers/session';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/src/testing/http';
 import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
@@ -233,11 +234,27 @@ describe('AppointmentSheet client and pages', () => {
     customer,
   });
 
+  // Signed in on a server that answers the appointment with the given answers in turn.
   async function craftedStore(answers: (() => Reply)[]) {
     let n = 0;
-    crafted = await startServer(() => answers[Math.min(n++, answers.length - 1)]());
+    crafted = await startServer((req) =>
+      req.url.endsWith('/auth/login')
+        ? {
+            body: {
+              success: true,
+              data: {
+                token: 't1',
+                user: { id: 1, name: 'Owner', email: 'o@x.test' },
+                memberships: [{ business_id: 1, business_name: 'Studio', role: 'owner' }],
+              },
+            },
+          }
+        : answers[Math.min(n++, answers.length - 1)](),
+    );
     mockSecrets.clear();
-    return storeFor(crafted.base);
+    const store = await storeFor(crafted.base);
+    await store.get(sessionControllerProvider).login('o@x.test', 'pw');
+    return store;
   }
 
   it('a client without phone or id: visits only, no phone buttons, an inert row; retry after a failure', async () => {

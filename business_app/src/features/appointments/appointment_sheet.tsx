@@ -3,7 +3,6 @@ import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { ApiException } from '@zentarix/core/src/api/api_client';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -22,13 +21,18 @@ import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { StatusPill } from '@zentarix/core/src/ui/basics/status_pill';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { useAction } from '@zentarix/core/src/state/use_action';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { appointmentDetailProvider, BookingsVersion, dataScopeProvider } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
+import {
+  appointmentDetailProvider,
+  appointmentKey,
+  BookingsVersion,
+  dataScopeProvider,
+  useBusinessQuery,
+} from '../../data/providers';
 import { trimmedOrNull } from './booking_logic';
 import { pushPage } from './open_page';
 
@@ -62,7 +66,10 @@ class NoteDraft {
   }
 }
 
-/** The reason typed in the cancel sheet, read once the sheet has closed. */
+/**
+ * The reason typed in the cancel sheet, read once the sheet has closed; kept for the whole time the
+ * appointment sheet is open, so a cancel that failed starts its next try with the same reason.
+ */
 class ReasonBox {
   value = '';
 
@@ -117,24 +124,37 @@ export const AppointmentSheet = {
   /** Resolves once the person has dismissed the sheet. */
   async show(id: number): Promise<void> {
     const draft = new NoteDraft();
+    const reason = new ReasonBox();
     for (;;) {
-      const away = await showZtSheet<Away>((close) => <SheetBody id={id} draft={draft} stepAside={close} />);
+      const away = await showZtSheet<Away>((close) => (
+        <SheetBody id={id} draft={draft} reason={reason} stepAside={close} />
+      ));
       if (!away || !(await away())) return;
     }
   },
 };
 
-function SheetBody({ id, draft, stepAside }: { id: number; draft: NoteDraft; stepAside: (a: Away) => void }) {
+function SheetBody({
+  id,
+  draft,
+  reason,
+  stepAside,
+}: {
+  id: number;
+  draft: NoteDraft;
+  reason: ReasonBox;
+  stepAside: (a: Away) => void;
+}) {
   const { zt } = useZt();
-  const loaded = useLoaded(appointmentDetailProvider(id));
+  const loaded = useBusinessQuery(appointmentDetailProvider(id));
   // A reload after a change keeps the appointment on screen (and the note being typed) until
   // the new one is in; only the first load shows the progress box.
-  const appointment = loaded.data ?? (loaded.state === 'loading' ? loaded.previous : undefined);
+  const appointment = loaded.data;
 
-  if (loaded.state === 'error' && !loaded.refreshing) {
+  if (loaded.isError && !loaded.isFetching) {
     return (
       <View testID="appointment-sheet-error">
-        <ErrorState error={loaded.error} onRetry={loaded.refresh} />
+        <ErrorState error={loaded.error} onRetry={() => void loaded.refetch()} />
       </View>
     );
   }
@@ -148,40 +168,45 @@ function SheetBody({ id, draft, stepAside }: { id: number; draft: NoteDraft; ste
       </View>
     );
   }
-  return <Content appointment={appointment} draft={draft} stepAside={stepAside} />;
+  return <Content appointment={appointment} draft={draft} reason={reason} stepAside={stepAside} />;
+}
+
+/** A booking change of the sheet: what to send, and the toast once it is done. */
+interface Change {
+  send: () => Promise<unknown>;
+  success: string;
+  /** After success: a cancel's reason has been used up. */
+  then?: () => void;
 }
 
 function Content({
   appointment: a,
   draft,
+  reason,
   stepAside,
 }: {
   appointment: Appointment;
   draft: NoteDraft;
+  reason: ReasonBox;
   stepAside: (a: Away) => void;
 }) {
   const texts = useL10n();
   const { t } = texts;
   const store = useStore();
-  const [busy, setBusy] = useState(false);
   const shown = useShown();
   const primary = primaryAction(a.status, texts);
-
-  /** Runs one booking change: busy while it runs, then everything showing bookings reloads. */
-  const run = async (action: () => Promise<unknown>, success: string) => {
-    setBusy(true);
-    try {
-      await action();
-      BookingsVersion.bump(store);
-      if (shown()) void showToast(success);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
   const repo = () => store.get(businessRepoProvider);
+
+  // One booking change at a time: busy while it runs, then everything showing bookings reloads.
+  const change = useAction({
+    run: (c: Change) => c.send(),
+    success: (_r, c) => c.success,
+    onSuccess: (_r, c) => {
+      c.then?.();
+      BookingsVersion.bump(store);
+    },
+  });
+  const busy = change.busy;
 
   const more = async () => {
     const choice = await showZtSheet<'no_show' | 'cancel'>((close) => (
@@ -199,16 +224,20 @@ function Content({
     ));
     if (!choice || !shown()) return;
     if (choice === 'no_show') {
-      await run(() => repo().setStatus(a.id, 'no_show'), t('marked_no_show'));
+      await change.run({ send: () => repo().setStatus(a.id, 'no_show'), success: t('marked_no_show') });
       return;
     }
-    const form = new ReasonBox();
     const confirmed = await showZtSheet<boolean>(
-      (close) => <CancelForm customer={a.customer.name ?? ''} form={form} onConfirm={() => close(true)} />,
+      (close) => <CancelForm customer={a.customer.name ?? ''} form={reason} onConfirm={() => close(true)} />,
       { title: t('cancel_appointment') },
     );
     if (confirmed !== true || !shown()) return;
-    await run(() => repo().cancel(a.id, trimmedOrNull(form.value)), t('appointment_cancelled'));
+    const sent = reason.value;
+    await change.run({
+      send: () => repo().cancel(a.id, trimmedOrNull(sent)),
+      success: t('appointment_cancelled'),
+      then: () => reason.set(''),
+    });
   };
 
   // Another user or business by the time the page closes (signed out meanwhile): nothing to come back to.
@@ -261,7 +290,9 @@ function Content({
             expand
             height={54}
             loading={busy}
-            onPress={() => void run(() => repo().setStatus(a.id, primary.next), primary.toast)}
+            onPress={() =>
+              void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast })
+            }
             testID="appointment-primary"
           />
         </>
@@ -436,11 +467,9 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
   const { t } = useL10n();
   const { zt, type } = useZt();
   const store = useStore();
-  const shown = useShown();
   const saved = a.internal_notes ?? '';
   const [text, setText] = useState(draft.dirty && draft.text !== null ? draft.text : saved);
   const [dirty, setDirty] = useState(draft.dirty);
-  const [saving, setSaving] = useState(false);
   // Not being edited: follow the appointment as it reloads.
   const [basis, setBasis] = useState(saved);
   if (basis !== saved) {
@@ -454,23 +483,17 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
     draft.edit(value);
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await store.get(businessRepoProvider).saveNotes(a.id, trimmedOrNull(text));
-      // The kept appointment still holds the old note; reload it (alone, nothing else) so a sheet
-      // opened again later shows what was saved.
-      store.set(appointmentDetailProvider(a.id));
-      if (draft.saved(text) && shown()) setDirty(false);
-      if (shown()) void showToast(t('note_saved'));
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    } finally {
-      if (shown()) setSaving(false);
-    }
-  };
+  const save = useAction({
+    run: (note: string) => store.get(businessRepoProvider).saveNotes(a.id, trimmedOrNull(note)),
+    success: t('note_saved'),
+    // The kept appointment still holds the old note; reload it (alone, nothing else) so a sheet
+    // opened again later shows what was saved.
+    invalidates: [appointmentKey(a.id)],
+    done: (_r, note) => {
+      if (draft.saved(note)) setDirty(false);
+    },
+  });
+  const saving = save.busy;
 
   const { color: _ignored, ...body } = type.bodyMedium;
   return (
@@ -516,7 +539,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
       />
       {dirty ? (
         <Pressable
-          onPress={() => void save()}
+          onPress={() => void save.run(text)}
           pressedScale={0.975}
           role="button"
           aria-label={t('save')}
@@ -545,7 +568,8 @@ function CancelForm({
   onConfirm: () => void;
 }) {
   const { t } = useL10n();
-  const [reason, setReason] = useState('');
+  // The reason of an earlier try that failed comes back.
+  const [reason, setReason] = useState(form.value);
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
       <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer })}</ZtText>

@@ -22,9 +22,9 @@ import { ZtRow } from '@zentarix/core/src/ui/basics/row';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/src/ui/basics/text';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
 import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { useAction } from '@zentarix/core/src/state/use_action';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -33,8 +33,8 @@ import {
   membershipProvider,
   profileProvider,
   servicesProvider,
+  useBusinessQuery,
 } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
 import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
 import {
   type BookingClient,
@@ -95,9 +95,9 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const store = useStore();
   const shown = useShown();
   const membership = useAtomValue(membershipProvider);
-  const servicesLoad = useLoaded(servicesProvider);
-  const teamLoad = useLoaded(employeesProvider);
-  const profile = useLoaded(profileProvider);
+  const servicesLoad = useBusinessQuery(servicesProvider);
+  const teamLoad = useBusinessQuery(employeesProvider);
+  const profile = useBusinessQuery(profileProvider);
 
   const [customer, setCustomer] = useState<PickedClient | null>(() =>
     params.customer ? pickedFrom(params.customer) : null,
@@ -110,11 +110,10 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const [employee, setEmployee] = useState<number | null>(params.employeeId ?? null);
   const [date, setDate] = useState(() => startDate(params.date));
   const [slot, setSlot] = useState<Slot | null>(null);
-  const [saving, setSaving] = useState(false);
 
   // A list that is loading or failed counts as empty.
   const services = (servicesLoad.data?.services ?? NO_SERVICES).filter((s) => s.status);
-  const team = teamLoad.state === 'data' && teamLoad.data ? teamLoad.data : NO_MEMBERS;
+  const team = teamLoad.isSuccess ? teamLoad.data : NO_MEMBERS;
   const eligible = eligibleMembers(team, service?.id ?? null, membership);
   const currency = profile.data?.currency || 'USD';
 
@@ -145,23 +144,17 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     setSlot(null);
   };
 
+  // A failed save keeps the form as typed, for the next try.
+  const create = useAction({
+    run: (body: ReturnType<typeof createBody>) => store.get(businessRepoProvider).createAppointment(body),
+    success: t('appointment_created'),
+    onSuccess: () => BookingsVersion.bump(store),
+    done: close,
+  });
+  const saving = create.busy;
   const save = async () => {
     if (!client || !service || !slot) return;
-    setSaving(true);
-    try {
-      const body = createBody({ service, employeeId: employee, slot, client, note });
-      await store.get(businessRepoProvider).createAppointment(body);
-      BookingsVersion.bump(store);
-      if (shown()) {
-        void showToast(t('appointment_created'));
-        close();
-      }
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    } finally {
-      if (shown()) setSaving(false);
-    }
+    await create.run(createBody({ service, employeeId: employee, slot, client, note }));
   };
 
   let clientStep;

@@ -4,7 +4,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { ApiException } from '@zentarix/core/src/api/api_client';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -13,9 +12,8 @@ import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
 import { ZtText } from '@zentarix/core/src/ui/basics/text';
-import { showToast } from '@zentarix/core/src/ui/basics/toast';
 import { Fmt } from '@zentarix/core/src/utils/format';
-import { useShown } from '@zentarix/core/src/ui/basics/use_shown';
+import { useAction } from '@zentarix/core/src/state/use_action';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -23,8 +21,8 @@ import {
   BookingsVersion,
   employeesProvider,
   membershipProvider,
+  useBusinessQuery,
 } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
 import { type RootParamList } from '../../navigation';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
 import { ChoiceChip } from './choice_chip';
@@ -48,7 +46,7 @@ function dayOf(a: Appointment): Date {
 export function RescheduleScreen({ route, navigation }: Props) {
   const { zt } = useZt();
   const { appointmentId } = route.params;
-  const loaded = useLoaded(appointmentDetailProvider(appointmentId));
+  const loaded = useBusinessQuery(appointmentDetailProvider(appointmentId));
   // The appointment as it was when the page opened; later reloads do not move the choice.
   const [appointment, setAppointment] = useState<Appointment | null>(loaded.data ?? null);
   if (!appointment && loaded.data) setAppointment(loaded.data);
@@ -59,8 +57,8 @@ export function RescheduleScreen({ route, navigation }: Props) {
   let body;
   if (appointment) {
     body = <Mover appointment={appointment} onDone={close} />;
-  } else if (loaded.state === 'error' && !loaded.refreshing) {
-    body = <ErrorState error={loaded.error} onRetry={loaded.refresh} />;
+  } else if (loaded.isError && !loaded.isFetching) {
+    body = <ErrorState error={loaded.error} onRetry={() => void loaded.refetch()} />;
   } else {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -80,33 +78,22 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
   const { t } = useL10n();
   const store = useStore();
   const membership = useAtomValue(membershipProvider);
-  const team = useLoaded(employeesProvider);
+  const team = useBusinessQuery(employeesProvider);
   const [date, setDate] = useState(() => dayOf(a));
   const [employee, setEmployee] = useState<number | null>(a.employee.id);
   const [slot, setSlot] = useState<Slot | null>(null);
-  const [saving, setSaving] = useState(false);
-  const shown = useShown();
 
-  const members = team.state === 'data' && team.data ? team.data : NO_MEMBERS;
+  const members = team.isSuccess ? team.data : NO_MEMBERS;
   const qualifying = qualifyingMembers(members, a.service.id);
   const showMembers = !isEmployeeRole(membership) && qualifying.length >= 2;
 
-  const save = async (chosen: Slot) => {
-    setSaving(true);
-    try {
-      await store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at);
-      BookingsVersion.bump(store);
-      if (shown()) {
-        void showToast(t('appointment_moved'));
-        onDone();
-      }
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (shown()) void showToast(error.message, { error: true });
-    } finally {
-      if (shown()) setSaving(false);
-    }
-  };
+  // A failed move keeps the page, the member and the time as chosen, for the next try.
+  const save = useAction({
+    run: (chosen: Slot) => store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at),
+    success: t('appointment_moved'),
+    onSuccess: () => BookingsVersion.bump(store),
+    done: onDone,
+  });
 
   return (
     <>
@@ -168,8 +155,8 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
           label={slot ? t('move_to', { date: Fmt.shortDate(date), time: slot.time }) : t('choose_a_time')}
           expand
           height={54}
-          loading={saving}
-          onPress={slot ? () => void save(slot) : undefined}
+          loading={save.busy}
+          onPress={slot ? () => void save.run(slot) : undefined}
           testID="reschedule-move"
         />
       </BottomBar>

@@ -16,7 +16,7 @@ import {
   sessionProvider,
 } from '@zentarix/core/src/state/core_providers/session';
 
-import { BookingsVersion, employeesProvider } from '../../data/providers';
+import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { signIn, type SignedIn, type Store, storeFor } from './calendar_test_support';
@@ -194,7 +194,7 @@ describe('calendar screen', () => {
       ActiveBusinessId.select(own.store, other.business_id);
     });
     // The other business's whole team, not the empty day of a member it does not have.
-    const otherTeam = (await own.store.get(employeesProvider)).filter((e) => e.status);
+    const otherTeam = (await readBusiness(own.store, employeesProvider)).filter((e) => e.status);
     expect(otherTeam.length).toBeGreaterThan(1);
     for (const member of otherTeam) await waitFor(() => expect(header().getByText(member.name)).toBeTruthy());
     expect(screen.getByLabelText('The team: Everyone').props.testID).toBe('calendar-filter');

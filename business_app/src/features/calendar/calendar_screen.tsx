@@ -25,8 +25,8 @@ import {
   type DataScope,
   employeesProvider,
   membershipProvider,
+  useBusinessQuery,
 } from '../../data/providers';
-import { useLoaded } from '../../data/use_loaded';
 import { AppointmentSheet } from '../appointments/appointment_sheet';
 import { CreateAppointmentScreen } from '../appointments/create_appointment_screen';
 import {
@@ -49,7 +49,6 @@ import { pickCalendarDate } from './date_picker';
 import { type CreateRequest, DayView } from './day_view';
 import { EmployeeFilter } from './employee_filter';
 import { MonthView } from './month_view';
-import { StableList } from './stable_list';
 import { WeekView } from './week_view';
 
 export type { CalView };
@@ -76,37 +75,33 @@ export function CalendarScreen() {
   const selectedId = choice.scope === scope ? choice.id : null;
   const setSelectedId = useCallback((id: number | null) => setChoice({ scope, id }), [scope]);
 
-  const employees = useLoaded(employeesProvider);
-  const branches = useLoaded(branchesProvider);
+  const employees = useBusinessQuery(employeesProvider);
+  const branches = useBusinessQuery(branchesProvider);
   // While the team or the branches load or have failed, the calendar works without them.
-  const team = employees.state === 'data' && employees.data ? employees.data : NO_EMPLOYEES;
-  const branchList = branches.state === 'data' && branches.data ? branches.data : NO_BRANCHES;
+  const team = employees.isSuccess ? employees.data : NO_EMPLOYEES;
+  const branchList = branches.isSuccess ? branches.data : NO_BRANCHES;
 
   const people = useMemo(() => calendarPeople(membership, team, selectedId), [membership, team, selectedId]);
   const filterId = people.selectedId;
   const time = date.getTime();
   const range = useMemo(() => rangeFor(mode, new Date(time), filterId), [mode, time, filterId]);
-  const appointments = useLoaded(calendarAppointmentsProvider(range));
+  // Another day or member keeps the last list on screen until its own is in; a reload after a
+  // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
+  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
   const daySpan = useStableSpan(useMemo(() => hourRange(branchList, [weekday]), [branchList, weekday]));
   const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
 
-  const [stable] = useState(() => new StableList());
-  const [stableDay] = useState(() => new StableList());
-  // A reload after a bump keeps the previous list on screen; only a new key shows the spinner.
-  const loaded = appointments.data ?? (appointments.state === 'loading' ? appointments.previous : undefined);
-  const visible = useMemo(
-    () => (loaded ? stable.take(loaded.filter((a) => a.status !== 'cancelled')) : null),
-    [loaded, stable],
-  );
+  const loaded = appointments.data;
+  const visible = useMemo(() => (loaded ? loaded.filter((a) => a.status !== 'cancelled') : null), [loaded]);
 
   // The range reaches a day beyond each side; the day view shows only its own business day.
   const dayKey = Fmt.ymd(date);
   const dayList = useMemo(
-    () => (visible ? stableDay.take(visible.filter((a) => a.local_date === dayKey)) : null),
-    [visible, dayKey, stableDay],
+    () => (visible ? visible.filter((a) => a.local_date === dayKey) : null),
+    [visible, dayKey],
   );
 
   const onDay = useCallback((d: Date) => {
@@ -129,8 +124,8 @@ export function CalendarScreen() {
   };
 
   let body;
-  if (appointments.state === 'error') {
-    body = <ErrorState error={appointments.error} onRetry={appointments.refresh} />;
+  if (appointments.isError) {
+    body = <ErrorState error={appointments.error} onRetry={() => void appointments.refetch()} />;
   } else if (!visible) {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="calendar-loading">

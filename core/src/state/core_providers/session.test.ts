@@ -253,7 +253,7 @@ describe('sign-in and account creation', () => {
       .login('ada@zentarix.test', ' pa ss ')
       .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
-    expect((e as ApiException).message).toBe('Something went wrong. Please try again.');
+    expect((e as ApiException).message).toMatch(/^The server sent an answer the app cannot read/);
     expect(store.get(sessionProvider).user).toBeNull();
     expect(mockSecrets.size).toBe(0);
     expect(await stored('session')).toBeNull();

@@ -1,0 +1,227 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+import {
+  ActiveBusinessId,
+  activeBusinessIdProvider,
+  sessionControllerProvider,
+  sessionProvider,
+} from '@zentarix/core/src/state/core_providers/session';
+import { queryClientProvider } from '@zentarix/core/src/state/server_state';
+import { businessStore } from '@zentarix/core/src/testing/business_store';
+import { mockSecrets } from '@zentarix/core/src/testing/secure_store_mock';
+import { standInForFile } from '@zentarix/core/src/testing/stand_in';
+import { type UseQueryResult } from '@tanstack/react-query';
+import { addDays, startOfDay } from 'date-fns';
+import { Provider, useAtomValue } from 'jotai';
+import { type ReactNode } from 'react';
+
+import {
+  analyticsProvider,
+  appointmentDetailProvider,
+  BookingsVersion,
+  bookingsVersionProvider,
+  branchesProvider,
+  type BusinessQuery,
+  calendarAppointmentsProvider,
+  dashboardProvider,
+  dataScopeProvider,
+  employeesProvider,
+  membershipProvider,
+  profileProvider,
+  readBusiness,
+  servicesProvider,
+  timeOffProvider,
+  useBusinessQuery,
+} from './providers';
+
+jest.setTimeout(60_000);
+
+const standIn = standInForFile();
+
+async function signedIn(email = 'owner@zentarix.test') {
+  mockSecrets.clear();
+  const store = await businessStore(standIn().base);
+  await store.get(sessionControllerProvider).login(email, 'demo1234');
+  return store;
+}
+
+type Store = Awaited<ReturnType<typeof signedIn>>;
+
+/** Watches values as screens do; `loads()` counts the finished loads of each. */
+async function watch(store: Store, values: Record<string, BusinessQuery<unknown>>) {
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  // What each render showed: the active business and the profile's name.
+  const seen: [number | null, string | undefined][] = [];
+  const hook = await renderHook(
+    () => {
+      const results = Object.fromEntries(
+        Object.entries(values).map(([k, v]) => [k, useBusinessQuery(v)]),
+      ) as Record<string, UseQueryResult<unknown>>;
+      const business = useAtomValue(dataScopeProvider).businessId;
+      seen.push([business, (results.profile?.data as { name?: string } | undefined)?.name]);
+      return results;
+    },
+    { wrapper },
+  );
+  const client = store.get(queryClientProvider);
+  const counts = new Map<string, number>();
+  const unsub = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
+      return;
+    for (const [name, v] of Object.entries(values)) {
+      if (v.key.every((part, i) => Object.is(part, event.query.queryKey[i]))) {
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+      }
+    }
+  });
+  const idle = () => waitFor(() => expect(client.isFetching()).toBe(0));
+  const loads = () => Object.fromEntries(Object.keys(values).map((k) => [k, counts.get(k) ?? 0]));
+  return {
+    hook,
+    seen,
+    idle,
+    loads,
+    stop: async () => {
+      unsub();
+      await hook.unmount();
+    },
+  };
+}
+
+function reloaded(before: Record<string, number>, after: Record<string, number>): string[] {
+  return Object.keys(before)
+    .filter((k) => before[k] !== after[k])
+    .sort();
+}
+
+async function allValues(store: Store): Promise<Record<string, BusinessQuery<unknown>>> {
+  const today = startOfDay(new Date());
+  const week = calendarAppointmentsProvider({ employeeId: null, from: today, to: addDays(today, 7) });
+  const list = await readBusiness(store, week);
+  return {
+    services: servicesProvider,
+    employees: employeesProvider,
+    branches: branchesProvider,
+    profile: profileProvider,
+    analytics: analyticsProvider('month'),
+    calendar: week,
+    detail: appointmentDetailProvider(list[0].id),
+    dashboard: dashboardProvider,
+    timeOff: timeOffProvider,
+  };
+}
+
+describe('business data values', () => {
+  it('reloads only the booking values on a bump, and everything on a switch of business', async () => {
+    const store = await signedIn();
+    const watched = await watch(store, await allValues(store));
+    await watched.idle();
+    for (const [name, result] of Object.entries(watched.hook.result.current)) {
+      expect([name, result.status]).toEqual([name, 'success']);
+    }
+    const first = watched.loads();
+
+    expect(BookingsVersion.bump(store)).toBe(0);
+    expect(store.get(bookingsVersionProvider)).toBe(1);
+    await watched.idle();
+    const bumped = watched.loads();
+    expect(reloaded(first, bumped)).toEqual(['calendar', 'dashboard', 'detail']);
+
+    const { memberships } = store.get(sessionProvider);
+    expect(memberships.length).toBeGreaterThan(1);
+    const other = memberships.find((m) => m.business_id !== store.get(activeBusinessIdProvider))!;
+    const oldName = (watched.hook.result.current.profile.data as { name: string }).name;
+    ActiveBusinessId.select(store, other.business_id);
+    await waitFor(() => expect(reloaded(bumped, watched.loads())).toEqual(Object.keys(first).sort()));
+    expect((watched.hook.result.current.profile.data as { name: string }).name).toBe(other.business_name);
+    // Nothing of the previous business was offered while the new one loaded.
+    expect(watched.seen).not.toContainEqual([other.business_id, oldName]);
+    await watched.stop();
+  });
+
+  it('reloads nothing when a refresh only renames the user, and everything for another user', async () => {
+    const store = await signedIn();
+    const values = await allValues(store);
+    delete values.detail; // an appointment of the owner's business, which the manager may not have
+    const watched = await watch(store, values);
+    await watched.idle();
+    const scope = store.get(dataScopeProvider);
+    const before = watched.loads();
+
+    const session = store.get(sessionProvider);
+    await store.get(sessionControllerProvider).refresh();
+    expect(store.get(sessionProvider)).not.toBe(session);
+    expect(store.get(dataScopeProvider)).toBe(scope);
+    await watched.idle();
+    expect(reloaded(before, watched.loads())).toEqual([]);
+
+    await store.get(sessionControllerProvider).login('manager@zentarix.test', 'demo1234');
+    expect(store.get(dataScopeProvider).userId).not.toBe(scope.userId);
+    await waitFor(() => expect(reloaded(before, watched.loads())).toEqual(Object.keys(before).sort()));
+    await watched.stop();
+  });
+
+  it('picks the membership of the active business, else the first, else none', async () => {
+    const store = await signedIn();
+    const { memberships } = store.get(sessionProvider);
+    ActiveBusinessId.select(store, memberships[1].business_id);
+    expect(store.get(membershipProvider)).toBe(memberships[1]);
+    ActiveBusinessId.select(store, 987654);
+    expect(store.get(membershipProvider)).toBe(memberships[0]);
+
+    const newcomer = await signedIn('newcomer@zentarix.test');
+    expect(newcomer.get(sessionProvider).memberships).toEqual([]);
+    expect(newcomer.get(membershipProvider)).toBeNull();
+  });
+
+  it('shares one load between equal calendar ranges, and keeps a failure until a bump', async () => {
+    const store = await signedIn();
+    const day = startOfDay(new Date());
+    const watched = await watch(store, {
+      a: calendarAppointmentsProvider({ employeeId: 3, from: day, to: addDays(day, 1) }),
+      b: calendarAppointmentsProvider({ employeeId: 3, from: new Date(day), to: addDays(day, 1) }),
+      missing: appointmentDetailProvider(99_999_999),
+    });
+    await watched.idle();
+    // One load, counted once for each of the two equal keys.
+    expect(watched.loads()).toEqual({ a: 1, b: 1, missing: 1 });
+    expect(watched.hook.result.current.missing.status).toBe('error');
+    // Watching again starts no new load: the failure stays.
+    await watched.stop();
+    const again = await watch(store, { missing: appointmentDetailProvider(99_999_999) });
+    await watched.idle();
+    expect(again.loads()).toEqual({ missing: 0 });
+    expect(again.hook.result.current.missing.status).toBe('error');
+    BookingsVersion.bump(store);
+    await again.idle();
+    expect(again.loads()).toEqual({ missing: 1 });
+    await again.stop();
+  });
+
+  it('loads the dashboard and the time off afresh for each new watcher, and keeps the rest', async () => {
+    const store = await signedIn();
+    for (const [value, fresh] of [
+      [dashboardProvider, 1],
+      [timeOffProvider, 1],
+      [servicesProvider, 0],
+      [employeesProvider, 0],
+    ] as const) {
+      const first = await watch(store, { value });
+      await first.idle();
+      await first.stop();
+      const second = await watch(store, { value });
+      await second.idle();
+      expect([value.key, second.loads().value]).toEqual([value.key, fresh]);
+      await second.stop();
+    }
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    mockSecrets.clear();
+    const store = await businessStore(standIn().base);
+    const watched = await watch(store, { services: servicesProvider });
+    await watched.idle();
+    expect(watched.hook.result.current.services.fetchStatus).toBe('idle');
+    expect(watched.loads()).toEqual({ services: 0 });
+    await watched.stop();
+  });
+});

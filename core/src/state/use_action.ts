@@ -1,0 +1,89 @@
+// One way to run a write: every button that changes something on the server goes through useAction.
+//
+//   const save = useAction({
+//     run: (body: Body) => repo.createAppointment(body),   // the write itself
+//     success: t('appointment_created'),                 // toast after success (optional)
+//     invalidates: [servicesProvider.key],               // query keys (prefixes) reloaded after success
+//     onSuccess: () => BookingsVersion.bump(store),      // always after success, even off screen
+//     done: () => navigation.goBack(),                   // after success, only while shown
+//     errors: 'inline',                                  // 'toast' (default) or 'inline' (read save.error)
+//   });
+//   <ZtButton loading={save.busy} onPressed={() => void save.run(body)} />
+//
+// `run` resolves true after success and false after an ApiException (which it shows as a toast,
+// or keeps in `error` for the screen to show inline and under fields with `error.fieldError(name)`);
+// any other error is a fault and is rethrown. A second run while one is busy is refused (false).
+// Nothing is shown and no screen state changes once the screen has gone.
+import { type QueryKey, useMutation } from '@tanstack/react-query';
+import { useRef } from 'react';
+
+import { ApiException } from '../api/api_client';
+import { showToast } from '../ui/basics/toast';
+import { useShown } from '../ui/basics/use_shown';
+import { useAppQueryClient } from './server_state';
+
+export interface ActionOptions<V, R> {
+  /** The write. */
+  run: (vars: V) => Promise<R>;
+  /** A toast after success: a text, or a function of the result (nothing: no toast). */
+  success?: string | ((result: R, vars: V) => string | null);
+  /** Query keys (or key prefixes) to reload after success. */
+  invalidates?: readonly QueryKey[] | ((result: R, vars: V) => readonly QueryKey[]);
+  /** Runs after every success, also when the screen has gone (invalidations, bumps). */
+  onSuccess?: (result: R, vars: V) => void;
+  /** Runs after success while the screen is shown (closing it, moving on). */
+  done?: (result: R, vars: V) => void;
+  /** Runs after an ApiException while the screen is shown, after it is shown. */
+  failed?: (error: ApiException, vars: V) => void;
+  /** How an ApiException is shown: a toast (default), or kept in `error` for the screen. */
+  errors?: 'toast' | 'inline';
+}
+
+export interface Action<V> {
+  /** Runs the write; true after success, false after an ApiException or while busy. */
+  run: (vars: V) => Promise<boolean>;
+  /** The write is on its way. */
+  busy: boolean;
+  /** The last run's ApiException, until the next run starts (or `reset`). */
+  error: ApiException | null;
+  reset: () => void;
+}
+
+export function useAction<R, V = void>(options: ActionOptions<V, R>): Action<V> {
+  const client = useAppQueryClient();
+  const shown = useShown();
+  const running = useRef(false);
+  const mutation = useMutation<R, unknown, V>({ mutationFn: options.run }, client);
+
+  const run = async (vars: V): Promise<boolean> => {
+    if (running.current) return false;
+    running.current = true;
+    let result: R;
+    try {
+      result = await mutation.mutateAsync(vars);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      const o = options;
+      if (shown()) {
+        if ((o.errors ?? 'toast') === 'toast') void showToast(error.message, { error: true });
+        o.failed?.(error, vars);
+      }
+      return false;
+    } finally {
+      running.current = false;
+    }
+    const o = options;
+    const keys = typeof o.invalidates === 'function' ? o.invalidates(result, vars) : (o.invalidates ?? []);
+    for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+    o.onSuccess?.(result, vars);
+    if (shown()) {
+      const message = typeof o.success === 'function' ? o.success(result, vars) : o.success;
+      if (message) void showToast(message);
+      o.done?.(result, vars);
+    }
+    return true;
+  };
+
+  const error = mutation.error instanceof ApiException ? mutation.error : null;
+  return { run, busy: mutation.isPending, error, reset: mutation.reset };
+}
