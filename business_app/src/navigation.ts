@@ -31,6 +31,10 @@ export type RootParamList = {
   Services: undefined;
   ServiceForm: { serviceId?: number } | undefined;
   Language: undefined;
+  Team: undefined;
+  EmployeeForm: { employeeId?: number } | undefined;
+  /** `token` hands the member over from the form that opened the editor (absent on a reloaded page). */
+  ScheduleEditor: { employeeId: number; token?: number };
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -54,6 +58,7 @@ export const linking: LinkingOptions<RootParamList> = {
       Notifications: 'notifications',
       Services: 'services',
       Language: 'language',
+      Team: 'team',
     },
   },
 };

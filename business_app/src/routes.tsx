@@ -8,6 +8,8 @@ import { ChangePasswordRoute, ForgotPasswordRoute, OwnerAccountRoute } from './f
 import { hubRoutes } from './features/manage/hub_routes';
 import { PlaceholderScreen } from './features/placeholder_screen';
 import { ServiceForm } from './features/services/service_form';
+import { EmployeeForm } from './features/team/employee_form';
+import { ScheduleEditor } from './features/team/schedule_editor';
 import { Gate } from './gate';
 import { type RootParamList } from './navigation';
 
@@ -38,6 +40,13 @@ export function rootScreens() {
       component={ServiceForm}
       options={fullScreenDialog}
     />,
+    <RootStack.Screen
+      key="EmployeeForm"
+      name="EmployeeForm"
+      component={EmployeeForm}
+      options={fullScreenDialog}
+    />,
+    <RootStack.Screen key="ScheduleEditor" name="ScheduleEditor" component={ScheduleEditor} />,
     // The set-up pages behind the Manage hub's rows.
     ...Object.values(hubRoutes).flatMap((entry) =>
       entry.screen

@@ -2,6 +2,7 @@ import { type ComponentType } from 'react';
 
 import { LanguageRoute } from '../settings/language_route';
 import { ServicesScreen } from '../services/services_screen';
+import { TeamScreen } from '../team/team_screen';
 import { type RootParamList } from '../../navigation';
 import { type HubPageRow } from './hub_rows';
 
@@ -24,6 +25,7 @@ export interface HubRoute {
  */
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
   services: { route: 'Services', screen: ServicesScreen },
+  team: { route: 'Team', screen: TeamScreen },
   language: { route: 'Language', screen: LanguageRoute },
   changePassword: { route: 'ChangePassword' },
 };
