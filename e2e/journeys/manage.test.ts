@@ -70,6 +70,7 @@ describe('manage', () => {
       assert.deepEqual(await hubRows(page), [
         'switchBusiness',
         'services',
+        'team',
         'language',
         'appearance',
         'changePassword',
@@ -189,7 +190,7 @@ describe('manage', () => {
   });
 
   for (const [who, rows] of [
-    ['manager@zentarix.test', ['services', 'language', 'appearance', 'changePassword', 'signOut']],
+    ['manager@zentarix.test', ['services', 'team', 'language', 'appearance', 'changePassword', 'signOut']],
     ['staff@zentarix.test', ['language', 'appearance', 'changePassword', 'signOut']],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
