@@ -155,7 +155,9 @@ describe('team', () => {
       await screenshot(page, 'access-sheet-light');
       await expectAccessible(page, 'access sheet light');
       await dialog(page).getByTestId('grant-access').click();
-      await page.getByText(`Access granted. They can sign in with ${NEW_MEMBER.email}.`).waitFor();
+      await page
+        .getByText(`Access granted. They can sign in with \u2066${NEW_MEMBER.email}\u2069.`)
+        .waitFor();
       await dialog(page).waitFor({ state: 'detached' });
       await page.getByText('Has app access').waitFor();
     });

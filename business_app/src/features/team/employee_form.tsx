@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 
 import { type UploadFile } from '@zentarix/core/src/api/api_client';
+import { ltrRun } from '@zentarix/core/src/l10n/bidi';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Employee } from '@zentarix/core/src/models/models';
 import { useAction } from '@zentarix/core/src/state/use_action';
@@ -465,7 +466,7 @@ function AccessSheet({
     run: (v: { email: string; password: string | null; role: string }) =>
       giveAccess(store, { id: member.id, ...v }),
     invalidates: TEAM_KEYS,
-    success: (_fresh, v) => t('access_granted', { email: v.email }),
+    success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),
   });
   const submit = () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isolate } from '@zentarix/core/src/l10n/bidi';
 import { type BoundTexts, useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Employee } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
@@ -30,11 +31,12 @@ import { useMembers } from './team_data';
 const LIST_END = 100;
 
 export function memberDetail(m: Employee, { tp }: Pick<BoundTexts, 'tp'>): string {
+  // Each part keeps its own direction: a job title typed in one script beside counts in another.
   const parts: string[] = [];
   if (m.title) parts.push(m.title);
   parts.push(tp('services_count', m.service_ids.length));
   parts.push(tp('days_count', workingDays(m.working_hours)));
-  return parts.join(' · ');
+  return parts.map(isolate).join(' · ');
 }
 
 function MemberRow({ member: m, onPress }: { member: Employee; onPress: () => void }) {
