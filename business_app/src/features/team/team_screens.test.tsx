@@ -178,7 +178,9 @@ describe('EmployeeForm', () => {
     await fireEvent.changeText(screen.getByTestId('access-email'), '  ivo.access@example.test ');
     await fireEvent.press(screen.getByTestId('grant-access'));
     expect(
-      await screen.findByText(/^Access granted\. They can sign in with \u2066ivo\.access@example\.test\u2069\.$/),
+      await screen.findByText(
+        /^Access granted\. They can sign in with \u2066ivo\.access@example\.test\u2069\.$/,
+      ),
     ).toBeTruthy();
     const invites = sentTo('POST', `/business/employees/${member.id}/invite`);
     expect(invites[1].json).toEqual({
