@@ -37,6 +37,10 @@ export type RootParamList = {
   Branches: undefined;
   BranchForm: { branchId?: number } | undefined;
   BookingSettings: undefined;
+  Team: undefined;
+  EmployeeForm: { employeeId?: number } | undefined;
+  /** `token` hands the member over from the form that opened the editor (absent on a reloaded page). */
+  ScheduleEditor: { employeeId: number; token?: number };
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -63,6 +67,7 @@ export const linking: LinkingOptions<RootParamList> = {
       TimeOff: 'time-off',
       Branches: 'branches',
       BookingSettings: 'booking-rules',
+      Team: 'team',
     },
   },
 };

@@ -30,6 +30,10 @@ const NotificationsRoute = lazyScreen(() =>
 );
 const ServiceForm = lazyScreen(() => import('./features/services/service_form').then((m) => m.ServiceForm));
 const BranchForm = lazyScreen(() => import('./features/branches/branch_form').then((m) => m.BranchForm));
+const EmployeeForm = lazyScreen(() => import('./features/team/employee_form').then((m) => m.EmployeeForm));
+const ScheduleEditor = lazyScreen(() =>
+  import('./features/team/schedule_editor').then((m) => m.ScheduleEditor),
+);
 const PlaceholderScreen = lazyScreen(() =>
   import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -62,6 +66,13 @@ export function rootScreens() {
       options={fullScreenDialog}
     />,
     <RootStack.Screen key="BranchForm" name="BranchForm" component={BranchForm} options={fullScreenDialog} />,
+    <RootStack.Screen
+      key="EmployeeForm"
+      name="EmployeeForm"
+      component={EmployeeForm}
+      options={fullScreenDialog}
+    />,
+    <RootStack.Screen key="ScheduleEditor" name="ScheduleEditor" component={ScheduleEditor} />,
     // The set-up pages behind the Manage hub's rows.
     ...Object.values(hubRoutes).flatMap((entry) =>
       entry.screen

@@ -70,9 +70,11 @@ describe('manage', () => {
       assert.deepEqual(await hubRows(page), [
         'switchBusiness',
         'services',
+        'team',
         'timeOff',
         'branches',
         'bookingRules',
+        'notifications',
         'language',
         'appearance',
         'changePassword',
@@ -192,8 +194,11 @@ describe('manage', () => {
   });
 
   for (const [who, rows] of [
-    ['manager@zentarix.test', ['services', 'timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
-    ['staff@zentarix.test', ['timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
+    [
+      'manager@zentarix.test',
+      ['services', 'team', 'timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut'],
+    ],
+    ['staff@zentarix.test', ['timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut']],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
       const page = await signedIn({ email: who, password: OWNER.password }, 'dark');

@@ -338,6 +338,10 @@ export const en = {
   remove: 'Remove',
   remove_member: 'Remove team member?',
   remove_member_body: 'They disappear from booking. Members with upcoming appointments cannot be removed.',
+  member_color: 'Colour',
+  not_bookable_online: 'Not bookable online',
+  discard_changes: 'Discard changes?',
+  discard: 'Discard',
   // Working hours
   copy_monday: 'Copy Mon → Fri',
   working_hours: 'Working hours',

@@ -4,3 +4,4 @@ export { ActiveBusinessId, LOGOUT_TIMEOUT_MS, activeBusinessIdProvider, apiProvi
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
 export { queryClientProvider } from './server_state';
 export { useAction } from './use_action';
+

@@ -2,3 +2,4 @@
 export { useTextSelectionColor } from './selection';
 export { ZtTheme, ZtThemeProvider, useZt, useZtFonts } from './theme';
 export { BLACK, MIN_TOUCH, WHITE, ZtType, alphaOver, parseHex, radius, selectionColor, space, touchSlop, withAlpha, type ZtColor, type ZtPalette } from './tokens';
+

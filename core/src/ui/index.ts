@@ -28,3 +28,5 @@ export { directionProps, typedTextProps } from './basics/text_dir';
 export { showToast } from './basics/toast';
 export { useShown } from './basics/use_shown';
 export { Wordmark } from './basics/wordmark';
+export { EyeToggle } from './auth_screens/auth_parts';
+export { BackBar } from './settings_screens/page_bar';

@@ -46,6 +46,10 @@ export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
     screen: lazyScreen(() => import('../settings/language_route').then((m) => m.LanguageRoute)),
   },
   notifications: { route: 'Notifications' },
+  team: {
+    route: 'Team',
+    screen: lazyScreen(() => import('../team/team_screen').then((m) => m.TeamScreen)),
+  },
   changePassword: { route: 'ChangePassword' },
 };
 

@@ -1,0 +1,55 @@
+import { type Query } from '@zentarix/core/api';
+
+/** The member colours the form offers, in this order. */
+export const MEMBER_COLORS = [
+  '#A64E53',
+  '#77816C',
+  '#B08D57',
+  '#4C6A78',
+  '#6B5B8A',
+  '#3E4A3D',
+  '#C27A4E',
+  '#252522',
+] as const;
+
+/** A new member (or one without a colour) starts at a colour picked by the clock. */
+export function startColor(color: string | null | undefined, now = Date.now()): string {
+  return color || MEMBER_COLORS[now % MEMBER_COLORS.length];
+}
+
+export interface MemberDraft {
+  name: string;
+  title: string;
+  bio: string;
+  email: string;
+  phone: string;
+  color: string;
+  branchId: number | null;
+  active: boolean;
+  online: boolean;
+  serviceIds: readonly number[];
+}
+
+/**
+ * The body of a member's save. Without a chosen branch the first one is sent (the form shows it
+ * selected, or shows no choice at all for a business with one branch); none without branches.
+ */
+export function memberBody(d: MemberDraft, branchIds: readonly number[]): Query {
+  return {
+    name: d.name.trim(),
+    title: d.title.trim(),
+    bio: d.bio.trim(),
+    email: d.email.trim(),
+    phone: d.phone.trim(),
+    color: d.color,
+    branch_id: d.branchId ?? branchIds[0] ?? null,
+    status: d.active,
+    accepts_online: d.online,
+    service_ids: [...d.serviceIds],
+  };
+}
+
+/** The invitation's role: only an owner may give the manager role. */
+export function inviteRole(isOwner: boolean, chosen: 'employee' | 'manager'): 'employee' | 'manager' {
+  return isOwner ? chosen : 'employee';
+}

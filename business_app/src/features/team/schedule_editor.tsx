@@ -1,0 +1,313 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Switch, View } from 'react-native';
+
+import { useL10n } from '@zentarix/core/l10n';
+import { type Employee, type WorkPeriod } from '@zentarix/core/models';
+import { useAction } from '@zentarix/core/state';
+import { useZt } from '@zentarix/core/theme';
+import { radius, space } from '@zentarix/core/theme';
+import { ZtButton } from '@zentarix/core/ui';
+import { ErrorState } from '@zentarix/core/ui';
+import { Eyebrow } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { ZtIconButton } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtScreen } from '@zentarix/core/ui';
+import { ZtSpinner } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { showToast } from '@zentarix/core/ui';
+import { useShown } from '@zentarix/core/ui';
+import { BackBar } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
+
+import { type RootParamList } from '../../navigation';
+import { useDiscardGuard } from './discard_guard';
+import {
+  addBreak,
+  addPeriod,
+  canRemove,
+  copyMonday,
+  isOn,
+  type Kind,
+  removeEntry,
+  retime,
+  sameWeek,
+  switchDay,
+  type Week,
+  WEEKDAYS,
+} from './schedule_logic';
+import { complete, handedOver } from './schedule_handoff';
+import { saveSchedule, TEAM_KEYS, useMembers } from './team_data';
+import { pickTime } from './time_picker';
+import { FooterBar, TextButton } from './team_parts';
+
+type Props = NativeStackScreenProps<RootParamList, 'ScheduleEditor'>;
+
+/** One team member's week of working hours and breaks; saves the whole week at once. */
+export function ScheduleEditor({ navigation, route }: Props) {
+  const handed = handedOver(route.params.token);
+  const members = useMembers();
+  const member = handed ?? members.data?.find((m) => m.id === route.params.employeeId) ?? null;
+
+  // Nothing handed over (a reloaded web page): the member comes from the list.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+  // Leaving any way other than a save completes the opening with nothing.
+  const token = route.params.token;
+  useEffect(() => () => complete(token, null), [token]);
+
+  if (member) return <Editor member={member} token={token} navigation={navigation} onBack={back} />;
+  return (
+    <ZtScreen header={<BackBar onBack={back} />} edges={['bottom', 'left', 'right']}>
+      {members.isError ? (
+        <ErrorState error={members.error} onRetry={() => void members.refetch()} />
+      ) : (
+        <Loading />
+      )}
+    </ZtScreen>
+  );
+}
+
+function Loading() {
+  const { zt } = useZt();
+  return (
+    <View style={{ paddingTop: space.x7l, alignItems: 'center' }}>
+      <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
+    </View>
+  );
+}
+
+function Editor({
+  member,
+  token,
+  navigation,
+  onBack,
+}: {
+  member: Employee;
+  token: number | undefined;
+  navigation: Props['navigation'];
+  onBack: () => void;
+}) {
+  const { t } = useL10n();
+  const store = useStore();
+  const shown = useShown();
+  const [start] = useState<Week>(() => ({ hours: member.working_hours, breaks: member.breaks }));
+  const [week, setWeek] = useState<Week>(start);
+  const release = useDiscardGuard(navigation, !sameWeek(week, start));
+
+  const save = useAction({
+    run: (w: Week) => saveSchedule(store, { id: member.id, hours: w.hours, breaks: w.breaks }),
+    success: t('hours_saved'),
+    invalidates: TEAM_KEYS,
+    done: (saved) => {
+      release();
+      complete(token, saved);
+      onBack();
+    },
+  });
+
+  const edit = async (kind: Kind, entry: WorkPeriod) => {
+    const from = await pickTime(entry.starts_at);
+    if (from === null || !shown()) return;
+    const to = await pickTime(entry.ends_at);
+    if (to === null || !shown()) return;
+    if (!(to > from)) {
+      void showToast(t('end_after_start'), { error: true });
+      return;
+    }
+    setWeek((w) => retime(w, kind, entry, from, to) ?? w);
+  };
+
+  return (
+    <ZtScreen
+      testID="schedule-editor"
+      edges={['bottom', 'left', 'right']}
+      padded={false}
+      header={
+        <BackBar
+          onBack={onBack}
+          end={
+            <TextButton label={t('copy_monday')} onPress={() => setWeek(copyMonday)} testID="copy-monday" />
+          }
+        />
+      }
+      footer={
+        <FooterBar>
+          <ZtButton
+            label={t('save_hours')}
+            expand
+            height={54}
+            loading={save.busy}
+            onPress={() => void save.run(week)}
+            testID="save-hours"
+          />
+        </FooterBar>
+      }
+      contentContainerStyle={{ paddingBottom: space.x6l }}
+    >
+      <View style={{ paddingHorizontal: space.page, paddingBottom: space.x2l }}>
+        <Eyebrow text={member.name} />
+        <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
+          {t('working_hours')}
+        </ZtText>
+        <ZtText variant="bodyMedium" style={{ marginTop: space.md }}>
+          {t('working_hours_body')}
+        </ZtText>
+      </View>
+      {WEEKDAYS.map((day) => (
+        <DayBlock key={day} day={day} week={week} setWeek={setWeek} onEdit={(k, e) => void edit(k, e)} />
+      ))}
+    </ZtScreen>
+  );
+}
+
+function DayBlock({
+  day,
+  week,
+  setWeek,
+  onEdit,
+}: {
+  day: number;
+  week: Week;
+  setWeek: (change: (w: Week) => Week) => void;
+  onEdit: (kind: Kind, entry: WorkPeriod) => void;
+}) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const on = isOn(week, day);
+  const name = Fmt.weekdayName(day);
+  const first = day === 0;
+  const entries: [Kind, WorkPeriod][] = [
+    ...week.hours.filter((p) => p.weekday === day).map((p): [Kind, WorkPeriod] => ['hours', p]),
+    ...week.breaks.filter((p) => p.weekday === day).map((p): [Kind, WorkPeriod] => ['breaks', p]),
+  ];
+  return (
+    <View
+      testID={`day-${day}`}
+      style={{
+        marginHorizontal: space.page,
+        borderTopWidth: first ? 1.2 : 1,
+        borderTopColor: first ? zt.ink : zt.line,
+        paddingVertical: space.md,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48 }}>
+        <ZtText variant="titleMedium" style={{ width: 110 }} role="heading" aria-level={2}>
+          {name}
+        </ZtText>
+        <ZtText variant="bodyMedium" style={{ flex: 1 }}>
+          {on ? '' : t('day_off')}
+        </ZtText>
+        <Switch
+          value={on}
+          onValueChange={(v) => setWeek((w) => switchDay(w, day, v))}
+          aria-label={name}
+          testID={`day-${day}-switch`}
+          trackColor={{ false: zt.lineStrong, true: zt.ink }}
+          thumbColor={zt.surface}
+          {...({ activeThumbColor: zt.surface } as object)}
+        />
+      </View>
+      {on ? (
+        <>
+          {entries.map(([kind, entry], i) => (
+            <EntryRow
+              key={`${kind}-${i}`}
+              kind={kind}
+              entry={entry}
+              removable={canRemove(week, kind, entry)}
+              onEdit={() => onEdit(kind, entry)}
+              onRemove={() => setWeek((w) => removeEntry(w, kind, entry))}
+              testID={`day-${day}-${kind}-${i}`}
+            />
+          ))}
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}>
+            <TextButton
+              label={t('add_period')}
+              icon={Icons.add}
+              onPress={() => setWeek((w) => addPeriod(w, day))}
+              testID={`day-${day}-add-period`}
+            />
+            <TextButton
+              label={t('add_break')}
+              icon={Icons.coffee}
+              // The label is the word in the language of the moment, read now.
+              onPress={() => setWeek((w) => addBreak(w, day, t('break')))}
+              testID={`day-${day}-add-break`}
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function EntryRow({
+  kind,
+  entry,
+  removable,
+  onEdit,
+  onRemove,
+  testID,
+}: {
+  kind: Kind;
+  entry: WorkPeriod;
+  removable: boolean;
+  onEdit: () => void;
+  onRemove: () => void;
+  testID: string;
+}) {
+  const { t } = useL10n();
+  const { zt } = useZt();
+  const isBreak = kind === 'breaks';
+  const range = `${entry.starts_at} – ${entry.ends_at}`;
+  const name = isBreak ? `${entry.label ?? t('break')}, ${range}` : range;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48 }}>
+      <ZtIcon
+        icon={isBreak ? Icons.coffee : Icons.clock}
+        size={17}
+        weight={300}
+        color={isBreak ? zt.gold : zt.inkMuted}
+        style={{ marginEnd: space.ml }}
+      />
+      <Pressable
+        onPress={onEdit}
+        pressedScale={0.975}
+        role="button"
+        aria-label={name}
+        testID={testID}
+        style={{ minHeight: 48, justifyContent: 'center' }}
+      >
+        <View
+          style={{
+            backgroundColor: isBreak ? zt.goldSoft : zt.surface,
+            borderColor: zt.line,
+            borderWidth: 1,
+            borderRadius: radius.sm,
+            paddingHorizontal: space.lg,
+            paddingVertical: space.sm,
+          }}
+        >
+          {/* Times read left to right in every language. */}
+          <ZtText variant="labelLarge" style={{ fontVariant: ['tabular-nums'], writingDirection: 'ltr' }}>
+            {range}
+          </ZtText>
+        </View>
+      </Pressable>
+      <View style={{ flex: 1 }} />
+      {removable ? (
+        <ZtIconButton
+          icon={Icons.closeBar}
+          iconSize={18}
+          color={zt.inkMuted}
+          accessibilityLabel={`${t('remove')}: ${name}`}
+          onPress={onRemove}
+          testID={`${testID}-remove`}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,63 @@
+// Everything the team screens load and send: the member list, branches and services as watched
+// values, and one write function per action (each run through useAction by the screen).
+import { type Query, type UploadFile } from '@zentarix/core/api';
+import { type Employee, type WorkPeriod } from '@zentarix/core/models';
+import { type useStore } from 'jotai';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import {
+  branchesProvider,
+  employeesProvider,
+  readBusiness,
+  servicesProvider,
+  useBusinessQuery,
+} from '../../data/providers';
+
+type Store = ReturnType<typeof useStore>;
+
+export const useMembers = () => useBusinessQuery(employeesProvider);
+export const useBranches = () => useBusinessQuery(branchesProvider);
+export const useServices = () => useBusinessQuery(servicesProvider);
+
+/** What a member's change reloads; services list the members who perform them. */
+export const MEMBER_KEYS = [employeesProvider.key, servicesProvider.key];
+export const TEAM_KEYS = [employeesProvider.key];
+
+/** The branch list as far as it is known now, without waiting for it. */
+export async function currentBranches(store: Store) {
+  return readBusiness(store, branchesProvider).catch(() => []);
+}
+
+export function saveMember(
+  store: Store,
+  v: { id: number | null; body: Query; photo: UploadFile | null },
+): Promise<Employee> {
+  return store.get(businessRepoProvider).saveEmployee(v.id, v.body, v.photo);
+}
+
+export function saveSchedule(
+  store: Store,
+  v: { id: number; hours: readonly WorkPeriod[]; breaks: readonly WorkPeriod[] },
+): Promise<Employee> {
+  return store.get(businessRepoProvider).saveSchedule(v.id, v.hours, v.breaks);
+}
+
+/** Gives access, then fetches the member again so the form shows the linked account. */
+export async function giveAccess(
+  store: Store,
+  v: { id: number; email: string; password: string | null; role: string },
+): Promise<Employee> {
+  const repo = store.get(businessRepoProvider);
+  await repo.invite(v.id, v.email, v.password, v.role);
+  return repo.employee(v.id);
+}
+
+export async function removeAccess(store: Store, id: number): Promise<Employee> {
+  const repo = store.get(businessRepoProvider);
+  await repo.revoke(id);
+  return repo.employee(id);
+}
+
+export async function removeMember(store: Store, id: number): Promise<void> {
+  await store.get(businessRepoProvider).deleteEmployee(id);
+}

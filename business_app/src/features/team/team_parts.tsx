@@ -1,0 +1,136 @@
+import { type ReactNode } from 'react';
+import { Switch, View } from 'react-native';
+
+import { useZt } from '@zentarix/core/theme';
+import { radius, space } from '@zentarix/core/theme';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+
+/** A text button of a bar or a list: optional icon, label, 48 high. */
+export function TextButton({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: number;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role="button"
+      aria-label={label}
+      testID={testID}
+      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: space.md }}
+    >
+      {icon != null ? <ZtIcon icon={icon} size={18} weight={300} style={{ marginEnd: space.sm }} /> : null}
+      <ZtText variant="labelLarge">{label}</ZtText>
+    </Pressable>
+  );
+}
+
+/** The bar of actions fixed under a page's content (the page frame keeps it clear of the insets). */
+export function FooterBar({ children }: { children: ReactNode }) {
+  const { zt } = useZt();
+  return (
+    <View
+      style={{
+        backgroundColor: zt.background,
+        borderTopWidth: 1,
+        borderTopColor: zt.line,
+        paddingHorizontal: space.page,
+        paddingVertical: space.lg,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A chip that is chosen (radio, one of a group) or toggled (checkbox). */
+export function Chip({
+  label,
+  on,
+  kind,
+  onPress,
+  testID,
+}: {
+  label: string;
+  on: boolean;
+  kind: 'radio' | 'checkbox';
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <Pressable
+      onPress={onPress}
+      pressedScale={0.975}
+      role={kind}
+      aria-checked={on}
+      accessibilityState={{ checked: on }}
+      aria-label={label}
+      testID={testID}
+      style={{ minHeight: 48, justifyContent: 'center' }}
+    >
+      <View
+        style={{
+          minHeight: 36,
+          borderRadius: radius.pill,
+          borderWidth: 1,
+          borderColor: on ? zt.ink : zt.line,
+          backgroundColor: on ? zt.ink : zt.surface,
+          paddingHorizontal: space.xl,
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText variant="labelLarge" color={on ? zt.background : zt.ink}>
+          {label}
+        </ZtText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A labelled switch, with an optional line under the label. */
+export function SwitchRow({
+  label,
+  hint,
+  value,
+  onValueChange,
+  testID,
+}: {
+  label: string;
+  hint?: string;
+  value: boolean;
+  onValueChange: (v: boolean) => void;
+  testID?: string;
+}) {
+  const { zt } = useZt();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: space.xs }}>
+      <View style={{ flex: 1, marginEnd: space.lg }}>
+        <ZtText variant="bodyLarge">{label}</ZtText>
+        {hint ? (
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
+            {hint}
+          </ZtText>
+        ) : null}
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        aria-label={label}
+        testID={testID}
+        trackColor={{ false: zt.lineStrong, true: zt.ink }}
+        thumbColor={zt.surface}
+        {...({ activeThumbColor: zt.surface } as object)}
+      />
+    </View>
+  );
+}

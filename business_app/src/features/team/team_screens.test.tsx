@@ -1,0 +1,249 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { L10n } from '@zentarix/core/l10n';
+import { sessionControllerProvider } from '@zentarix/core/state';
+import { businessStore } from '@zentarix/core/testing';
+import { nodeFetch } from '@zentarix/core/testing';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
+import { overlays } from '@zentarix/core/ui';
+import { Provider } from 'jotai';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { navigatorKey, type RootParamList } from '../../navigation';
+import { EmployeeForm } from './employee_form';
+import { ScheduleEditor } from './schedule_editor';
+import { TeamScreen } from './team_screen';
+
+jest.setTimeout(60_000);
+
+const standIn = standInForFile();
+const PASSWORD = 'demo1234';
+
+/** A request the screens sent: JSON bodies read back, multipart fields as [name, value] pairs. */
+interface Sent {
+  method: string;
+  path: string;
+  json: Record<string, unknown> | null;
+  fields: [string, string][] | null;
+}
+const sent: Sent[] = [];
+
+function formFields(body: unknown): [string, string][] | null {
+  const b = body as {
+    getParts?: () => { fieldName: string; string?: string }[];
+    entries?: () => Iterable<[string, unknown]>;
+  };
+  if (b && typeof b.getParts === 'function')
+    return b.getParts().map((p) => [p.fieldName, String(p.string ?? '')]);
+  if (b && typeof b.entries === 'function') return [...b.entries()].map(([k, v]) => [k, String(v)]);
+  return null;
+}
+
+beforeAll(() => {
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const raw = init?.body;
+    sent.push({
+      method: (init?.method ?? 'GET').toUpperCase(),
+      path: url.pathname.replace(/^\/api\/v1/, ''),
+      json: typeof raw === 'string' && raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
+      fields: typeof raw === 'string' || raw == null ? null : formFields(raw),
+    });
+    return nodeFetch(input, init);
+  }) as typeof fetch;
+});
+
+afterEach(async () => {
+  await act(async () => {
+    for (const s of overlays.sheets) s.close(undefined);
+  });
+  await act(() => L10n.instance.apply('en', {}));
+});
+
+const sentTo = (method: string, path: string | RegExp) =>
+  sent.filter((s) => s.method === method && (typeof path === 'string' ? s.path === path : path.test(s.path)));
+
+async function signedIn(email: string) {
+  mockSecrets.clear();
+  const store = await businessStore(standIn().base);
+  await store.get(sessionControllerProvider).login(email, PASSWORD);
+  return store;
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderPages(store: Awaited<ReturnType<typeof signedIn>>) {
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ZtThemeProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator
+                initialRouteName="Team"
+                screenOptions={{ headerShown: false, animation: 'none' }}
+              >
+                <Stack.Screen name="Home" component={View} />
+                <Stack.Screen name="Team" component={TeamScreen} />
+                <Stack.Screen name="EmployeeForm" component={EmployeeForm} />
+                <Stack.Screen name="ScheduleEditor" component={ScheduleEditor} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ZtOverlayHost />
+          </View>
+        </ZtThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+const field = (fields: [string, string][] | null, name: string) =>
+  fields?.filter(([k]) => k === name).map(([, v]) => v);
+const topPage = () => {
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.index ?? 0]?.name;
+};
+
+describe('EmployeeForm', () => {
+  it('in a business with one branch shows no branch chips and sends its id; no services sends an empty list', async () => {
+    const store = await signedIn('owner2@zentarix.test');
+    const [branch] = await store.get(businessRepoProvider).branches();
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId('add-member'));
+    await fireEvent.changeText(await screen.findByTestId('member-name'), 'Nora Single');
+    expect(screen.queryByText('Branch')).toBeNull();
+    expect(screen.queryAllByTestId(/^branch-/)).toHaveLength(0);
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('save-member'));
+
+    expect(
+      await screen.findByText('Added. Working hours copied from your opening hours; adjust them below.'),
+    ).toBeTruthy();
+    const [post] = sentTo('POST', '/business/employees');
+    expect(field(post.fields, 'branch_id')).toEqual([String(branch.id)]);
+    expect(field(post.fields, 'service_ids')).toEqual(['']);
+    expect(post.fields!.some(([k]) => k.startsWith('service_ids['))).toBe(false);
+    // Stays open as the saved member: its name in the bar, its rows, the button now saves.
+    expect(screen.getByRole('heading', { name: 'Nora Single' })).toBeTruthy();
+    expect(screen.getByTestId('working-hours-row')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+
+    // A second save closes the form without asking about changes.
+    await fireEvent.press(screen.getByTestId('save-member'));
+    await waitFor(() => expect(topPage()).toBe('Team'));
+  });
+
+  it('lets a manager give access without a role control: the role sent is "employee"; a failure keeps the sheet', async () => {
+    const store = await signedIn('manager@zentarix.test');
+    const repo = store.get(businessRepoProvider);
+    const member = await repo.saveEmployee(null, { name: 'Ivo Access', service_ids: [] }, null);
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId(`member-${member.id}`));
+    await fireEvent.press(await screen.findByTestId('app-access-row'));
+    const email = await screen.findByTestId('access-email');
+    expect(screen.queryByTestId('access-role')).toBeNull();
+    expect(screen.queryByText('Manager')).toBeNull();
+
+    // The temporary password is hidden until asked for.
+    const password = screen.getByTestId('access-password');
+    expect(password.props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByTestId('access-password').props.secureTextEntry).toBe(false);
+
+    // A bad address fails: the sheet stays with what was typed.
+    await fireEvent.changeText(email, 'not-an-address');
+    await fireEvent.changeText(password, 'Temp-pass-1');
+    await fireEvent.press(screen.getByTestId('grant-access'));
+    await waitFor(() => expect(sentTo('POST', `/business/employees/${member.id}/invite`)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('grant-access')).toBeTruthy());
+    expect(screen.getByTestId('access-email').props.value).toBe('not-an-address');
+    expect(screen.getByTestId('access-password').props.value).toBe('Temp-pass-1');
+
+    await fireEvent.changeText(screen.getByTestId('access-email'), '  ivo.access@example.test ');
+    await fireEvent.press(screen.getByTestId('grant-access'));
+    expect(
+      await screen.findByText(
+        /^Access granted\. They can sign in with \u2066ivo\.access@example\.test\u2069\.$/,
+      ),
+    ).toBeTruthy();
+    const invites = sentTo('POST', `/business/employees/${member.id}/invite`);
+    expect(invites[1].json).toEqual({
+      email: 'ivo.access@example.test',
+      role: 'employee',
+      password: 'Temp-pass-1',
+    });
+    await waitFor(() => expect(screen.getByText('Has app access')).toBeTruthy());
+    expect(screen.getByText('ivo.access@example.test')).toBeTruthy();
+  });
+
+  it('shows the server message when an error names a key the form has no field for', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId('add-member'));
+    await fireEvent.changeText(await screen.findByTestId('member-name'), 'Mail Wrong');
+    await fireEvent.changeText(screen.getByTestId('member-email'), 'no at sign');
+    await fireEvent.press(screen.getByTestId('save-member'));
+    expect(await screen.findByTestId('member-error')).toBeTruthy();
+    // What was typed stays.
+    expect(screen.getByTestId('member-email').props.value).toBe('no at sign');
+  });
+
+  it('asks before closing with changes, and stays when the answer is no', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId('add-member'));
+    await fireEvent.changeText(await screen.findByTestId('member-name'), 'Half Typed');
+    await fireEvent.press(screen.getByTestId('page-close'));
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(topPage()).toBe('EmployeeForm');
+    expect(screen.getByTestId('member-name').props.value).toBe('Half Typed');
+
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(topPage()).toBe('Team'));
+  });
+});
+
+describe('ScheduleEditor', () => {
+  it('labels a new break in the language of the moment and saves the whole week', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const repo = store.get(businessRepoProvider);
+    const member = await repo.saveEmployee(null, { name: 'Wendy Week', service_ids: [] }, null);
+    await repo.saveSchedule(member.id, [], []);
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId(`member-${member.id}`));
+    await fireEvent.press(await screen.findByTestId('working-hours-row'));
+    await screen.findByTestId('schedule-editor');
+
+    await fireEvent(screen.getByTestId('day-0-switch'), 'valueChange', true);
+    expect(screen.queryByTestId('day-0-hours-0-remove')).toBeNull();
+    await act(() => L10n.instance.apply('tr', { break: 'Mola' }));
+    await fireEvent.press(screen.getByTestId('day-0-add-break'));
+    await fireEvent.press(screen.getByTestId('copy-monday'));
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('save-hours'));
+
+    await waitFor(() => expect(topPage()).toBe('EmployeeForm'));
+    const [put] = sentTo('PUT', `/business/employees/${member.id}/schedule`);
+    const days = [0, 1, 2, 3, 4];
+    expect(put.json).toEqual({
+      working_hours: days.map((weekday) => ({ weekday, starts_at: '09:00', ends_at: '18:00' })),
+      breaks: days.map((weekday) => ({ weekday, starts_at: '13:00', ends_at: '13:30', label: 'Mola' })),
+    });
+    // The form shows the member as saved.
+    expect(await screen.findByText('5 working days')).toBeTruthy();
+  });
+});
