@@ -1,15 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useL10n } from '@zentarix/core/l10n';
 import { PushBridge } from '@zentarix/core/push';
-import { localeProvider } from '@zentarix/core/state';
-import { appKindProvider, localStoreProvider } from '@zentarix/core/state';
-import { settingsProvider } from '@zentarix/core/state';
+import { appKindProvider, localeProvider, localStoreProvider, settingsProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
-import { useTextSelectionColor } from '@zentarix/core/theme';
-import { useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/theme';
-import { ZtOverlayHost } from '@zentarix/core/ui';
-import { overlays } from '@zentarix/core/ui';
-import { directionProps } from '@zentarix/core/ui';
+import { useTextSelectionColor, useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/theme';
+import { directionProps, overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';

@@ -1,7 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { useZt } from '@zentarix/core/theme';
-import { EmptyState } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
+import { EmptyState, Icons } from '@zentarix/core/ui';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 

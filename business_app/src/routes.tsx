@@ -10,9 +10,7 @@ import { type RootParamList } from './navigation';
 
 // The home page and the booking pages (which share their code with the shell) are in the first
 // download; the other pages are fetched when first opened.
-const KitGalleryScreen = lazyScreen(() =>
-  import('@zentarix/core/dev').then((m) => m.KitGalleryScreen),
-);
+const KitGalleryScreen = lazyScreen(() => import('@zentarix/core/dev').then((m) => m.KitGalleryScreen));
 const OwnerAccountRoute = lazyScreen(() =>
   import('./features/auth/auth_routes').then((m) => m.OwnerAccountRoute),
 );

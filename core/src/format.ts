@@ -1,3 +1,2 @@
 // What the app may use of this part of the library; everything else stays private to it.
 export { Fmt } from './utils/format';
-

@@ -9,9 +9,9 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { buildServer } from '@zentarix/platform-api';
 import { type Locator, type Page } from 'playwright-core';
 
-import { buildServer } from '@zentarix/platform-api';
 import { launchBrowser, phone } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';

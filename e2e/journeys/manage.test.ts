@@ -198,7 +198,10 @@ describe('manage', () => {
       'manager@zentarix.test',
       ['services', 'team', 'timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut'],
     ],
-    ['staff@zentarix.test', ['timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut']],
+    [
+      'staff@zentarix.test',
+      ['timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut'],
+    ],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
       const page = await signedIn({ email: who, password: OWNER.password }, 'dark');

@@ -3,13 +3,11 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import {
   ActiveBusinessId,
   activeBusinessIdProvider,
+  queryClientProvider,
   sessionControllerProvider,
   sessionProvider,
 } from '@zentarix/core/state';
-import { queryClientProvider } from '@zentarix/core/state';
-import { businessStore } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
+import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { Provider, useAtomValue } from 'jotai';

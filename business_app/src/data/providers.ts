@@ -16,10 +16,8 @@
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
 import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { type Appointment, type Branch, type Employee } from '@zentarix/core/models';
-import { type Membership } from '@zentarix/core/models';
-import { activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
-import { queryClientProvider } from '@zentarix/core/state';
+import { type Appointment, type Branch, type Employee, type Membership } from '@zentarix/core/models';
+import { activeBusinessIdProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from './business_repo_provider';

@@ -1,3 +1,10 @@
 // What the app may use of this part of the library; everything else stays private to it.
-export { ApiClient, ApiException, type Body, type Paged, type Query, type QueryValue, type UploadFile } from './api_client';
-
+export {
+  ApiClient,
+  ApiException,
+  type Body,
+  type Paged,
+  type Query,
+  type QueryValue,
+  type UploadFile,
+} from './api_client';

@@ -2,4 +2,3 @@
 export { isolate, ltrRun, stripIsolates } from './bidi';
 export { L10n, t, type TextKey } from './l10n';
 export { useL10n, useL10nRevision, type BoundTexts } from './use_l10n';
-

@@ -1,7 +1,15 @@
 // What the app may use of this part of the library; everything else stays private to it.
 export { localeControllerProvider, localeProvider } from './core_providers/locale';
-export { ActiveBusinessId, LOGOUT_TIMEOUT_MS, activeBusinessIdProvider, apiProvider, appKindProvider, localStoreProvider, sessionControllerProvider, sessionProvider } from './core_providers/session';
+export {
+  ActiveBusinessId,
+  LOGOUT_TIMEOUT_MS,
+  activeBusinessIdProvider,
+  apiProvider,
+  appKindProvider,
+  localStoreProvider,
+  sessionControllerProvider,
+  sessionProvider,
+} from './core_providers/session';
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
 export { queryClientProvider } from './server_state';
 export { useAction } from './use_action';
-

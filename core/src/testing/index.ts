@@ -4,4 +4,3 @@ export { nodeFetch, startServer, type Reply, type SeenRequest, type TestServer }
 export { mockSecrets } from './secure_store_mock';
 export { standInForFile, startStandIn, type StandIn } from './stand_in';
 export { plainName, plainText } from './text';
-

@@ -1,5 +1,18 @@
 // What the app may use of this part of the library; everything else stays private to it.
 export { useTextSelectionColor } from './selection';
 export { ZtTheme, ZtThemeProvider, useZt, useZtFonts } from './theme';
-export { BLACK, MIN_TOUCH, WHITE, ZtType, alphaOver, parseHex, radius, selectionColor, space, touchSlop, withAlpha, type ZtColor, type ZtPalette } from './tokens';
-
+export {
+  BLACK,
+  MIN_TOUCH,
+  WHITE,
+  ZtType,
+  alphaOver,
+  parseHex,
+  radius,
+  selectionColor,
+  space,
+  touchSlop,
+  withAlpha,
+  type ZtColor,
+  type ZtPalette,
+} from './tokens';

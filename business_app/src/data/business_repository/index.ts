@@ -8,13 +8,15 @@ import {
   type UploadFile,
 } from '@zentarix/core/api';
 import { t } from '@zentarix/core/l10n';
-import { type JsonMap, obj, objs } from '@zentarix/core/models';
 import {
   Appointment,
   Branch,
   Category,
   Customer,
   Employee,
+  type JsonMap,
+  obj,
+  objs,
   Review,
   Slot,
   type WorkPeriod,

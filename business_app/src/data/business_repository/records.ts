@@ -9,14 +9,7 @@ import {
   str,
   strOrNull,
 } from '@zentarix/core/models';
-import {
-  Appointment,
-  Customer,
-  frozen,
-  frozenList,
-  ServiceItem,
-  valueRecord,
-} from '@zentarix/core/models';
+import { Appointment, Customer, frozen, frozenList, ServiceItem, valueRecord } from '@zentarix/core/models';
 
 // Records only the business side of the API returns. Like the shared records, their field
 // names are the JSON keys, nested keys become nested frozen objects, and no reader ever throws.

@@ -1,8 +1,4 @@
-import {
-  activeBusinessIdProvider,
-  apiProvider,
-  sessionControllerProvider,
-} from '@zentarix/core/state';
+import { activeBusinessIdProvider, apiProvider, sessionControllerProvider } from '@zentarix/core/state';
 import { businessStore } from '@zentarix/core/testing';
 import { type ChildProcess, spawn } from 'child_process';
 import { addDays } from 'date-fns/addDays';

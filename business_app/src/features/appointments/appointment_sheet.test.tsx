@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sessionControllerProvider } from '@zentarix/core/state';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
-import { plainText } from '@zentarix/core/testing';
+import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 

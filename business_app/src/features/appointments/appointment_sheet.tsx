@@ -1,25 +1,28 @@
+import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { parseHex, selectionColor, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtRow } from '@zentarix/core/ui';
-import { showZtSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { StatusPill } from '@zentarix/core/ui';
-import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { parseHex, selectionColor, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  MAX_FONT_SCALE,
+  Pressable,
+  showZtSheet,
+  StatusPill,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtButtonStyle,
+  ZtField,
+  ZtIcon,
+  ZtRow,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import * as Linking from 'expo-linking';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';

@@ -1,6 +1,5 @@
 import { type Body } from '@zentarix/core/api';
-import { type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
-import { type Membership } from '@zentarix/core/models';
+import { type Employee, type Membership, type ServiceItem, type Slot } from '@zentarix/core/models';
 
 /** The text without surrounding white space, or null when nothing is left. */
 export function trimmedOrNull(text: string): string | null {

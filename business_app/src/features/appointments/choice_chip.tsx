@@ -1,8 +1,5 @@
-import { useZt } from '@zentarix/core/theme';
-import { MIN_TOUCH, space, touchSlop, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
+import { MIN_TOUCH, space, touchSlop, useZt, ZtType } from '@zentarix/core/theme';
+import { Pressable, ZtAvatar, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 const CHIP_HEIGHT = 36;

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Fmt } from '@zentarix/core/format';
 import { stripIsolates } from '@zentarix/core/l10n';
 import { type Employee, type ServiceItem } from '@zentarix/core/models';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
-import { plainText } from '@zentarix/core/testing';
-import { Fmt } from '@zentarix/core/format';
+import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
 import { type CreateAppointmentParams } from '../../navigation';

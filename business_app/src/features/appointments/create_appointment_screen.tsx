@@ -1,25 +1,28 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiException } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { selectionColor, space, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtRow } from '@zentarix/core/ui';
-import { showZtSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  EmptyState,
+  Hairline,
+  Icons,
+  MAX_FONT_SCALE,
+  Pressable,
+  showZtSheet,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtButtonStyle,
+  ZtField,
+  ZtIcon,
+  ZtRow,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';

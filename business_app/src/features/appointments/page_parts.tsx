@@ -1,8 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { useZt } from '@zentarix/core/theme';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
+import { Icons, ZtIconButton, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type Appointment } from '@zentarix/core/models';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
-import { plainText } from '@zentarix/core/testing';
 import { Fmt } from '@zentarix/core/format';
+import { type Appointment } from '@zentarix/core/models';
+import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 import { parseISO } from 'date-fns/parseISO';
 
 import { type BusinessRepository } from '../../data/business_repository';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Fmt } from '@zentarix/core/format';
 import { Slot } from '@zentarix/core/models';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
-import { Fmt } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { Provider } from 'jotai';

@@ -1,14 +1,8 @@
+import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Slot } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { space, touchSlop, withAlpha, ZtType } from '@zentarix/core/theme';
-import { ErrorState } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { Skeleton } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { space, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { ErrorState, Icons, Pressable, Skeleton, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useStore } from 'jotai';

@@ -1,8 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ChangePasswordScreen, ForgotPasswordScreen, RegisterScreen } from '@zentarix/core/account';
 import { useL10n } from '@zentarix/core/l10n';
-import { ChangePasswordScreen } from '@zentarix/core/account';
-import { ForgotPasswordScreen } from '@zentarix/core/account';
-import { RegisterScreen } from '@zentarix/core/account';
 
 import { type RootParamList } from '../../navigation';
 

@@ -1,12 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
-import { settingsProvider } from '@zentarix/core/state';
-import { businessStore } from '@zentarix/core/testing';
+import { sessionControllerProvider, sessionProvider, settingsProvider } from '@zentarix/core/state';
+import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
 import Constants from 'expo-constants';
 import { Provider } from 'jotai';
 import { type ComponentType } from 'react';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useL10n } from '@zentarix/core/l10n';
 import { LoginScreen } from '@zentarix/core/account';
+import { useL10n } from '@zentarix/core/l10n';
 import { ZtText } from '@zentarix/core/ui';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';

@@ -1,19 +1,18 @@
 import { ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
-import { sessionControllerProvider } from '@zentarix/core/state';
-import { settingsProvider } from '@zentarix/core/state';
-import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { ZtType } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { useKeyboardHeight } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
+import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
+import { useZt, ZtType } from '@zentarix/core/theme';
+import {
+  Eyebrow,
+  Icons,
+  Pressable,
+  useKeyboardHeight,
+  useShown,
+  ZtButton,
+  ZtField,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Switch, View } from 'react-native';

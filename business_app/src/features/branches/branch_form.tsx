@@ -1,29 +1,28 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ltrRun } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { type Branch } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { SectionHeader } from '@zentarix/core/ui';
-import { confirmSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { type Branch } from '@zentarix/core/models';
+import { radius, space, useZt } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  ErrorState,
+  Icons,
+  Pressable,
+  SectionHeader,
+  useShown,
+  ZtButton,
+  ZtField,
+  ZtIconButton,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
-import { pickTime } from '../setup_parts';
-import { SetupSwitch, SwitchRow } from '../setup_parts';
+import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
 import {
   branchBody,
   chipText,

@@ -1,19 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space, ZtType } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
 import { BackBar } from '@zentarix/core/settings';
-import { Fmt } from '@zentarix/core/format';
+import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  ErrorState,
+  Eyebrow,
+  Icons,
+  Pressable,
+  ZtButton,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

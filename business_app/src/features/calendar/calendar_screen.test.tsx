@@ -1,14 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  ActiveBusinessId,
-  activeBusinessIdProvider,
-  sessionProvider,
-} from '@zentarix/core/state';
+import { Fmt } from '@zentarix/core/format';
+import { ActiveBusinessId, activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
 import { nodeFetch, startServer, type TestServer } from '@zentarix/core/testing';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';

@@ -1,17 +1,19 @@
+import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch, type Employee } from '@zentarix/core/models';
 import { useZt } from '@zentarix/core/theme';
-import { useRtl } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtSegmented } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import {
+  ErrorState,
+  Hairline,
+  Icons,
+  Pressable,
+  useRtl,
+  ZtIcon,
+  ZtIconButton,
+  ZtSegmented,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -27,8 +29,7 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
-import { AppointmentSheet } from '../appointments';
-import { CreateAppointmentScreen } from '../appointments';
+import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
 import {
   ALL_WEEKDAYS,
   apiWeekday,

@@ -1,10 +1,8 @@
 import { ApiException } from '@zentarix/core/api';
-import { isolate, ltrRun } from '@zentarix/core/l10n';
-import { t } from '@zentarix/core/l10n';
-import { type Appointment, type Employee } from '@zentarix/core/models';
-import { confirmSheet } from '@zentarix/core/ui';
-import { showToast } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { isolate, ltrRun, t } from '@zentarix/core/l10n';
+import { type Appointment, type Employee } from '@zentarix/core/models';
+import { confirmSheet, showToast } from '@zentarix/core/ui';
 import * as Haptics from 'expo-haptics';
 
 import {

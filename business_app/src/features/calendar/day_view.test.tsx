@@ -1,11 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
-import { stripIsolates } from '@zentarix/core/l10n';
-import { L10n } from '@zentarix/core/l10n';
+import { Fmt } from '@zentarix/core/format';
+import { L10n, stripIsolates } from '@zentarix/core/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/models';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
 import { Provider } from 'jotai';
 import { I18nManager, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';

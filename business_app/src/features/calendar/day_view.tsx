@@ -1,13 +1,7 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { withAlpha } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { useRtl, ZtDirection } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
+import { useZt, withAlpha } from '@zentarix/core/theme';
+import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';

@@ -1,12 +1,7 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useZt } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtRow } from '@zentarix/core/ui';
-import { showZtSheet } from '@zentarix/core/ui';
+import { Icons, Pressable, showZtSheet, ZtAvatar, ZtIcon, ZtRow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 import { filterMember } from './calendar_logic';

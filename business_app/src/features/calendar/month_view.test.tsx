@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Appointment } from '@zentarix/core/models';
-import { ZtTheme } from '@zentarix/core/theme';
-import { alphaOver } from '@zentarix/core/theme';
+import { alphaOver, ZtTheme } from '@zentarix/core/theme';
 import { StyleSheet } from 'react-native';
 
 import { MonthView } from './month_view';

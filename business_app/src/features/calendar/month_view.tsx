@@ -1,9 +1,8 @@
+import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { alphaOver, ZtType } from '@zentarix/core/theme';
+import { alphaOver, useZt, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
 import { memo, useMemo } from 'react';
 import { Pressable as RNPressable, View } from 'react-native';
 

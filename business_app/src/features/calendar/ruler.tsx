@@ -1,5 +1,4 @@
-import { useZt } from '@zentarix/core/theme';
-import { ZtType } from '@zentarix/core/theme';
+import { useZt, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
 import { View } from 'react-native';

@@ -1,12 +1,9 @@
-import { isolate, ltrRun } from '@zentarix/core/l10n';
-import { useL10n, useL10nRevision } from '@zentarix/core/l10n';
+import { Fmt } from '@zentarix/core/format';
+import { isolate, ltrRun, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useZt } from '@zentarix/core/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/theme';
-import { useRtl, ZtDirection } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { Hairline, useRtl, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
+import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 
 import { BookingsVersion } from '../../data/providers';

@@ -1,27 +1,27 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ltrRun, stripIsolates } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
+import { Fmt } from '@zentarix/core/format';
+import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton } from '@zentarix/core/ui';
-import { useRtl } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { SectionHeader } from '@zentarix/core/ui';
-import { confirmSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { StatusPill } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  ErrorState,
+  Hairline,
+  Icons,
+  Pressable,
+  SectionHeader,
+  StatusPill,
+  useRtl,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtIcon,
+  ZtIconButton,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import * as Linking from 'expo-linking';
 import { useAtomValue, useStore } from 'jotai';
 import { View } from 'react-native';
@@ -30,8 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type CustomerAnswer } from '../../data/business_repository/records';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
-import { AppointmentSheet, phoneUri } from '../appointments';
-import { CreateAppointmentScreen } from '../appointments';
+import { AppointmentSheet, CreateAppointmentScreen, phoneUri } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
 

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Customer } from '@zentarix/core/models';
 import { type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
+import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 
 import {
   closeAllSheets,

@@ -1,21 +1,22 @@
-import { ltrRun } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { type Customer } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { MAX_FONT_SCALE, ZtText } from '@zentarix/core/ui';
-import { typedTextProps } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { type Customer } from '@zentarix/core/models';
+import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  MAX_FONT_SCALE,
+  Pressable,
+  typedTextProps,
+  ZtAvatar,
+  ZtIcon,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,

@@ -2,13 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { stripIsolates } from '@zentarix/core/l10n';
-import {
-  activeBusinessIdProvider,
-  sessionControllerProvider,
-} from '@zentarix/core/state';
-import { businessStore } from '@zentarix/core/testing';
+import { activeBusinessIdProvider, sessionControllerProvider } from '@zentarix/core/state';
+import { businessStore, mockSecrets } from '@zentarix/core/testing';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
-import { mockSecrets } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';

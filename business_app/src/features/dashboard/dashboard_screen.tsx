@@ -1,21 +1,21 @@
 import { StackActions } from '@react-navigation/native';
-import { ltrRun } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { BLACK, MIN_TOUCH, radius, space, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { SectionHeader } from '@zentarix/core/ui';
-import { Skeleton } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { BLACK, MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Icons,
+  Pressable,
+  SectionHeader,
+  Skeleton,
+  useShown,
+  ZtAvatar,
+  ZtIcon,
+  ZtScreen,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { RefreshControl, View } from 'react-native';
@@ -23,8 +23,7 @@ import { RefreshControl, View } from 'react-native';
 import { type DashboardData } from '../../data/business_repository/records';
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
-import { AppointmentSheet } from '../appointments';
-import { CreateAppointmentScreen } from '../appointments';
+import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
 import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../shell';
 import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';

@@ -1,19 +1,11 @@
 // The sections of the Today page below the headline: the day's counters, the revenue card with
 // the week's bars, the timeline of today and the rows of later appointments.
-import { ltrRun } from '@zentarix/core/l10n';
-import { type TextKey } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { type Appointment } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { parseHex, radius, space, WHITE, ZtType } from '@zentarix/core/theme';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { EASE_OUT_CUBIC } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { StatusPill } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { type TextKey } from '@zentarix/core/l10n';
+import { type Appointment } from '@zentarix/core/models';
+import { parseHex, radius, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
+import { EASE_OUT_CUBIC, Eyebrow, Icons, Pressable, StatusPill, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 

@@ -25,30 +25,28 @@ export interface HubRoute {
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
   services: {
     route: 'Services',
-    screen: lazyScreen(() => import('../services/services_screen').then((m) => m.ServicesScreen)),
+    screen: lazyScreen(() => import('../services').then((m) => m.ServicesScreen)),
   },
   timeOff: {
     route: 'TimeOff',
-    screen: lazyScreen(() => import('../time_off/time_off_screen').then((m) => m.TimeOffScreen)),
+    screen: lazyScreen(() => import('../time_off').then((m) => m.TimeOffScreen)),
   },
   branches: {
     route: 'Branches',
-    screen: lazyScreen(() => import('../branches/branches_screen').then((m) => m.BranchesScreen)),
+    screen: lazyScreen(() => import('../branches').then((m) => m.BranchesScreen)),
   },
   bookingRules: {
     route: 'BookingSettings',
-    screen: lazyScreen(() =>
-      import('../settings/booking_settings_screen').then((m) => m.BookingSettingsScreen),
-    ),
+    screen: lazyScreen(() => import('../settings').then((m) => m.BookingSettingsScreen)),
   },
   language: {
     route: 'Language',
-    screen: lazyScreen(() => import('../settings/language_route').then((m) => m.LanguageRoute)),
+    screen: lazyScreen(() => import('../settings').then((m) => m.LanguageRoute)),
   },
   notifications: { route: 'Notifications' },
   team: {
     route: 'Team',
-    screen: lazyScreen(() => import('../team/team_screen').then((m) => m.TeamScreen)),
+    screen: lazyScreen(() => import('../team').then((m) => m.TeamScreen)),
   },
   changePassword: { route: 'ChangePassword' },
 };

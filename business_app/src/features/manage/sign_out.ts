@@ -1,10 +1,6 @@
 import { t } from '@zentarix/core/l10n';
 import { PushBridge } from '@zentarix/core/push';
-import {
-  apiProvider,
-  LOGOUT_TIMEOUT_MS,
-  sessionControllerProvider,
-} from '@zentarix/core/state';
+import { apiProvider, LOGOUT_TIMEOUT_MS, sessionControllerProvider } from '@zentarix/core/state';
 import { confirmSheet } from '@zentarix/core/ui';
 import { type useStore } from 'jotai';
 

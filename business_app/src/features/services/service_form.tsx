@@ -1,22 +1,24 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiException, type UploadFile } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { settingsProvider } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtSegmented } from '@zentarix/core/ui';
-import { confirmSheet } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { showToast } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
+import { useZt, ZtType } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  Icons,
+  Pressable,
+  showToast,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtButtonStyle,
+  ZtField,
+  ZtIcon,
+  ZtSegmented,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, Switch, View } from 'react-native';

@@ -1,26 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ApiException } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { ZtType } from '@zentarix/core/theme';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { confirmSheet, showZtSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { showToast } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 import { BackBar } from '@zentarix/core/settings';
-import { Fmt } from '@zentarix/core/format';
+import { useZt, ZtType } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  Pressable,
+  showToast,
+  showZtSheet,
+  useShown,
+  ZtButton,
+  ZtButtonStyle,
+  ZtField,
+  ZtIcon,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';

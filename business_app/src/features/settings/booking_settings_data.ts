@@ -1,8 +1,7 @@
 // What the booking rules screen loads and sends: the profile, loaded afresh each time the screen
 // opens (rules kept from earlier may be hours old), and the one write that saves the rules.
 import { useQuery } from '@tanstack/react-query';
-import { queryClientProvider } from '@zentarix/core/state';
-import { useAction } from '@zentarix/core/state';
+import { queryClientProvider, useAction } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';

@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
+import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';

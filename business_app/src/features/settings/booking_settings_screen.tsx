@@ -1,20 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type TextKey } from '@zentarix/core/l10n';
-import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
-import { type JsonMap } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { space } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/settings';
 import { Fmt } from '@zentarix/core/format';
+import { type BoundTexts, type TextKey, useL10n } from '@zentarix/core/l10n';
+import { type JsonMap } from '@zentarix/core/models';
+import { BackBar } from '@zentarix/core/settings';
+import { space, useZt } from '@zentarix/core/theme';
+import {
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  ZtButton,
+  ZtField,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useState } from 'react';
 import { View } from 'react-native';
 

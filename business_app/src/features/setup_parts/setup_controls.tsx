@@ -1,8 +1,7 @@
 // Small controls the set-up screens share: a choice chip, a switch row and a choice group.
 import { useZt } from '@zentarix/core/theme';
 import { MIN_TOUCH, radius, space } from '@zentarix/core/theme';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
+import { Pressable, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { Switch, View } from 'react-native';
 

@@ -1,12 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type TextKey } from '@zentarix/core/l10n';
 import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { withAlpha, ZtType } from '@zentarix/core/theme';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
+import { useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { Icons, Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';

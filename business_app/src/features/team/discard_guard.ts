@@ -1,8 +1,7 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-
 import { useL10n } from '@zentarix/core/l10n';
 import { confirmSheet } from '@zentarix/core/ui';
+import { useEffect, useRef } from 'react';
 
 /**
  * Asks before a page with unsaved changes goes away, however it is left (its close or back

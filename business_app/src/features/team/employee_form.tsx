@@ -1,29 +1,29 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type UploadFile } from '@zentarix/core/api';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { type Employee } from '@zentarix/core/models';
+import { useAction } from '@zentarix/core/state';
+import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  EyeToggle,
+  Hairline,
+  Icons,
+  Pressable,
+  showZtSheet,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtField,
+  ZtIconButton,
+  ZtRow,
+  ZtScreen,
+  ZtSegmented,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
-
-import { type UploadFile } from '@zentarix/core/api';
-import { ltrRun } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { type Employee } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space, ZtType } from '@zentarix/core/theme';
-import { EyeToggle } from '@zentarix/core/ui';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtRow } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSegmented } from '@zentarix/core/ui';
-import { confirmSheet, showZtSheet } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 
 import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';

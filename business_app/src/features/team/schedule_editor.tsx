@@ -1,30 +1,31 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Fmt } from '@zentarix/core/format';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Employee, type WorkPeriod } from '@zentarix/core/models';
+import { useAction } from '@zentarix/core/state';
+import { radius, space, useZt } from '@zentarix/core/theme';
+import {
+  BackBar,
+  ErrorState,
+  Eyebrow,
+  Icons,
+  Pressable,
+  showToast,
+  useShown,
+  ZtButton,
+  ZtIcon,
+  ZtIconButton,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Switch, View } from 'react-native';
 
-import { useL10n } from '@zentarix/core/l10n';
-import { type Employee, type WorkPeriod } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { showToast } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
-
 import { type RootParamList } from '../../navigation';
 import { useDiscardGuard } from './discard_guard';
+import { complete, handedOver } from './schedule_handoff';
 import {
   addBreak,
   addPeriod,
@@ -39,10 +40,9 @@ import {
   type Week,
   WEEKDAYS,
 } from './schedule_logic';
-import { complete, handedOver } from './schedule_handoff';
 import { saveSchedule, TEAM_KEYS, useMembers } from './team_data';
-import { pickTime } from './time_picker';
 import { FooterBar, TextButton } from './team_parts';
+import { pickTime } from './time_picker';
 
 type Props = NativeStackScreenProps<RootParamList, 'ScheduleEditor'>;
 

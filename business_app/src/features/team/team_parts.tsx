@@ -1,11 +1,7 @@
+import { radius, space, useZt } from '@zentarix/core/theme';
+import { Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { Switch, View } from 'react-native';
-
-import { useZt } from '@zentarix/core/theme';
-import { radius, space } from '@zentarix/core/theme';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
 
 /** A text button of a bar or a list: optional icon, label, 48 high. */
 export function TextButton({

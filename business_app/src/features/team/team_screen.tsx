@@ -1,27 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { RefreshControl, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { isolate } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { radius, space } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/ui';
+import { radius, space, useZt } from '@zentarix/core/theme';
+import {
+  BackBar,
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  Pressable,
+  useShown,
+  ZtAvatar,
+  ZtIcon,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
+import { useState } from 'react';
+import { RefreshControl, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RootParamList } from '../../navigation';
 import { workingDays } from './schedule_logic';

@@ -1,8 +1,7 @@
 // Everything the time-off screen loads and sends: the list as a watched value, the lists and the
 // zone the add sheet starts from, and one write per action, each followed by the reloads it implies.
 import { str } from '@zentarix/core/models';
-import { type Branch, type Employee } from '@zentarix/core/models';
-import { type Membership } from '@zentarix/core/models';
+import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { type createStore, useStore } from 'jotai';
 

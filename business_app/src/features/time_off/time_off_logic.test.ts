@@ -1,5 +1,4 @@
-import { Branch, Employee } from '@zentarix/core/models';
-import { Membership } from '@zentarix/core/models';
+import { Branch, Employee, Membership } from '@zentarix/core/models';
 
 import {
   appliesToChoices,

@@ -1,26 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ApiException } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { space } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { confirmSheet, showZtSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { showToast } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 import { BackBar } from '@zentarix/core/settings';
-import { Fmt } from '@zentarix/core/format';
+import { space, useZt } from '@zentarix/core/theme';
+import {
+  confirmSheet,
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  showToast,
+  showZtSheet,
+  useShown,
+  ZtButton,
+  ZtIcon,
+  ZtIconButton,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { format } from 'date-fns/format';
 import { useStore } from 'jotai';
 import { View } from 'react-native';

@@ -1,20 +1,12 @@
-import { ltrRun } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { space } from '@zentarix/core/theme';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
 import { Fmt } from '@zentarix/core/format';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { space, useZt } from '@zentarix/core/theme';
+import { Icons, useShown, ZtButton, ZtButtonStyle, ZtField, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { pickDay, pickTime } from '../setup_parts';
-import { ChipGroup, SetupChip, SwitchRow } from '../setup_parts';
+import { ChipGroup, pickDay, pickTime, SetupChip, SwitchRow } from '../setup_parts';
 import { type SheetStart, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,
