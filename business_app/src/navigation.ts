@@ -35,6 +35,9 @@ export type RootParamList = {
   Branches: undefined;
   BranchForm: { branchId?: number } | undefined;
   BookingSettings: undefined;
+  Analytics: undefined;
+  BusinessProfile: undefined;
+  Reviews: undefined;
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -61,6 +64,9 @@ export const linking: LinkingOptions<RootParamList> = {
       TimeOff: 'time-off',
       Branches: 'branches',
       BookingSettings: 'booking-rules',
+      Analytics: 'analytics',
+      BusinessProfile: 'business-profile',
+      Reviews: 'reviews',
     },
   },
 };

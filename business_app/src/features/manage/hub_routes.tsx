@@ -1,6 +1,9 @@
 import { type ComponentType } from 'react';
 
+import { AnalyticsScreen } from '../analytics/analytics_screen';
 import { BranchesScreen } from '../branches/branches_screen';
+import { BusinessProfileScreen } from '../profile/business_profile_screen';
+import { BusinessReviewsScreen } from '../profile/reviews_screen';
 import { BookingSettingsScreen } from '../settings/booking_settings_screen';
 import { LanguageRoute } from '../settings/language_route';
 import { ServicesScreen } from '../services/services_screen';
@@ -26,6 +29,9 @@ export interface HubRoute {
  * entry is not shown, so nobody lands on a page that does not exist yet.
  */
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
+  analytics: { route: 'Analytics', screen: AnalyticsScreen },
+  reviews: { route: 'Reviews', screen: BusinessReviewsScreen },
+  profile: { route: 'BusinessProfile', screen: BusinessProfileScreen },
   services: { route: 'Services', screen: ServicesScreen },
   timeOff: { route: 'TimeOff', screen: TimeOffScreen },
   branches: { route: 'Branches', screen: BranchesScreen },
