@@ -69,10 +69,13 @@ describe('manage', () => {
       await openManage(page);
       assert.deepEqual(await hubRows(page), [
         'switchBusiness',
+        'analytics',
+        'reviews',
         'services',
         'timeOff',
         'branches',
         'bookingRules',
+        'profile',
         'language',
         'appearance',
         'changePassword',
@@ -192,7 +195,10 @@ describe('manage', () => {
   });
 
   for (const [who, rows] of [
-    ['manager@zentarix.test', ['services', 'timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
+    [
+      'manager@zentarix.test',
+      ['analytics', 'reviews', 'services', 'timeOff', 'language', 'appearance', 'changePassword', 'signOut'],
+    ],
     ['staff@zentarix.test', ['timeOff', 'language', 'appearance', 'changePassword', 'signOut']],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
@@ -202,7 +208,7 @@ describe('manage', () => {
         assert.deepEqual(await hubRows(page), rows);
         await screenshot(page, `manage-dark-${who.split('@')[0]}`);
         await expectAccessible(page, `manage dark ${who}`);
-        if (rows[0] === 'services') {
+        if ((rows as readonly string[]).includes('services')) {
           await page.getByTestId('manage-services').click();
           await page.locator('[data-testid^="service-"][role="button"]').first().waitFor();
           await screenshot(page, 'services-dark');

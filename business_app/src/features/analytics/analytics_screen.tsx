@@ -145,6 +145,7 @@ function RevenueChart({
       {/* One empty layer over the bars takes every touch, so positions are always the chart's own. */}
       <View
         style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 }}
+        role="img"
         aria-label={t('revenue')}
         testID="revenue-chart-touch"
         onStartShouldSetResponder={() => n > 0}
