@@ -121,6 +121,10 @@ describe('insights', () => {
         before,
       );
       assert.equal(await page.getByTestId('profile-tagline').inputValue(), 'Journey tagline');
+      await photos.last().scrollIntoViewIfNeeded();
+      await settle(page);
+      await screenshot(page, 'profile-gallery-light');
+      await expectAccessible(page, 'profile gallery light');
 
       // Removing asks first.
       await page.locator('[data-testid^="remove-photo-"]').last().click();
@@ -182,6 +186,9 @@ describe('insights', () => {
         await page.getByTestId('profile-name').waitFor();
         await settle(page);
         await screenshot(page, `profile-${suffix}`);
+        await page.getByTestId('brand-colour-A64E53').scrollIntoViewIfNeeded();
+        await settle(page);
+        await screenshot(page, `profile-lower-${suffix}`);
         if (check) await expectAccessible(page, `profile ${suffix}`);
         await page.getByTestId('page-back').click();
         await page.getByTestId('manage-reviews').click();

@@ -360,7 +360,9 @@ export function BusinessProfileScreen() {
           </View>
         </View>
 
-        <SectionHeader title={t('gallery')} actionLabel={t('add')} onAction={() => void addGallery()} />
+        <View style={{ marginTop: space.x4l }}>
+          <SectionHeader title={t('gallery')} actionLabel={t('add')} onAction={() => void addGallery()} />
+        </View>
         {p.gallery.length === 0 ? (
           <ZtText variant="bodyMedium" style={{ marginTop: space.md }} testID="gallery-empty">
             {t('gallery_empty')}

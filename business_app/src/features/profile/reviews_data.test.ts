@@ -25,7 +25,7 @@ describe('reviews', () => {
     const bare = Review.fromJson({ id: 1, rating: 4 });
     expect(metaLine(bare, '2 days ago')).toBe('2 days ago');
     const full = Review.fromJson({ id: 2, rating: 5, service: 'Haircut', employee: { name: 'Mia' } });
-    expect(metaLine(full, '1 h ago')).toBe('Haircut · Mia · 1 h ago');
+    expect(metaLine(full, '1 h ago').replace(/[\u2066-\u2069]/g, '')).toBe('Haircut · Mia · 1 h ago');
   });
 
   it('send nothing for a reply of only spaces, and the reply trimmed otherwise', () => {

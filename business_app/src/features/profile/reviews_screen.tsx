@@ -3,17 +3,20 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { isolate } from '@zentarix/core/src/l10n/bidi';
 import { useL10n } from '@zentarix/core/src/l10n/use_l10n';
 import { type Review } from '@zentarix/core/src/models/models';
 import { useZt } from '@zentarix/core/src/theme/theme';
 import { space, ZtType } from '@zentarix/core/src/theme/tokens';
-import { ZtButton, ZtButtonStyle } from '@zentarix/core/src/ui/basics/button';
+import { ZtButton } from '@zentarix/core/src/ui/basics/button';
 import { EmptyState } from '@zentarix/core/src/ui/basics/empty_state';
 import { ErrorState } from '@zentarix/core/src/ui/basics/error_state';
 import { Eyebrow } from '@zentarix/core/src/ui/basics/eyebrow';
 import { ZtField } from '@zentarix/core/src/ui/basics/field';
 import { Hairline } from '@zentarix/core/src/ui/basics/hairline';
+import { ZtIcon } from '@zentarix/core/src/ui/basics/icon';
 import { Icons } from '@zentarix/core/src/ui/basics/icons';
+import { Pressable } from '@zentarix/core/src/ui/basics/pressable';
 import { ZtScreen } from '@zentarix/core/src/ui/basics/screen';
 import { showZtSheet } from '@zentarix/core/src/ui/basics/sheets';
 import { ZtSpinner } from '@zentarix/core/src/ui/basics/spinner';
@@ -28,7 +31,8 @@ const REPLY_MAX = 1000;
 
 /** "Haircut · Mia · 3 days ago": only the parts the review has. */
 export function metaLine(review: Review, ago: string): string {
-  return [review.service, review.employee.name, ago].filter((p): p is string => !!p).join(' · ');
+  // Names keep their own direction inside a line of the page's language.
+  return [isolate(review.service), isolate(review.employee.name), ago].filter(Boolean).join(' · ');
 }
 
 export const ratingText = (rating: number): string => `${rating}.0`;
@@ -117,17 +121,24 @@ function ReviewBlock({ review }: { review: Review }) {
           <ZtText variant="bodyMedium">{review.reply}</ZtText>
         </View>
       ) : (
-        <View style={{ flexDirection: 'row', marginTop: space.sm }}>
-          <ZtButton
-            label={t('reply')}
-            icon={Icons.reply}
-            variant={ZtButtonStyle.ghost}
-            height={48}
-            onPress={openReply}
-            accessibilityLabel={`${t('reply')}: ${review.author.name}`}
-            testID={`reply-${review.id}`}
-          />
-        </View>
+        <Pressable
+          onPress={openReply}
+          role="button"
+          aria-label={`${t('reply')}: ${review.author.name}`}
+          testID={`reply-${review.id}`}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            alignSelf: 'flex-start',
+            minHeight: 48,
+            marginTop: space.xs,
+          }}
+        >
+          <ZtIcon icon={Icons.reply} size={18} color={zt.ink} style={{ marginEnd: space.sm }} />
+          <ZtText variant="labelLarge" color={zt.ink}>
+            {t('reply')}
+          </ZtText>
+        </Pressable>
       )}
     </View>
   );
