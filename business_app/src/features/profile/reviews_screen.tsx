@@ -179,6 +179,7 @@ export function BusinessReviewsScreen() {
     <View style={{ flex: 1 }} testID="reviews-screen">
       <ZtScreen edges={['left', 'right']} header={header} scroll={false} padded={false}>
         <FlatList
+          testID="reviews-list"
           data={list}
           keyExtractor={(r) => String(r.id)}
           renderItem={({ item }) => <ReviewBlock review={item} />}
