@@ -76,9 +76,9 @@ describe('profile page', () => {
     expect(before.length).toBeGreaterThan(0);
     await show(store, BusinessProfileScreen);
     const tagline = await screen.findByTestId('profile-tagline', {}, { timeout: 10_000 });
-    fireEvent.changeText(tagline, 'Typed, not saved');
-    fireEvent.press(screen.getByTestId(`remove-photo-${before[0].id}`));
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
+    await fireEvent.changeText(tagline, 'Typed, not saved');
+    await fireEvent.press(screen.getByTestId(`remove-photo-${before[0].id}`));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(screen.queryByTestId(`gallery-photo-${before[0].id}`)).toBeNull());
     expect(screen.getByTestId('profile-tagline').props.value).toBe('Typed, not saved');
     expect(sentTo('DELETE', `/business/gallery/${before[0].id}`)).toHaveLength(1);

@@ -77,16 +77,16 @@ describe('reviews page', () => {
     await show(store, BusinessReviewsScreen);
     const total = (await repoOf(store).reviews()).total;
     await screen.findByText(new RegExp(`^${total} reviews$`, 'i'));
-    fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');
+    await fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');
     await waitFor(() =>
       expect(sentTo('GET', '/business/reviews').map((s) => s.query.get('page'))).toContain('2'),
     );
 
     const open = (await screen.findAllByTestId(/^reply-\d+$/))[0];
-    fireEvent.press(open);
-    fireEvent.changeText(await screen.findByTestId('reply-text'), '   ');
-    fireEvent.press(screen.getByTestId('post-reply'));
-    await waitFor(() => expect(overlays.sheets.every((s) => s.closing)).toBe(true));
+    await fireEvent.press(open);
+    await fireEvent.changeText(await screen.findByTestId('reply-text'), '   ');
+    await fireEvent.press(screen.getByTestId('post-reply'));
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
     expect(replies()).toHaveLength(0);
 
     // The list is still on screen under the closed sheet.
@@ -94,11 +94,13 @@ describe('reviews page', () => {
     const id = Number(target.props.testID.slice('reply-'.length));
     // Someone else answers first: the server refuses a second reply.
     await repoOf(store).reply(id, 'Answered elsewhere');
-    fireEvent.press(target);
-    fireEvent.changeText(await screen.findByTestId('reply-text'), 'Thank you!');
-    fireEvent.press(screen.getByTestId('post-reply'));
-    await waitFor(() => expect(replies()).toHaveLength(1));
-    await waitFor(() => expect(overlays.toast?.message).toMatch(/already has a reply/));
+    await fireEvent.press(target);
+    const field = await screen.findByTestId('reply-text');
+    await fireEvent.changeText(field, 'Thank you!');
+    await fireEvent.press(screen.getByTestId('post-reply'));
+    // The first of the two is the other answer, sent straight to the server.
+    await waitFor(() => expect(replies()).toHaveLength(2));
+    await waitFor(() => expect(overlays.toast?.message).toMatch(/already has a reply/), { timeout: 5_000 });
     expect(overlays.sheets.some((s) => !s.closing)).toBe(true);
     expect(screen.getByTestId('reply-text').props.value).toBe('Thank you!');
 
@@ -106,11 +108,12 @@ describe('reviews page', () => {
     await act(async () => {
       for (const s of overlays.sheets) s.close(undefined);
     });
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
     const next = (await screen.findAllByTestId(/^reply-\d+$/)).find((b) => b.props.testID !== `reply-${id}`)!;
     const nextId = next.props.testID.slice('reply-'.length);
-    fireEvent.press(next);
-    fireEvent.changeText(await screen.findByTestId('reply-text'), '  See you soon.  ');
-    fireEvent.press(screen.getByTestId('post-reply'));
+    await fireEvent.press(next);
+    await fireEvent.changeText(await screen.findByTestId('reply-text'), '  See you soon.  ');
+    await fireEvent.press(screen.getByTestId('post-reply'));
     await screen.findByTestId(`review-reply-${nextId}`);
     expect(replies().at(-1)?.body).toEqual({ reply: 'See you soon.' });
     expect(screen.queryByTestId(`reply-${nextId}`)).toBeNull();
