@@ -41,6 +41,9 @@ export type RootParamList = {
   EmployeeForm: { employeeId?: number } | undefined;
   /** `token` hands the member over from the form that opened the editor (absent on a reloaded page). */
   ScheduleEditor: { employeeId: number; token?: number };
+  Analytics: undefined;
+  BusinessProfile: undefined;
+  Reviews: undefined;
 };
 
 /** The one handle on the root navigator, for code that runs outside any screen (push, toasts). */
@@ -68,6 +71,9 @@ export const linking: LinkingOptions<RootParamList> = {
       Branches: 'branches',
       BookingSettings: 'booking-rules',
       Team: 'team',
+      Analytics: 'analytics',
+      BusinessProfile: 'business-profile',
+      Reviews: 'reviews',
     },
   },
 };

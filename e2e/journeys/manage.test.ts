@@ -69,11 +69,14 @@ describe('manage', () => {
       await openManage(page);
       assert.deepEqual(await hubRows(page), [
         'switchBusiness',
+        'analytics',
+        'reviews',
         'services',
         'team',
         'timeOff',
         'branches',
         'bookingRules',
+        'profile',
         'notifications',
         'language',
         'appearance',
@@ -196,7 +199,18 @@ describe('manage', () => {
   for (const [who, rows] of [
     [
       'manager@zentarix.test',
-      ['services', 'team', 'timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut'],
+      [
+        'analytics',
+        'reviews',
+        'services',
+        'team',
+        'timeOff',
+        'notifications',
+        'language',
+        'appearance',
+        'changePassword',
+        'signOut',
+      ],
     ],
     [
       'staff@zentarix.test',
@@ -210,7 +224,7 @@ describe('manage', () => {
         assert.deepEqual(await hubRows(page), rows);
         await screenshot(page, `manage-dark-${who.split('@')[0]}`);
         await expectAccessible(page, `manage dark ${who}`);
-        if (rows[0] === 'services') {
+        if ((rows as readonly string[]).includes('services')) {
           await page.getByTestId('manage-services').click();
           await page.locator('[data-testid^="service-"][role="button"]').first().waitFor();
           await screenshot(page, 'services-dark');

@@ -410,6 +410,8 @@ export const en = {
   settings_saved: 'Settings saved.',
   // Business profile and gallery
   change_cover: 'Change cover',
+  change_logo: 'Change logo',
+  remove_photo: 'Remove this photo?',
   logo_hint: 'Square logo, at least 400×400 px. Shown on your profile and in search.',
   tagline: 'Tagline',
   tagline_hint: 'One line that sums you up',

@@ -13,3 +13,4 @@ export {
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
 export { queryClientProvider } from './server_state';
 export { useAction } from './use_action';
+export { useAppQueryClient } from './server_state';

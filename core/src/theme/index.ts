@@ -16,3 +16,4 @@ export {
   type ZtColor,
   type ZtPalette,
 } from './tokens';
+export { readableOn } from './tokens';

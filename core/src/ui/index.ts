@@ -30,3 +30,4 @@ export { useShown } from './basics/use_shown';
 export { Wordmark } from './basics/wordmark';
 export { EyeToggle } from './auth_screens/auth_parts';
 export { BackBar } from './settings_screens/page_bar';
+export { ZtImage } from './basics/image';

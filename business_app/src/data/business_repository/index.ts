@@ -343,9 +343,9 @@ export class BusinessRepository {
     return this.api.delete(`/business/gallery/${id}`);
   }
 
-  /** The first page of reviews, at the server's page size. */
-  reviews(): Promise<Paged<Review>> {
-    return this.api.paged('/business/reviews', Review.fromJson, { page: 1 });
+  /** One page of reviews (the first by default), at the server's page size. */
+  reviews(page = 1): Promise<Paged<Review>> {
+    return this.api.paged('/business/reviews', Review.fromJson, { page });
   }
 
   reply(reviewId: number, text: string): Promise<unknown> {

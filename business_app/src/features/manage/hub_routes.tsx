@@ -23,6 +23,18 @@ export interface HubRoute {
  */
 // Each page's code is fetched when it is first opened, not with the sign-in page.
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
+  analytics: {
+    route: 'Analytics',
+    screen: lazyScreen(() => import('../analytics').then((m) => m.AnalyticsScreen)),
+  },
+  reviews: {
+    route: 'Reviews',
+    screen: lazyScreen(() => import('../profile').then((m) => m.BusinessReviewsScreen)),
+  },
+  profile: {
+    route: 'BusinessProfile',
+    screen: lazyScreen(() => import('../profile').then((m) => m.BusinessProfileScreen)),
+  },
   services: {
     route: 'Services',
     screen: lazyScreen(() => import('../services').then((m) => m.ServicesScreen)),

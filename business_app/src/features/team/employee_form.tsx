@@ -172,7 +172,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   });
 
   const choosePhoto = async () => {
-    const picked = await pickPhoto(MEMBER_PHOTO_WIDTH);
+    const picked = await pickPhoto({ maxWidth: MEMBER_PHOTO_WIDTH });
     if (picked && shown()) setPhoto(picked);
   };
 

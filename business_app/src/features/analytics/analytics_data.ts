@@ -1,0 +1,19 @@
+// What the analytics page loads: one kept result per period, reloaded whenever the page opens.
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+
+import { analyticsKey, analyticsProvider, invalidateBusiness, useBusinessQuery } from '../../data/providers';
+import { type Period } from './analytics_logic';
+
+export const useAnalytics = (period: Period) => useBusinessQuery(analyticsProvider(period));
+
+/**
+ * The figures move all day: opening the page marks every kept period stale, so the shown one
+ * reloads at once and the others on their next visit, each still showing its last result meanwhile.
+ */
+export function useReloadOnOpen(): void {
+  const store = useStore();
+  useEffect(() => {
+    void invalidateBusiness(store, analyticsKey);
+  }, [store]);
+}

@@ -1,0 +1,3 @@
+// What other features may use of this one; everything else stays inside it.
+export { BusinessProfileScreen } from './business_profile_screen';
+export { BusinessReviewsScreen } from './reviews_screen';

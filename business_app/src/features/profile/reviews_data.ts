@@ -1,0 +1,64 @@
+// What the reviews page loads and sends: the reviews page by page, and the one reply write.
+import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type Paged } from '@zentarix/core/api';
+import { type Review } from '@zentarix/core/models';
+import { useAppQueryClient } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
+import { useAtomValue, useStore } from 'jotai';
+
+import { businessRepoProvider } from '../../data/business_repo_provider';
+import { businessKey, dataScopeProvider } from '../../data/providers';
+
+export const reviewsKey = ['reviews'] as const;
+
+/** The page after `last`, or none once the last page is in. */
+export const nextReviewsPage = (last: Paged<Review>): number | undefined =>
+  last.currentPage < last.lastPage ? last.currentPage + 1 : undefined;
+
+/** Every loaded review, in the order received; a review seen on two pages (a new one pushed it on) shows once. */
+export function loadedReviews(data: InfiniteData<Paged<Review>> | undefined): Review[] {
+  const seen = new Set<number>();
+  const all: Review[] = [];
+  for (const page of data?.pages ?? []) {
+    for (const r of page.data) {
+      if (seen.has(r.id)) continue;
+      seen.add(r.id);
+      all.push(r);
+    }
+  }
+  return all;
+}
+
+/** The reviews, loaded afresh on every visit; further pages load as the list reaches its end. */
+export function useReviews() {
+  const store = useStore();
+  const client = useAppQueryClient();
+  const scope = useAtomValue(dataScopeProvider);
+  return useInfiniteQuery(
+    {
+      queryKey: businessKey(reviewsKey, scope),
+      queryFn: ({ pageParam }) => store.get(businessRepoProvider).reviews(pageParam),
+      initialPageParam: 1,
+      getNextPageParam: nextReviewsPage,
+      enabled: scope.userId != null,
+      gcTime: 1_000,
+      staleTime: 0,
+    },
+    client,
+  );
+}
+
+export function useReply(options: { done: () => void }) {
+  const store = useStore();
+  return useAction({
+    run: (r: { id: number; text: string }) => store.get(businessRepoProvider).reply(r.id, r.text),
+    invalidates: [reviewsKey],
+    done: options.done,
+  });
+}
+
+/** The reply as it is sent, or nothing for a reply of only spaces. */
+export function replyText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}

@@ -1,0 +1,116 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mockSecrets } from '@zentarix/core/testing';
+import { standInForFile } from '@zentarix/core/testing';
+import { ZtThemeProvider } from '@zentarix/core/theme';
+import { ZtOverlayHost } from '@zentarix/core/ui';
+import { overlays } from '@zentarix/core/ui';
+import { Provider } from 'jotai';
+import { type ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey, type RootParamList } from '../../navigation';
+import {
+  OWNER,
+  recordRequests,
+  repoOf,
+  sent,
+  sentTo,
+  type Store,
+  storeFor,
+} from '../appointments/test_support';
+import { BusinessReviewsScreen } from './reviews_screen';
+
+recordRequests();
+jest.setTimeout(60_000);
+
+const standIn = standInForFile();
+const Stack = createNativeStackNavigator<RootParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function show(store: Store, page: ComponentType): Promise<void> {
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ZtThemeProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigatorKey}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Reviews" component={page} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ZtOverlayHost />
+          </View>
+        </ZtThemeProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+async function signedIn(): Promise<Store> {
+  mockSecrets.clear();
+  sent.length = 0;
+  return storeFor(standIn().base, OWNER);
+}
+
+const replies = () => sentTo('POST', /^\/business\/reviews\/\d+\/reply$/);
+
+afterEach(async () => {
+  await act(async () => {
+    for (const s of overlays.sheets) s.close(undefined);
+  });
+});
+
+describe('reviews page', () => {
+  it('counts every review, pages on at the end, sends nothing for a blank reply, and keeps a refused reply in its sheet', async () => {
+    const store = await signedIn();
+    await show(store, BusinessReviewsScreen);
+    const total = (await repoOf(store).reviews()).total;
+    await screen.findByText(new RegExp(`^${total} reviews$`, 'i'));
+    await fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');
+    await waitFor(() =>
+      expect(sentTo('GET', '/business/reviews').map((s) => s.query.get('page'))).toContain('2'),
+    );
+
+    const open = (await screen.findAllByTestId(/^reply-\d+$/))[0];
+    await fireEvent.press(open);
+    await fireEvent.changeText(await screen.findByTestId('reply-text'), '   ');
+    await fireEvent.press(screen.getByTestId('post-reply'));
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
+    expect(replies()).toHaveLength(0);
+
+    // The list is still on screen under the closed sheet.
+    const target = (await screen.findAllByTestId(/^reply-\d+$/))[0];
+    const id = Number(target.props.testID.slice('reply-'.length));
+    // Someone else answers first: the server refuses a second reply.
+    await repoOf(store).reply(id, 'Answered elsewhere');
+    await fireEvent.press(target);
+    const field = await screen.findByTestId('reply-text');
+    await fireEvent.changeText(field, 'Thank you!');
+    await fireEvent.press(screen.getByTestId('post-reply'));
+    // The first of the two is the other answer, sent straight to the server.
+    await waitFor(() => expect(replies()).toHaveLength(2));
+    await waitFor(() => expect(overlays.toast?.message).toMatch(/already has a reply/), { timeout: 5_000 });
+    expect(overlays.sheets.some((s) => !s.closing)).toBe(true);
+    expect(screen.getByTestId('reply-text').props.value).toBe('Thank you!');
+
+    // Another review that has none yet takes the reply; the list reloads and shows it.
+    await act(async () => {
+      for (const s of overlays.sheets) s.close(undefined);
+    });
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
+    const next = (await screen.findAllByTestId(/^reply-\d+$/)).find((b) => b.props.testID !== `reply-${id}`)!;
+    const nextId = next.props.testID.slice('reply-'.length);
+    await fireEvent.press(next);
+    await fireEvent.changeText(await screen.findByTestId('reply-text'), '  See you soon.  ');
+    await fireEvent.press(screen.getByTestId('post-reply'));
+    await screen.findByTestId(`review-reply-${nextId}`);
+    expect(replies().at(-1)?.body).toEqual({ reply: 'See you soon.' });
+    expect(screen.queryByTestId(`reply-${nextId}`)).toBeNull();
+  });
+});

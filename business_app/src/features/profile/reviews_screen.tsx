@@ -1,0 +1,224 @@
+import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { isolate } from '@zentarix/core/l10n';
+import { useL10n } from '@zentarix/core/l10n';
+import { type Review } from '@zentarix/core/models';
+import { useZt } from '@zentarix/core/theme';
+import { space, ZtType } from '@zentarix/core/theme';
+import { ZtButton } from '@zentarix/core/ui';
+import { EmptyState } from '@zentarix/core/ui';
+import { ErrorState } from '@zentarix/core/ui';
+import { Eyebrow } from '@zentarix/core/ui';
+import { ZtField } from '@zentarix/core/ui';
+import { Hairline } from '@zentarix/core/ui';
+import { ZtIcon } from '@zentarix/core/ui';
+import { Icons } from '@zentarix/core/ui';
+import { Pressable } from '@zentarix/core/ui';
+import { ZtScreen } from '@zentarix/core/ui';
+import { showZtSheet } from '@zentarix/core/ui';
+import { ZtSpinner } from '@zentarix/core/ui';
+import { ZtText } from '@zentarix/core/ui';
+import { BackBar } from '@zentarix/core/ui';
+import { Fmt } from '@zentarix/core/format';
+
+import { type RootParamList } from '../../navigation';
+import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
+
+const REPLY_MAX = 1000;
+
+/** "Haircut · Mia · 3 days ago": only the parts the review has. */
+export function metaLine(review: Review, ago: string): string {
+  // Names keep their own direction inside a line of the page's language.
+  return [isolate(review.service), isolate(review.employee.name), ago].filter(Boolean).join(' · ');
+}
+
+export const ratingText = (rating: number): string => `${rating}.0`;
+
+/**
+ * The reply sheet stays open while its request runs: a refused reply keeps the typed text for
+ * another try instead of throwing it away.
+ */
+function ReplySheet({ review, close }: { review: Review; close: () => void }) {
+  const { t } = useL10n();
+  const [text, setText] = useState('');
+  const reply = useReply({ done: close });
+  const post = () => {
+    const body = replyText(text);
+    if (body === null) {
+      close();
+      return;
+    }
+    void reply.run({ id: review.id, text: body });
+  };
+  return (
+    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <ZtText variant="bodySmall">{t('reply_public_note')}</ZtText>
+      <View style={{ marginTop: space.x2l }}>
+        <ZtField
+          label={t('your_reply')}
+          value={text}
+          onChangeText={setText}
+          numberOfLines={4}
+          maxLength={REPLY_MAX}
+          autoFocus
+          testID="reply-text"
+        />
+      </View>
+      <ZtButton
+        label={t('post_reply')}
+        expand
+        height={54}
+        loading={reply.busy}
+        onPress={post}
+        style={{ marginTop: space.x4l }}
+        testID="post-reply"
+      />
+    </View>
+  );
+}
+
+function ReviewBlock({ review }: { review: Review }) {
+  const { zt } = useZt();
+  const { t } = useL10n();
+  const openReply = () =>
+    void showZtSheet<void>((close) => <ReplySheet review={review} close={() => close()} />, {
+      title: t('reply_to', { name: review.author.name }),
+    });
+  return (
+    <View
+      style={{ paddingVertical: space.x2l, borderBottomWidth: 1, borderColor: zt.line }}
+      testID={`review-${review.id}`}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <ZtText style={ZtType.serif(zt.ink, 22, { weight: 400 })} testID={`review-rating-${review.id}`}>
+          {ratingText(review.rating)}
+        </ZtText>
+        <View style={{ flex: 1, marginStart: space.ml }}>
+          <ZtText variant="titleSmall">{review.author.name}</ZtText>
+          <ZtText variant="bodySmall" testID={`review-meta-${review.id}`}>
+            {metaLine(review, Fmt.ago(review.created_at))}
+          </ZtText>
+        </View>
+      </View>
+      {review.comment ? (
+        <ZtText variant="bodyMedium" color={zt.ink} style={{ marginTop: space.md }}>
+          {review.comment}
+        </ZtText>
+      ) : null}
+      {review.reply ? (
+        <View
+          style={{
+            marginTop: space.ml,
+            borderStartWidth: 2,
+            borderColor: zt.lineStrong,
+            paddingStart: space.lg,
+          }}
+          testID={`review-reply-${review.id}`}
+        >
+          <ZtText variant="bodyMedium">{review.reply}</ZtText>
+        </View>
+      ) : (
+        <Pressable
+          onPress={openReply}
+          role="button"
+          aria-label={`${t('reply')}: ${review.author.name}`}
+          testID={`reply-${review.id}`}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            alignSelf: 'flex-start',
+            minHeight: 48,
+            marginTop: space.xs,
+          }}
+        >
+          <ZtIcon icon={Icons.reply} size={18} color={zt.ink} style={{ marginEnd: space.sm }} />
+          <ZtText variant="labelLarge" color={zt.ink}>
+            {t('reply')}
+          </ZtText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** What clients wrote after their visits, each answerable once in public. */
+export function BusinessReviewsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const { zt } = useZt();
+  const { t, tp } = useL10n();
+  const reviews = useReviews();
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+
+  const header = <BackBar onBack={back} />;
+  if (!reviews.data) {
+    return (
+      <View style={{ flex: 1 }} testID="reviews-screen">
+        <ZtScreen edges={['left', 'right']} header={header}>
+          {reviews.isError ? (
+            <ErrorState error={reviews.error} onRetry={() => void reviews.refetch()} />
+          ) : (
+            <View style={{ paddingTop: 80, alignItems: 'center' }} testID="reviews-loading">
+              <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
+            </View>
+          )}
+        </ZtScreen>
+      </View>
+    );
+  }
+
+  const list = loadedReviews(reviews.data);
+  const total = reviews.data.pages[0]?.total ?? list.length;
+  const more = () => {
+    if (reviews.hasNextPage && !reviews.isFetchingNextPage) void reviews.fetchNextPage();
+  };
+
+  return (
+    <View style={{ flex: 1 }} testID="reviews-screen">
+      <ZtScreen edges={['left', 'right']} header={header} scroll={false} padded={false}>
+        <FlatList
+          testID="reviews-list"
+          data={list}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => <ReviewBlock review={item} />}
+          onEndReached={more}
+          onEndReachedThreshold={0.5}
+          contentContainerStyle={{ paddingHorizontal: space.page, paddingBottom: space.x7l }}
+          ListHeaderComponent={
+            <View style={{ paddingBottom: space.md }}>
+              <Eyebrow text={tp('reviews_count', total)} />
+              <ZtText
+                variant="displaySmall"
+                role="heading"
+                aria-level={1}
+                style={{ marginTop: space.md, marginBottom: space.x2l }}
+              >
+                {t('reviews')}
+              </ZtText>
+              <Hairline />
+            </View>
+          }
+          ListEmptyComponent={
+            <EmptyState
+              compact
+              title={t('no_reviews_biz_title')}
+              body={t('no_reviews_biz_body')}
+              icon={Icons.reviews}
+            />
+          }
+          ListFooterComponent={
+            reviews.isFetchingNextPage ? (
+              <View style={{ paddingVertical: space.x2l, alignItems: 'center' }}>
+                <ZtSpinner size={22} stroke={1.5} color={zt.inkMuted} />
+              </View>
+            ) : reviews.isFetchNextPageError ? (
+              <ErrorState compact error={reviews.error} onRetry={() => void reviews.fetchNextPage()} />
+            ) : null
+          }
+        />
+      </ZtScreen>
+    </View>
+  );
+}
