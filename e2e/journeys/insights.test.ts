@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { type Browser, type Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from '../harness/app_server';
+import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { signInThroughScreen } from '../harness/session';

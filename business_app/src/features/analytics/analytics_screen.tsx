@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fmt } from '@zentarix/core/format';
+import { useL10n } from '@zentarix/core/l10n';
+import { parseHex, radius, readableOn, space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  BackBar,
+  ErrorState,
+  Eyebrow,
+  SectionHeader,
+  ZtScreen,
+  ZtSegmented,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, RefreshControl, View } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
-
-import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { parseHex, radius, readableOn, space, ZtType } from '@zentarix/core/theme';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { SectionHeader } from '@zentarix/core/ui';
-import { ZtSegmented } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
 
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
@@ -23,9 +23,9 @@ import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
   barHeight,
+  changeText,
   chartLabels,
   chartLayout,
-  changeText,
   easeOutCubic,
   type Period,
   PERIODS,

@@ -1,11 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mockSecrets } from '@zentarix/core/testing';
-import { standInForFile } from '@zentarix/core/testing';
+import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
-import { ZtOverlayHost } from '@zentarix/core/ui';
-import { overlays } from '@zentarix/core/ui';
+import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
 import { type ComponentType } from 'react';
 import { View } from 'react-native';

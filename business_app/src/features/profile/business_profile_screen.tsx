@@ -1,28 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { View } from 'react-native';
-
 import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
-import { BLACK, radius, space, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
-import { ZtAvatar } from '@zentarix/core/ui';
-import { ZtButton } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { ZtIconButton } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { ZtImage } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { SectionHeader } from '@zentarix/core/ui';
-import { confirmSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { useShown } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/ui';
+import { BLACK, radius, space, useZt, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
+import {
+  BackBar,
+  confirmSheet,
+  Eyebrow,
+  Icons,
+  Pressable,
+  SectionHeader,
+  useShown,
+  ZtAvatar,
+  ZtButton,
+  ZtField,
+  ZtIcon,
+  ZtIconButton,
+  ZtImage,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
 import { BottomBar } from '../appointments';

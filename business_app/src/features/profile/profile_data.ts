@@ -2,12 +2,11 @@
 // categories as watched values, and one write per action, each followed by the reloads it implies.
 import { type Query, type UploadFile } from '@zentarix/core/api';
 import { type Category } from '@zentarix/core/models';
-import { sessionControllerProvider } from '@zentarix/core/state';
-import { useAction } from '@zentarix/core/state';
+import { sessionControllerProvider, useAction } from '@zentarix/core/state';
 import { useStore } from 'jotai';
 
-import { type BusinessProfile } from '../../data/business_repository/records';
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type BusinessProfile } from '../../data/business_repository/records';
 import { type BusinessQuery, profileProvider, useBusinessQuery } from '../../data/providers';
 
 /** The platform's list of business kinds; it changes so rarely that one load a run will do. */

@@ -2,8 +2,7 @@
 import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
 import { type Paged } from '@zentarix/core/api';
 import { type Review } from '@zentarix/core/models';
-import { useAppQueryClient } from '@zentarix/core/state';
-import { useAction } from '@zentarix/core/state';
+import { useAction, useAppQueryClient } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';

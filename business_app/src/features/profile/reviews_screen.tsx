@@ -1,28 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fmt } from '@zentarix/core/format';
+import { isolate, useL10n } from '@zentarix/core/l10n';
+import { type Review } from '@zentarix/core/models';
+import { space, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  BackBar,
+  EmptyState,
+  ErrorState,
+  Eyebrow,
+  Hairline,
+  Icons,
+  Pressable,
+  showZtSheet,
+  ZtButton,
+  ZtField,
+  ZtIcon,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
-
-import { isolate } from '@zentarix/core/l10n';
-import { useL10n } from '@zentarix/core/l10n';
-import { type Review } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
-import { space, ZtType } from '@zentarix/core/theme';
-import { ZtButton } from '@zentarix/core/ui';
-import { EmptyState } from '@zentarix/core/ui';
-import { ErrorState } from '@zentarix/core/ui';
-import { Eyebrow } from '@zentarix/core/ui';
-import { ZtField } from '@zentarix/core/ui';
-import { Hairline } from '@zentarix/core/ui';
-import { ZtIcon } from '@zentarix/core/ui';
-import { Icons } from '@zentarix/core/ui';
-import { Pressable } from '@zentarix/core/ui';
-import { ZtScreen } from '@zentarix/core/ui';
-import { showZtSheet } from '@zentarix/core/ui';
-import { ZtSpinner } from '@zentarix/core/ui';
-import { ZtText } from '@zentarix/core/ui';
-import { BackBar } from '@zentarix/core/ui';
-import { Fmt } from '@zentarix/core/format';
 
 import { type RootParamList } from '../../navigation';
 import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
