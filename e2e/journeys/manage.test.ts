@@ -143,7 +143,7 @@ describe('manage', () => {
         .getByRole('radio', { name: /^Studio Moda/ })
         .click();
       await dialog(page).waitFor({ state: 'detached' });
-      await page.getByText('STUDIO MODA').first().waitFor();
+      await page.getByText('STUDIO MODA').filter({ visible: true }).first().waitFor();
       await page.getByTestId('manage-services').click();
       await page.getByTestId('services-screen').waitFor();
       await page.locator('[data-testid^="service-"][role="button"]').first().waitFor();

@@ -203,7 +203,7 @@ describe('right to left', () => {
       await page.getByTestId(`service-${service.id}`).click();
       await page.getByTestId(`member-${target.id}`).waitFor();
       await screenshot(page, 'rtl-booking-form-tapped');
-      assert.equal(await page.getByTestId(`member-${target.id}`).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId(`member-${target.id}`).getAttribute('aria-checked'), 'true');
       assert.match(plain(await page.getByTestId('tapped-time-hint').innerText()), /10:00/);
       await page.keyboard.press('Escape');
       await page.goBack();

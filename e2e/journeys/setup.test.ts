@@ -53,7 +53,7 @@ async function offeredTimes(page: Page, day: Date, column: number): Promise<stri
   await page.getByTestId(`service-${service.id}`).click();
   await page.locator('[data-testid="slot-times"], [data-testid="slot-none"]').first().waitFor();
   const times = await page
-    .locator('[data-testid^="slot-"][role="button"]')
+    .locator('[data-testid^="slot-"][role="radio"]')
     .evaluateAll((els) =>
       els
         .map((e) => e.getAttribute('data-testid')!.slice('slot-'.length))
