@@ -48,6 +48,18 @@ type Store = Awaited<ReturnType<typeof signedIn>>;
 /** Watches values as screens do; `loads()` counts the finished loads of each. */
 async function watch(store: Store, values: Record<string, BusinessQuery<unknown>>) {
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const client = store.get(queryClientProvider);
+  // Listening before the first render: a quick answer to the mount's load must count too.
+  const counts = new Map<string, number>();
+  const unsub = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
+      return;
+    for (const [name, v] of Object.entries(values)) {
+      if (v.key.every((part, i) => Object.is(part, event.query.queryKey[i]))) {
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+      }
+    }
+  });
   // What each render showed: the active business and the profile's name.
   const seen: [number | null, string | undefined][] = [];
   const hook = await renderHook(
@@ -61,17 +73,6 @@ async function watch(store: Store, values: Record<string, BusinessQuery<unknown>
     },
     { wrapper },
   );
-  const client = store.get(queryClientProvider);
-  const counts = new Map<string, number>();
-  const unsub = client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
-      return;
-    for (const [name, v] of Object.entries(values)) {
-      if (v.key.every((part, i) => Object.is(part, event.query.queryKey[i]))) {
-        counts.set(name, (counts.get(name) ?? 0) + 1);
-      }
-    }
-  });
   const idle = () => waitFor(() => expect(client.isFetching()).toBe(0));
   const loads = () => Object.fromEntries(Object.keys(values).map((k) => [k, counts.get(k) ?? 0]));
   return {
