@@ -60,8 +60,8 @@ async function settle(page: Page): Promise<void> {
 /** Sets one entry's times through the browser's time field, start then end. */
 async function retime(page: Page, chip: string, start: string, end: string): Promise<void> {
   await page.getByTestId(chip).click();
-  await page.getByTestId('time-input').fill(start);
-  await page.getByTestId('time-input').fill(end);
+  await page.getByTestId('setup-picker-input').fill(start);
+  await page.getByTestId('setup-picker-input').fill(end);
 }
 
 /** The next date (from a week ahead) that falls on an API weekday (0 = Monday). */

@@ -8,7 +8,7 @@
 //     done: () => navigation.goBack(),                   // after success, only while shown
 //     errors: 'inline',                                  // 'toast' (default) or 'inline' (read save.error)
 //   });
-//   <ZtButton loading={save.busy} onPressed={() => void save.run(body)} />
+//   <ZtButton loading={save.busy} onPress={() => void save.run(body)} />
 //
 // `run` resolves true after success and false after an ApiException (which it shows as a toast,
 // or keeps in `error` for the screen to show inline and under fields with `error.fieldError(name)`);
