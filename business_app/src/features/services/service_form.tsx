@@ -1,15 +1,14 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException, type UploadFile } from '@zentarix/core/api';
+import { type UploadFile } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
-import { settingsProvider } from '@zentarix/core/state';
+import { settingsProvider, useAction } from '@zentarix/core/state';
 import { useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   Icons,
   Pressable,
-  showToast,
   useShown,
   ZtAvatar,
   ZtButton,
@@ -40,7 +39,14 @@ import {
   STEP,
   stepperBounds,
 } from './service_body';
-import { deleteService, saveService, useCatalogue, useMembers } from './services_data';
+import {
+  deleteService,
+  saveService,
+  SERVICE_CHANGES,
+  type ServiceSave,
+  useCatalogue,
+  useMembers,
+} from './services_data';
 
 // Field errors the form can show at a field of its own; any other key goes to the message line.
 const SHOWN_AT_FIELDS = new Set(['name', 'price', 'sale_price']);
@@ -218,8 +224,6 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const [popular, setPopular] = useState(service?.is_popular ?? false);
   const [employeeIds, setEmployeeIds] = useState<number[]>(service ? [...service.employee_ids] : []);
   const [photo, setPhoto] = useState<UploadFile | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
   const [local, setLocal] = useState<LocalErrors>({});
 
   // A new service is offered by every active member, chosen once when the members are known.
@@ -238,9 +242,23 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
       ids.includes(memberId) ? ids.filter((x) => x !== memberId) : [...ids, memberId],
     );
 
+  // A refused save keeps the form as typed, with the server's errors under their fields.
+  const saving = useAction({
+    run: (change: ServiceSave) => saveService(store, change),
+    invalidates: SERVICE_CHANGES,
+    done: close,
+    errors: 'inline',
+  });
+  const deleting = useAction({
+    run: (serviceId: number) => deleteService(store, serviceId),
+    invalidates: SERVICE_CHANGES,
+    done: close,
+  });
+  const error = saving.error;
+
   const save = async () => {
-    if (saving) return;
-    setError(null);
+    if (saving.busy) return;
+    saving.reset();
     const built = serviceBody({
       name,
       description,
@@ -258,32 +276,17 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     });
     setLocal(built.ok ? {} : built.errors);
     if (!built.ok) return;
-    setSaving(true);
-    try {
-      await saveService(store, service?.id ?? null, built.body, photo);
-      if (shown()) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) setError(e);
-    } finally {
-      if (shown()) setSaving(false);
-    }
+    await saving.run({ id: service?.id ?? null, body: built.body, photo });
   };
 
   const remove = async () => {
-    if (!service) return;
+    if (!service || deleting.busy) return;
     const sure = await confirmSheet(t('delete'), t('delete_service'), {
       body: t('delete_service_body'),
       destructive: true,
     });
-    if (!sure) return;
-    try {
-      await deleteService(store, service.id);
-      if (shown()) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown()) void showToast(e.message, { error: true });
-    }
+    if (!sure || !shown()) return;
+    await deleting.run(service.id);
   };
 
   const choosePhoto = async () => {
@@ -483,7 +486,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtButton
           label={t('save_service')}
           expand
-          loading={saving}
+          loading={saving.busy}
           onPress={() => void save()}
           testID="save-service"
         />

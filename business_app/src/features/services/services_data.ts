@@ -1,5 +1,6 @@
 // Everything the service screens load and send, in one place: the catalogue and the member list
-// as watched values, and one function per change, each followed by the reloads it implies.
+// as watched values, and one write per change with the values it reloads (run through useAction).
+import { type QueryKey } from '@tanstack/react-query';
 import { type Query, type UploadFile } from '@zentarix/core/api';
 import { type useStore } from 'jotai';
 
@@ -23,32 +24,28 @@ export function useCurrency(): string {
   return profile.data?.currency || 'USD';
 }
 
-export async function saveService(
-  store: Store,
-  id: number | null,
-  body: Query,
-  photo: UploadFile | null,
-): Promise<void> {
-  await store.get(businessRepoProvider).saveService(id, body, photo);
-  // The members' service lists change with the selection.
-  void invalidateBusiness(store, servicesProvider.key);
-  void invalidateBusiness(store, employeesProvider.key);
+/** What a saved or deleted service reloads: the catalogue, and the members' lists of services. */
+export const SERVICE_CHANGES: readonly QueryKey[] = [servicesProvider.key, employeesProvider.key];
+/** What a changed category reloads. */
+export const CATEGORY_CHANGES: readonly QueryKey[] = [servicesProvider.key];
+
+export interface ServiceSave {
+  id: number | null;
+  body: Query;
+  photo: UploadFile | null;
 }
 
-export async function deleteService(store: Store, id: number): Promise<void> {
-  await store.get(businessRepoProvider).deleteService(id);
-  void invalidateBusiness(store, servicesProvider.key);
-}
+export const saveService = (store: Store, { id, body, photo }: ServiceSave): Promise<void> =>
+  store.get(businessRepoProvider).saveService(id, body, photo);
 
-export async function saveCategory(store: Store, id: number | null, name: string): Promise<void> {
-  await store.get(businessRepoProvider).saveCategory(id, name);
-  void invalidateBusiness(store, servicesProvider.key);
-}
+export const deleteService = (store: Store, id: number): Promise<unknown> =>
+  store.get(businessRepoProvider).deleteService(id);
 
-export async function deleteCategory(store: Store, id: number): Promise<void> {
-  await store.get(businessRepoProvider).deleteCategory(id);
-  void invalidateBusiness(store, servicesProvider.key);
-}
+export const saveCategory = (store: Store, id: number | null, name: string): Promise<unknown> =>
+  store.get(businessRepoProvider).saveCategory(id, name);
+
+export const deleteCategory = (store: Store, id: number): Promise<unknown> =>
+  store.get(businessRepoProvider).deleteCategory(id);
 
 /** Reloads the catalogue; resolves once the new list is in. */
 export async function refreshCatalogue(store: Store): Promise<void> {

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
+import { useAction } from '@zentarix/core/state';
 import { useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -14,7 +14,6 @@ import {
   Hairline,
   Icons,
   Pressable,
-  showToast,
   showZtSheet,
   useShown,
   ZtButton,
@@ -32,7 +31,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ServiceCategoryItem, type ServicesAnswer } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
 import { paymentModeOf } from './service_body';
-import { deleteCategory, refreshCatalogue, saveCategory, useCatalogue, useCurrency } from './services_data';
+import {
+  CATEGORY_CHANGES,
+  deleteCategory,
+  refreshCatalogue,
+  saveCategory,
+  useCatalogue,
+  useCurrency,
+} from './services_data';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -77,29 +83,25 @@ function CategorySheet({
   const { t } = useL10n();
   const shown = useShown();
   const [name, setName] = useState(category?.name ?? '');
-  const [busy, setBusy] = useState<'save' | 'delete' | null>(null);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  const run = async (kind: 'save' | 'delete', request: () => Promise<void>) => {
-    setBusy(kind);
-    setError(null);
-    try {
-      await request();
-      if (shown()) close();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!shown()) return;
-      setError(e);
-      void showToast(e.message, { error: true });
-    } finally {
-      if (shown()) setBusy(null);
-    }
-  };
+  // A failure shows its message as a toast and, for the name, under the field.
+  const saving = useAction({
+    run: (trimmed: string) => saveCategory(store, category?.id ?? null, trimmed),
+    invalidates: CATEGORY_CHANGES,
+    done: close,
+  });
+  const deleting = useAction({
+    run: (id: number) => deleteCategory(store, id),
+    invalidates: CATEGORY_CHANGES,
+    done: close,
+  });
+  const busy = saving.busy || deleting.busy;
+  const error = deleting.error ?? saving.error;
 
   const save = () => {
     const trimmed = name.trim();
     if (trimmed === '' || busy) return;
-    void run('save', () => saveCategory(store, category?.id ?? null, trimmed));
+    deleting.reset();
+    void saving.run(trimmed);
   };
 
   const remove = async () => {
@@ -109,7 +111,8 @@ function CategorySheet({
       destructive: true,
     });
     if (!sure || !shown()) return;
-    void run('delete', () => deleteCategory(store, category.id));
+    saving.reset();
+    void deleting.run(category.id);
   };
 
   return (
@@ -126,7 +129,7 @@ function CategorySheet({
         testID="category-name"
       />
       <View style={{ height: 20 }} />
-      <ZtButton label={t('save')} expand loading={busy === 'save'} onPress={busy ? undefined : save} />
+      <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
       {category ? (
         <>
           <View style={{ height: 10 }} />
@@ -134,7 +137,7 @@ function CategorySheet({
             label={t('delete')}
             variant={ZtButtonStyle.danger}
             expand
-            loading={busy === 'delete'}
+            loading={deleting.busy}
             onPress={busy ? undefined : () => void remove()}
           />
         </>
