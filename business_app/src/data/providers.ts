@@ -16,7 +16,16 @@
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
 import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { type Appointment, type Branch, type Employee, type Membership } from '@zentarix/core/models';
+import { type Paged } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
+import {
+  type Appointment,
+  type Branch,
+  type Customer,
+  type Employee,
+  type Membership,
+  type Slot,
+} from '@zentarix/core/models';
 import { activeBusinessIdProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 
@@ -119,6 +128,36 @@ export const calendarAppointmentsProvider = (range: CalendarRange): BusinessQuer
 export const appointmentKey = (id: number): QueryKey => [...BOOKINGS_KEY, 'appointment', id];
 export const appointmentDetailProvider = (id: number): BusinessQuery<Appointment> =>
   value(appointmentKey(id), (r) => r.appointment(id), VISITED_MS);
+
+/** What the free times are asked for: a service, optionally one member, one calendar day. */
+export interface SlotRequest {
+  readonly serviceId: number;
+  /** None asks for the free times of any member. */
+  readonly employeeId: number | null;
+  /** The booking being moved, so its own time does not count as taken. */
+  readonly excludeAppointmentId: number | null;
+  /** Only its calendar date counts. */
+  readonly date: Date;
+}
+
+/**
+ * The free start times of one request. Under the bookings key, so any booking change reloads
+ * them; taken afresh on every watch and dropped soon after, as times go quickly.
+ */
+export const slotsProvider = (r: SlotRequest): BusinessQuery<Slot[]> =>
+  value(
+    [...BOOKINGS_KEY, 'slots', r.serviceId, r.employeeId, r.excludeAppointmentId, Fmt.ymd(r.date)],
+    (repo) => repo.slots(r.date, r.employeeId, r.excludeAppointmentId, r.serviceId),
+    DISPOSED_MS,
+    false,
+  );
+
+/**
+ * The first page of clients matching a search text (trimmed; blank lists the recent ones), as
+ * the booking form's picker asks. Its own prefix: the client list's pages are another shape.
+ */
+export const clientSearchProvider = (text: string): BusinessQuery<Paged<Customer>> =>
+  value(['client-search', text.trim()], (repo) => repo.customers(text.trim(), 'recent'), DISPOSED_MS, false);
 
 export const dashboardProvider = value<DashboardData>(
   [...BOOKINGS_KEY, 'dashboard'],

@@ -11,9 +11,12 @@ import { CreateAppointmentScreen } from './create_appointment_screen';
 import {
   button,
   closeAllSheets,
+  craftedSignIn,
   freeDay,
   isDisabled,
+  isLogin,
   isSelected,
+  LOGIN_REPLY,
   OWNER,
   queryButton,
   recordRequests,
@@ -247,6 +250,7 @@ describe('client picker', () => {
   it('shows only the answer to the latest search, and keeps the results when a search fails', async () => {
     const held: Record<string, (r: Reply) => void> = {};
     crafted = await startServer((req) => {
+      if (isLogin(req.url)) return LOGIN_REPLY;
       const url = new URL(req.url, 'http://x');
       if (!url.pathname.endsWith('/business/customers')) return { body: { success: true, data: [] } };
       const q = url.searchParams.get('q') ?? '';
@@ -254,8 +258,7 @@ describe('client picker', () => {
       if (q === 'ada') return { status: 500, body: { success: false, message: 'Search is down.' } };
       return { body: page(q === '' ? ['Zoe Quinn'] : ['Ada Byron']) };
     });
-    mockSecrets.clear();
-    const store = await storeFor(crafted.base);
+    const store = await craftedSignIn(crafted.base);
     await openForm(store);
 
     await fireEvent.press(button('Find client'));

@@ -1,5 +1,4 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
@@ -26,12 +25,13 @@ import {
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
   BookingsVersion,
+  clientSearchProvider,
   employeesProvider,
   membershipProvider,
   profileProvider,
@@ -424,49 +424,23 @@ function TextButton({
 }
 
 /**
- * The client search sheet. Every change of the text asks at once; only the answer to the latest
- * request is shown, so a slow answer to an earlier text never replaces the current results.
+ * The client search sheet. Every change of the text asks at once; only the answer to the current
+ * text is shown, so a slow answer to an earlier text never replaces the current results.
  */
 function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
   const texts = useL10n();
   const { t } = texts;
   const { zt, type } = useZt();
-  const store = useStore();
   const window = useWindowDimensions();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly Customer[]>([]);
-  // The text whose search last finished (well or not); loading until it is the current one.
-  const [settled, setSettled] = useState<string | null>(null);
-  const latest = useRef(0);
-  const loading = settled !== text;
-
-  useEffect(() => {
-    const request = ++latest.current;
-    store
-      .get(businessRepoProvider)
-      .customers(text.trim(), 'recent')
-      .then(
-        (page) => {
-          if (request !== latest.current) return;
-          setResults(page.data);
-          setSettled(text);
-        },
-        (error: unknown) => {
-          if (request !== latest.current) return;
-          // A failed search keeps what was shown before.
-          setSettled(text);
-          if (!(error instanceof ApiException)) throw error;
-        },
-      );
-  }, [text, store]);
-
-  // Nothing answers after the sheet has gone.
-  useEffect(
-    () => () => {
-      latest.current = -1;
-    },
-    [],
-  );
+  // Each text has its own answer; while a new one loads the last results stay.
+  const search = useBusinessQuery(clientSearchProvider(text), { keepPrevious: true });
+  // The last results that came in: a failed search keeps showing them.
+  const [kept, setKept] = useState<readonly Customer[]>([]);
+  const answered = search.isSuccess && !search.isPlaceholderData ? search.data.data : null;
+  if (answered && answered !== kept) setKept(answered);
+  const results = search.isError ? kept : (search.data?.data ?? kept);
+  const loading = search.isPending || search.isPlaceholderData;
 
   const { color: _ignored, ...field } = type.bodyLarge;
   let list;

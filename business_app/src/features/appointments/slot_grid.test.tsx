@@ -10,7 +10,7 @@ import { type ReactElement, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StaffSlotPicker, type StaffSlotPickerProps, STRIP_DAYS } from './slot_grid';
-import { isSelected, recordRequests, type Store, storeFor } from './test_support';
+import { craftedSignIn, isLogin, isSelected, LOGIN_REPLY, recordRequests, type Store } from './test_support';
 
 recordRequests();
 jest.setTimeout(30_000);
@@ -36,10 +36,11 @@ let store: Store;
 beforeEach(async () => {
   answer = (_, day) => ({ body: slotsOf(day, ['09:00', '09:30', '10:00']) });
   server = await startServer((req) => {
+    if (isLogin(req.url)) return LOGIN_REPLY;
     const day = new URL(req.url, 'http://x').searchParams.get('date') ?? '';
     return answer(req, day);
   });
-  store = await storeFor(server.base);
+  store = await craftedSignIn(server.base);
 });
 afterEach(() => server.close());
 
@@ -151,7 +152,7 @@ describe('StaffSlotPicker', () => {
     expect(calls).toBe(2);
   });
 
-  it('loads again only for another service, member or calendar day', async () => {
+  it('loads again only for another service, member, booking left out or calendar day', async () => {
     const day = addDays(today, 100);
     const base: StaffSlotPickerProps = {
       serviceId: 4,
@@ -175,10 +176,10 @@ describe('StaffSlotPicker', () => {
       [{ date: later }, 1],
       [{ selected: Slot.fromJson({ time: '09:00', starts_at: `${ymd(day)}T09:00:00Z` }) }, 1],
       [{ onDay: () => undefined, onTime: () => undefined }, 1],
-      [{ excludeAppointmentId: 51 }, 1],
-      [{ serviceId: 5 }, 2],
-      [{ employeeId: null }, 3],
-      [{ date: addDays(day, 1) }, 4],
+      [{ excludeAppointmentId: 51 }, 2],
+      [{ serviceId: 5 }, 3],
+      [{ employeeId: null }, 4],
+      [{ date: addDays(day, 1) }, 5],
     ];
     let props = base;
     for (const [change, expected] of cases) {

@@ -5,11 +5,10 @@ import { space, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme
 import { ErrorState, Icons, Pressable, Skeleton, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, ScrollView, View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { slotsProvider, useBusinessQuery } from '../../data/providers';
 
 /** The strip offers yesterday and the next six weeks or so. */
 export const STRIP_DAYS = 45;
@@ -40,13 +39,11 @@ export interface StaffSlotPickerProps {
   onTime: (slot: Slot) => void;
 }
 
-type Result = { key: string; attempt: number } & ({ slots: readonly Slot[] } | { error: unknown });
-
 /**
  * A strip of days and the free start times the server offers for one service (and optionally
  * one member) on the chosen day. Only the answer for the current service, member and day is ever
- * shown: an answer to an earlier choice that arrives late is dropped, so a tap can never book a
- * time of a day that is no longer selected.
+ * shown: an answer to an earlier choice that arrives late stays with its own key, so a tap can
+ * never book a time of a day that is no longer selected.
  */
 export function StaffSlotPicker({
   serviceId,
@@ -58,34 +55,14 @@ export function StaffSlotPicker({
   onTime,
 }: StaffSlotPickerProps) {
   const { t } = useL10n();
-  const store = useStore();
   const day = Fmt.ymd(date);
-  const key = `${serviceId}|${employeeId ?? ''}|${day}`;
-  const [attempt, setAttempt] = useState(0);
-  const [result, setResult] = useState<Result | null>(null);
-  useEffect(() => {
-    let current = true;
-    // Runs with this render's values; another booking to leave out alone does not reload.
-    store
-      .get(businessRepoProvider)
-      .slots(date, employeeId, excludeAppointmentId, serviceId)
-      .then(
-        (slots) => current && setResult({ key, attempt, slots }),
-        (error: unknown) => current && setResult({ key, attempt, error }),
-      );
-    return () => {
-      current = false;
-    };
-    // `key` carries the service, the member and the calendar day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, attempt, store]);
-
-  const shown = result && result.key === key && result.attempt === attempt ? result : null;
+  // Keyed by service, member, booking left out and calendar day: each choice has its own answer.
+  const slots = useBusinessQuery(slotsProvider({ serviceId, employeeId, excludeAppointmentId, date }));
 
   let body;
-  if (shown && 'error' in shown) {
-    body = <ErrorState error={shown.error} onRetry={() => setAttempt((n) => n + 1)} compact />;
-  } else if (!shown) {
+  if (slots.isError && !slots.isFetching) {
+    body = <ErrorState error={slots.error} onRetry={() => void slots.refetch()} compact />;
+  } else if (!slots.isSuccess) {
     body = (
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }} testID="slot-loading">
         {Array.from({ length: PLACEHOLDERS }, (_, i) => (
@@ -93,7 +70,7 @@ export function StaffSlotPicker({
         ))}
       </View>
     );
-  } else if (shown.slots.length === 0) {
+  } else if (slots.data.length === 0) {
     body = <NoTimes />;
   } else {
     body = (
@@ -103,7 +80,7 @@ export function StaffSlotPicker({
         style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
         testID="slot-times"
       >
-        {shown.slots.map((s) => (
+        {slots.data.map((s) => (
           <TimeChip
             key={s.starts_at}
             slot={s}

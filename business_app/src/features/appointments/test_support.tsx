@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type Appointment, type Slot } from '@zentarix/core/models';
 import { sessionControllerProvider } from '@zentarix/core/state';
-import { businessStore, nodeFetch, plainName } from '@zentarix/core/testing';
+import { businessStore, mockSecrets, nodeFetch, plainName } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
@@ -63,6 +63,28 @@ export async function storeFor(base: string, email?: string): Promise<Store> {
 }
 
 export const repoOf = (store: Store): BusinessRepository => store.get(businessRepoProvider);
+
+/** What a crafted server answers to the sign-in: an owner of one business. */
+export const LOGIN_REPLY = {
+  body: {
+    success: true,
+    data: {
+      token: 't1',
+      user: { id: 1, name: 'Owner', email: 'o@x.test' },
+      memberships: [{ business_id: 1, business_name: 'Studio', role: 'owner' }],
+    },
+  },
+};
+
+export const isLogin = (url: string): boolean => url.split('?')[0].endsWith('/auth/login');
+
+/** A fresh store signed in against a crafted server that answers the sign-in with LOGIN_REPLY. */
+export async function craftedSignIn(base: string): Promise<Store> {
+  mockSecrets.clear();
+  const store = await storeFor(base);
+  await store.get(sessionControllerProvider).login('o@x.test', 'pw');
+  return store;
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
