@@ -12,21 +12,37 @@ export function isEmployeeRole(membership: Membership | null): boolean {
   return membership?.role === 'employee';
 }
 
+/** The member record of a signed-in team member (role "employee"); none for the other roles. */
+export function ownMember(members: readonly Employee[], membership: Membership | null): Employee | null {
+  if (!isEmployeeRole(membership) || membership?.employee_id == null) return null;
+  return members.find((m) => m.id === membership.employee_id) ?? null;
+}
+
+/**
+ * The services a booking can be for: the active ones; for a team member whose record lists the
+ * services they perform, only those (another service would leave them no one to book).
+ */
+export function bookableServices(
+  services: readonly ServiceItem[],
+  members: readonly Employee[],
+  membership: Membership | null,
+): ServiceItem[] {
+  const own = ownMember(members, membership);
+  return services.filter((s) => s.status && (!own?.service_ids.length || own.service_ids.includes(s.id)));
+}
+
 /**
  * The members a booking can go to: active ones, once a service is chosen only those who perform
- * it, and for the role "employee" only the member linked to the account. Order as given.
+ * it. For the role "employee" always the member linked to the account (they are the
+ * professional), whatever the service. Order as given.
  */
 export function eligibleMembers(
   members: readonly Employee[],
   serviceId: number | null,
   membership: Membership | null,
 ): Employee[] {
-  return members.filter(
-    (m) =>
-      m.status &&
-      (serviceId === null || m.service_ids.includes(serviceId)) &&
-      (!isEmployeeRole(membership) || m.id === membership?.employee_id),
-  );
+  if (isEmployeeRole(membership)) return members.filter((m) => m.id === membership?.employee_id);
+  return members.filter((m) => m.status && (serviceId === null || m.service_ids.includes(serviceId)));
 }
 
 /**

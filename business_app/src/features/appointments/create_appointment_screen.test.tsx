@@ -194,17 +194,38 @@ describe('CreateAppointmentScreen', () => {
     expect(slotQueries[slotQueries.length - 1].query.get('employee_id')).toBeNull();
   });
 
-  it('shows a team member only their own chip and no "Anyone"', async () => {
+  it('offers a team member only the services they perform and books them as the professional', async () => {
     const store = await signedIn(STAFF);
     const own = store.get(membershipProvider)!.employee_id!;
     const { services, team } = await catalogue(store);
-    const service = services.find((s) => team.find((m) => m.id === own)!.service_ids.includes(s.id))!;
-    await openForm(store, { employeeId: own });
+    const theirs = team.find((m) => m.id === own)!.service_ids;
+    const offered = services.filter((s) => theirs.includes(s.id));
+    expect(offered.length).toBeLessThan(services.length);
+    const service = offered[0];
+    const { day, slots } = await freeDay(repoOf(store), service.id, own);
+    // Opened without a member (as from Today): still their own calendar.
+    await openForm(store, { date: Fmt.ymd(day) });
 
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^service-\d+$/).map((c) => c.props.testID)).toEqual(
+        offered.map((s) => `service-${s.id}`),
+      ),
+    );
+    sent.length = 0;
     await chooseService(service);
     expect(screen.queryByTestId('member-anyone')).toBeNull();
     expect(screen.getAllByTestId(/^member-/).map((c) => c.props.testID)).toEqual([`member-${own}`]);
     expect(isSelected(`member-${own}`)).toBe(true);
+    await pickTime(slots[0].time);
+    expect(sentTo('GET', '/business/availability/slots').map((q) => q.query.get('employee_id'))).toEqual([
+      String(own),
+    ]);
+
+    await fireEvent.press(button('New client'));
+    await fireEvent.changeText(screen.getByLabelText('Client name'), 'Own Client');
+    await fireEvent.press(button('Create appointment'));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(created().map((b) => b?.employee_id)).toEqual([own]);
   });
 
   it('leaves the form as it was when the server refuses the booking', async () => {

@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
+import { sessionProvider, useAction } from '@zentarix/core/state';
 import { selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
@@ -40,6 +40,7 @@ import {
 } from '../../data/providers';
 import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
 import {
+  bookableServices,
   type BookingClient,
   clientReady,
   createBody,
@@ -98,6 +99,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const store = useStore();
   const shown = useShown();
   const membership = useAtomValue(membershipProvider);
+  const { user } = useAtomValue(sessionProvider);
   const servicesLoad = useBusinessQuery(servicesProvider);
   const teamLoad = useBusinessQuery(employeesProvider);
   const profile = useBusinessQuery(profileProvider);
@@ -115,9 +117,17 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const [slot, setSlot] = useState<Slot | null>(null);
 
   // A list that is loading or failed counts as empty.
-  const services = (servicesLoad.data?.services ?? NO_SERVICES).filter((s) => s.status);
   const team = teamLoad.isSuccess ? teamLoad.data : NO_MEMBERS;
+  const services = bookableServices(servicesLoad.data?.services ?? NO_SERVICES, team, membership);
   const eligible = eligibleMembers(team, service?.id ?? null, membership);
+  // A team member books for themself, whichever member the form was opened for.
+  const ownId = isEmployeeRole(membership) ? (membership?.employee_id ?? null) : null;
+  const employeeId = ownId ?? employee;
+  // Their own chip even when the team list has not come (or lacks their record).
+  const members =
+    ownId !== null && eligible.length === 0 && user
+      ? [{ id: ownId, name: user.name, avatar: user.avatar, color: null }]
+      : eligible;
   const currency = profile.data?.currency || 'USD';
 
   const client: BookingClient | null = customer
@@ -142,7 +152,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   };
 
   const chooseService = (s: ServiceItem) => {
-    setEmployee((current) => memberAfterServiceChange(current, eligible, s));
+    setEmployee(memberAfterServiceChange(employeeId, eligible, s));
     setService(s);
     setSlot(null);
   };
@@ -157,7 +167,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const saving = create.busy;
   const save = async () => {
     if (!client || !service || !slot) return;
-    await create.run(createBody({ service, employeeId: employee, slot, client, note }));
+    await create.run(createBody({ service, employeeId, slot, client, note }));
   };
 
   let clientStep;
@@ -265,7 +275,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               {!isEmployeeRole(membership) ? (
                 <ChoiceChip
                   label={t('anyone')}
-                  selected={employee === null}
+                  selected={employeeId === null}
                   onPress={() => {
                     setEmployee(null);
                     setSlot(null);
@@ -273,11 +283,11 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                   testID="member-anyone"
                 />
               ) : null}
-              {eligible.map((m) => (
+              {members.map((m) => (
                 <ChoiceChip
                   key={m.id}
                   label={m.name}
-                  selected={employee === m.id}
+                  selected={employeeId === m.id}
                   avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
                   onPress={() => {
                     setEmployee(m.id);
@@ -291,7 +301,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             <Step number={4} title={t('date_and_time')} />
             <StaffSlotPicker
               serviceId={service.id}
-              employeeId={employee}
+              employeeId={employeeId}
               excludeAppointmentId={null}
               date={date}
               selected={slot}
