@@ -58,6 +58,33 @@ async function serviceNames(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(',')[0]));
 }
 
+/** The client rows the Clients tab shows, by their ids. */
+async function clientRows(page: Page): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Clients', exact: true }).click();
+  await page.locator('[data-testid^="client-row-"]').first().waitFor();
+  return page
+    .locator('[data-testid^="client-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+}
+
+/** The Today bell's name ("Notifications" or "Notifications, N unread") and the inbox's tiles. */
+async function inboxOf(page: Page): Promise<{ bell: string; tiles: string[] }> {
+  await page.getByRole('tab', { name: 'Today', exact: true }).click();
+  const bell = page.getByTestId('dashboard-bell');
+  await bell.waitFor();
+  // The count comes with the inbox's own load.
+  await settle(page);
+  const name = (await bell.getAttribute('aria-label')) ?? '';
+  await bell.click();
+  await page.getByTestId('notifications-screen').waitFor();
+  await page.getByTestId('notifications-loading').waitFor({ state: 'detached' });
+  const tiles = await page
+    .locator('[data-testid^="notification-"][role="button"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+  await page.getByTestId('notifications-back').click();
+  return { bell: name.replace(/[\u2066-\u2069]/g, ''), tiles };
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
@@ -133,6 +160,12 @@ describe('manage', () => {
       const atelier = await serviceNames(page);
       assert.ok(atelier.length > 0);
       await page.getByTestId('page-back').click();
+      // What the other tabs show of this business, kept alive across the switch.
+      const atelierClients = await clientRows(page);
+      const atelierInbox = await inboxOf(page);
+      assert.match(atelierInbox.bell, /^Notifications, \d+ unread$/);
+      assert.ok(atelierInbox.tiles.length > 0);
+      await openManage(page);
 
       // Switch to the other business: its own services, none of the first one's.
       await page.getByTestId('manage-switchBusiness').click();
@@ -154,6 +187,22 @@ describe('manage', () => {
         'no service of the first business',
       );
       await page.getByTestId('page-back').click();
+      // The clients, the inbox and the bell's count follow too: none of the first business's.
+      const modaClients = await clientRows(page);
+      assert.deepEqual(
+        modaClients.filter((c) => atelierClients.includes(c)),
+        [],
+        'no client of the first business',
+      );
+      const modaInbox = await inboxOf(page);
+      assert.deepEqual(
+        modaInbox.tiles.filter((n) => atelierInbox.tiles.includes(n)),
+        [],
+        'no notification of the first business',
+      );
+      // The demo owner joined the second business after its activity: nothing unread there.
+      assert.equal(modaInbox.bell, 'Notifications');
+      await openManage(page);
 
       // Arabic and dark from Manage: the open pages follow at once.
       await page.getByTestId('manage-language').click();
