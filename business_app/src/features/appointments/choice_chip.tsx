@@ -1,4 +1,4 @@
-import { MIN_TOUCH, space, touchSlop, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, touchSlop, useZt, ZtType } from '@zentarix/core/theme';
 import { Pressable, ZtAvatar, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -30,7 +30,7 @@ export function ChoiceChip({ label, selected, onPress, avatar, testID }: ChoiceC
       testID={testID}
       style={{
         height: CHIP_HEIGHT,
-        borderRadius: CHIP_HEIGHT / 2,
+        borderRadius: radius.pill,
         borderWidth: 1,
         borderColor: selected ? zt.ink : zt.line,
         backgroundColor: selected ? zt.ink : zt.surface,

@@ -4,7 +4,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   Hairline,
@@ -19,6 +19,7 @@ import {
   ZtField,
   ZtIcon,
   ZtRow,
+  ZtScreen,
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
@@ -59,6 +60,10 @@ type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
 const NO_MEMBERS: readonly Employee[] = [];
 const NO_SERVICES: readonly ServiceItem[] = [];
 const PICKER_SHARE = 0.7;
+/** A step's heading below what came before. */
+const STEP_GAP = 26;
+/** The search field's text above and below, so the box is as tall as a field. */
+const SEARCH_PADDING = 13;
 
 /** The client shown on the form's card: one from the list or the one the form was opened for. */
 interface PickedClient {
@@ -170,12 +175,38 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     await create.run(createBody({ service, employeeId, slot, client, note }));
   };
 
+  const footer = (
+    <BottomBar>
+      {service && slot ? (
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', marginBottom: space.ml }}
+          testID="create-summary"
+        >
+          <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
+            {`${Fmt.shortDate(date)} · ${ltrRun(slot.time)} · ${isolate(service.name)}`}
+          </ZtText>
+          <ZtText style={[ZtType.serif(zt.ink, 18), { marginStart: space.lg }]} testID="create-price">
+            {ltrRun(Fmt.money(servicePrice(service), currency))}
+          </ZtText>
+        </View>
+      ) : null}
+      <ZtButton
+        label={t('create_appointment')}
+        expand
+        height={54}
+        loading={saving}
+        onPress={ready ? () => void save() : undefined}
+        testID="create-appointment"
+      />
+    </BottomBar>
+  );
+
   let clientStep;
   if (customer) {
     clientStep = <Picked client={customer} onChange={() => void pickClient()} />;
   } else if (newClient) {
     clientStep = (
-      <View>
+      <View style={{ gap: space.lg }}>
         <ZtField
           label={t('client_name')}
           value={name}
@@ -185,7 +216,6 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           returnKeyType="next"
           testID="new-client-name"
         />
-        <View style={{ height: 12 }} />
         <ZtField
           label={t('phone_optional')}
           value={phone}
@@ -199,7 +229,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     );
   } else {
     clientStep = (
-      <View style={{ flexDirection: 'row', gap: 10 }}>
+      <View style={{ flexDirection: 'row', gap: space.ml }}>
         <View style={{ flex: 1 }}>
           <ZtButton
             label={t('find_client')}
@@ -225,12 +255,12 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="create-appointment-screen">
-      <CloseBar title={t('new_appointment')} onClose={close} />
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28 }}
-        keyboardShouldPersistTaps="handled"
+    <View style={{ flex: 1 }} testID="create-appointment-screen">
+      <ZtScreen
+        edges={['left', 'right']}
+        header={<CloseBar title={t('new_appointment')} onClose={close} />}
+        footer={footer}
+        contentContainerStyle={{ paddingTop: space.md, paddingBottom: space.x5l }}
       >
         <Step number={1} title={t('client')} />
         {clientStep}
@@ -312,46 +342,24 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               onTime={setSlot}
             />
             {params.time && !slot ? (
-              <ZtText variant="bodySmall" style={{ marginTop: 10 }} testID="tapped-time-hint">
+              <ZtText variant="bodySmall" style={{ marginTop: space.ml }} testID="tapped-time-hint">
                 {t('tapped_time_hint', { time: ltrRun(params.time) })}
               </ZtText>
             ) : null}
 
-            <View style={{ height: 20 }} />
-            <ZtField
-              label={t('internal_note_optional')}
-              placeholder={t('internal_note_hint')}
-              value={note}
-              onChangeText={setNote}
-              numberOfLines={2}
-              testID="create-note"
-            />
+            <View style={{ marginTop: space.page }}>
+              <ZtField
+                label={t('internal_note_optional')}
+                placeholder={t('internal_note_hint')}
+                value={note}
+                onChangeText={setNote}
+                numberOfLines={2}
+                testID="create-note"
+              />
+            </View>
           </>
         ) : null}
-      </ScrollView>
-      <BottomBar>
-        {service && slot ? (
-          <View
-            style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}
-            testID="create-summary"
-          >
-            <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
-              {`${Fmt.shortDate(date)} · ${ltrRun(slot.time)} · ${isolate(service.name)}`}
-            </ZtText>
-            <ZtText style={[ZtType.serif(zt.ink, 18), { marginStart: 12 }]} testID="create-price">
-              {ltrRun(Fmt.money(servicePrice(service), currency))}
-            </ZtText>
-          </View>
-        ) : null}
-        <ZtButton
-          label={t('create_appointment')}
-          expand
-          height={54}
-          loading={saving}
-          onPress={ready ? () => void save() : undefined}
-          testID="create-appointment"
-        />
-      </BottomBar>
+      </ZtScreen>
     </View>
   );
 }
@@ -364,11 +372,16 @@ function Step({ number, title }: { number: number; title: string }) {
   const { zt } = useZt();
   return (
     <View
-      style={{ flexDirection: 'row', alignItems: 'baseline', marginTop: 26, marginBottom: 12 }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'baseline',
+        gap: space.ml,
+        marginTop: STEP_GAP,
+        marginBottom: space.lg,
+      }}
       role="heading"
     >
       <ZtText style={ZtType.serif(zt.inkMuted, 15, { italic: true })}>{`0${number}`}</ZtText>
-      <View style={{ width: 10 }} />
       <ZtText variant="titleMedium">{title}</ZtText>
     </View>
   );
@@ -386,13 +399,13 @@ function Picked({ client, onChange }: { client: PickedClient; onChange: () => vo
         backgroundColor: zt.surface,
         borderWidth: 1,
         borderColor: zt.line,
-        borderRadius: 10,
-        padding: 12,
+        borderRadius: radius.md,
+        padding: space.lg,
       }}
       testID="picked-client"
     >
       <ZtAvatar name={client.name} imageUrl={client.avatar} size={40} />
-      <View style={{ flex: 1, marginStart: 12, minWidth: 0 }}>
+      <View style={{ flex: 1, marginStart: space.lg, minWidth: 0 }}>
         <ZtText variant="titleSmall" numberOfLines={1}>
           {client.name}
         </ZtText>
@@ -422,9 +435,9 @@ function TextButton({
       role="button"
       aria-label={label}
       style={{
-        paddingVertical: 10,
-        paddingHorizontal: flush ? 0 : 8,
-        marginTop: flush ? 4 : 0,
+        paddingVertical: space.ml,
+        paddingHorizontal: flush ? 0 : space.md,
+        marginTop: flush ? space.xs : 0,
         alignSelf: 'flex-start',
       }}
     >
@@ -485,14 +498,14 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          marginHorizontal: 20,
-          marginTop: 8,
-          marginBottom: 8,
+          marginHorizontal: space.page,
+          marginTop: space.md,
+          marginBottom: space.md,
           borderWidth: 1,
           borderColor: zt.lineStrong,
-          borderRadius: 10,
+          borderRadius: radius.md,
           backgroundColor: zt.surface,
-          paddingStart: 12,
+          paddingStart: space.lg,
         }}
       >
         <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
@@ -514,8 +527,8 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
             {
               flex: 1,
               color: zt.ink,
-              paddingHorizontal: 10,
-              paddingVertical: 13,
+              paddingHorizontal: space.ml,
+              paddingVertical: SEARCH_PADDING,
               outlineStyle: 'none',
             } as object,
           ]}

@@ -1,5 +1,5 @@
 import { useL10n } from '@zentarix/core/l10n';
-import { useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import { Icons, ZtIconButton, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -13,7 +13,9 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
-      <View style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}>
+      <View
+        style={{ height: TOP_BAR, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md }}
+      >
         <ZtIconButton
           icon={Icons.close}
           accessibilityLabel={t('sheet_close')}
@@ -22,7 +24,12 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
           testID="page-close"
         />
         {title ? (
-          <ZtText variant="titleLarge" role="heading" numberOfLines={1} style={{ flex: 1, marginStart: 6 }}>
+          <ZtText
+            variant="titleLarge"
+            role="heading"
+            numberOfLines={1}
+            style={{ flex: 1, marginStart: space.sm }}
+          >
             {title}
           </ZtText>
         ) : null}
@@ -41,9 +48,9 @@ export function BottomBar({ children }: { children: ReactNode }) {
         backgroundColor: zt.background,
         borderTopWidth: 1,
         borderTopColor: zt.line,
-        paddingHorizontal: 20,
-        paddingTop: 12,
-        paddingBottom: 12 + insets.bottom,
+        paddingHorizontal: space.page,
+        paddingTop: space.lg,
+        paddingBottom: space.lg + insets.bottom,
       }}
     >
       {children}

@@ -4,11 +4,11 @@ import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { space, useZt } from '@zentarix/core/theme';
-import { ErrorState, Eyebrow, ZtButton, ZtSpinner, ZtText } from '@zentarix/core/ui';
+import { ErrorState, Eyebrow, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -28,6 +28,8 @@ import { StaffSlotPicker } from './slot_grid';
 type Props = NativeStackScreenProps<RootParamList, 'Reschedule'>;
 
 const NO_MEMBERS: readonly Employee[] = [];
+/** A section's label below what came before. */
+const SECTION_GAP = 26;
 
 /** The appointment's own day, read as a local date; today when it cannot be read. */
 function dayOf(a: Appointment): Date {
@@ -50,27 +52,39 @@ export function RescheduleScreen({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  let body;
+  const header = <CloseBar onClose={close} />;
+  let page;
   if (appointment) {
-    body = <Mover appointment={appointment} onDone={close} />;
-  } else if (loaded.isError && !loaded.isFetching) {
-    body = <ErrorState error={loaded.error} onRetry={() => void loaded.refetch()} />;
+    page = <Mover appointment={appointment} header={header} onDone={close} />;
   } else {
-    body = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
-      </View>
+    page = (
+      <ZtScreen edges={['left', 'right']} padded={false} scroll={false} header={header}>
+        {loaded.isError && !loaded.isFetching ? (
+          <ErrorState error={loaded.error} onRetry={() => void loaded.refetch()} />
+        ) : (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ZtSpinner size={28} stroke={1.5} color={zt.ink} />
+          </View>
+        )}
+      </ZtScreen>
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="reschedule-screen">
-      <CloseBar onClose={close} />
-      {body}
+    <View style={{ flex: 1 }} testID="reschedule-screen">
+      {page}
     </View>
   );
 }
 
-function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: () => void }) {
+function Mover({
+  appointment: a,
+  header,
+  onDone,
+}: {
+  appointment: Appointment;
+  header: ReactNode;
+  onDone: () => void;
+}) {
   const { t } = useL10n();
   const store = useStore();
   const membership = useAtomValue(membershipProvider);
@@ -92,79 +106,83 @@ function Mover({ appointment: a, onDone }: { appointment: Appointment; onDone: (
   });
 
   return (
-    <>
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 28 }}>
-        <Eyebrow text={t('reschedule')} />
-        <ZtText dir="auto" variant="displaySmall" style={{ marginTop: 8 }}>
-          {a.customer.name ?? ''}
-        </ZtText>
-        <ZtText variant="bodyMedium" style={{ marginTop: 6 }}>
-          {t('currently', {
-            date: Fmt.shortDate(a.localStartDateTime),
-            time: ltrRun(a.local_start),
-            name: isolate(a.employee.name),
-          })}
-        </ZtText>
-        {showMembers ? (
-          <>
-            <Eyebrow text={t('professional')} style={{ marginTop: 26, marginBottom: 10 }} />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={{ flexGrow: 0, marginHorizontal: -space.page }}
-              contentContainerStyle={{
-                height: 40,
-                alignItems: 'center',
-                paddingHorizontal: space.page,
-                gap: space.md,
-              }}
-              role="radiogroup"
-              aria-label={t('professional')}
-            >
-              {qualifying.map((m) => (
-                <ChoiceChip
-                  key={m.id}
-                  label={m.name}
-                  selected={m.id === employee}
-                  avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
-                  onPress={() => {
-                    setEmployee(m.id);
-                    setSlot(null);
-                  }}
-                  testID={`member-${m.id}`}
-                />
-              ))}
-            </ScrollView>
-          </>
-        ) : null}
-        <Eyebrow text={t('new_time')} style={{ marginTop: 26, marginBottom: 10 }} />
-        {a.service.id != null ? (
-          <StaffSlotPicker
-            serviceId={a.service.id}
-            employeeId={employee}
-            excludeAppointmentId={a.id}
-            date={date}
-            selected={slot}
-            onDay={(d) => {
-              setDate(d);
-              setSlot(null);
-            }}
-            onTime={setSlot}
+    <ZtScreen
+      edges={['left', 'right']}
+      header={header}
+      footer={
+        <BottomBar>
+          <ZtButton
+            label={
+              slot ? t('move_to', { date: Fmt.shortDate(date), time: ltrRun(slot.time) }) : t('choose_a_time')
+            }
+            expand
+            height={54}
+            loading={save.busy}
+            onPress={slot ? () => void save.run(slot) : undefined}
+            testID="reschedule-move"
           />
-        ) : null}
-      </ScrollView>
-      <BottomBar>
-        <ZtButton
-          label={
-            slot ? t('move_to', { date: Fmt.shortDate(date), time: ltrRun(slot.time) }) : t('choose_a_time')
-          }
-          expand
-          height={54}
-          loading={save.busy}
-          onPress={slot ? () => void save.run(slot) : undefined}
-          testID="reschedule-move"
+        </BottomBar>
+      }
+      contentContainerStyle={{ paddingBottom: space.x5l }}
+    >
+      <Eyebrow text={t('reschedule')} />
+      <ZtText dir="auto" variant="displaySmall" style={{ marginTop: space.md }}>
+        {a.customer.name ?? ''}
+      </ZtText>
+      <ZtText variant="bodyMedium" style={{ marginTop: space.sm }}>
+        {t('currently', {
+          date: Fmt.shortDate(a.localStartDateTime),
+          time: ltrRun(a.local_start),
+          name: isolate(a.employee.name),
+        })}
+      </ZtText>
+      {showMembers ? (
+        <>
+          <Eyebrow text={t('professional')} style={{ marginTop: SECTION_GAP, marginBottom: space.ml }} />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={{ flexGrow: 0, marginHorizontal: -space.page }}
+            contentContainerStyle={{
+              height: 40,
+              alignItems: 'center',
+              paddingHorizontal: space.page,
+              gap: space.md,
+            }}
+            role="radiogroup"
+            aria-label={t('professional')}
+          >
+            {qualifying.map((m) => (
+              <ChoiceChip
+                key={m.id}
+                label={m.name}
+                selected={m.id === employee}
+                avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
+                onPress={() => {
+                  setEmployee(m.id);
+                  setSlot(null);
+                }}
+                testID={`member-${m.id}`}
+              />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      <Eyebrow text={t('new_time')} style={{ marginTop: SECTION_GAP, marginBottom: space.ml }} />
+      {a.service.id != null ? (
+        <StaffSlotPicker
+          serviceId={a.service.id}
+          employeeId={employee}
+          excludeAppointmentId={a.id}
+          date={date}
+          selected={slot}
+          onDay={(d) => {
+            setDate(d);
+            setSlot(null);
+          }}
+          onTime={setSlot}
         />
-      </BottomBar>
-    </>
+      ) : null}
+    </ZtScreen>
   );
 }

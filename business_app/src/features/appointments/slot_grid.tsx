@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Slot } from '@zentarix/core/models';
-import { space, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { radius, space, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
 import { ErrorState, Icons, Pressable, Skeleton, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -18,6 +18,8 @@ const CHIP_WIDTH = 72;
 const CHIP_HEIGHT = 40;
 const PLACEHOLDERS = 8;
 const LOOK_MS = 160;
+/** The day's number below its weekday. */
+const DAY_NUMBER_GAP = 3;
 
 /** The days of the strip: from yesterday (device date) on. */
 export function stripDays(now: Date = new Date()): Date[] {
@@ -64,9 +66,9 @@ export function StaffSlotPicker({
     body = <ErrorState error={slots.error} onRetry={() => void slots.refetch()} compact />;
   } else if (!slots.isSuccess) {
     body = (
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }} testID="slot-loading">
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="slot-loading">
         {Array.from({ length: PLACEHOLDERS }, (_, i) => (
-          <Skeleton key={i} width={CHIP_WIDTH} height={CHIP_HEIGHT} radius={8} />
+          <Skeleton key={i} width={CHIP_WIDTH} height={CHIP_HEIGHT} radius={radius.sm} />
         ))}
       </View>
     );
@@ -93,9 +95,8 @@ export function StaffSlotPicker({
   }
 
   return (
-    <View>
+    <View style={{ gap: space.x2l }}>
       <DayStrip chosen={day} onDay={onDay} />
-      <View style={{ height: 16 }} />
       {body}
     </View>
   );
@@ -147,14 +148,14 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
       aria-label={Fmt.longDate(date)}
       aria-checked={chosen}
       accessibilityState={{ checked: chosen }}
-      hitSlop={touchSlop(CARD_WIDTH + 8, STRIP_HEIGHT)}
+      hitSlop={touchSlop(CARD_WIDTH + space.md, STRIP_HEIGHT)}
       testID={`slot-day-${ymd}`}
-      style={{ width: CARD_WIDTH, marginEnd: 8, height: STRIP_HEIGHT }}
+      style={{ width: CARD_WIDTH, marginEnd: space.md, height: STRIP_HEIGHT }}
     >
       <Animated.View
         style={{
           flex: 1,
-          borderRadius: 10,
+          borderRadius: radius.md,
           borderWidth: 1,
           borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
           backgroundColor: look.interpolate({
@@ -163,6 +164,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
           }),
           alignItems: 'center',
           justifyContent: 'center',
+          gap: DAY_NUMBER_GAP,
         }}
       >
         <ZtText
@@ -174,7 +176,6 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
         >
           {upper(Fmt.weekdayShort(date))}
         </ZtText>
-        <View style={{ height: 3 }} />
         <ZtText style={ZtType.serif(chosen ? zt.background : zt.ink, 20, { weight: 400, height: 1.0 })}>
           {Fmt.dayNumber(date)}
         </ZtText>
@@ -201,7 +202,7 @@ function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPr
         style={{
           width: CHIP_WIDTH,
           height: CHIP_HEIGHT,
-          borderRadius: 8,
+          borderRadius: radius.sm,
           borderWidth: 1,
           borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
           backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.surface, zt.ink] }),
@@ -221,9 +222,8 @@ function NoTimes() {
   const { t } = useL10n();
   const { zt } = useZt();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }} testID="slot-none">
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }} testID="slot-none">
       <ZtIcon icon={Icons.eventBusy} size={18} color={zt.inkMuted} />
-      <View style={{ width: 8 }} />
       <ZtText variant="bodyMedium" color={zt.inkMuted} style={{ flex: 1 }}>
         {t('biz_no_free_times')}
       </ZtText>

@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { settingsProvider, useAction } from '@zentarix/core/state';
-import { useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   Icons,
@@ -15,12 +15,13 @@ import {
   ZtButtonStyle,
   ZtField,
   ZtIcon,
+  ZtScreen,
   ZtSegmented,
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ScrollView, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
@@ -50,6 +51,9 @@ import {
 
 // Field errors the form can show at a field of its own; any other key goes to the message line.
 const SHOWN_AT_FIELDS = new Set(['name', 'price', 'sale_price']);
+
+/** The stepper's value between its two buttons. */
+const STEPPER_VALUE = 74;
 
 const MODE_LABELS = {
   venue: 'pay_mode_venue',
@@ -86,9 +90,9 @@ function Stepper({
       accessibilityState={{ disabled: !enabled }}
       testID={`${testID}-${name === '−' ? 'less' : 'more'}`}
       style={{
-        width: 48,
-        height: 48,
-        borderRadius: 24,
+        width: MIN_TOUCH,
+        height: MIN_TOUCH,
+        borderRadius: radius.pill,
         borderWidth: 1,
         borderColor: zt.lineStrong,
         alignItems: 'center',
@@ -100,17 +104,17 @@ function Stepper({
     </Pressable>
   );
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}>
-      <View style={{ flex: 1, marginEnd: 8 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.md }}>
+      <View style={{ flex: 1, marginEnd: space.md }}>
         <ZtText variant="labelLarge">{label}</ZtText>
         {hint ? (
-          <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+          <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
             {hint}
           </ZtText>
         ) : null}
       </View>
       {step(Icons.remove, '−', canLess, value - STEP)}
-      <View style={{ width: 74, alignItems: 'center' }}>
+      <View style={{ width: STEPPER_VALUE, alignItems: 'center' }}>
         <ZtText variant="titleSmall" testID={`${testID}-value`} aria-live="polite">
           {shown}
         </ZtText>
@@ -122,8 +126,8 @@ function Stepper({
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={{ marginTop: 22 }}>
-      <ZtText variant="labelMedium" style={{ marginBottom: 8 }}>
+    <View style={{ marginTop: space.x3l }}>
+      <ZtText variant="labelMedium" style={{ marginBottom: space.md }}>
         {title}
       </ZtText>
       {children}
@@ -143,18 +147,18 @@ function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPr
       style={{
         minHeight: 48,
         justifyContent: 'center',
-        marginEnd: 8,
-        marginBottom: 4,
+        marginEnd: space.md,
+        marginBottom: space.xs,
       }}
     >
       <View
         style={{
           height: 36,
-          borderRadius: 18,
+          borderRadius: radius.pill,
           borderWidth: 1,
           borderColor: on ? zt.ink : zt.line,
           backgroundColor: on ? zt.ink : zt.surface,
-          paddingHorizontal: 14,
+          paddingHorizontal: space.xl,
           justifyContent: 'center',
         }}
       >
@@ -303,51 +307,65 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const categories = catalogue.data?.categories ?? [];
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="service-form">
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1 }}>
-          <CloseBar title={t(service ? 'edit_service' : 'add_service')} onClose={close} />
-        </View>
-        {service ? (
-          <Pressable
-            onPress={() => void remove()}
-            role="button"
-            aria-label={t('delete_service')}
-            testID="delete-service"
-            style={{
-              width: 48,
-              height: 48,
-              alignItems: 'center',
-              justifyContent: 'center',
-              marginEnd: 8,
-              alignSelf: 'flex-end',
-              marginBottom: 4,
-            }}
-          >
-            <ZtIcon icon={Icons.deleteOutline} size={22} weight={300} color={zt.danger} />
-          </Pressable>
-        ) : null}
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+    <View style={{ flex: 1 }} testID="service-form">
+      <ZtScreen
+        edges={['left', 'right']}
+        header={
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={{ flex: 1 }}>
+              <CloseBar title={t(service ? 'edit_service' : 'add_service')} onClose={close} />
+            </View>
+            {service ? (
+              <Pressable
+                onPress={() => void remove()}
+                role="button"
+                aria-label={t('delete_service')}
+                testID="delete-service"
+                style={{
+                  width: MIN_TOUCH,
+                  height: MIN_TOUCH,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  marginEnd: space.md,
+                  alignSelf: 'flex-end',
+                  marginBottom: space.xs,
+                }}
+              >
+                <ZtIcon icon={Icons.deleteOutline} size={22} weight={300} color={zt.danger} />
+              </Pressable>
+            ) : null}
+          </View>
+        }
+        footer={
+          <BottomBar>
+            <ZtButton
+              label={t('save_service')}
+              expand
+              loading={saving.busy}
+              onPress={() => void save()}
+              testID="save-service"
+            />
+          </BottomBar>
+        }
+        contentContainerStyle={{ paddingBottom: space.x6l }}
       >
-        <ZtField
-          label={t('name')}
-          value={name}
-          onChangeText={setName}
-          autoCapitalize="sentences"
-          errorText={error?.fieldError('name')}
-          testID="service-name"
-        />
-        <View style={{ height: 16 }} />
-        <ZtField
-          label={t('description')}
-          value={description}
-          onChangeText={setDescription}
-          numberOfLines={3}
-          testID="service-description"
-        />
+        <View style={{ gap: space.x2l }}>
+          <ZtField
+            label={t('name')}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="sentences"
+            errorText={error?.fieldError('name')}
+            testID="service-name"
+          />
+          <ZtField
+            label={t('description')}
+            value={description}
+            onChangeText={setDescription}
+            numberOfLines={3}
+            testID="service-description"
+          />
+        </View>
         {categories.length > 0 ? (
           <Section title={t('category')}>
             <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
@@ -362,9 +380,8 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             </View>
           </Section>
         ) : null}
-        <View style={{ height: 16 }} />
-        <View style={{ flexDirection: 'row' }}>
-          <View style={{ flex: 1, marginEnd: 12 }}>
+        <View style={{ flexDirection: 'row', marginTop: space.x2l }}>
+          <View style={{ flex: 1, marginEnd: space.lg }}>
             <ZtField
               label={t('price')}
               value={price}
@@ -385,33 +402,34 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             />
           </View>
         </View>
-        <View style={{ height: 12 }} />
-        <Stepper
-          label={t('duration')}
-          value={duration}
-          range={DURATION_RANGE}
-          format={minutes}
-          onChanged={setDuration}
-          testID="duration"
-        />
-        <Stepper
-          label={t('buffer_before')}
-          hint={t('buffer_before_hint')}
-          value={bufferBefore}
-          range={BUFFER_RANGE}
-          format={buffer}
-          onChanged={setBufferBefore}
-          testID="buffer-before"
-        />
-        <Stepper
-          label={t('buffer_after')}
-          hint={t('buffer_after_hint')}
-          value={bufferAfter}
-          range={BUFFER_RANGE}
-          format={buffer}
-          onChanged={setBufferAfter}
-          testID="buffer-after"
-        />
+        <View style={{ marginTop: space.lg }}>
+          <Stepper
+            label={t('duration')}
+            value={duration}
+            range={DURATION_RANGE}
+            format={minutes}
+            onChanged={setDuration}
+            testID="duration"
+          />
+          <Stepper
+            label={t('buffer_before')}
+            hint={t('buffer_before_hint')}
+            value={bufferBefore}
+            range={BUFFER_RANGE}
+            format={buffer}
+            onChanged={setBufferBefore}
+            testID="buffer-before"
+          />
+          <Stepper
+            label={t('buffer_after')}
+            hint={t('buffer_after_hint')}
+            value={bufferAfter}
+            range={BUFFER_RANGE}
+            format={buffer}
+            onChanged={setBufferAfter}
+            testID="buffer-after"
+          />
+        </View>
         <Section title={t('payment')}>
           <ZtSegmented
             values={PAYMENT_MODES}
@@ -420,7 +438,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             onValueChange={setMode}
           />
           {mode !== 'venue' && !stripe ? (
-            <ZtText variant="bodySmall" color={zt.gold} style={{ marginTop: 8 }}>
+            <ZtText variant="bodySmall" color={zt.gold} style={{ marginTop: space.md }}>
               {t('stripe_off_note')}
             </ZtText>
           ) : null}
@@ -450,7 +468,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
                   style={{ flexDirection: 'row', alignItems: 'center', minHeight: 52 }}
                 >
                   <ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={34} />
-                  <ZtText variant="bodyLarge" style={{ flex: 1, marginStart: 12 }}>
+                  <ZtText variant="bodyLarge" style={{ flex: 1, marginStart: space.lg }}>
                     {m.name}
                   </ZtText>
                   <ZtIcon
@@ -464,11 +482,12 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             })}
           </Section>
         ) : null}
-        <View style={{ height: 12 }} />
-        <Toggle label={t('bookable_online')} value={active} onChanged={setActive} />
-        <Toggle label={t('mark_popular')} value={popular} onChanged={setPopular} />
-        <View style={{ height: 16 }} />
+        <View style={{ marginTop: space.lg }}>
+          <Toggle label={t('bookable_online')} value={active} onChanged={setActive} />
+          <Toggle label={t('mark_popular')} value={popular} onChanged={setPopular} />
+        </View>
         <ZtButton
+          style={{ marginTop: space.x2l }}
           label={t(photo ? 'photo_selected' : 'add_photo')}
           icon={Icons.photoLibrary}
           variant={ZtButtonStyle.outline}
@@ -477,20 +496,15 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
           testID="service-photo"
         />
         {message ? (
-          <ZtText role="alert" style={[ZtType.sans(zt.danger, 13), { marginTop: 10 }]} testID="service-error">
+          <ZtText
+            role="alert"
+            style={[ZtType.sans(zt.danger, 13), { marginTop: space.ml }]}
+            testID="service-error"
+          >
             {message}
           </ZtText>
         ) : null}
-      </ScrollView>
-      <BottomBar>
-        <ZtButton
-          label={t('save_service')}
-          expand
-          loading={saving.busy}
-          onPress={() => void save()}
-          testID="save-service"
-        />
-      </BottomBar>
+      </ZtScreen>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
-import { useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -20,12 +20,13 @@ import {
   ZtButtonStyle,
   ZtField,
   ZtIcon,
+  ZtScreen,
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ServiceCategoryItem, type ServicesAnswer } from '../../data/business_repository/records';
@@ -41,6 +42,13 @@ import {
 } from './services_data';
 
 type Store = ReturnType<typeof useStore>;
+
+/** The detail line's distance below the service's name. */
+const DETAIL_GAP = 3;
+/** The spinner's distance below the bar while the catalogue loads. */
+const LOADING_TOP = 80;
+/** Room under the list for the floating add button. */
+const FAB_ROOM = 100;
 
 export interface ServiceGroup {
   category: ServiceCategoryItem | null;
@@ -116,7 +124,7 @@ function CategorySheet({
   };
 
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
+    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtField
         label={t('name')}
         value={name}
@@ -128,11 +136,9 @@ function CategorySheet({
         errorText={error?.fieldError('name')}
         testID="category-name"
       />
-      <View style={{ height: 20 }} />
-      <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
-      {category ? (
-        <>
-          <View style={{ height: 10 }} />
+      <View style={{ marginTop: space.page, gap: space.ml }}>
+        <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
+        {category ? (
           <ZtButton
             label={t('delete')}
             variant={ZtButtonStyle.danger}
@@ -140,8 +146,8 @@ function CategorySheet({
             loading={deleting.busy}
             onPress={busy ? undefined : () => void remove()}
           />
-        </>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -176,17 +182,22 @@ function ServiceRow({
       style={{ opacity: service.status ? 1 : 0.5 }}
     >
       <View
-        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: space.page,
+          paddingVertical: space.xl,
+        }}
       >
-        <View style={{ flex: 1, marginEnd: 12 }}>
+        <View style={{ flex: 1, marginEnd: space.lg }}>
           <ZtText variant="titleMedium">{service.name}</ZtText>
-          <ZtText variant="bodySmall" style={{ marginTop: 3 }}>
+          <ZtText variant="bodySmall" style={{ marginTop: DETAIL_GAP }}>
             {detail}
           </ZtText>
         </View>
         <ZtText style={ZtType.serif(zt.ink, 18)}>{price}</ZtText>
       </View>
-      <View style={{ paddingHorizontal: 20 }}>
+      <View style={{ paddingHorizontal: space.page }}>
         <Hairline />
       </View>
     </Pressable>
@@ -220,9 +231,9 @@ export function ServicesScreen() {
       role="button"
       aria-label={t('category')}
       testID="new-category"
-      style={{ flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 14 }}
+      style={{ flexDirection: 'row', alignItems: 'center', height: MIN_TOUCH, paddingHorizontal: space.xl }}
     >
-      <ZtIcon icon={Icons.createNewFolder} size={20} weight={300} style={{ marginEnd: 6 }} />
+      <ZtIcon icon={Icons.createNewFolder} size={20} weight={300} style={{ marginEnd: space.sm }} />
       <ZtText variant="labelLarge">{t('category')}</ZtText>
     </Pressable>
   );
@@ -233,7 +244,7 @@ export function ServicesScreen() {
     body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
-      <View style={{ paddingTop: 80, alignItems: 'center' }}>
+      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -241,9 +252,9 @@ export function ServicesScreen() {
     const groups = groupServices(data);
     body = (
       <>
-        <View style={{ paddingHorizontal: 20, paddingBottom: 8 }}>
+        <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
           <Eyebrow text={tp('services_count', data.services.length)} />
-          <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: 8 }}>
+          <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
             {t('services')}
           </ZtText>
         </View>
@@ -257,14 +268,14 @@ export function ServicesScreen() {
           />
         ) : null}
         {groups.map((group) => (
-          <View key={group.category?.id ?? 'other'} style={{ marginTop: 20 }}>
+          <View key={group.category?.id ?? 'other'} style={{ marginTop: space.page }}>
             <View
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                paddingStart: 20,
-                paddingEnd: 4,
-                minHeight: 48,
+                paddingStart: space.page,
+                paddingEnd: space.xs,
+                minHeight: MIN_TOUCH,
               }}
             >
               <View style={{ flex: 1 }} role="heading" aria-level={2}>
@@ -275,13 +286,18 @@ export function ServicesScreen() {
                   onPress={() => void openCategory(store, group.category)}
                   role="button"
                   aria-label={`${t('edit_category')}: ${group.category.name}`}
-                  style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+                  style={{
+                    width: MIN_TOUCH,
+                    height: MIN_TOUCH,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
                 >
                   <ZtIcon icon={Icons.moreHoriz} size={22} weight={300} color={zt.inkMuted} />
                 </Pressable>
               ) : null}
             </View>
-            <View style={{ paddingHorizontal: 20 }}>
+            <View style={{ paddingHorizontal: space.page }}>
               <Hairline />
             </View>
             {group.services.map((s) => (
@@ -294,15 +310,17 @@ export function ServicesScreen() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }} testID="services-screen">
-      <BackBar onBack={back} end={categoryButton} />
-      <ScrollView
-        contentContainerStyle={{ paddingBottom: 100 + insets.bottom }}
+    <View style={{ flex: 1 }} testID="services-screen">
+      <ZtScreen
+        edges={['left', 'right']}
+        padded={false}
+        header={<BackBar onBack={back} end={categoryButton} />}
+        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         {body}
-      </ScrollView>
-      <View style={{ position: 'absolute', end: 20, bottom: 20 + insets.bottom }}>
+      </ZtScreen>
+      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
         <ZtButton label={t('add_service')} icon={Icons.add} onPress={() => openForm()} testID="add-service" />
       </View>
     </View>
