@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
-import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
+import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
@@ -195,7 +195,8 @@ function ServiceRow({
             {detail}
           </ZtText>
         </View>
-        <ZtText style={ZtType.serif(zt.ink, 18)}>{price}</ZtText>
+        {/* The amount and its currency keep their order inside a right-to-left row. */}
+        <ZtText style={ZtType.serif(zt.ink, 18)}>{ltrRun(price)}</ZtText>
       </View>
       <View style={{ paddingHorizontal: space.page }}>
         <Hairline />
