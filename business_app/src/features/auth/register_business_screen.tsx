@@ -209,7 +209,7 @@ export function RegisterBusinessScreen() {
                 aria-label={t('biz_i_take_appointments')}
                 value={takesAppointments}
                 onValueChange={setTakesAppointments}
-                trackColor={{ false: zt.lineStrong, true: zt.ink }}
+                trackColor={{ false: zt.lineControl, true: zt.ink }}
                 thumbColor={zt.surface}
                 // The web switch takes the thumb colour of its "on" state separately.
                 {...({ activeThumbColor: zt.surface } as object)}
@@ -257,7 +257,7 @@ function CategoryChip({
       style={{
         borderRadius: 99,
         borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.lineStrong,
+        borderColor: selected ? zt.ink : zt.lineControl,
         backgroundColor: selected ? zt.ink : zt.surface,
         paddingHorizontal: 14,
         paddingVertical: 8,

@@ -60,7 +60,7 @@ function TimeChip({
       hitSlop={{ top: 6, bottom: 6, left: 0, right: 0 }}
       style={{
         borderWidth: 1,
-        borderColor: zt.lineStrong,
+        borderColor: zt.lineControl,
         borderRadius: radius.sm,
         paddingHorizontal: space.ml,
         minHeight: 36,

@@ -217,7 +217,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         backgroundColor: zt.surface,
         borderRadius: radius.md,
         borderWidth: focused ? 1.2 : 1,
-        borderColor: focused ? zt.ink : zt.lineStrong,
+        borderColor: focused ? zt.ink : zt.lineControl,
         paddingStart: space.lg,
       }}
     >
@@ -270,7 +270,7 @@ function SortChip({ label, selected, onPress }: { label: string; selected: boole
         height: CHIP_HEIGHT,
         borderRadius: CHIP_HEIGHT / 2,
         borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.line,
+        borderColor: selected ? zt.ink : zt.lineControl,
         backgroundColor: selected ? zt.ink : zt.surface,
         justifyContent: 'center',
         paddingHorizontal: space.xl,

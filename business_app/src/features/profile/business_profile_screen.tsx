@@ -67,7 +67,7 @@ function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPr
           height: 36,
           borderRadius: radius.pill,
           borderWidth: 1,
-          borderColor: on ? zt.ink : zt.line,
+          borderColor: on ? zt.ink : zt.lineControl,
           backgroundColor: on ? zt.ink : zt.surface,
           paddingHorizontal: space.xl,
           justifyContent: 'center',

@@ -49,6 +49,9 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
           end: 0,
           borderRadius: radius.pill,
           backgroundColor: zt.surface,
+          // The chosen segment shows as chosen by its outline, not only by its paler fill.
+          borderWidth: 1,
+          borderColor: zt.lineControl,
           boxShadow: '0px 1px 6px rgba(0, 0, 0, 0.06)',
           opacity: shown,
         }}
@@ -81,6 +84,20 @@ export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID
           borderRadius: radius.pill,
           backgroundColor: zt.line,
           opacity: isDark ? 1 : 0.7,
+        }}
+      />
+      {/* The control's outline, kept apart from the track so the track's translucency spares it. */}
+      <View
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          start: 0,
+          end: 0,
+          borderRadius: radius.pill,
+          borderWidth: 1,
+          borderColor: zt.lineControl,
         }}
       />
       <View style={{ flex: 1, flexDirection: 'row' }}>
