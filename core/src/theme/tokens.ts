@@ -132,12 +132,18 @@ export const space = {
   x6l: 32,
   /** 56 */
   x7l: 56,
+  /** 80: a page's loading spinner, below the bar. */
+  loading: 80,
+  /** 100: the end of a list kept clear of the floating add button. */
+  fab: 100,
 } as const;
 
 /** Corner radii, in logical pixels. */
 export const radius = {
   /** 4: checkbox, sheet handle. */
   xs: 4,
+  /** 6: thumbnails and the skeleton of a line of text. */
+  thumb: 6,
   /** 8: skeletons, small boxes. */
   sm: 8,
   /** 10: fields, toasts, inline boxes. */

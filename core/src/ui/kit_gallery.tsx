@@ -397,8 +397,8 @@ function Gallery({
 
       <Section title={SAMPLE.skeletons}>
         <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
-          <Skeleton height={18} radius={6} />
-          <Skeleton width="60%" height={14} radius={6} />
+          <Skeleton height={18} radius={radius.thumb} />
+          <Skeleton width="60%" height={14} radius={radius.thumb} />
           <View style={{ flexDirection: 'row', gap: space.ml }}>
             <Skeleton width={44} height={44} radius={22} />
             <View style={{ flex: 1, gap: space.md, justifyContent: 'center' }}>

@@ -308,7 +308,7 @@ function BranchFormPage({ navigation, route }: NativeStackScreenProps<RootParamL
       {branches.isError ? (
         <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />
       ) : (
-        <View style={{ paddingTop: 80, alignItems: 'center' }}>
+        <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
           <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
         </View>
       )}

@@ -159,7 +159,7 @@ export function CustomersScreen() {
         renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={{ paddingBottom: 100 }}>
+          <View style={{ paddingBottom: space.fab }}>
             {list.loading && !pulling ? (
               <View style={{ padding: space.page, alignItems: 'center' }} testID="clients-loading">
                 <ZtSpinner size={22} stroke={1.5} color={zt.ink} />

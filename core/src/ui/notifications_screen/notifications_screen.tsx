@@ -275,9 +275,9 @@ function NotificationSkeleton() {
     <View style={{ flexDirection: 'row', paddingHorizontal: space.page, paddingVertical: space.xl }}>
       <Skeleton width={40} height={40} radius={20} />
       <View style={{ flex: 1, marginStart: space.xl, justifyContent: 'center' }}>
-        <Skeleton width={160} height={14} radius={6} />
+        <Skeleton width={160} height={14} radius={radius.thumb} />
         <View style={{ marginTop: space.md }}>
-          <Skeleton height={12} radius={6} />
+          <Skeleton height={12} radius={radius.thumb} />
         </View>
       </View>
     </View>
