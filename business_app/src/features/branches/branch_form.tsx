@@ -193,22 +193,23 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
       }
       contentContainerStyle={{ paddingTop: space.md, paddingBottom: space.x4l }}
     >
-      <ZtField
-        label={t('name')}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        errorText={save.error?.fieldError('name')}
-        testID="branch-name"
-      />
-      <View style={{ height: space.x2l }} />
-      <ZtField
-        label={t('address')}
-        value={address}
-        onChangeText={setAddress}
-        errorText={save.error?.fieldError('address')}
-        testID="branch-address"
-      />
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('name')}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          errorText={save.error?.fieldError('name')}
+          testID="branch-name"
+        />
+        <ZtField
+          label={t('address')}
+          value={address}
+          onChangeText={setAddress}
+          errorText={save.error?.fieldError('address')}
+          testID="branch-address"
+        />
+      </View>
       <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
         <View style={{ flex: 1 }}>
           <ZtField
