@@ -13,6 +13,7 @@ import {
   typedTextProps,
   ZtAvatar,
   ZtIcon,
+  ZtIconButton,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -178,27 +179,24 @@ export function CustomersScreen() {
         initialNumToRender={14}
         windowSize={9}
       />
-      <Pressable
+      <ZtIconButton
+        icon={Icons.personAdd}
+        accessibilityLabel={t('add_client')}
         onPress={() => void add()}
-        pressedScale={0.975}
         haptic
-        role="button"
-        aria-label={t('add_client')}
         testID="clients-add"
+        size={FAB}
+        iconSize={24}
+        weight={400}
+        color={zt.background}
         style={{
           position: 'absolute',
           end: space.page,
           bottom: space.page,
-          width: FAB,
-          height: FAB,
           borderRadius: FAB / 2,
           backgroundColor: zt.ink,
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
-      >
-        <ZtIcon icon={Icons.personAdd} size={24} weight={400} color={zt.background} />
-      </Pressable>
+      />
     </ZtScreen>
   );
 }
