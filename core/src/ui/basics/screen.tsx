@@ -88,7 +88,13 @@ export function ZtScreen({
           {children}
         </ScrollView>
       ) : (
-        <View style={[{ flex: 1, paddingHorizontal: pad }, contentContainerStyle, room]}>{children}</View>
+        // Content that lays itself out still answers to the page's test id.
+        <View
+          testID={scrollProps.testID}
+          style={[{ flex: 1, paddingHorizontal: pad }, contentContainerStyle, room]}
+        >
+          {children}
+        </View>
       )}
       {footer != null && (
         <View style={{ paddingBottom: on('bottom') ? Math.max(insets.bottom, keyboard) : keyboard }}>

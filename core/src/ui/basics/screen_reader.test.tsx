@@ -212,6 +212,15 @@ describe('ZtScreen', () => {
     expect(screen.getByText('Body')).toBeTruthy();
   });
 
+  it('gives its test id to content that lays itself out', async () => {
+    await render(
+      <ZtScreen testID="page" scroll={false}>
+        <Text>Body</Text>
+      </ZtScreen>,
+    );
+    expect(screen.getByTestId('page')).toContainElement(screen.getByText('Body'));
+  });
+
   it('keeps room for the keyboard on top of the padding a page gives its end', async () => {
     const listeners = new Map<string, (e: { endCoordinates: { height: number } }) => void>();
     const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, fn: never) => {
