@@ -223,9 +223,13 @@ describe('manage', () => {
       await page.getByTestId('appearance-dark').click();
       await dialog(page).waitFor({ state: 'detached' });
       await settle(page);
-      const fill = await page
-        .getByTestId('manage-screen')
-        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      // What the page paints behind the hub: its first ancestor with a fill of its own.
+      const fill = await page.getByTestId('manage-screen').evaluate((el) => {
+        let node: Element | null = el;
+        while (node && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(node).backgroundColor))
+          node = node.parentElement;
+        return node ? getComputedStyle(node).backgroundColor : '';
+      });
       assert.equal(fill, 'rgb(22, 22, 20)');
       await screenshot(page, 'manage-arabic-dark');
       await page.getByTestId('manage-appearance').click();

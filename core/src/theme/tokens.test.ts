@@ -177,6 +177,29 @@ describe('contrast', () => {
     expect(ZtPalette.light().onAccent).toBe('#FFFFFF');
     expect(ZtPalette.dark().onAccent).toBe('#161614');
   });
+
+  it('control boundaries read at 3:1 on the card and on the page, as near the lines as that allows', () => {
+    const cases: [string, ZtPalette, string][] = [
+      ['light', ZtPalette.light(), '#89867F'],
+      ['dark', ZtPalette.dark(), '#6A6965'],
+      // Half way through a fade the boundary follows the mixed palette.
+      ['mid-fade', ZtPalette.light().lerp(ZtPalette.dark(), 0.5), ''],
+    ];
+    for (const [name, zt, expected] of cases) {
+      const c = zt.lineControl;
+      expect([name, contrastRatio(c, zt.surface) >= 3, contrastRatio(c, zt.background) >= 3]).toEqual([
+        name,
+        true,
+        true,
+      ]);
+      if (expected) expect([name, c]).toEqual([name, expected]);
+    }
+    // Stronger than the divider lines, which stay as they were.
+    const light = ZtPalette.light();
+    expect(luminance(light.lineControl)).toBeLessThan(luminance(light.lineStrong));
+    const dark = ZtPalette.dark();
+    expect(luminance(dark.lineControl)).toBeGreaterThan(luminance(dark.lineStrong));
+  });
 });
 
 describe('readableOn', () => {
@@ -201,6 +224,15 @@ describe('readableOn', () => {
       // Darker on a light appearance, lighter on a dark one.
       expect(luminance(out) < luminance(color)).toBe(!dark);
     }
+  });
+
+  it('with several fills, steps until it reads on every one of them', () => {
+    const fills = ['#FFFFFF', '#F7F5F0'];
+    const out = readableOn('#D6D1C6', fills, false, 3);
+    for (const f of fills) expect(contrastRatio(out, f)).toBeGreaterThanOrEqual(3);
+    // The page is the harder of the two: enough for the white card alone is not enough for both.
+    expect(readableOn('#D6D1C6', '#FFFFFF', false, 3)).not.toBe(out);
+    expect(contrastRatio(readableOn('#D6D1C6', '#FFFFFF', false, 3), '#F7F5F0')).toBeLessThan(3);
   });
 });
 

@@ -71,16 +71,26 @@ export function contrastRatio(a: ZtColor, b: ZtColor): number {
 /** Contrast that body text needs against what is behind it. */
 export const TEXT_CONTRAST = 4.5;
 
+/** Contrast that the boundary of a control (a field, a chip, a switch's track) needs. */
+export const CONTROL_CONTRAST = 3;
+
 /**
  * `color`, darkened (on a light appearance) or lightened (on a dark one) in steps of 4 % towards
- * black or white until it reads at `min` against `fill`. A colour that already does comes back
- * unchanged; so does one that no step can rescue (the last step, pure black or white, is returned).
+ * black or white until it reads at `min` against `fill` (against every one of them, given several).
+ * A colour that already does comes back unchanged; so does one that no step can rescue (the last
+ * step, pure black or white, is returned).
  */
-export function readableOn(color: ZtColor, fill: ZtColor, dark: boolean, min = TEXT_CONTRAST): ZtColor {
+export function readableOn(
+  color: ZtColor,
+  fill: ZtColor | readonly ZtColor[],
+  dark: boolean,
+  min = TEXT_CONTRAST,
+): ZtColor {
   const target = dark ? WHITE : BLACK;
+  const fills = typeof fill === 'string' ? [fill] : fill;
   for (let i = 0; i <= 25; i++) {
     const c = i === 0 ? color : lerpColor(color, target, i * 0.04);
-    if (contrastRatio(c, fill) >= min) return c;
+    if (fills.every((f) => contrastRatio(c, f) >= min)) return c;
   }
   return target;
 }
@@ -122,12 +132,18 @@ export const space = {
   x6l: 32,
   /** 56 */
   x7l: 56,
+  /** 80: a page's loading spinner, below the bar. */
+  loading: 80,
+  /** 100: the end of a list kept clear of the floating add button. */
+  fab: 100,
 } as const;
 
 /** Corner radii, in logical pixels. */
 export const radius = {
   /** 4: checkbox, sheet handle. */
   xs: 4,
+  /** 6: thumbnails and the skeleton of a line of text. */
+  thumb: 6,
   /** 8: skeletons, small boxes. */
   sm: 8,
   /** 10: fields, toasts, inline boxes. */
@@ -202,6 +218,9 @@ const ON_LIGHT_ACCENT = '#161614';
 export const LIGHT_ACCENT: ZtColor = '#252522';
 export const DARK_ACCENT: ZtColor = '#9DA88F';
 
+// Derived once per palette (palettes are frozen, and fades build one per frame).
+const LINE_CONTROL = new WeakMap<ZtPalette, ZtColor>();
+
 /** The fourteen colour roles of the app, for one appearance. Immutable. */
 export class ZtPalette implements ZtColors {
   readonly background!: ZtColor;
@@ -272,6 +291,21 @@ export class ZtPalette implements ZtColors {
     return contrastRatio(WHITE, this.accent) >= contrastRatio(ON_LIGHT_ACCENT, this.accent)
       ? WHITE
       : ON_LIGHT_ACCENT;
+  }
+
+  /**
+   * Boundary of a control whose outline is what shows it is one (fields, chips, segments, a
+   * switch's track when off): the strong line's hue, stepped until it reads at 3:1 on the card and
+   * on the page. The palette's own lines stay for dividers, which need no such contrast.
+   */
+  get lineControl(): ZtColor {
+    let c = LINE_CONTROL.get(this);
+    if (c == null) {
+      const dark = luminance(this.background) < luminance(this.ink);
+      c = readableOn(this.lineStrong, [this.surface, this.background], dark, CONTROL_CONTRAST);
+      LINE_CONTROL.set(this, c);
+    }
+    return c;
   }
 
   /** Strong colour of an appointment status; unknown values (compared exactly) are muted. */

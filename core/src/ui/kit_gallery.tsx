@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { ApiException } from '../api/api_client';
 import { useL10n } from '../l10n/use_l10n';
 import { useZt, ZtThemeProvider } from '../theme/theme';
+import { radius, space } from '../theme/tokens';
 import { ZtAvatar } from './basics/avatar';
 import { ZtButton, ZtButtonStyle } from './basics/button';
 import { ZtDirection } from './basics/direction';
@@ -14,11 +14,12 @@ import { Eyebrow } from './basics/eyebrow';
 import { ZtField } from './basics/field';
 import { Hairline } from './basics/hairline';
 import { ZtIcon } from './basics/icon';
+import { ZtIconButton } from './basics/icon_button';
 import { Icons } from './basics/icons';
 import { ZtImage } from './basics/image';
 import { ZtOverlayHost } from './basics/overlay_host';
-import { Pressable } from './basics/pressable';
 import { ZtRow } from './basics/row';
+import { ZtScreen } from './basics/screen';
 import { SectionHeader } from './basics/section_header';
 import { ZtSegmented } from './basics/segmented';
 import { confirmSheet, showZtSheet } from './basics/sheets';
@@ -92,21 +93,34 @@ const PHOTO =
 // Nothing answers on this reserved domain, so the picture always fails to load.
 const BROKEN = 'https://picture.invalid/missing.jpg';
 
+// Room under the last section.
+const END_ROOM = 40;
+
 const STATUSES = ['pending', 'confirmed', 'completed', 'cancelled', 'no_show', 'on_hold'];
 
 function Section({ title, eyebrow, children }: { title: string; eyebrow?: string; children: ReactNode }) {
   return (
-    <View style={{ marginBottom: 28 }}>
-      <SectionHeader title={title} eyebrow={eyebrow} padding={{ paddingHorizontal: 20, paddingBottom: 14 }} />
+    <View style={{ marginBottom: space.x5l }}>
+      <SectionHeader
+        title={title}
+        eyebrow={eyebrow}
+        padding={{ paddingHorizontal: space.page, paddingBottom: space.xl }}
+      />
       {children}
     </View>
   );
 }
 
-function Wrap({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
+function Wrap({ children, gap = space.ml }: { children: ReactNode; gap?: number }) {
   return (
     <View
-      style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap, paddingHorizontal: 20 }}
+      style={{
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap,
+        paddingHorizontal: space.page,
+      }}
     >
       {children}
     </View>
@@ -116,7 +130,14 @@ function Wrap({ children, gap = 10 }: { children: ReactNode; gap?: number }) {
 function SheetField() {
   const [text, setText] = useState('');
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 16 }}>
+    <View
+      style={{
+        paddingHorizontal: space.page,
+        paddingTop: space.md,
+        paddingBottom: space.x4l,
+        gap: space.x2l,
+      }}
+    >
       <ZtField
         label={SAMPLE.note}
         placeholder={SAMPLE.noteHint}
@@ -152,311 +173,285 @@ function Gallery({
   const noop = () => undefined;
 
   return (
-    <SafeAreaInsetsContext.Consumer>
-      {(insets) => (
-        <ScrollView
-          style={{ flex: 1, backgroundColor: zt.background }}
-          contentContainerStyle={{
-            paddingTop: (insets?.top ?? 0) + 16,
-            paddingBottom: (insets?.bottom ?? 0) + 40,
-          }}
-        >
-          <View style={{ paddingHorizontal: 20, marginBottom: 24, gap: 12 }}>
-            <Wordmark size={30} eyebrow={SAMPLE.title} />
-            <ZtSegmented
-              testID="kit-appearance"
-              values={[false, true]}
-              labels={SAMPLE.appearance}
-              selected={dark}
-              onValueChange={onDark}
-            />
-            <ZtSegmented
-              testID="kit-direction"
-              values={[false, true]}
-              labels={SAMPLE.direction}
-              selected={rtl}
-              onValueChange={onRtl}
-            />
+    <ZtScreen padded={false} contentContainerStyle={{ paddingTop: space.x2l, paddingBottom: END_ROOM }}>
+      <View style={{ paddingHorizontal: space.page, marginBottom: space.x4l, gap: space.lg }}>
+        <Wordmark size={30} eyebrow={SAMPLE.title} />
+        <ZtSegmented
+          testID="kit-appearance"
+          values={[false, true]}
+          labels={SAMPLE.appearance}
+          selected={dark}
+          onValueChange={onDark}
+        />
+        <ZtSegmented
+          testID="kit-direction"
+          values={[false, true]}
+          labels={SAMPLE.direction}
+          selected={rtl}
+          onValueChange={onRtl}
+        />
+      </View>
+
+      <Section title={SAMPLE.overlays}>
+        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+          <ZtButton label={SAMPLE.toast} expand height={46} onPress={() => void showToast(SAMPLE.toast)} />
+          <ZtButton
+            label={SAMPLE.errorToast}
+            variant={ZtButtonStyle.outline}
+            expand
+            height={46}
+            onPress={() => void showToast(SAMPLE.errorToast, { error: true })}
+          />
+          <ZtButton
+            label={SAMPLE.sheet}
+            variant={ZtButtonStyle.outline}
+            expand
+            height={46}
+            onPress={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
+          />
+          <ZtButton
+            label={SAMPLE.tallSheet}
+            variant={ZtButtonStyle.outline}
+            expand
+            height={46}
+            onPress={() =>
+              void showZtSheet<string>(
+                (close) => (
+                  <View>
+                    {Array.from({ length: 40 }, (_, i) => (
+                      <ZtRow
+                        key={i}
+                        title={`${SAMPLE.item}${i + 1}`}
+                        divider
+                        onPress={() => close(`${SAMPLE.item}${i + 1}`)}
+                      />
+                    ))}
+                  </View>
+                ),
+                { title: SAMPLE.tallSheet },
+              ).then((v) => setAnswer(String(v)))
+            }
+          />
+          <ZtButton
+            label={SAMPLE.confirm}
+            variant={ZtButtonStyle.outline}
+            expand
+            height={46}
+            onPress={() =>
+              void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
+                body: SAMPLE.confirmBody,
+              }).then((v) => setAnswer(String(v)))
+            }
+          />
+          <ZtButton
+            label={SAMPLE.destructive}
+            variant={ZtButtonStyle.danger}
+            expand
+            height={46}
+            onPress={() =>
+              void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
+                body: SAMPLE.deleteBody,
+                destructive: true,
+              }).then((v) => setAnswer(String(v)))
+            }
+          />
+          <ZtText testID="kit-answer" variant="bodySmall">
+            {SAMPLE.answered + answer}
+          </ZtText>
+        </View>
+      </Section>
+
+      <Section title={SAMPLE.buttons} eyebrow={SAMPLE.eyebrow}>
+        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+          {Object.values(ZtButtonStyle).map((style) => (
+            <View key={style} style={{ flexDirection: 'row', gap: space.md, flexWrap: 'wrap' }}>
+              <ZtButton label={style} variant={style} height={44} onPress={noop} icon={Icons.add} />
+              <ZtButton label={style} variant={style} height={44} onPress={noop} loading />
+              <ZtButton label={style} variant={style} height={44} />
+            </View>
+          ))}
+          <ZtButton label={SAMPLE.save} expand onPress={noop} />
+        </View>
+      </Section>
+
+      <Section title={SAMPLE.fields}>
+        <View style={{ paddingHorizontal: space.page, gap: space.x2l }}>
+          <ZtField
+            label={SAMPLE.email}
+            placeholder={SAMPLE.emailHint}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <ZtField
+            label={SAMPLE.password}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidden}
+            suffix={
+              <ZtIconButton
+                icon={hidden ? Icons.visibility : Icons.visibilityOff}
+                accessibilityLabel={t(hidden ? 'show_password' : 'hide_password')}
+                onPress={() => setHidden(!hidden)}
+                pressedScale={1}
+                iconSize={20}
+                color={zt.inkMuted}
+              />
+            }
+          />
+          <ZtField label={SAMPLE.name} value={name} onChangeText={setName} errorText={SAMPLE.nameError} />
+          <ZtField
+            label={SAMPLE.note}
+            placeholder={SAMPLE.noteHint}
+            value={note}
+            onChangeText={setNote}
+            numberOfLines={3}
+          />
+        </View>
+      </Section>
+
+      <Section title={SAMPLE.rows}>
+        <ZtRow title={SAMPLE.rowTitle} icon={Icons.schedule} value={SAMPLE.rowValue} onPress={noop} divider />
+        <ZtRow
+          title={SAMPLE.rowTitle}
+          subtitle={SAMPLE.rowSubtitle}
+          icon={Icons.calendarToday}
+          onPress={noop}
+          divider
+        />
+        <ZtRow
+          title={SAMPLE.rowTrailing}
+          icon={Icons.storefront}
+          trailing={<StatusPill status="confirmed" small />}
+          onPress={noop}
+          divider
+        />
+        <ZtRow title={SAMPLE.rowPlain} value={SAMPLE.rowValue} divider />
+        <ZtRow title={SAMPLE.rowDanger} icon={Icons.logout} danger onPress={noop} />
+      </Section>
+
+      <Section title={SAMPLE.segmented}>
+        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+          <ZtSegmented
+            values={['day', 'week', 'month']}
+            labels={SAMPLE.days}
+            selected={day}
+            onValueChange={setDay}
+          />
+          <ZtSegmented
+            values={['day', 'week', 'month']}
+            labels={SAMPLE.days}
+            selected="year"
+            onValueChange={setDay}
+          />
+        </View>
+      </Section>
+
+      <Section title={SAMPLE.avatars}>
+        <Wrap>
+          <ZtAvatar name="Ada" size={44} />
+          <ZtAvatar name="ada lovelace" size={44} color="#B08D57" />
+          <ZtAvatar name="Ada Augusta Byron" size={44} color="#77816C" rounded />
+          <ZtAvatar name="" size={44} />
+          <ZtAvatar name="Mia Photo" size={44} imageUrl={PHOTO} />
+          <ZtAvatar name="Broken Picture" size={44} imageUrl={BROKEN} color="not a colour" />
+          <ZtAvatar name="Large" size={64} rounded color="#B3413B" />
+        </Wrap>
+      </Section>
+
+      <Section title={SAMPLE.images}>
+        <Wrap>
+          <View style={{ width: 160, height: 110 }}>
+            <ZtImage label="Studio North" radius={radius.lg} />
           </View>
+          <View style={{ width: 160, height: 110 }}>
+            <ZtImage label="élan" url={BROKEN} color="#77816C" radius={radius.lg} />
+          </View>
+          <View style={{ width: 160, height: 110 }}>
+            <ZtImage label="Photo" url={PHOTO} radius={radius.lg} />
+          </View>
+          <View style={{ width: 160, height: 110 }}>
+            <ZtImage label="" color="#B08D57" radius={0} />
+          </View>
+        </Wrap>
+      </Section>
 
-          <Section title={SAMPLE.overlays}>
-            <View style={{ paddingHorizontal: 20, gap: 10 }}>
-              <ZtButton
-                label={SAMPLE.toast}
-                expand
-                height={46}
-                onPress={() => void showToast(SAMPLE.toast)}
-              />
-              <ZtButton
-                label={SAMPLE.errorToast}
-                variant={ZtButtonStyle.outline}
-                expand
-                height={46}
-                onPress={() => void showToast(SAMPLE.errorToast, { error: true })}
-              />
-              <ZtButton
-                label={SAMPLE.sheet}
-                variant={ZtButtonStyle.outline}
-                expand
-                height={46}
-                onPress={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
-              />
-              <ZtButton
-                label={SAMPLE.tallSheet}
-                variant={ZtButtonStyle.outline}
-                expand
-                height={46}
-                onPress={() =>
-                  void showZtSheet<string>(
-                    (close) => (
-                      <View>
-                        {Array.from({ length: 40 }, (_, i) => (
-                          <ZtRow
-                            key={i}
-                            title={`${SAMPLE.item}${i + 1}`}
-                            divider
-                            onPress={() => close(`${SAMPLE.item}${i + 1}`)}
-                          />
-                        ))}
-                      </View>
-                    ),
-                    { title: SAMPLE.tallSheet },
-                  ).then((v) => setAnswer(String(v)))
-                }
-              />
-              <ZtButton
-                label={SAMPLE.confirm}
-                variant={ZtButtonStyle.outline}
-                expand
-                height={46}
-                onPress={() =>
-                  void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
-                    body: SAMPLE.confirmBody,
-                  }).then((v) => setAnswer(String(v)))
-                }
-              />
-              <ZtButton
-                label={SAMPLE.destructive}
-                variant={ZtButtonStyle.danger}
-                expand
-                height={46}
-                onPress={() =>
-                  void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
-                    body: SAMPLE.deleteBody,
-                    destructive: true,
-                  }).then((v) => setAnswer(String(v)))
-                }
-              />
-              <ZtText testID="kit-answer" variant="bodySmall">
-                {SAMPLE.answered + answer}
-              </ZtText>
+      <Section title={SAMPLE.states}>
+        <EmptyState
+          icon={Icons.calendarToday}
+          title={SAMPLE.emptyTitle}
+          body={SAMPLE.emptyBody}
+          actionLabel={SAMPLE.emptyAction}
+          onAction={noop}
+        />
+        <Hairline indent={space.page} />
+        <EmptyState icon={Icons.group} title={SAMPLE.emptyTitle} compact />
+        <Hairline indent={space.page} />
+        <ErrorState error={new ApiException(SAMPLE.offline, 0)} onRetry={noop} />
+        <Hairline indent={space.page} />
+        <ErrorState error={new ApiException(SAMPLE.server, 503)} onRetry={noop} compact />
+        <Hairline indent={space.page} />
+        <ErrorState error={new Error('not shown')} compact />
+      </Section>
+
+      <Section title={SAMPLE.skeletons}>
+        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+          <Skeleton height={18} radius={radius.thumb} />
+          <Skeleton width="60%" height={14} radius={radius.thumb} />
+          <View style={{ flexDirection: 'row', gap: space.ml }}>
+            <Skeleton width={44} height={44} radius={22} />
+            <View style={{ flex: 1, gap: space.md, justifyContent: 'center' }}>
+              <Skeleton height={12} radius={radius.xs} />
+              <Skeleton width="40%" height={12} radius={radius.xs} />
             </View>
-          </Section>
+          </View>
+          <Skeleton height={96} radius={radius.lg} />
+        </View>
+      </Section>
 
-          <Section title={SAMPLE.buttons} eyebrow={SAMPLE.eyebrow}>
-            <View style={{ paddingHorizontal: 20, gap: 10 }}>
-              {Object.values(ZtButtonStyle).map((style) => (
-                <View key={style} style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
-                  <ZtButton label={style} variant={style} height={44} onPress={noop} icon={Icons.add} />
-                  <ZtButton label={style} variant={style} height={44} onPress={noop} loading />
-                  <ZtButton label={style} variant={style} height={44} />
-                </View>
-              ))}
-              <ZtButton label={SAMPLE.save} expand onPress={noop} />
-            </View>
-          </Section>
+      <Section title={SAMPLE.pills}>
+        <Wrap gap={space.md}>
+          {STATUSES.map((s) => (
+            <StatusPill key={s} status={s} />
+          ))}
+          {STATUSES.map((s) => (
+            <StatusPill key={`small-${s}`} status={s} small />
+          ))}
+        </Wrap>
+      </Section>
 
-          <Section title={SAMPLE.fields}>
-            <View style={{ paddingHorizontal: 20, gap: 16 }}>
-              <ZtField
-                label={SAMPLE.email}
-                placeholder={SAMPLE.emailHint}
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoComplete="email"
-              />
-              <ZtField
-                label={SAMPLE.password}
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={hidden}
-                suffix={
-                  <Pressable
-                    role="button"
-                    aria-label={t(hidden ? 'show_password' : 'hide_password')}
-                    onPress={() => setHidden(!hidden)}
-                    style={{ padding: 10 }}
-                  >
-                    <ZtIcon
-                      icon={hidden ? Icons.visibility : Icons.visibilityOff}
-                      size={20}
-                      weight={300}
-                      color={zt.inkMuted}
-                    />
-                  </Pressable>
-                }
-              />
-              <ZtField label={SAMPLE.name} value={name} onChangeText={setName} errorText={SAMPLE.nameError} />
-              <ZtField
-                label={SAMPLE.note}
-                placeholder={SAMPLE.noteHint}
-                value={note}
-                onChangeText={setNote}
-                numberOfLines={3}
-              />
-            </View>
-          </Section>
+      <Section title={SAMPLE.lines} eyebrow={SAMPLE.eyebrow}>
+        <View style={{ paddingHorizontal: space.page, gap: space.xl }}>
+          <Eyebrow text={SAMPLE.eyebrow} />
+          <Hairline />
+          <Hairline indent={35} />
+          <Hairline strong />
+          <View style={{ flexDirection: 'row', gap: space.lg }}>
+            {[Icons.arrowOutward, Icons.chevronRight, Icons.checkCircle, Icons.error, Icons.wifiOff].map(
+              (icon) => (
+                <ZtIcon
+                  key={icon}
+                  icon={icon}
+                  size={24}
+                  weight={300}
+                  mirror={rtl && icon !== Icons.checkCircle}
+                />
+              ),
+            )}
+            <ZtIcon icon={Icons.star} size={24} fill color={zt.gold} />
+          </View>
+        </View>
+      </Section>
 
-          <Section title={SAMPLE.rows}>
-            <ZtRow
-              title={SAMPLE.rowTitle}
-              icon={Icons.schedule}
-              value={SAMPLE.rowValue}
-              onPress={noop}
-              divider
-            />
-            <ZtRow
-              title={SAMPLE.rowTitle}
-              subtitle={SAMPLE.rowSubtitle}
-              icon={Icons.calendarToday}
-              onPress={noop}
-              divider
-            />
-            <ZtRow
-              title={SAMPLE.rowTrailing}
-              icon={Icons.storefront}
-              trailing={<StatusPill status="confirmed" small />}
-              onPress={noop}
-              divider
-            />
-            <ZtRow title={SAMPLE.rowPlain} value={SAMPLE.rowValue} divider />
-            <ZtRow title={SAMPLE.rowDanger} icon={Icons.logout} danger onPress={noop} />
-          </Section>
-
-          <Section title={SAMPLE.segmented}>
-            <View style={{ paddingHorizontal: 20, gap: 10 }}>
-              <ZtSegmented
-                values={['day', 'week', 'month']}
-                labels={SAMPLE.days}
-                selected={day}
-                onValueChange={setDay}
-              />
-              <ZtSegmented
-                values={['day', 'week', 'month']}
-                labels={SAMPLE.days}
-                selected="year"
-                onValueChange={setDay}
-              />
-            </View>
-          </Section>
-
-          <Section title={SAMPLE.avatars}>
-            <Wrap>
-              <ZtAvatar name="Ada" size={44} />
-              <ZtAvatar name="ada lovelace" size={44} color="#B08D57" />
-              <ZtAvatar name="Ada Augusta Byron" size={44} color="#77816C" rounded />
-              <ZtAvatar name="" size={44} />
-              <ZtAvatar name="Mia Photo" size={44} imageUrl={PHOTO} />
-              <ZtAvatar name="Broken Picture" size={44} imageUrl={BROKEN} color="not a colour" />
-              <ZtAvatar name="Large" size={64} rounded color="#B3413B" />
-            </Wrap>
-          </Section>
-
-          <Section title={SAMPLE.images}>
-            <Wrap>
-              <View style={{ width: 160, height: 110 }}>
-                <ZtImage label="Studio North" radius={14} />
-              </View>
-              <View style={{ width: 160, height: 110 }}>
-                <ZtImage label="élan" url={BROKEN} color="#77816C" radius={14} />
-              </View>
-              <View style={{ width: 160, height: 110 }}>
-                <ZtImage label="Photo" url={PHOTO} radius={14} />
-              </View>
-              <View style={{ width: 160, height: 110 }}>
-                <ZtImage label="" color="#B08D57" radius={0} />
-              </View>
-            </Wrap>
-          </Section>
-
-          <Section title={SAMPLE.states}>
-            <EmptyState
-              icon={Icons.calendarToday}
-              title={SAMPLE.emptyTitle}
-              body={SAMPLE.emptyBody}
-              actionLabel={SAMPLE.emptyAction}
-              onAction={noop}
-            />
-            <Hairline indent={20} />
-            <EmptyState icon={Icons.group} title={SAMPLE.emptyTitle} compact />
-            <Hairline indent={20} />
-            <ErrorState error={new ApiException(SAMPLE.offline, 0)} onRetry={noop} />
-            <Hairline indent={20} />
-            <ErrorState error={new ApiException(SAMPLE.server, 503)} onRetry={noop} compact />
-            <Hairline indent={20} />
-            <ErrorState error={new Error('not shown')} compact />
-          </Section>
-
-          <Section title={SAMPLE.skeletons}>
-            <View style={{ paddingHorizontal: 20, gap: 10 }}>
-              <Skeleton height={18} radius={6} />
-              <Skeleton width="60%" height={14} radius={6} />
-              <View style={{ flexDirection: 'row', gap: 10 }}>
-                <Skeleton width={44} height={44} radius={22} />
-                <View style={{ flex: 1, gap: 8, justifyContent: 'center' }}>
-                  <Skeleton height={12} radius={4} />
-                  <Skeleton width="40%" height={12} radius={4} />
-                </View>
-              </View>
-              <Skeleton height={96} radius={14} />
-            </View>
-          </Section>
-
-          <Section title={SAMPLE.pills}>
-            <Wrap gap={8}>
-              {STATUSES.map((s) => (
-                <StatusPill key={s} status={s} />
-              ))}
-              {STATUSES.map((s) => (
-                <StatusPill key={`small-${s}`} status={s} small />
-              ))}
-            </Wrap>
-          </Section>
-
-          <Section title={SAMPLE.lines} eyebrow={SAMPLE.eyebrow}>
-            <View style={{ paddingHorizontal: 20, gap: 14 }}>
-              <Eyebrow text={SAMPLE.eyebrow} />
-              <Hairline />
-              <Hairline indent={35} />
-              <Hairline strong />
-              <View style={{ flexDirection: 'row', gap: 12 }}>
-                {[Icons.arrowOutward, Icons.chevronRight, Icons.checkCircle, Icons.error, Icons.wifiOff].map(
-                  (icon) => (
-                    <ZtIcon
-                      key={icon}
-                      icon={icon}
-                      size={24}
-                      weight={300}
-                      mirror={rtl && icon !== Icons.checkCircle}
-                    />
-                  ),
-                )}
-                <ZtIcon icon={Icons.star} size={24} fill color={zt.gold} />
-              </View>
-            </View>
-          </Section>
-
-          <Section title={SAMPLE.wordmark}>
-            <View style={{ paddingHorizontal: 20, gap: 12 }}>
-              <Wordmark size={40} />
-              <Wordmark size={24} eyebrow={SAMPLE.business} />
-              <Wordmark size={18} color={zt.inkSoft} />
-            </View>
-          </Section>
-        </ScrollView>
-      )}
-    </SafeAreaInsetsContext.Consumer>
+      <Section title={SAMPLE.wordmark}>
+        <View style={{ paddingHorizontal: space.page, gap: space.lg }}>
+          <Wordmark size={40} />
+          <Wordmark size={24} eyebrow={SAMPLE.business} />
+          <Wordmark size={18} color={zt.inkSoft} />
+        </View>
+      </Section>
+    </ZtScreen>
   );
 }
 

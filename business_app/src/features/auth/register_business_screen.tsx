@@ -2,27 +2,19 @@ import { ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
-import { useZt, ZtType } from '@zentarix/core/theme';
-import {
-  Eyebrow,
-  Icons,
-  Pressable,
-  useKeyboardHeight,
-  useShown,
-  ZtButton,
-  ZtField,
-  ZtText,
-} from '@zentarix/core/ui';
+import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { Eyebrow, Icons, Pressable, useShown, ZtButton, ZtField, ZtScreen, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Switch, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Switch, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
 
 const MIN_NAME = 2;
 const CURRENCY_LENGTH = 3;
+// Room under the button at the end of the form.
+const END_ROOM = 40;
 
 /**
  * Shown to a signed-in person who belongs to no business: sets up a new one, or, when the
@@ -32,9 +24,6 @@ export function RegisterBusinessScreen() {
   const { t } = useL10n();
   const store = useStore();
   const { zt } = useZt();
-  const insets = useSafeAreaInsets();
-  // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
-  const keyboard = useKeyboardHeight();
   const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
   const shown = useShown();
   // Once the business exists, pressing again only reloads the session: never a second business.
@@ -109,42 +98,48 @@ export function RegisterBusinessScreen() {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background, paddingTop: insets.top }}>
-      <View
-        style={{
-          height: 56,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          paddingHorizontal: 12,
-        }}
-      >
-        <Pressable
-          onPress={signOut}
-          pressedScale={0.975}
-          role="button"
-          aria-label={t('sign_out')}
-          style={{ paddingHorizontal: 12, paddingVertical: 10 }}
+    <ZtScreen
+      padded={false}
+      header={
+        <View
+          style={{
+            height: 56,
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            paddingHorizontal: space.lg,
+          }}
         >
-          <ZtText variant="labelMedium" color={zt.ink}>
-            {t('sign_out')}
-          </ZtText>
-        </Pressable>
-      </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: insets.bottom + keyboard }}
-      >
-        <Eyebrow text={t('biz_setup_eyebrow')} />
-        <ZtText variant="displayMedium" role="heading" style={{ marginTop: 10 }}>
-          {t(closed ? 'biz_not_member_title' : 'biz_setup_title')}
-        </ZtText>
-        <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
-          {t(closed ? 'biz_not_member_body' : 'biz_setup_body')}
-        </ZtText>
-        {!closed && (
-          <>
-            <View style={{ height: 28 }} />
+          <Pressable
+            onPress={signOut}
+            pressedScale={0.975}
+            role="button"
+            aria-label={t('sign_out')}
+            style={{
+              minHeight: MIN_TOUCH,
+              justifyContent: 'center',
+              paddingHorizontal: space.lg,
+              paddingVertical: space.ml,
+            }}
+          >
+            <ZtText variant="labelMedium" color={zt.ink}>
+              {t('sign_out')}
+            </ZtText>
+          </Pressable>
+        </View>
+      }
+      contentContainerStyle={{ paddingHorizontal: space.x4l }}
+    >
+      <Eyebrow text={t('biz_setup_eyebrow')} />
+      <ZtText variant="displayMedium" role="heading" style={{ marginTop: space.ml }}>
+        {t(closed ? 'biz_not_member_title' : 'biz_setup_title')}
+      </ZtText>
+      <ZtText variant="bodyMedium" style={{ marginTop: space.ml }}>
+        {t(closed ? 'biz_not_member_body' : 'biz_setup_body')}
+      </ZtText>
+      {!closed && (
+        <>
+          <View style={{ marginTop: space.x5l, gap: space.x2l }}>
             <ZtField
               label={t('business_name')}
               value={name}
@@ -152,20 +147,25 @@ export function RegisterBusinessScreen() {
               autoCapitalize="words"
               errorText={error?.fieldError('name')}
             />
-            <View style={{ height: 16 }} />
-            <ZtText variant="labelMedium">{t('category')}</ZtText>
-            <View style={{ height: 8 }} />
-            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-              {categories.map((c) => (
-                <CategoryChip
-                  key={c.id}
-                  label={c.name}
-                  selected={c.id === categoryId}
-                  onPress={() => setCategoryId(c.id)}
-                />
-              ))}
+            <View>
+              <ZtText variant="labelMedium" style={{ marginBottom: space.md }}>
+                {t('category')}
+              </ZtText>
+              <View
+                role="radiogroup"
+                aria-label={t('category')}
+                style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
+              >
+                {categories.map((c) => (
+                  <CategoryChip
+                    key={c.id}
+                    label={c.name}
+                    selected={c.id === categoryId}
+                    onPress={() => setCategoryId(c.id)}
+                  />
+                ))}
+              </View>
             </View>
-            <View style={{ height: 16 }} />
             <ZtField
               label={t('phone')}
               value={phone}
@@ -173,19 +173,16 @@ export function RegisterBusinessScreen() {
               keyboardType="phone-pad"
               autoComplete="tel"
             />
-            <View style={{ height: 16 }} />
             <ZtField
               label={t('address')}
               value={address}
               onChangeText={setAddress}
               autoComplete="street-address"
             />
-            <View style={{ height: 16 }} />
-            <View style={{ flexDirection: 'row' }}>
+            <View style={{ flexDirection: 'row', gap: space.lg }}>
               <View style={{ flex: 2 }}>
                 <ZtField label={t('city')} value={city} onChangeText={setCity} />
               </View>
-              <View style={{ width: 12 }} />
               <View style={{ flex: 1 }}>
                 <ZtField
                   label={t('currency')}
@@ -196,28 +193,35 @@ export function RegisterBusinessScreen() {
                 />
               </View>
             </View>
-            <View style={{ height: 12 }} />
-            <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 8 }}>
-              <View style={{ flex: 1, marginEnd: 12 }}>
-                <ZtText variant="bodyLarge">{t('biz_i_take_appointments')}</ZtText>
-                <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
-                  {t('biz_i_take_appointments_body')}
-                </ZtText>
-              </View>
-              {/* Already a switch with its state; a role here would wrap it in a second one. */}
-              <Switch
-                aria-label={t('biz_i_take_appointments')}
-                value={takesAppointments}
-                onValueChange={setTakesAppointments}
-                trackColor={{ false: zt.lineStrong, true: zt.ink }}
-                thumbColor={zt.surface}
-                // The web switch takes the thumb colour of its "on" state separately.
-                {...({ activeThumbColor: zt.surface } as object)}
-              />
+          </View>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              marginTop: space.lg,
+              paddingVertical: space.md,
+            }}
+          >
+            <View style={{ flex: 1, marginEnd: space.lg }}>
+              <ZtText variant="bodyLarge">{t('biz_i_take_appointments')}</ZtText>
+              <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
+                {t('biz_i_take_appointments_body')}
+              </ZtText>
             </View>
-            <View style={{ height: 20 }} />
+            {/* Already a switch with its state; a role here would wrap it in a second one. */}
+            <Switch
+              aria-label={t('biz_i_take_appointments')}
+              value={takesAppointments}
+              onValueChange={setTakesAppointments}
+              trackColor={{ false: zt.lineControl, true: zt.ink }}
+              thumbColor={zt.surface}
+              // The web switch takes the thumb colour of its "on" state separately.
+              {...({ activeThumbColor: zt.surface } as object)}
+            />
+          </View>
+          <View style={{ marginTop: space.page, marginBottom: END_ROOM, gap: space.lg }}>
             {message ? (
-              <ZtText variant="bodyMedium" color={zt.danger} role="alert" style={{ marginBottom: 12 }}>
+              <ZtText variant="bodyMedium" color={zt.danger} role="alert">
                 {message}
               </ZtText>
             ) : null}
@@ -229,11 +233,10 @@ export function RegisterBusinessScreen() {
               expand
               height={54}
             />
-            <View style={{ height: 40 }} />
-          </>
-        )}
-      </ScrollView>
-    </View>
+          </View>
+        </>
+      )}
+    </ZtScreen>
   );
 }
 
@@ -255,12 +258,12 @@ function CategoryChip({
       aria-checked={selected}
       aria-label={label}
       style={{
-        borderRadius: 99,
+        borderRadius: radius.pill,
         borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.lineStrong,
+        borderColor: selected ? zt.ink : zt.lineControl,
         backgroundColor: selected ? zt.ink : zt.surface,
-        paddingHorizontal: 14,
-        paddingVertical: 8,
+        paddingHorizontal: space.xl,
+        paddingVertical: space.md,
       }}
     >
       <ZtText style={ZtType.sans(selected ? zt.background : zt.ink, 13, { weight: 540 })}>{label}</ZtText>

@@ -60,7 +60,7 @@ function TimeChip({
       hitSlop={{ top: 6, bottom: 6, left: 0, right: 0 }}
       style={{
         borderWidth: 1,
-        borderColor: zt.lineStrong,
+        borderColor: zt.lineControl,
         borderRadius: radius.sm,
         paddingHorizontal: space.ml,
         minHeight: 36,
@@ -193,22 +193,23 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
       }
       contentContainerStyle={{ paddingTop: space.md, paddingBottom: space.x4l }}
     >
-      <ZtField
-        label={t('name')}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        errorText={save.error?.fieldError('name')}
-        testID="branch-name"
-      />
-      <View style={{ height: space.x2l }} />
-      <ZtField
-        label={t('address')}
-        value={address}
-        onChangeText={setAddress}
-        errorText={save.error?.fieldError('address')}
-        testID="branch-address"
-      />
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('name')}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          errorText={save.error?.fieldError('name')}
+          testID="branch-name"
+        />
+        <ZtField
+          label={t('address')}
+          value={address}
+          onChangeText={setAddress}
+          errorText={save.error?.fieldError('address')}
+          testID="branch-address"
+        />
+      </View>
       <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
         <View style={{ flex: 1 }}>
           <ZtField
@@ -308,7 +309,7 @@ function BranchFormPage({ navigation, route }: NativeStackScreenProps<RootParamL
       {branches.isError ? (
         <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />
       ) : (
-        <View style={{ paddingTop: 80, alignItems: 'center' }}>
+        <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
           <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
         </View>
       )}

@@ -137,7 +137,7 @@ export function BranchesScreen() {
     body = <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />;
   } else if (!branches.data) {
     body = (
-      <View style={{ paddingTop: 80, alignItems: 'center' }}>
+      <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -160,7 +160,7 @@ export function BranchesScreen() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: 100 + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
       >
         {body}
       </ZtScreen>

@@ -13,6 +13,7 @@ import {
   typedTextProps,
   ZtAvatar,
   ZtIcon,
+  ZtIconButton,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -159,7 +160,7 @@ export function CustomersScreen() {
         renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={{ paddingBottom: 100 }}>
+          <View style={{ paddingBottom: space.fab }}>
             {list.loading && !pulling ? (
               <View style={{ padding: space.page, alignItems: 'center' }} testID="clients-loading">
                 <ZtSpinner size={22} stroke={1.5} color={zt.ink} />
@@ -178,27 +179,24 @@ export function CustomersScreen() {
         initialNumToRender={14}
         windowSize={9}
       />
-      <Pressable
+      <ZtIconButton
+        icon={Icons.personAdd}
+        accessibilityLabel={t('add_client')}
         onPress={() => void add()}
-        pressedScale={0.975}
         haptic
-        role="button"
-        aria-label={t('add_client')}
         testID="clients-add"
+        size={FAB}
+        iconSize={24}
+        weight={400}
+        color={zt.background}
         style={{
           position: 'absolute',
           end: space.page,
           bottom: space.page,
-          width: FAB,
-          height: FAB,
           borderRadius: FAB / 2,
           backgroundColor: zt.ink,
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
-      >
-        <ZtIcon icon={Icons.personAdd} size={24} weight={400} color={zt.background} />
-      </Pressable>
+      />
     </ZtScreen>
   );
 }
@@ -217,7 +215,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         backgroundColor: zt.surface,
         borderRadius: radius.md,
         borderWidth: focused ? 1.2 : 1,
-        borderColor: focused ? zt.ink : zt.lineStrong,
+        borderColor: focused ? zt.ink : zt.lineControl,
         paddingStart: space.lg,
       }}
     >
@@ -270,7 +268,7 @@ function SortChip({ label, selected, onPress }: { label: string; selected: boole
         height: CHIP_HEIGHT,
         borderRadius: CHIP_HEIGHT / 2,
         borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.line,
+        borderColor: selected ? zt.ink : zt.lineControl,
         backgroundColor: selected ? zt.ink : zt.surface,
         justifyContent: 'center',
         paddingHorizontal: space.xl,

@@ -2,11 +2,20 @@ import { useL10n } from '@zentarix/core/l10n';
 import { type Membership } from '@zentarix/core/models';
 import { AppearanceSheet, CheckRow } from '@zentarix/core/settings';
 import { ActiveBusinessId, sessionProvider, themeModeProvider, useAction } from '@zentarix/core/state';
-import { useZt } from '@zentarix/core/theme';
-import { Eyebrow, Hairline, Icons, showZtSheet, Wordmark, ZtRow, ZtSpinner, ZtText } from '@zentarix/core/ui';
+import { space, useZt } from '@zentarix/core/theme';
+import {
+  Eyebrow,
+  Hairline,
+  Icons,
+  showZtSheet,
+  Wordmark,
+  ZtRow,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
-import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
 
 import { BookingsVersion, membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
@@ -17,6 +26,8 @@ import { confirmSignOut, signOut as signOutOf } from './sign_out';
 type Store = ReturnType<typeof useStore>;
 
 const VERSION_SUFFIX = ' · v1.0.0';
+// Room under the signature at the end of the hub.
+const END_ROOM = 48;
 
 function BusinessChoices({
   memberships,
@@ -29,7 +40,7 @@ function BusinessChoices({
 }) {
   const { t, tDynamic } = useL10n();
   return (
-    <View role="radiogroup" aria-label={t('switch_business')} style={{ paddingBottom: 24 }}>
+    <View role="radiogroup" aria-label={t('switch_business')} style={{ paddingBottom: space.x4l }}>
       {memberships.map((m, i) => (
         <CheckRow
           key={m.business_id}
@@ -76,7 +87,6 @@ export function ManageScreen() {
   const { zt } = useZt();
   const { t, tDynamic } = useL10n();
   const store = useStore();
-  const insets = useSafeAreaInsets();
   const membership = useAtomValue(membershipProvider);
   const session = useAtomValue(sessionProvider);
   const mode = useAtomValue(themeModeProvider);
@@ -104,22 +114,26 @@ export function ManageScreen() {
   };
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: zt.background }}
-      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: 48 }}
+    <ZtScreen
+      padded={false}
+      edges={['top', 'left', 'right']}
+      contentContainerStyle={{ paddingTop: space.x2l, paddingBottom: END_ROOM }}
       testID="manage-screen"
     >
-      <View style={{ paddingHorizontal: 20, paddingBottom: 8 }}>
+      <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
         <Eyebrow text={membership?.business_name ?? ''} />
-        <View style={{ height: 8 }} />
-        <ZtText variant="displaySmall" role="heading" aria-level={1}>
+        <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('manage')}
         </ZtText>
       </View>
       {groups.map((group, g) => (
-        <View key={group.title} style={{ marginTop: 20 }}>
-          <View style={{ paddingHorizontal: 20, paddingBottom: 8 }} role="heading" aria-level={2}>
-            <Eyebrow text={t(group.title)} style={{ marginBottom: 8 }} />
+        <View key={group.title} style={{ marginTop: space.page }}>
+          <View
+            style={{ paddingHorizontal: space.page, paddingBottom: space.md }}
+            role="heading"
+            aria-level={2}
+          >
+            <Eyebrow text={t(group.title)} style={{ marginBottom: space.md }} />
             <Hairline />
           </View>
           {group.rows.map((row, r) => {
@@ -145,12 +159,12 @@ export function ManageScreen() {
           })}
         </View>
       ))}
-      <View style={{ height: 28 }} />
-      <View style={{ alignItems: 'center' }}>
+      <View style={{ alignItems: 'center', marginTop: space.x5l }}>
         <Wordmark size={16} color={zt.inkMuted} eyebrow={t('business')} />
-        <View style={{ height: 4 }} />
-        <ZtText variant="bodySmall">{`${session.user?.email ?? ''}${VERSION_SUFFIX}`}</ZtText>
+        <ZtText variant="bodySmall" style={{ marginTop: space.xs }}>
+          {`${session.user?.email ?? ''}${VERSION_SUFFIX}`}
+        </ZtText>
       </View>
-    </ScrollView>
+    </ZtScreen>
   );
 }

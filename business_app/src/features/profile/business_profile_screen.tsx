@@ -67,7 +67,7 @@ function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPr
           height: 36,
           borderRadius: radius.pill,
           borderWidth: 1,
-          borderColor: on ? zt.ink : zt.line,
+          borderColor: on ? zt.ink : zt.lineControl,
           backgroundColor: on ? zt.ink : zt.surface,
           paddingHorizontal: space.xl,
           justifyContent: 'center',
@@ -163,7 +163,7 @@ export function BusinessProfileScreen() {
     return (
       <View style={{ flex: 1 }} testID="business-profile-screen">
         <ZtScreen edges={['left', 'right']} header={<BackBar onBack={back} />} footer={saveButton}>
-          <View style={{ paddingTop: 80, alignItems: 'center' }} testID="profile-loading">
+          <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="profile-loading">
             <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
           </View>
         </ZtScreen>
@@ -373,8 +373,8 @@ export function BusinessProfileScreen() {
         >
           {p.gallery.map((g, i) => (
             <View key={g.id} style={{ width: '33.333%', padding: space.xs }} testID={`gallery-photo-${g.id}`}>
-              <View style={{ aspectRatio: 1, borderRadius: 6, overflow: 'hidden' }}>
-                <ZtImage url={g.url} label="" radius={6} />
+              <View style={{ aspectRatio: 1, borderRadius: radius.thumb, overflow: 'hidden' }}>
+                <ZtImage url={g.url} label="" radius={radius.thumb} />
                 <View style={{ position: 'absolute', top: space.xs, end: space.xs }}>
                   <ZtIconButton
                     icon={Icons.close}

@@ -159,7 +159,7 @@ export function BusinessReviewsScreen() {
           {reviews.isError ? (
             <ErrorState error={reviews.error} onRetry={() => void reviews.refetch()} />
           ) : (
-            <View style={{ paddingTop: 80, alignItems: 'center' }} testID="reviews-loading">
+            <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="reviews-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}

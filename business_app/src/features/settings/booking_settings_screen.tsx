@@ -197,7 +197,7 @@ export function BookingSettingsScreen() {
         {failed ? (
           <ErrorState error={error} onRetry={retry} />
         ) : (
-          <View style={{ paddingTop: 80, alignItems: 'center' }} testID="rules-loading">
+          <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="rules-loading">
             <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
           </View>
         )}

@@ -36,7 +36,7 @@ export function SetupChip({
           minHeight: CHIP_HEIGHT,
           borderRadius: radius.pill,
           borderWidth: 1,
-          borderColor: selected ? zt.ink : zt.lineStrong,
+          borderColor: selected ? zt.ink : zt.lineControl,
           backgroundColor: selected ? zt.ink : zt.surface,
           paddingHorizontal: space.xl,
           justifyContent: 'center',
@@ -107,7 +107,7 @@ export function SetupSwitch({
       onValueChange={onValueChange}
       aria-label={label}
       testID={testID}
-      trackColor={{ false: zt.inkMuted, true: zt.ink }}
+      trackColor={{ false: zt.lineControl, true: zt.ink }}
       thumbColor={zt.surface}
       {...({ activeThumbColor: zt.surface } as object)}
     />

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type TextKey } from '@zentarix/core/l10n';
 import { useL10n } from '@zentarix/core/l10n';
-import { useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { radius, space, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
 import { Icons, Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
@@ -157,7 +157,12 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
     >
       <Animated.View
-        style={{ borderRadius: 99, paddingHorizontal: 16, paddingVertical: 4, backgroundColor: pill }}
+        style={{
+          borderRadius: radius.pill,
+          paddingHorizontal: space.x2l,
+          paddingVertical: space.xs,
+          backgroundColor: pill,
+        }}
       >
         <ZtIcon
           icon={entry.icon}
@@ -169,7 +174,7 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
       </Animated.View>
       <ZtText
         numberOfLines={1}
-        style={[ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }), { marginTop: 4 }]}
+        style={[ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }), { marginTop: space.xs }]}
       >
         {label}
       </ZtText>

@@ -205,7 +205,7 @@ function DayBlock({
           onValueChange={(v) => setWeek((w) => switchDay(w, day, v))}
           aria-label={name}
           testID={`day-${day}-switch`}
-          trackColor={{ false: zt.lineStrong, true: zt.ink }}
+          trackColor={{ false: zt.lineControl, true: zt.ink }}
           thumbColor={zt.surface}
           {...({ activeThumbColor: zt.surface } as object)}
         />
@@ -284,7 +284,7 @@ function EntryRow({
         <View
           style={{
             backgroundColor: isBreak ? zt.goldSoft : zt.surface,
-            borderColor: zt.line,
+            borderColor: zt.lineControl,
             borderWidth: 1,
             borderRadius: radius.sm,
             paddingHorizontal: space.lg,

@@ -79,7 +79,7 @@ export function Chip({
           minHeight: 36,
           borderRadius: radius.pill,
           borderWidth: 1,
-          borderColor: on ? zt.ink : zt.line,
+          borderColor: on ? zt.ink : zt.lineControl,
           backgroundColor: on ? zt.ink : zt.surface,
           paddingHorizontal: space.xl,
           justifyContent: 'center',
@@ -123,7 +123,7 @@ export function SwitchRow({
         onValueChange={onValueChange}
         aria-label={label}
         testID={testID}
-        trackColor={{ false: zt.lineStrong, true: zt.ink }}
+        trackColor={{ false: zt.lineControl, true: zt.ink }}
         thumbColor={zt.surface}
         {...({ activeThumbColor: zt.surface } as object)}
       />

@@ -27,9 +27,6 @@ import { type RootParamList } from '../../navigation';
 import { workingDays } from './schedule_logic';
 import { useMembers } from './team_data';
 
-/** Room under the list for the floating button. */
-const LIST_END = 100;
-
 export function memberDetail(m: Employee, { tp }: Pick<BoundTexts, 'tp'>): string {
   // Each part keeps its own direction: a job title typed in one script beside counts in another.
   const parts: string[] = [];
@@ -151,7 +148,7 @@ export function TeamScreen() {
         header={<BackBar onBack={back} />}
         edges={['bottom', 'left', 'right']}
         padded={false}
-        contentContainerStyle={{ paddingBottom: LIST_END }}
+        contentContainerStyle={{ paddingBottom: space.fab }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         {body}

@@ -121,7 +121,7 @@ function TimeOffPage() {
     body = <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   } else if (!list.data) {
     body = (
-      <View style={{ paddingTop: 80, alignItems: 'center' }} testID="time-off-loading">
+      <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="time-off-loading">
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -143,7 +143,7 @@ function TimeOffPage() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: 100 + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
       >
         <Eyebrow text={t('schedule')} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>

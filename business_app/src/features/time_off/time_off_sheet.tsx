@@ -135,15 +135,16 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
           {periodError}
         </ZtText>
       ) : null}
-      <View style={{ height: space.x2l }} />
-      <ZtField
-        label={t('reason_optional')}
-        placeholder={t('time_off_reason_hint')}
-        value={draft.reason}
-        onChangeText={(reason) => setDraft((d) => ({ ...d, reason }))}
-        maxLength={255}
-        testID="time-off-reason"
-      />
+      <View style={{ marginTop: space.x2l }}>
+        <ZtField
+          label={t('reason_optional')}
+          placeholder={t('time_off_reason_hint')}
+          value={draft.reason}
+          onChangeText={(reason) => setDraft((d) => ({ ...d, reason }))}
+          maxLength={255}
+          testID="time-off-reason"
+        />
+      </View>
       <ZtButton
         label={t('block_time')}
         expand

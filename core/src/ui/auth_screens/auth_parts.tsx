@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { type ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { radius, space } from '../../theme/tokens';
 import { useRtl } from '../basics/direction';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtIcon } from '../basics/icon';
@@ -19,6 +19,9 @@ import { ZtText } from '../basics/text';
 import { Wordmark } from '../basics/wordmark';
 
 const MAX_WIDTH = 440;
+// Room above the page when no app bar heads it, and between the wordmark and the title.
+const TOP_GAP = 40;
+const WORDMARK_GAP = 44;
 
 export interface AuthScaffoldProps {
   title: string;
@@ -57,15 +60,21 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
       }
       contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.x4l }}
     >
-      <View style={{ width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' }}>
-        <View style={{ height: showBack ? 8 : 40 }} />
+      <View
+        style={{
+          width: '100%',
+          maxWidth: MAX_WIDTH,
+          alignSelf: 'center',
+          paddingTop: showBack ? space.md : TOP_GAP,
+        }}
+      >
         {!showBack && (
-          <View style={{ alignSelf: 'flex-start', marginBottom: 44 }}>
+          <View style={{ alignSelf: 'flex-start', marginBottom: WORDMARK_GAP }}>
             <Wordmark size={22} />
           </View>
         )}
         {eyebrow != null && (
-          <View style={{ marginBottom: 10 }}>
+          <View style={{ marginBottom: space.ml }}>
             <Eyebrow text={eyebrow} />
           </View>
         )}
@@ -73,13 +82,11 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
           {title}
         </ZtText>
         {subtitle != null && (
-          <ZtText variant="bodyMedium" style={{ marginTop: 10 }}>
+          <ZtText variant="bodyMedium" style={{ marginTop: space.ml }}>
             {subtitle}
           </ZtText>
         )}
-        <View style={{ height: 32 }} />
-        {children}
-        <View style={{ height: 32 }} />
+        <View style={{ paddingVertical: space.x6l }}>{children}</View>
       </View>
     </ZtScreen>
   );
@@ -95,13 +102,13 @@ export function InlineError({ message }: { message: string }) {
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        borderRadius: 10,
-        padding: 12,
+        borderRadius: radius.md,
+        padding: space.lg,
         backgroundColor: zt.accentSoft,
       }}
     >
       <ZtIcon icon={Icons.error} size={18} weight={300} color={zt.accent} />
-      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: 10 }}>
+      <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1, marginStart: space.ml }}>
         {message}
       </ZtText>
     </View>
@@ -157,7 +164,7 @@ export function TextAction({ label, onPress }: { label: string; onPress: () => v
       pressedScale={0.975}
       role="button"
       aria-label={label}
-      style={{ paddingVertical: 10 }}
+      style={{ paddingVertical: space.ml }}
     >
       <ZtText variant="labelMedium" color={zt.ink}>
         {label}

@@ -5,6 +5,7 @@ import { type TextInput, View } from 'react-native';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { useAction } from '../../state/use_action';
+import { space } from '../../theme/tokens';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { AuthScaffold, InlineError, showsInline } from './auth_parts';
@@ -40,38 +41,36 @@ export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenPro
 
   return (
     <AuthScaffold title={t('change_password')} onBack={onBack}>
-      <ZtField
-        label={t('current_password')}
-        value={current}
-        onChangeText={setCurrent}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        returnKeyType="next"
-        onSubmitEditing={() => newInput.current?.focus()}
-        errorText={error?.fieldError('current_password')}
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        ref={newInput}
-        label={t('new_password')}
-        placeholder={t('password_hint')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={() => void save()}
-        errorText={error?.fieldError('password')}
-      />
-      <View style={{ height: 24 }} />
-      {error && showsInline(error, FIELDS) && (
-        <View style={{ marginBottom: 12 }}>
-          <InlineError message={error.message} />
-        </View>
-      )}
-      <ZtButton label={t('save')} onPress={() => void save()} loading={change.busy} expand height={54} />
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('current_password')}
+          value={current}
+          onChangeText={setCurrent}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          returnKeyType="next"
+          onSubmitEditing={() => newInput.current?.focus()}
+          errorText={error?.fieldError('current_password')}
+        />
+        <ZtField
+          ref={newInput}
+          label={t('new_password')}
+          placeholder={t('password_hint')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={() => void save()}
+          errorText={error?.fieldError('password')}
+        />
+      </View>
+      <View style={{ marginTop: space.x4l, gap: space.lg }}>
+        {error && showsInline(error, FIELDS) && <InlineError message={error.message} />}
+        <ZtButton label={t('save')} onPress={() => void save()} loading={change.busy} expand height={54} />
+      </View>
     </AuthScaffold>
   );
 }

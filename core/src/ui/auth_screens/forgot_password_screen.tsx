@@ -7,6 +7,7 @@ import { ltrRun } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { useAction } from '../../state/use_action';
+import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { AuthScaffold, InlineError, showsInline } from './auth_parts';
@@ -85,13 +86,10 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
           returnKeyType="send"
           onSubmitEditing={send}
         />
-        <View style={{ height: 20 }} />
-        {error && (
-          <View style={{ marginBottom: 12 }}>
-            <InlineError message={error.message} />
-          </View>
-        )}
-        <ZtButton label={t('send_code')} onPress={send} loading={loading} expand height={54} />
+        <View style={{ marginTop: space.page, gap: space.lg }}>
+          {error && <InlineError message={error.message} />}
+          <ZtButton label={t('send_code')} onPress={send} loading={loading} expand height={54} />
+        </View>
       </AuthScaffold>
     );
   }
@@ -103,43 +101,41 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
       eyebrow={t('account_recovery')}
       onBack={onBack}
     >
-      <ZtField
-        label={t('six_digit_code')}
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        autoFocus
-        maxLength={CODE_LENGTH}
-        errorText={error?.fieldError('code')}
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        label={t('new_password')}
-        placeholder={t('password_hint')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={reset}
-        errorText={error?.fieldError('password')}
-      />
-      <View style={{ height: 20 }} />
-      {error && showsInline(error, CODE_FIELDS) && (
-        <View style={{ marginBottom: 12 }}>
-          <InlineError message={error.message} />
-        </View>
-      )}
-      <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand height={54} />
-      <View style={{ height: 8 }} />
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('six_digit_code')}
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          autoFocus
+          maxLength={CODE_LENGTH}
+          errorText={error?.fieldError('code')}
+        />
+        <ZtField
+          label={t('new_password')}
+          placeholder={t('password_hint')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={reset}
+          errorText={error?.fieldError('password')}
+        />
+      </View>
+      <View style={{ marginTop: space.page, gap: space.lg }}>
+        {error && showsInline(error, CODE_FIELDS) && <InlineError message={error.message} />}
+        <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand height={54} />
+      </View>
       <ZtButton
         label={t('resend_code')}
         onPress={loading ? undefined : send}
         variant={ZtButtonStyle.ghost}
         expand
         height={54}
+        style={{ marginTop: space.md }}
       />
     </AuthScaffold>
   );

@@ -5,6 +5,7 @@ import { type TextInput, View } from 'react-native';
 import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
 import { useAction } from '../../state/use_action';
+import { space } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtField } from '../basics/field';
@@ -70,66 +71,72 @@ export function LoginScreen({
 
   return (
     <AuthScaffold title={title} subtitle={subtitle}>
-      <ZtField
-        label={t('email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-        autoComplete="email"
-        errorText={problems.email ?? error?.fieldError('email')}
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        ref={passwordInput}
-        label={t('password')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={obscure}
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
-        autoComplete="current-password"
-        errorText={problems.password}
-        suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
-      />
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          autoComplete="email"
+          errorText={problems.email ?? error?.fieldError('email')}
+        />
+        <ZtField
+          ref={passwordInput}
+          label={t('password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          autoComplete="current-password"
+          errorText={problems.password}
+          suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
+        />
+      </View>
       <View style={{ alignItems: 'flex-end' }}>
         <TextAction label={t('forgot_password')} onPress={onForgotPassword} />
       </View>
       {error && showsInline(error, ['email']) && (
-        <View style={{ marginBottom: 12 }}>
+        <View style={{ marginBottom: space.lg }}>
           <InlineError message={error.message} />
         </View>
       )}
-      <View style={{ height: 8 }} />
-      <ZtButton label={t('sign_in')} onPress={() => void submit()} loading={signIn.busy} expand height={54} />
+      <ZtButton
+        label={t('sign_in')}
+        onPress={() => void submit()}
+        loading={signIn.busy}
+        expand
+        height={54}
+        style={{ marginTop: space.md }}
+      />
       {onAlternative && (
         <>
-          <View style={{ height: 28 }} />
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.x5l }}>
             <View style={{ flex: 1 }}>
               <Hairline />
             </View>
-            <View style={{ paddingHorizontal: 12 }}>
+            <View style={{ paddingHorizontal: space.lg }}>
               <Eyebrow text={t('or')} />
             </View>
             <View style={{ flex: 1 }}>
               <Hairline />
             </View>
           </View>
-          <View style={{ height: 20 }} />
           <ZtButton
             label={alternativeLabel ?? ''}
             onPress={onAlternative}
             variant={ZtButtonStyle.outline}
             expand
             height={54}
+            style={{ marginTop: space.page }}
           />
         </>
       )}
-      {footer != null && <View style={{ marginTop: 24 }}>{footer}</View>}
+      {footer != null && <View style={{ marginTop: space.x4l }}>{footer}</View>}
     </AuthScaffold>
   );
 }

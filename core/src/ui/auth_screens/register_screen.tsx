@@ -6,6 +6,7 @@ import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
 import { settingsProvider } from '../../state/core_providers/settings';
 import { useAction } from '../../state/use_action';
+import { space } from '../../theme/tokens';
 import { ZtButton } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { ZtText } from '../basics/text';
@@ -27,6 +28,8 @@ interface Problems {
 
 const MIN_PASSWORD = 8;
 const FIELDS = ['name', 'email', 'password'];
+// Between the last field and the button.
+const ACTIONS_GAP = 18;
 
 /** Creates a personal platform account and signs in with it. */
 export function RegisterScreen({ title, subtitle, onBack, onRegistered }: RegisterScreenProps) {
@@ -72,70 +75,65 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
 
   return (
     <AuthScaffold title={title} subtitle={subtitle} onBack={onBack}>
-      <ZtField
-        label={t('full_name')}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        returnKeyType="next"
-        onSubmitEditing={() => emailInput.current?.focus()}
-        autoComplete="name"
-        errorText={problems.name ?? error?.fieldError('name')}
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        ref={emailInput}
-        label={t('email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        returnKeyType="next"
-        onSubmitEditing={() => phoneInput.current?.focus()}
-        autoComplete="email"
-        errorText={problems.email ?? error?.fieldError('email')}
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        ref={phoneInput}
-        label={t('phone_optional')}
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        onSubmitEditing={() => passwordInput.current?.focus()}
-        autoComplete="tel"
-      />
-      <View style={{ height: 16 }} />
-      <ZtField
-        ref={passwordInput}
-        label={t('password')}
-        placeholder={t('password_hint')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={obscure}
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
-        autoComplete="new-password"
-        errorText={problems.password ?? error?.fieldError('password')}
-        suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
-      />
-      <View style={{ height: 18 }} />
-      {error && showsInline(error, FIELDS) && (
-        <View style={{ marginBottom: 12 }}>
-          <InlineError message={error.message} />
-        </View>
-      )}
-      <ZtButton
-        label={t('create_account')}
-        onPress={() => void submit()}
-        loading={create.busy}
-        expand
-        height={54}
-      />
-      <View style={{ height: 16 }} />
-      <ZtText variant="bodySmall" style={{ textAlign: 'center' }} testID="terms-line">
+      <View style={{ gap: space.x2l }}>
+        <ZtField
+          label={t('full_name')}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          returnKeyType="next"
+          onSubmitEditing={() => emailInput.current?.focus()}
+          autoComplete="name"
+          errorText={problems.name ?? error?.fieldError('name')}
+        />
+        <ZtField
+          ref={emailInput}
+          label={t('email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          onSubmitEditing={() => phoneInput.current?.focus()}
+          autoComplete="email"
+          errorText={problems.email ?? error?.fieldError('email')}
+        />
+        <ZtField
+          ref={phoneInput}
+          label={t('phone_optional')}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          autoComplete="tel"
+        />
+        <ZtField
+          ref={passwordInput}
+          label={t('password')}
+          placeholder={t('password_hint')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          autoComplete="new-password"
+          errorText={problems.password ?? error?.fieldError('password')}
+          suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
+        />
+      </View>
+      <View style={{ marginTop: ACTIONS_GAP, gap: space.lg }}>
+        {error && showsInline(error, FIELDS) && <InlineError message={error.message} />}
+        <ZtButton
+          label={t('create_account')}
+          onPress={() => void submit()}
+          loading={create.busy}
+          expand
+          height={54}
+        />
+      </View>
+      <ZtText variant="bodySmall" style={{ textAlign: 'center', marginTop: space.x2l }} testID="terms-line">
         {t('terms_prefix')}
         {termsUrl != null && <AuthLink label={t('terms')} url={termsUrl} />}
         {termsUrl != null && privacyUrl != null && ' & '}

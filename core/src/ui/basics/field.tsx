@@ -51,7 +51,7 @@ export function ZtField({
   const error = errorText || (visited && validator ? validator(value) : null) || null;
   const lines = secureTextEntry ? 1 : Math.max(1, numberOfLines);
   const borderWidth = focused ? 1.2 : 1;
-  const borderColor = error ? zt.danger : focused ? zt.ink : zt.lineStrong;
+  const borderColor = error ? zt.danger : focused ? zt.ink : zt.lineControl;
   const { color: _ignored, ...body } = type.bodyLarge;
   const hintStyle = ZtType.sans(zt.inkMuted, 15);
 

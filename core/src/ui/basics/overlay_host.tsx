@@ -174,7 +174,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
             style={{
               alignSelf: 'center',
               paddingHorizontal: space.x4l,
-              marginTop: -4,
+              marginTop: -space.xs,
               paddingTop: space.xl,
               paddingBottom: space.sm,
             }}

@@ -1,5 +1,12 @@
 import { type ReactNode, useContext } from 'react';
-import { ScrollView, type ScrollViewProps, type StyleProp, View, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  type ScrollViewProps,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { type Edge, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useZt } from '../../theme/theme';
@@ -52,6 +59,9 @@ export function ZtScreen({
   const pad = padded ? space.page : 0;
   // A footer rides on the keyboard; otherwise the content makes room for it.
   const under = footer == null ? keyboard : 0;
+  // Added to the content's own bottom padding, which would otherwise replace it.
+  const own = StyleSheet.flatten(contentContainerStyle)?.paddingBottom;
+  const room = under > 0 ? { paddingBottom: (typeof own === 'number' ? own : 0) + under } : null;
   return (
     <View
       style={[
@@ -73,12 +83,16 @@ export function ZtScreen({
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           {...scrollProps}
           style={{ flex: 1 }}
-          contentContainerStyle={[{ paddingHorizontal: pad, paddingBottom: under }, contentContainerStyle]}
+          contentContainerStyle={[{ paddingHorizontal: pad }, contentContainerStyle, room]}
         >
           {children}
         </ScrollView>
       ) : (
-        <View style={[{ flex: 1, paddingHorizontal: pad, paddingBottom: under }, contentContainerStyle]}>
+        // Content that lays itself out still answers to the page's test id.
+        <View
+          testID={scrollProps.testID}
+          style={[{ flex: 1, paddingHorizontal: pad }, contentContainerStyle, room]}
+        >
           {children}
         </View>
       )}

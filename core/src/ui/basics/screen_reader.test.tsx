@@ -1,6 +1,6 @@
 // What a screen reader finds in each kit component: its role, its name and its state.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
 import { ZtAvatar } from './avatar';
@@ -210,6 +210,36 @@ describe('ZtScreen', () => {
     );
     expect(screen.getByTestId('page').props.focusable).toBe(true);
     expect(screen.getByText('Body')).toBeTruthy();
+  });
+
+  it('gives its test id to content that lays itself out', async () => {
+    await render(
+      <ZtScreen testID="page" scroll={false}>
+        <Text>Body</Text>
+      </ZtScreen>,
+    );
+    expect(screen.getByTestId('page')).toContainElement(screen.getByText('Body'));
+  });
+
+  it('keeps room for the keyboard on top of the padding a page gives its end', async () => {
+    const listeners = new Map<string, (e: { endCoordinates: { height: number } }) => void>();
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, fn: never) => {
+      listeners.set(name, fn);
+      return { remove: () => undefined };
+    }) as never);
+    await render(
+      <ZtScreen testID="page" contentContainerStyle={{ paddingBottom: 32 }}>
+        <Text>Body</Text>
+      </ZtScreen>,
+    );
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('page').props.contentContainerStyle).paddingBottom;
+    expect(bottom()).toBe(32);
+    await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+    expect(bottom()).toBe(332);
+    await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
+    expect(bottom()).toBe(32);
+    spy.mockRestore();
   });
 });
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { contrastRatio, readableOn, ZtPalette } from '../../theme/tokens';
-import { ZtSegmented } from './segmented';
+import { alphaOver, contrastRatio, readableOn, ZtPalette } from '../../theme/tokens';
+import { segmentOutline, ZtSegmented } from './segmented';
 import { StatusPill } from './status_pill';
 
 const zt = ZtPalette.light();
@@ -29,6 +29,23 @@ describe('ZtSegmented', () => {
     );
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);
+  });
+
+  it('outlines the chosen segment at 3:1 on the track and on its own fill, on the page or a card', () => {
+    for (const [dark, palette] of [
+      [false, ZtPalette.light()],
+      [true, ZtPalette.dark()],
+    ] as const) {
+      const outline = segmentOutline(palette, dark);
+      const opacity = dark ? 1 : 0.7;
+      const around = [
+        alphaOver(palette.line, opacity, palette.background),
+        alphaOver(palette.line, opacity, palette.surface),
+        palette.surface,
+      ];
+      for (const fill of around)
+        expect([dark, fill, contrastRatio(outline, fill) >= 3]).toEqual([dark, fill, true]);
+    }
   });
 });
 

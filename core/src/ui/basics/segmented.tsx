@@ -2,7 +2,16 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { radius, space, ZtType } from '../../theme/tokens';
+import {
+  alphaOver,
+  CONTROL_CONTRAST,
+  radius,
+  readableOn,
+  space,
+  type ZtColor,
+  type ZtPalette,
+  ZtType,
+} from '../../theme/tokens';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { Pressable } from './pressable';
 import { ZtText } from './text';
@@ -18,7 +27,29 @@ export interface ZtSegmentedProps<T> {
 
 const SELECT_MS = 240;
 
-function Segment({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+const trackOpacity = (dark: boolean) => (dark ? 1 : 0.7);
+
+/**
+ * Outline of the chosen segment: a control boundary that also reads at 3:1 on the track around it,
+ * whether the control sits on the page or on a card.
+ */
+export function segmentOutline(zt: ZtPalette, dark: boolean): ZtColor {
+  const a = trackOpacity(dark);
+  const tracks = [alphaOver(zt.line, a, zt.background), alphaOver(zt.line, a, zt.surface)];
+  return readableOn(zt.lineControl, [...tracks, zt.surface], dark, CONTROL_CONTRAST);
+}
+
+function Segment({
+  label,
+  selected,
+  outline,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  outline: string;
+  onPress: () => void;
+}) {
   const { zt } = useZt();
   const shown = useState(() => new Animated.Value(selected ? 1 : 0))[0];
   useEffect(() => {
@@ -49,6 +80,10 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
           end: 0,
           borderRadius: radius.pill,
           backgroundColor: zt.surface,
+          // The chosen segment is told apart by its outline: its fill alone is too close to the
+          // track's. The segments themselves are named by their text, so the track needs none.
+          borderWidth: 1,
+          borderColor: outline,
           boxShadow: '0px 1px 6px rgba(0, 0, 0, 0.06)',
           opacity: shown,
         }}
@@ -69,6 +104,7 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
 /** A pill of equal segments; stateless: the parent keeps the selection. */
 export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID }: ZtSegmentedProps<T>) {
   const { zt, isDark } = useZt();
+  const outline = segmentOutline(zt, isDark);
   return (
     <View testID={testID} role="tablist" style={{ height: 40, borderRadius: radius.pill, padding: 3 }}>
       <View
@@ -80,7 +116,7 @@ export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID
           end: 0,
           borderRadius: radius.pill,
           backgroundColor: zt.line,
-          opacity: isDark ? 1 : 0.7,
+          opacity: trackOpacity(isDark),
         }}
       />
       <View style={{ flex: 1, flexDirection: 'row' }}>
@@ -89,6 +125,7 @@ export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID
             key={`${String(value)}:${i}`}
             label={labels[i] ?? String(value)}
             selected={Object.is(value, selected)}
+            outline={outline}
             onPress={() => onValueChange(value)}
           />
         ))}

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { settingsProvider } from '../../state/core_providers/settings';
 import { useZt } from '../../theme/theme';
-import { type ZtColor, ZtType } from '../../theme/tokens';
+import { space, type ZtColor, ZtType } from '../../theme/tokens';
 import { Eyebrow } from './eyebrow';
 import { ZtText } from './text';
 
@@ -45,7 +45,7 @@ export function Wordmark({ size, color, eyebrow }: WordmarkProps) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
       {mark}
-      <Eyebrow text={eyebrow} style={{ marginStart: 8 }} />
+      <Eyebrow text={eyebrow} style={{ marginStart: space.md }} />
     </View>
   );
 }

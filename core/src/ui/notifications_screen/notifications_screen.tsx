@@ -29,6 +29,9 @@ import {
 
 const BAR = 56;
 const SKELETON_ROWS = 6;
+const MARK = 40;
+// Room under the last notification.
+const END_ROOM = 40;
 
 /** The glyph of each notification type; anything else gets the generic one. */
 export function notificationIcon(type: string): number {
@@ -125,7 +128,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
       <ZtScreen
         header={bar}
         padded={false}
-        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 }}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: END_ROOM }}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
@@ -216,9 +219,9 @@ function NotificationTile({
     >
       <View
         style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
+          width: MARK,
+          height: MARK,
+          borderRadius: MARK / 2,
           borderWidth: 1,
           borderColor: unread ? withAlpha(zt.accent, 0.5) : zt.line,
           alignItems: 'center',
@@ -272,9 +275,9 @@ function NotificationSkeleton() {
     <View style={{ flexDirection: 'row', paddingHorizontal: space.page, paddingVertical: space.xl }}>
       <Skeleton width={40} height={40} radius={20} />
       <View style={{ flex: 1, marginStart: space.xl, justifyContent: 'center' }}>
-        <Skeleton width={160} height={14} radius={6} />
+        <Skeleton width={160} height={14} radius={radius.thumb} />
         <View style={{ marginTop: space.md }}>
-          <Skeleton height={12} radius={6} />
+          <Skeleton height={12} radius={radius.thumb} />
         </View>
       </View>
     </View>

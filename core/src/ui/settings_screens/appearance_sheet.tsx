@@ -8,6 +8,7 @@ import {
   themeModeControllerProvider,
   themeModeProvider,
 } from '../../state/core_providers/settings';
+import { space } from '../../theme/tokens';
 import { Icons } from '../basics/icons';
 import { showZtSheet } from '../basics/sheets';
 import { CheckRow } from './check_row';
@@ -21,7 +22,7 @@ const MODES: readonly { mode: ThemeMode; title: TextKey; icon: number }[] = [
 function Modes({ current, onChoose }: { current: ThemeMode; onChoose: (mode: ThemeMode) => void }) {
   const { t } = useL10n();
   return (
-    <View role="radiogroup" aria-label={t('appearance')} style={{ paddingBottom: 24 }}>
+    <View role="radiogroup" aria-label={t('appearance')} style={{ paddingBottom: space.x4l }}>
       {MODES.map((m, i) => (
         <CheckRow
           key={m.mode}

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { Hairline } from '../basics/hairline';
 import { ZtIcon } from '../basics/icon';
 import { Icons } from '../basics/icons';
@@ -45,13 +46,18 @@ export function CheckRow({
       accessible
     >
       <View
-        style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 20 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingVertical: space.row,
+          paddingHorizontal: space.page,
+        }}
       >
-        {icon != null && <ZtIcon icon={icon} size={21} weight={300} style={{ marginEnd: 14 }} />}
+        {icon != null && <ZtIcon icon={icon} size={21} weight={300} style={{ marginEnd: space.xl }} />}
         <View style={{ flex: 1 }}>
           <ZtText variant="bodyLarge">{title}</ZtText>
           {subtitle ? (
-            <ZtText variant="bodySmall" style={{ marginTop: 2 }}>
+            <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
               {subtitle}
             </ZtText>
           ) : null}
@@ -62,14 +68,14 @@ export function CheckRow({
             size={MARK}
             weight={400}
             color={zt.accent}
-            style={{ marginStart: 12 }}
+            style={{ marginStart: space.lg }}
           />
         ) : (
-          <View style={{ width: MARK, marginStart: 12 }} />
+          <View style={{ width: MARK, marginStart: space.lg }} />
         )}
       </View>
       {divider && (
-        <View style={{ paddingHorizontal: 20 }}>
+        <View style={{ paddingHorizontal: space.page }}>
           <Hairline indent={icon != null ? 35 : 0} />
         </View>
       )}

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiException } from '../../api/api_client';
 import { useL10n } from '../../l10n/use_l10n';
@@ -7,8 +7,10 @@ import { LanguageOption } from '../../models/settings_models';
 import { localeControllerProvider, localeProvider } from '../../state/core_providers/locale';
 import { settingsProvider } from '../../state/core_providers/settings';
 import { useZt } from '../../theme/theme';
+import { space } from '../../theme/tokens';
 import { Eyebrow } from '../basics/eyebrow';
 import { Hairline } from '../basics/hairline';
+import { ZtScreen } from '../basics/screen';
 import { ZtText } from '../basics/text';
 import { showToast } from '../basics/toast';
 import { useShown } from '../basics/use_shown';
@@ -17,6 +19,9 @@ import { BackBar } from './page_bar';
 
 // Without a "/config" answer (or with none offered) the app can still always speak English.
 const ENGLISH_ONLY: readonly LanguageOption[] = [new LanguageOption('en', 'English', 'English', false, true)];
+
+// Room under the last language, so it can be scrolled clear of the page's end.
+const END_ROOM = 48;
 
 /** The languages the platform offers; choosing one switches every open screen to it. */
 export function LanguageScreen({ onBack }: { onBack: () => void }) {
@@ -43,35 +48,37 @@ export function LanguageScreen({ onBack }: { onBack: () => void }) {
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor: zt.background }}>
-      <BackBar onBack={onBack} />
-      <ScrollView contentContainerStyle={{ paddingBottom: 48 }}>
-        <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
-          <Eyebrow text={t('settings')} />
-          <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: 8 }}>
-            {t('language')}
-          </ZtText>
-          <ZtText variant="bodyMedium" color={zt.inkSoft} style={{ marginTop: 8 }}>
-            {t('language_body')}
-          </ZtText>
-        </View>
-        <View style={{ paddingHorizontal: 20 }}>
-          <Hairline />
-        </View>
-        <View role="radiogroup" aria-label={t('language')}>
-          {languages.map((l, i) => (
-            <CheckRow
-              key={l.code}
-              testID={`language-${l.code}`}
-              title={l.native_name}
-              subtitle={l.name !== l.native_name ? l.name : undefined}
-              checked={l.code === current}
-              divider={i < languages.length - 1}
-              onPress={() => void choose(l.code)}
-            />
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+    <ZtScreen
+      header={<BackBar onBack={onBack} />}
+      edges={['bottom', 'left', 'right']}
+      padded={false}
+      contentContainerStyle={{ paddingBottom: END_ROOM }}
+    >
+      <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+        <Eyebrow text={t('settings')} />
+        <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
+          {t('language')}
+        </ZtText>
+        <ZtText variant="bodyMedium" color={zt.inkSoft} style={{ marginTop: space.md }}>
+          {t('language_body')}
+        </ZtText>
+      </View>
+      <View style={{ paddingHorizontal: space.page }}>
+        <Hairline />
+      </View>
+      <View role="radiogroup" aria-label={t('language')}>
+        {languages.map((l, i) => (
+          <CheckRow
+            key={l.code}
+            testID={`language-${l.code}`}
+            title={l.native_name}
+            subtitle={l.name !== l.native_name ? l.name : undefined}
+            checked={l.code === current}
+            divider={i < languages.length - 1}
+            onPress={() => void choose(l.code)}
+          />
+        ))}
+      </View>
+    </ZtScreen>
   );
 }

@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/use_l10n';
+import { space } from '../../theme/tokens';
 import { useRtl } from '../basics/direction';
-import { ZtIcon } from '../basics/icon';
+import { ZtIconButton } from '../basics/icon_button';
 import { Icons } from '../basics/icons';
-import { Pressable } from '../basics/pressable';
 
 /** The top of a page: the back arrow (mirrored right to left) and optional actions at the end. */
 export function BackBar({ onBack, end }: { onBack: () => void; end?: ReactNode }) {
@@ -15,16 +15,17 @@ export function BackBar({ onBack, end }: { onBack: () => void; end?: ReactNode }
   const insets = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: insets.top }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable
+      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs }}>
+        <ZtIconButton
+          icon={Icons.arrowBack}
+          accessibilityLabel={t('back')}
           onPress={onBack}
-          role="button"
-          aria-label={t('back')}
           testID="page-back"
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <ZtIcon icon={Icons.arrowBack} size={22} weight={300} mirror={rtl} />
-        </Pressable>
+          size={48}
+          iconSize={22}
+          pressedScale={1}
+          mirror={rtl}
+        />
         <View style={{ flex: 1 }} />
         {end}
       </View>
