@@ -13,6 +13,7 @@ const rnProject = (name) => ({
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/../jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/../jest.after_env.js'],
+  resolver: 'react-native-worklets/jest/resolver.js',
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|${esmOnly.join('|')}))`,
   ],
