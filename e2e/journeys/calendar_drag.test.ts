@@ -133,9 +133,9 @@ async function carryAcross(
   );
   const column = await page.getByTestId(`day-column-${target.id}`).boundingBox();
   assert.ok(column);
-  // Held as it was grabbed (24 into the block, 4 in from the column's edge), the copy lines up.
-  const inX = side === 'right' ? 4 + 24 : column.width - 4 - b.width + 24;
-  await page.mouse.move(column.x + inX, column.y + lineAt + 10, { steps: 8 });
+  // Held as it was grabbed (24 into the block, which sits 4 in from its column's left edge in
+  // either direction), the copy lines up with the column.
+  await page.mouse.move(column.x + 4 + 24, column.y + lineAt + 10, { steps: 8 });
   const copy = page.getByTestId('calendar-drag-copy');
   await page.waitForFunction(
     (t) => document.querySelector('[data-testid="calendar-drag-copy"]')?.textContent?.includes(t) ?? false,
