@@ -13,12 +13,16 @@ const rnProject = (name) => ({
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/../jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/../jest.after_env.js'],
-  resolver: 'react-native-worklets/jest/resolver.js',
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|${esmOnly.join('|')}))`,
   ],
 });
 
 module.exports = {
-  projects: [rnProject('core'), rnProject('business_app')],
+  projects: [
+    rnProject('core'),
+    // The day view's native drag runs reanimated for real; its worklets package resolves its
+    // JavaScript fallbacks under Jest only through its own resolver.
+    { ...rnProject('business_app'), resolver: 'react-native-worklets/jest/resolver.js' },
+  ],
 };
