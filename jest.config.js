@@ -19,5 +19,10 @@ const rnProject = (name) => ({
 });
 
 module.exports = {
-  projects: [rnProject('core'), rnProject('business_app')],
+  projects: [
+    rnProject('core'),
+    // The day view's native drag runs reanimated for real; its worklets package resolves its
+    // JavaScript fallbacks under Jest only through its own resolver.
+    { ...rnProject('business_app'), resolver: 'react-native-worklets/jest/resolver.js' },
+  ],
 };

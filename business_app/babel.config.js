@@ -22,5 +22,9 @@ function deferredRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [deferredRequire] : [] };
+  // Worklets run only in the native drag: the web build carries neither reanimated nor the
+  // worklet plugin's copies of each worklet's source.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const preset = web ? ['babel-preset-expo', { worklets: false, reanimated: false }] : 'babel-preset-expo';
+  return { presets: [preset], plugins: test ? [deferredRequire] : [] };
 };

@@ -310,6 +310,7 @@ export function dayColumnWidth(available: number, count: number): number {
 // left in a left-to-right language, from the right in a right-to-left one. The timelines draw
 // in physical coordinates, so the header, the grid, hit testing and drops all place and find
 // columns through these two functions and nothing else.
+// `columnAt` and `dropMinutes` are worklets: the native drag also calls them on the UI thread.
 
 /** Physical left edge of the column at `index` (in display order) among `count` columns. */
 export function columnLeft(index: number, count: number, width: number, rtl: boolean): number {
@@ -318,6 +319,7 @@ export function columnLeft(index: number, count: number, width: number, rtl: boo
 
 /** The column (in display order) under a physical x of the grid; -1 beside every column. */
 export function columnAt(x: number, count: number, width: number, rtl: boolean): number {
+  'worklet';
   if (!(width > 0) || x < 0) return -1;
   const slot = Math.floor(x / width);
   if (slot >= count) return -1;
@@ -349,6 +351,7 @@ export function weekBlockHeight(minutes: number): number {
 
 /** Minutes of the day at y pixels below the first hour line (unrounded). */
 function minutesAt(firstHour: number, y: number): number {
+  'worklet';
   return firstHour * 60 + (y / HOUR_HEIGHT) * 60;
 }
 
@@ -361,6 +364,7 @@ export function tapMinutes(firstHour: number, y: number): number {
 }
 
 function roundHalfAway(x: number): number {
+  'worklet';
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -369,6 +373,7 @@ function roundHalfAway(x: number): number {
  * a drop can give, so the time stays a valid "HH:MM".
  */
 export function dropMinutes(firstHour: number, y: number): number {
+  'worklet';
   const m = roundHalfAway(minutesAt(firstHour, y) / SNAP_MINUTES) * SNAP_MINUTES;
   return Math.min(DAY_MINUTES - SNAP_MINUTES, Math.max(0, m));
 }

@@ -11,7 +11,6 @@ import {
   columnAt,
   columnLeft,
   dropMinutes,
-  GRID_PAD,
   type HorizontalPosition,
   type HourSpan,
   movedStartUtc,
@@ -22,6 +21,7 @@ import {
   tapMinutes,
   timeOfMinutes,
 } from './calendar_logic';
+import { type CarryGeometry, type CarryTarget, carryTarget } from './drag_math';
 
 export interface CreateRequest {
   date: Date;
@@ -70,6 +70,8 @@ export interface DragState {
   height: number;
 }
 
+export type { CarryTarget };
+
 interface Scroller {
   offset: number;
   content: number;
@@ -83,13 +85,15 @@ interface ScrollTarget {
 /**
  * The day view's behaviour, apart from drawing: hit testing, tap to book, the drag with its
  * drop, and the scroll positions. The view gives it the latest layout after each render and
- * draws what it reports through `onDrag` and `onHover`.
+ * draws what it reports through `onDrag` and `onTarget`. The finger's path during a drag is
+ * followed by the platform's carry (UI thread on Android), which reports here only when the
+ * target changes and once at the drop.
  */
 export class DayController {
   private layout: DayLayout | null = null;
   private alive = true;
-  private drag: (DragState & { grabX: number; grabY: number }) | null = null;
-  private hover = -1;
+  private drag: (DragState & { geometry: CarryGeometry }) | null = null;
+  private target: CarryTarget | null = null;
   private begin = { x: 0, y: 0 };
   private scrolledToNow = false;
   /** Direction whose start side the sideways scrollers were last brought to. */
@@ -106,8 +110,7 @@ export class DayController {
   constructor(
     private readonly repo: () => Rescheduler,
     private readonly onDrag: (drag: DragState | null) => void,
-    private readonly onHover: (column: number) => void,
-    private readonly onMove: (dx: number, dy: number) => void,
+    private readonly onTarget: (target: CarryTarget | null) => void,
   ) {
     const side = (view: () => ScrollTarget | null, s: Scroller): HorizontalPosition => ({
       attached: () => view() != null && s.viewport > 0,
@@ -181,13 +184,21 @@ export class DayController {
     this.vertical.offset = y;
   }
 
+  // While a booking is carried the carry scrolls both rows itself.
   readonly headerScrolled = (x: number) => {
     this.header.offset = x;
-    this.sync.moved(0, x);
+    if (!this.drag) this.sync.moved(0, x);
   };
   readonly gridScrolled = (x: number) => {
     this.grid.offset = x;
-    this.sync.moved(1, x);
+    if (!this.drag) this.sync.moved(1, x);
+  };
+
+  /** The carry scrolls the grid with the header (sideways) and the timeline (down) together. */
+  readonly scrollCarried = (x: number, y: number) => {
+    this.gridView?.scrollTo({ x, y: 0, animated: false });
+    this.headerView?.scrollTo({ x, y: 0, animated: false });
+    this.verticalView?.scrollTo({ x: 0, y, animated: false });
   };
 
   /** Once per view, when the timeline's size is known: bring now (or the first booking) into view. */
@@ -221,19 +232,6 @@ export class DayController {
     return null;
   }
 
-  /** Column under a point of the grid; -1 outside every column or outside what is on screen. */
-  columnUnder(x: number, y: number): number {
-    const l = this.layout;
-    if (!l) return -1;
-    const g = this.grid;
-    const v = this.vertical;
-    if (g.viewport > 0 && (x - g.offset < 0 || x - g.offset > g.viewport)) return -1;
-    const shownY = GRID_PAD + y - v.offset;
-    if (v.viewport > 0 && (shownY < 0 || shownY > v.viewport)) return -1;
-    if (y < 0 || y > l.height) return -1;
-    return this.columnAtX(x);
-  }
-
   // --- gestures -----------------------------------------------------------------------------
 
   /** A tap opens the booking under it, or books the free spot from the quarter hour at or before it. */
@@ -250,70 +248,93 @@ export class DayController {
     l.onCreate({ date: l.date, employeeId: member.id, time: timeOfMinutes(tapMinutes(l.span.first, y)) });
   }
 
-  touchDown(x: number, y: number): void {
+  readonly touchDown = (x: number, y: number) => {
     this.begin = { x, y };
-  }
+  };
 
-  /** The long press has lasted: pick up the block under the finger, if any. */
-  pickUp(): void {
+  /**
+   * The long press has lasted: pick up the block under the finger, if any, and hand the carry
+   * what stays fixed while it is carried.
+   */
+  readonly pickUp = (): CarryGeometry | null => {
     const l = this.layout;
     const hit = this.blockAt(this.begin.x, this.begin.y);
-    if (!l || !hit) return;
+    if (!l || !hit) return null;
+    const g = this.grid;
+    const v = this.vertical;
+    const geometry: CarryGeometry = {
+      count: l.columns.length,
+      columnWidth: l.columnWidth,
+      rtl: l.rtl,
+      firstHour: l.span.first,
+      height: l.height,
+      grabX: this.begin.x,
+      grabY: this.begin.y,
+      blockTop: hit.block.top,
+      startX: g.offset,
+      startY: v.offset,
+      viewportWidth: g.viewport,
+      viewportHeight: v.viewport,
+      maxX: g.content - g.viewport,
+      maxY: v.content - v.viewport,
+    };
     this.drag = {
       appointment: hit.block.appointment,
       column: hit.column,
       left: columnLeft(hit.column, l.columns.length, l.columnWidth, l.rtl) + BLOCK_INSET,
       top: hit.block.top,
       height: hit.block.height,
-      grabX: this.begin.x,
-      grabY: this.begin.y,
+      geometry,
     };
-    this.onMove(0, 0);
     this.onDrag(this.drag);
-    this.setHover(hit.column);
-  }
+    this.showTarget(hit.column, dropMinutes(l.span.first, hit.block.top));
+    return geometry;
+  };
 
-  moveTo(dx: number, dy: number): void {
-    const d = this.drag;
-    if (!d) return;
-    this.onMove(dx, dy);
-    this.setHover(this.columnUnder(d.grabX + dx, d.grabY + dy));
-  }
+  /** Where a drop would land now, as the carry works it out; drawn only when it changes. */
+  readonly showTarget = (column: number, minutes: number) => {
+    if (!this.drag) return;
+    const t = this.target;
+    if (t && t.column === column && t.minutes === minutes) return;
+    this.target = { column, minutes };
+    this.onTarget(this.target);
+  };
 
-  /** The finger lifted after moving by (dx, dy). Resolves when the whole move flow is over. */
-  release(dx: number, dy: number): Promise<void> {
+  /**
+   * The finger lifted after moving by (dx, dy) with the scrollers at (scrollX, scrollY) (NaN
+   * for where they were at the pick-up). Resolves when the whole move flow is over.
+   */
+  readonly release = (dx: number, dy: number, scrollX: number, scrollY: number): Promise<void> => {
     const d = this.drag;
     const l = this.layout;
     this.endDrag();
     if (!d || !l) return Promise.resolve();
-    const column = this.columnUnder(d.grabX + dx, d.grabY + dy);
+    const g = d.geometry;
+    // NaN: the carry did not get to scroll.
+    const x = Number.isNaN(scrollX) ? g.startX : scrollX;
+    const y = Number.isNaN(scrollY) ? g.startY : scrollY;
+    const { column, minutes } = carryTarget(g, dx, dy, x, y);
     const member = l.columns[column];
     if (column < 0 || !member) return Promise.resolve();
-    return this.drop(d.appointment, member, d.top + dy);
-  }
+    return this.drop(d.appointment, member, minutes);
+  };
 
-  endDrag(): void {
-    if (!this.drag && this.hover < 0) return;
+  readonly endDrag = () => {
+    if (!this.drag && !this.target) return;
     this.drag = null;
+    this.target = null;
     this.onDrag(null);
-    this.setHover(-1);
-    this.onMove(0, 0);
-  }
-
-  private setHover(column: number): void {
-    if (column === this.hover) return;
-    this.hover = column;
-    this.onHover(column);
-  }
+    this.onTarget(null);
+  };
 
   /**
-   * Moves a booking to a member at the quarter hour nearest to `y` (the carried copy's top):
-   * asks first, offers a forced move when the time is taken, and reports only while shown.
+   * Moves a booking to a member at `minutes` (the quarter hour the carry showed): asks first,
+   * offers a forced move when the time is taken, and reports only while shown.
    */
-  async drop(appointment: Appointment, member: Employee, y: number): Promise<void> {
+  async drop(appointment: Appointment, member: Employee, minutes: number): Promise<void> {
     const l = this.layout;
     if (!l) return;
-    const time = timeOfMinutes(dropMinutes(l.span.first, Math.min(Math.max(0, y), l.height)));
+    const time = timeOfMinutes(minutes);
     if (time === appointment.local_start && member.id === appointment.employee.id) return;
     const ok = await confirmSheet(t('move'), t('move_appointment'), {
       body: t('move_appointment_body', {

@@ -1,13 +1,27 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Fmt } from '@zentarix/core/format';
 import { L10n, stripIsolates } from '@zentarix/core/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/models';
 import { ZtOverlayHost } from '@zentarix/core/ui';
 import { Provider } from 'jotai';
-import { I18nManager, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import {
+  type GestureStateChangeEvent,
+  type GestureUpdateEvent,
+  type PanGesture,
+  type PanGestureHandlerEventPayload,
+  State,
+} from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import {
@@ -15,9 +29,13 @@ import {
   blockTop,
   columnLeft,
   dayColumnWidth,
+  dropMinutes,
+  GRID_PAD,
+  gridHeight,
   hourRange,
   type HourSpan,
   minutesOf,
+  timeOfMinutes,
 } from './calendar_logic';
 import { type FreeDay, freeDay, type SignedIn, signIn } from './calendar_test_support';
 import { type CreateRequest, DayView } from './day_view';
@@ -27,6 +45,13 @@ jest.mock('expo-haptics', () => ({
   impactAsync: (...args: unknown[]) => mockImpact(...(args as [])),
   selectionAsync: async () => undefined,
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
+// Jest has no native scroll views: the drag's scroll calls are recorded instead.
+const mockScrollTo = jest.fn();
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-reanimated'),
+  scrollTo: (...args: unknown[]) => mockScrollTo(...args),
 }));
 jest.setTimeout(60_000);
 
@@ -289,6 +314,95 @@ describe('day view', () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText('Appointment moved.')).toBeNull();
+  });
+});
+
+describe('carrying a booking to the edge of the screen', () => {
+  // A phone-sized window onto the day: 300 of the two 346-wide columns, 400 of the hours.
+  const VIEW = { width: 300, height: 400 };
+
+  async function layOut() {
+    const content = gridHeight(span) + 2 * GRID_PAD;
+    await act(async () => {
+      for (const id of ['calendar-day-grid-scroll', 'calendar-day-header']) {
+        await fireEvent(screen.getByTestId(id), 'layout', {
+          nativeEvent: { layout: { ...VIEW, x: 0, y: 0 } },
+        });
+        await fireEvent(screen.getByTestId(id), 'contentSizeChange', 2 * column, 58);
+      }
+      const timeline = screen.getByTestId('calendar-day-timeline');
+      await fireEvent(timeline, 'layout', { nativeEvent: { layout: { ...VIEW, x: 0, y: 0 } } });
+      await fireEvent(timeline, 'contentSizeChange', VIEW.width, content);
+    });
+    return { maxX: 2 * column - VIEW.width, maxY: content - VIEW.height };
+  }
+
+  const copyTime = () =>
+    within(screen.getByTestId('calendar-drag-copy'))
+      .getByText(/\d\d:\d\d–/)
+      .props.children.toString()
+      .match(/\d\d:\d\d/)[0] as string;
+
+  it('scrolls the grid under a held booking, shows where it would land and drops it there', async () => {
+    const a = await book(plan.members[0], 'Edge Rider');
+    await renderDay();
+    const { maxX, maxY } = await layOut();
+    const x = leftOf(0) + 30;
+    const y = topOf(a.local_start) + 10;
+    // Into the bottom-right corner of the window, inside the band where the grid scrolls.
+    const dx = VIEW.width - 20 - x;
+    const dy = VIEW.height - 20 - GRID_PAD - y;
+    // The jest utilities play a whole gesture at once; holding still in between needs the
+    // gesture's own callbacks, called in the order the handler calls them.
+    const pan = getByGestureTestId('day-pan') as PanGesture;
+    const at = (tx: number, ty: number) =>
+      ({
+        x: x + tx,
+        y: y + ty,
+        translationX: tx,
+        translationY: ty,
+      }) as GestureUpdateEvent<PanGestureHandlerEventPayload> &
+        GestureStateChangeEvent<PanGestureHandlerEventPayload>;
+    const on = pan.handlers;
+    await act(async () => {
+      void on.onBegin?.(at(0, 0));
+      void on.onStart?.(at(0, 0));
+    });
+    await waitFor(() => expect(copyTime()).toBe(a.local_start));
+    await act(async () => void on.onUpdate?.(at(dx, dy)));
+    // Held there, the grid runs to its far corner: the copy then sits the whole scroll lower,
+    // over the second member, who was off screen when the drag began.
+    const landing = timeOfMinutes(dropMinutes(span.first, topOf(a.local_start) + dy + maxY));
+    await waitFor(() => expect(copyTime()).toBe(landing), { timeout: 5000 });
+    expect(
+      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[1].id}`).props.style),
+    ).toMatchObject({
+      backgroundColor: expect.not.stringMatching(/^transparent$/),
+    });
+    expect(
+      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[0].id}`).props.style),
+    ).toMatchObject({
+      backgroundColor: 'transparent',
+    });
+    expect(maxX).toBeGreaterThan(VIEW.width - x);
+    // The grid and the header row went sideways together, the timeline down, each to its end.
+    const last = (pick: (call: unknown[]) => boolean) => mockScrollTo.mock.calls.filter(pick).at(-1);
+    const sideways = new Set(mockScrollTo.mock.calls.filter((c) => c[2] === 0).map((c) => c[0]));
+    expect(sideways.size).toBe(2);
+    for (const ref of sideways) {
+      await waitFor(() => expect(last((c) => c[0] === ref)).toEqual([ref, maxX, 0, false]));
+    }
+    await waitFor(() => expect(last((c) => c[1] === 0)?.slice(1)).toEqual([0, maxY, false]));
+
+    await act(async () => {
+      void on.onEnd?.(at(dx, dy), true);
+      void on.onFinalize?.(at(dx, dy), true);
+    });
+    await screen.findByText(
+      `Move Edge Rider to ${landing} with ${plan.members[1].name}? They will be notified.`,
+      { normalizer: stripIsolates },
+    );
+    await press('Cancel');
   });
 });
 

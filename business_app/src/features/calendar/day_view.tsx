@@ -3,8 +3,8 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -27,8 +27,16 @@ import {
   RULER_WIDTH,
   sameDay,
   spanOf,
+  timeOfMinutes,
 } from './calendar_logic';
-import { type CreateRequest, DayController, type DragState, type PlacedDayBlock } from './day_controller';
+import { useDayCarry } from './day_carry';
+import {
+  type CarryTarget,
+  type CreateRequest,
+  DayController,
+  type DragState,
+  type PlacedDayBlock,
+} from './day_controller';
 import { GridPainter } from './grid_painter';
 import { Ruler } from './ruler';
 
@@ -87,22 +95,15 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
   const [nowY] = useState(() => (sameDay(date, calendarToday()) ? nowLineY(new Date(), span) : null));
 
   const [drag, setDrag] = useState<DragState | null>(null);
-  const [hover, setHover] = useState(-1);
-  // Moved by the gesture without re-rendering: the animated value writes straight to the copy.
-  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  // Where the carried booking would land: its column is marked and the copy shows the time.
+  const [target, setTarget] = useState<CarryTarget | null>(null);
+  const hover = drag && target ? target.column : -1;
 
   const [controller] = useState(
-    () =>
-      new DayController(
-        () => store.get(businessRepoProvider),
-        setDrag,
-        setHover,
-        (dx, dy) => offset.setValue({ x: dx, y: dy }),
-      ),
+    () => new DayController(() => store.get(businessRepoProvider), setDrag, setTarget),
   );
-  const verticalRef = useRef<RNScrollView>(null);
-  const headerRef = useRef<RNScrollView>(null);
-  const gridRef = useRef<RNScrollView>(null);
+  // The copy follows the finger (on the UI thread on Android) without re-rendering the view.
+  const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {
     controller.attach(verticalRef.current, headerRef.current, gridRef.current);
     controller.update({ date, columns, placed, span, columnWidth, height, rtl, onChanged, onOpen, onCreate });
@@ -117,19 +118,8 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
       .onEnd((e, success) => {
         if (success) controller.tap(e.x, e.y);
       });
-    const pan = Gesture.Pan()
-      .withTestId('day-pan')
-      .runOnJS(true)
-      .activateAfterLongPress(LONG_PRESS_MS)
-      .onBegin((e) => controller.touchDown(e.x, e.y))
-      .onStart(() => controller.pickUp())
-      .onUpdate((e) => controller.moveTo(e.translationX, e.translationY))
-      .onEnd((e, success) => {
-        if (success) void controller.release(e.translationX, e.translationY);
-      })
-      .onFinalize(() => controller.endDrag());
     return Gesture.Race(pan, tap);
-  }, [controller]);
+  }, [controller, pan]);
 
   const onRootLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -167,6 +157,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                   key={c.id}
                   member={c}
                   count={placed[i].length}
+                  marked={hover === i}
                   left={leftOf(i)}
                   width={columnWidth}
                   rtl={rtl}
@@ -224,14 +215,14 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                       rtl={rtl}
                       height={height}
                       blocks={placed[i]}
-                      hovered={hover === i && drag != null}
+                      hovered={hover === i}
                       draggingId={drag && drag.column === i ? drag.appointment.id : null}
                       onOpen={onOpen}
                     />
                   ))}
                   {nowY != null ? <NowLine y={nowY} rtl={rtl} /> : null}
                   {drag ? (
-                    <Animated.View
+                    <CopyView
                       pointerEvents="none"
                       testID="calendar-drag-copy"
                       style={[
@@ -243,13 +234,19 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                           opacity: DRAG_OPACITY,
                           zIndex: 10,
                         },
-                        { transform: offset.getTranslateTransform() },
+                        shift,
                       ]}
                     >
                       <ZtDirection rtl={rtl} style={{ flex: 0 }}>
-                        <AppointmentBlock appointment={drag.appointment} height={drag.height} raised />
+                        <AppointmentBlock
+                          appointment={
+                            target ? landingAt(drag.appointment, target.minutes) : drag.appointment
+                          }
+                          height={drag.height}
+                          raised
+                        />
                       </ZtDirection>
-                    </Animated.View>
+                    </CopyView>
                   ) : null}
                 </View>
               </GestureDetector>
@@ -261,15 +258,29 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
   );
 }
 
+/** The carried booking as it would read at its new start: same length, new times. */
+function landingAt(a: Appointment, minutes: number): Appointment {
+  const { start, end } = spanOf(a);
+  const day = 24 * 60;
+  // Records are frozen: the two times are laid over the original rather than copied into it.
+  return Object.create(a, {
+    local_start: { value: timeOfMinutes(minutes), enumerable: true },
+    local_end: { value: timeOfMinutes((minutes + end - start) % day), enumerable: true },
+  }) as Appointment;
+}
+
 const HeaderCell = memo(function HeaderCell({
   member,
   count,
+  marked,
   left,
   width,
   rtl,
 }: {
   member: Employee;
   count: number;
+  /** The carried booking would land in this member's column. */
+  marked: boolean;
   left: number;
   width: number;
   rtl: boolean;
@@ -279,7 +290,14 @@ const HeaderCell = memo(function HeaderCell({
   return (
     <ZtDirection
       rtl={rtl}
-      style={{ position: 'absolute', left, top: 0, width, height: DAY_HEADER_HEIGHT }}
+      style={{
+        position: 'absolute',
+        left,
+        top: 0,
+        width,
+        height: DAY_HEADER_HEIGHT,
+        backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
+      }}
       testID={`day-header-cell-${member.id}`}
     >
       <View
