@@ -10,6 +10,7 @@ import {
   useRtl,
   ZtIcon,
   ZtIconButton,
+  ZtOfflineBanner,
   ZtSegmented,
   ZtSpinner,
   ZtText,
@@ -19,6 +20,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   BookingsVersion,
   branchesProvider,
@@ -89,6 +91,7 @@ export function CalendarScreen() {
   // Another day or member keeps the last list on screen until its own is in; a reload after a
   // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
   const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
+  const offlineAt = offlineAnswerAt(appointments);
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
@@ -125,7 +128,7 @@ export function CalendarScreen() {
   };
 
   let body;
-  if (appointments.isError) {
+  if (appointments.isError && offlineAt == null) {
     body = <ErrorState error={appointments.error} onRetry={() => void appointments.refetch()} />;
   } else if (!visible) {
     body = (
@@ -189,6 +192,7 @@ export function CalendarScreen() {
         ) : null}
       </View>
       <Hairline />
+      {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
       <View style={{ flex: 1 }}>{body}</View>
       <Pressable
         onPress={() =>
