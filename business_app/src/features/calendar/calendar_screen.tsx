@@ -80,8 +80,9 @@ export function CalendarScreen() {
 
   const employees = useBusinessQuery(employeesProvider);
   const branches = useBusinessQuery(branchesProvider);
-  // While the team or the branches load or have failed, the calendar works without them.
-  const team = employees.isSuccess ? employees.data : NO_EMPLOYEES;
+  // While the team or the branches load or have failed, the calendar works without them; a team
+  // kept from before stays when its reload fails for want of a connection.
+  const team = employees.isSuccess || offlineAnswerAt(employees) != null ? employees.data! : NO_EMPLOYEES;
   const branchList = branches.isSuccess ? branches.data : NO_BRANCHES;
 
   const people = useMemo(() => calendarPeople(membership, team, selectedId), [membership, team, selectedId]);
