@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { type RunningApp, startApp } from '../harness/app_server';
 import { assertAccessible } from '../harness/axe';
 import { launchBrowser, phone, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
+import { signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 
 const OTHER_OWNER = { email: 'owner2@zentarix.test', password: 'demo1234' };
