@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type QueryKey } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import {
+  ActiveBusinessId,
   localStoreProvider,
   queryClientProvider,
   sessionControllerProvider,
@@ -162,6 +163,28 @@ describe('answers kept on the device', () => {
     const client = again.get(queryClientProvider);
     expect(client.getQueryData(businessKey(dashboardProvider.key, scope))).toBeDefined();
     expect(client.getQueryData(businessKey(employeesProvider.key, scope))).toBeUndefined();
+  });
+
+  it('drops the answers of a business the user no longer belongs to', async () => {
+    const { store, userId } = await signedIn();
+    const { user, memberships } = store.get(sessionProvider);
+    expect(memberships.length).toBeGreaterThan(1);
+    const [stays, leaves] = [memberships[0].business_id, memberships[1].business_id];
+    ActiveBusinessId.select(store, stays);
+    await readBusiness(store, dashboardProvider);
+    ActiveBusinessId.select(store, leaves);
+    await readBusiness(store, dashboardProvider);
+    const businesses = async () =>
+      (await stored(userId))!.keys.map((k) => (k[k.length - 1] as { business: number }).business).sort();
+    await waitFor(async () => expect(await businesses()).toEqual([stays, leaves].sort()), SAVED);
+
+    // The next refresh of the session no longer lists the second business.
+    store.get(sessionControllerProvider)._apply({
+      user: user!.toJson(),
+      memberships: memberships.filter((m) => m.business_id !== leaves).map((m) => m.toJson()),
+    });
+    await PersistedReads.of(store).save();
+    await waitFor(async () => expect(await businesses()).toEqual([stays]), SAVED);
   });
 
   it('deletes a user’s answers when they go, even with a save on its way, and any left by others', async () => {
