@@ -1,9 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type JsonMap } from '@zentarix/core/models';
 import { PushBridge } from '@zentarix/core/push';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
@@ -136,4 +137,19 @@ describe('Gate', () => {
     expect(version()).toBe(start + 2);
     expect(register).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['sign-out', 'expiry'] as const)(
+    'a session that ends by %s deletes the answers kept for its user',
+    async (end) => {
+      const { store } = await renderGate({ signedIn: true });
+      const kept = `business.reads.${store.get(sessionProvider).user!.id}`;
+      await waitFor(async () => expect(await AsyncStorage.getItem(kept)).toContain('"dashboard"'), {
+        timeout: 10_000,
+      });
+      const session = store.get(sessionControllerProvider);
+      await act(() => (end === 'sign-out' ? session.logout(null) : session.expire()));
+      await act(() => new Promise((r) => setTimeout(r, 1_500)));
+      expect(await AsyncStorage.getItem(kept)).toBeNull();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { IsRestoringProvider } from '@tanstack/react-query';
 import { useL10n } from '@zentarix/core/l10n';
 import { intOrNull, str } from '@zentarix/core/models';
 import { PushBridge } from '@zentarix/core/push';
@@ -10,6 +11,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppState, View } from 'react-native';
 
+import { usePersistedReads } from './data/persisted_reads';
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
 import { lazyScreen } from './lazy_screen';
@@ -56,6 +58,8 @@ export function Gate() {
   const store = useStore();
   const session = useAtomValue(sessionProvider);
   const lastUserId = useRef<number | null>(session.user?.id ?? null);
+  // Before the effects below: a user who goes stops keeping reads before the cache is emptied.
+  const restoring = usePersistedReads();
 
   useEffect(() => {
     const bump = () => store.set(bookingsVersionProvider);
@@ -118,7 +122,12 @@ export function Gate() {
   if (!session.ready) return <Splash />;
   if (!session.user) return <BusinessLoginScreen />;
   if (session.memberships.length === 0) return <RegisterBusinessScreen />;
-  return <BusinessShell />;
+  // Nothing loads while the answers kept on the device are put back (a few milliseconds).
+  return (
+    <IsRestoringProvider value={restoring}>
+      <BusinessShell />
+    </IsRestoringProvider>
+  );
 }
 
 function Splash() {

@@ -23,6 +23,7 @@ export const en = {
   theme_system: 'Match system',
   // Kit: error states, status pills and confirmations
   error_offline_title: 'You are offline',
+  offline_last_updated: 'Offline · last updated {time}',
   error_title: 'Something went wrong',
   error_body: 'Please try again in a moment.',
   try_again: 'Try again',

@@ -128,6 +128,11 @@ export class LocalStore {
     return this.setString(key, JSON.stringify(map));
   }
 
+  /** The keys held, without the prefix. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return AsyncStorage.removeItem(this.full(key));

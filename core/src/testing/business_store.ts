@@ -11,9 +11,13 @@ import { trackQueryClient } from './query_clients';
 /**
  * A new business-app store talking to `base`, with empty local storage and the session's
  * first read started. The keystore is left as it is: callers that need it empty clear it.
+ * `keepStorage` keeps local storage too, as an app started again on the same device finds it.
  */
-export async function businessStore(base: string): Promise<ReturnType<typeof createStore>> {
-  await AsyncStorage.clear();
+export async function businessStore(
+  base: string,
+  { keepStorage = false }: { keepStorage?: boolean } = {},
+): Promise<ReturnType<typeof createStore>> {
+  if (!keepStorage) await AsyncStorage.clear();
   const store = createStore();
   trackQueryClient(store.get(queryClientProvider));
   store.set(appKindProvider, 'business');

@@ -48,6 +48,7 @@ const WEEKDAY_LONG: DateOptions = { weekday: 'long' }; // EEEE
 const WEEKDAY_NARROW: DateOptions = { weekday: 'narrow' }; // EEEEE
 const MONTH_YEAR: DateOptions = { year: 'numeric', month: 'long' }; // yMMMM
 const MONTH_SHORT: DateOptions = { month: 'short' }; // MMM
+const CLOCK: DateOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }; // HH:mm
 
 function formatCurrency(amount: number, code: string, decimals: number, compact: boolean): string {
   const base: Intl.NumberFormatOptions = compact
@@ -127,6 +128,11 @@ export const Fmt = {
 
   monthShort(date: Date): string {
     return dateFormatter(MONTH_SHORT).format(date);
+  },
+
+  /** The time of day of an instant, on the 24-hour clock the business side uses. */
+  clock(date: Date): string {
+    return dateFormatter(CLOCK).format(date);
   },
 
   duration(minutes: number): string {

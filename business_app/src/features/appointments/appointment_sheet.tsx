@@ -29,6 +29,7 @@ import { type ReactNode, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   appointmentDetailProvider,
   appointmentKey,
@@ -155,7 +156,8 @@ function SheetBody({
   // the new one is in; only the first load shows the progress box.
   const appointment = loaded.data;
 
-  if (loaded.isError && !loaded.isFetching) {
+  // Offline, an appointment kept on the device is shown as it was last loaded.
+  if (loaded.isError && !loaded.isFetching && offlineAnswerAt(loaded) == null) {
     return (
       <View testID="appointment-sheet-error">
         <ErrorState error={loaded.error} onRetry={() => void loaded.refetch()} />

@@ -10,6 +10,7 @@ import {
   useRtl,
   ZtIcon,
   ZtIconButton,
+  ZtOfflineBanner,
   ZtSegmented,
   ZtSpinner,
   ZtText,
@@ -19,6 +20,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   BookingsVersion,
   branchesProvider,
@@ -78,8 +80,9 @@ export function CalendarScreen() {
 
   const employees = useBusinessQuery(employeesProvider);
   const branches = useBusinessQuery(branchesProvider);
-  // While the team or the branches load or have failed, the calendar works without them.
-  const team = employees.isSuccess ? employees.data : NO_EMPLOYEES;
+  // While the team or the branches load or have failed, the calendar works without them; a team
+  // kept from before stays when its reload fails for want of a connection.
+  const team = employees.isSuccess || offlineAnswerAt(employees) != null ? employees.data! : NO_EMPLOYEES;
   const branchList = branches.isSuccess ? branches.data : NO_BRANCHES;
 
   const people = useMemo(() => calendarPeople(membership, team, selectedId), [membership, team, selectedId]);
@@ -89,6 +92,7 @@ export function CalendarScreen() {
   // Another day or member keeps the last list on screen until its own is in; a reload after a
   // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
   const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
+  const offlineAt = offlineAnswerAt(appointments);
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
@@ -125,7 +129,7 @@ export function CalendarScreen() {
   };
 
   let body;
-  if (appointments.isError) {
+  if (appointments.isError && offlineAt == null) {
     body = <ErrorState error={appointments.error} onRetry={() => void appointments.refetch()} />;
   } else if (!visible) {
     body = (
@@ -189,6 +193,7 @@ export function CalendarScreen() {
         ) : null}
       </View>
       <Hairline />
+      {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
       <View style={{ flex: 1 }}>{body}</View>
       <Pressable
         onPress={() =>

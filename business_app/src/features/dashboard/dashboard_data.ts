@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 
 import { type DashboardData } from '../../data/business_repository/records';
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import { bookingsVersionProvider, dashboardProvider, useBusinessQuery } from '../../data/providers';
 
 /** The inbox of the business side of the API. */
@@ -14,6 +15,8 @@ export interface DashboardView {
   data?: DashboardData;
   /** The load failed (and no reload is running over it). */
   error?: unknown;
+  /** The answer shown is one kept from this time, since no answer came; otherwise null. */
+  offlineAt: number | null;
   retry: () => void;
   /** Reloads and resolves once the new answer (or failure) is in. */
   refresh: () => Promise<void>;
@@ -24,10 +27,12 @@ export function useDashboard(): DashboardView {
   // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
   // user or business is another key, with nothing to show until its answer is in.
   const q = useBusinessQuery(dashboardProvider);
-  const failed = q.isError && !q.isFetching;
+  const offlineAt = offlineAnswerAt(q);
+  const failed = q.isError && !q.isFetching && offlineAt == null;
   return {
     data: failed ? undefined : q.data,
     error: failed ? q.error : undefined,
+    offlineAt,
     retry: () => void q.refetch(),
     refresh: async () => {
       await q.refetch();

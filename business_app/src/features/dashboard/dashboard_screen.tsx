@@ -13,6 +13,7 @@ import {
   useShown,
   ZtAvatar,
   ZtIcon,
+  ZtOfflineBanner,
   ZtScreen,
   ZtText,
 } from '@zentarix/core/ui';
@@ -78,6 +79,7 @@ export function DashboardScreen() {
         }
       >
         <Header />
+        {dashboard.offlineAt != null ? <ZtOfflineBanner updatedAt={dashboard.offlineAt} /> : null}
         <View style={{ flex: 1, paddingHorizontal: PAGE_PADDING }}>
           {dashboard.data ? (
             <Content data={dashboard.data} />
