@@ -17,7 +17,10 @@ import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// BENCH_PARTS=web,frames,taps,android,lighthouse runs only those parts (all by default); a part
+// that is left out prints nothing.
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,frames,taps,android,lighthouse').split(','));
 const out = path.join(repoRoot, 'e2e', '.bench-build');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '' };
 
@@ -250,10 +253,13 @@ async function main(): Promise<void> {
     'web',
     path.join(out, 'hello-web'),
   );
-  const appAndroid = hermesBytes(
-    exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')),
-  );
-  const floorAndroid = hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')));
+  const android = parts.has('android');
+  const appAndroid = android
+    ? hermesBytes(exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')))
+    : 0;
+  const floorAndroid = android
+    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')))
+    : 0;
 
   const api = await buildServer({ dataDir: ':memory:', mode: 'test' });
   await api.listen({ port: 0, host: '127.0.0.1' });
@@ -283,7 +289,7 @@ async function main(): Promise<void> {
   };
   try {
     const bytes: Record<string, { js: number; fonts: number }> = {};
-    for (const t of [app, floor, hello]) {
+    for (const t of parts.has('web') ? [app, floor, hello] : []) {
       const { context, page } = await phone(browser);
       bytes[t.name] = await firstLoadBytes(page, t);
       await context.close();
@@ -291,8 +297,10 @@ async function main(): Promise<void> {
 
     // A stored session for the shell's first tap: signed in once in a context kept for the runs.
     const signedIn = await phone(browser);
-    await signedIn.page.goto(app.url);
-    await signInThroughScreen(signedIn.page, OWNER);
+    if (parts.has('taps')) {
+      await signedIn.page.goto(app.url);
+      await signInThroughScreen(signedIn.page, OWNER);
+    }
     await signedIn.page.close();
 
     console.log(`timing first frames and first taps, ${RUNS} alternating runs…`);
@@ -300,14 +308,14 @@ async function main(): Promise<void> {
     const frames = { app: [] as number[], floor: [] as number[] };
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      for (const t of i % 2 ? [floor, app] : [app, floor]) {
+      for (const t of !parts.has('frames') ? [] : i % 2 ? [floor, app] : [app, floor]) {
         const { context, page } = await phone(browser);
         const frame = await firstFrame(page, t.url, t.drawn);
         frames[t.name as 'app' | 'floor'].push(frame.at);
         if (t.name === 'app') facesAtFrame.push(frame.faces);
         await context.close();
       }
-      for (const t of i % 2 ? [floor, app] : [app, floor]) {
+      for (const t of !parts.has('taps') ? [] : i % 2 ? [floor, app] : [app, floor]) {
         if (t.name === 'app') {
           const page = await signedIn.context.newPage();
           taps.app.push(
@@ -337,33 +345,41 @@ async function main(): Promise<void> {
     }
     await signedIn.context.close();
 
-    line('web JS on first load (gzip)', bytes.app.js, bytes.floor.js, kib);
-    line('first-load bytes with fonts vs floor JS', bytes.app.js + bytes.app.fonts, bytes.floor.js, kib);
-    console.log(
-      `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
-    );
     const ms = (n: number) => `${n.toFixed(0)} ms`;
-    line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
-    line(`first answered tap, 4× CPU (median of ${RUNS})`, median(taps.app), median(taps.floor), ms);
-    console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
-    line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
-    Object.assign(figures, {
-      app_js: bytes.app.js,
-      app_fonts: bytes.app.fonts,
-      floor_js: bytes.floor.js,
-      hello_js: bytes.hello.js,
-      app_first_frame: median(frames.app),
-      floor_first_frame: median(frames.floor),
-      app_first_tap: median(taps.app),
-      floor_first_tap: median(taps.floor),
-      app_android: appAndroid,
-      floor_android: floorAndroid,
-    });
+    if (parts.has('web')) {
+      line('web JS on first load (gzip)', bytes.app.js, bytes.floor.js, kib);
+      line('first-load bytes with fonts vs floor JS', bytes.app.js + bytes.app.fonts, bytes.floor.js, kib);
+      console.log(
+        `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
+      );
+      Object.assign(figures, {
+        app_js: bytes.app.js,
+        app_fonts: bytes.app.fonts,
+        floor_js: bytes.floor.js,
+        hello_js: bytes.hello.js,
+      });
+    }
+    if (parts.has('frames')) {
+      line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
+      console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
+      Object.assign(figures, {
+        app_first_frame: median(frames.app),
+        floor_first_frame: median(frames.floor),
+      });
+    }
+    if (parts.has('taps')) {
+      line(`first answered tap, 4× CPU (median of ${RUNS})`, median(taps.app), median(taps.floor), ms);
+      Object.assign(figures, { app_first_tap: median(taps.app), floor_first_tap: median(taps.floor) });
+    }
+    if (android) {
+      line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
+      Object.assign(figures, { app_android: appAndroid, floor_android: floorAndroid });
+    }
   } finally {
     await browser.close();
   }
 
-  for (const t of [app, floor, hello]) {
+  for (const t of parts.has('lighthouse') ? [app, floor, hello] : []) {
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const r = await lighthouse(t.url);
