@@ -163,7 +163,11 @@ async function firstLoadBytes(page: Page, target: Target): Promise<{ js: number;
 }
 
 /** Navigation to the first frame where `drawn` (page-side JS) holds, in the page's clock, under 4× throttle. */
-async function firstFrame(page: Page, url: string, drawn: string): Promise<{ at: number; faces: number }> {
+async function firstFrame(
+  page: Page,
+  url: string,
+  drawn: string,
+): Promise<{ at: number; faces: number; paint: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(`(() => {
@@ -179,10 +183,12 @@ async function firstFrame(page: Page, url: string, drawn: string): Promise<{ at:
   })();`);
   await page.goto(url);
   await page.waitForFunction('window.__benchFrame !== undefined', undefined, { timeout: 60_000 });
-  return page.evaluate('({ at: window.__benchFrame, faces: window.__benchFaces })') as Promise<{
-    at: number;
-    faces: number;
-  }>;
+  // The first contentful paint: the build-time copy where the page has one, else React's frame.
+  return page.evaluate(`({
+    at: window.__benchFrame,
+    faces: window.__benchFaces,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__benchFrame,
+  })`) as Promise<{ at: number; faces: number; paint: number }>;
 }
 
 /**
@@ -245,6 +251,10 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('building the app, the floor and the hello-world (web and Android)…');
   const appWeb = exportApp(path.join(repoRoot, 'business_app'), 'web', path.join(out, 'app-web'), true);
+  // As deployed: index.html carries the sign-in page's first frame, drawn by the app at build time.
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), appWeb], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   reportChunks(appWeb);
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
   const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
@@ -270,7 +280,8 @@ async function main(): Promise<void> {
       name: 'app',
       url: servers[0].url,
       first: 'text=Sign in',
-      drawn: `[...document.querySelectorAll('[role="button"]')].some((e) => e.textContent.trim() === 'Sign in')`,
+      // React's own sign-in page, not the build-time copy that index.html shows before it.
+      drawn: `[...document.querySelectorAll('#root [role="button"]')].some((e) => e.textContent.trim() === 'Sign in')`,
     },
     {
       name: 'floor',
@@ -306,12 +317,14 @@ async function main(): Promise<void> {
     console.log(`timing first frames and first taps, ${RUNS} alternating runs…`);
     const facesAtFrame: number[] = [];
     const frames = { app: [] as number[], floor: [] as number[] };
+    const paints = { app: [] as number[], floor: [] as number[] };
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const t of !parts.has('frames') ? [] : i % 2 ? [floor, app] : [app, floor]) {
         const { context, page } = await phone(browser);
         const frame = await firstFrame(page, t.url, t.drawn);
         frames[t.name as 'app' | 'floor'].push(frame.at);
+        paints[t.name as 'app' | 'floor'].push(frame.paint);
         if (t.name === 'app') facesAtFrame.push(frame.faces);
         await context.close();
       }
@@ -362,9 +375,17 @@ async function main(): Promise<void> {
     if (parts.has('frames')) {
       line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
       console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
+      line(
+        `first contentful paint, 4× CPU (median of ${RUNS})`,
+        median(paints.app),
+        median(paints.floor),
+        ms,
+      );
       Object.assign(figures, {
         app_first_frame: median(frames.app),
         floor_first_frame: median(frames.floor),
+        app_first_paint: median(paints.app),
+        floor_first_paint: median(paints.floor),
       });
     }
     if (parts.has('taps')) {
