@@ -6,7 +6,6 @@ import { ZtText } from '@zentarix/core/ui';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { useFirstPageTakeover } from '../../first_page';
 import { type RootParamList } from '../../navigation';
 import { demoSignIn } from './build_settings';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
@@ -17,7 +16,6 @@ export function BusinessLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const open = useAtomValue(registrationModeProvider) !== REGISTRATION_CLOSED;
   const [demo] = useState(demoSignIn);
-  useFirstPageTakeover();
 
   return (
     <LoginScreen
