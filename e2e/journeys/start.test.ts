@@ -127,7 +127,8 @@ describe('start-up and session', () => {
       try {
         await page.addInitScript(watch);
         await page.goto(app.url);
-        await page.locator('#root').getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+        // React's sign-in page in any language: its e-mail field.
+        await page.locator('#root input[type="email"]').waitFor();
         await then?.(page);
         return await page.evaluate(() => ({
           ...(window as unknown as { copy: { shown: boolean; appDrawnAtRemoval: boolean | null } }).copy,
