@@ -4,6 +4,8 @@ import { EmptyState, Icons } from '@zentarix/core/ui';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { removeFirstPageCopy } from './first_page';
+
 interface Props {
   children: ReactNode;
   /** Brings the app back to its first screen before the tree is built again. */
@@ -22,6 +24,8 @@ export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The general error state is never hidden behind the first visit's sign-in copy.
+    removeFirstPageCopy();
     if (__DEV__) console.error('Screen failed', error, info.componentStack);
   }
 

@@ -14,6 +14,7 @@ import { AppState, View } from 'react-native';
 import { usePersistedReads } from './data/persisted_reads';
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
+import { useFirstPageTakeover } from './first_page';
 import { lazyScreen } from './lazy_screen';
 import { navigatorKey, navigatorMounted } from './navigation';
 
@@ -118,6 +119,9 @@ export function Gate() {
       store.get(queryClientProvider).clear();
     }
   }, [userId, store]);
+
+  // Whatever the home page draws after the splash replaces the first visit's sign-in copy.
+  useFirstPageTakeover(session.ready);
 
   if (!session.ready) return <Splash />;
   if (!session.user) return <BusinessLoginScreen />;

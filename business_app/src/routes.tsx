@@ -10,7 +10,12 @@ import { type RootParamList } from './navigation';
 
 // The home page and the booking pages (which share their code with the shell) are in the first
 // download; the other pages are fetched when first opened.
-const KitGalleryScreen = lazyScreen(() => import('@zentarix/core/dev').then((m) => m.KitGalleryScreen));
+// The condition is written out (not a call) so a release build folds it and drops the gallery's
+// code along with its import.
+const KitGalleryScreen =
+  __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1'
+    ? lazyScreen(() => import('@zentarix/core/dev').then((m) => m.KitGalleryScreen))
+    : null;
 const OwnerAccountRoute = lazyScreen(() =>
   import('./features/auth/auth_routes').then((m) => m.OwnerAccountRoute),
 );
@@ -44,7 +49,9 @@ const fullScreenDialog = { presentation: 'fullScreenModal' } as const;
 export function rootScreens() {
   return [
     <RootStack.Screen key="Home" name="Home" component={Gate} />,
-    ...(kitGalleryEnabled() ? [<RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />] : []),
+    ...(kitGalleryEnabled() && KitGalleryScreen
+      ? [<RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />]
+      : []),
     <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
     <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
     <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,

@@ -17,7 +17,10 @@ import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// BENCH_PARTS=web,frames,taps,android,lighthouse runs only those parts (all by default); a part
+// that is left out prints nothing.
+const parts = new Set((process.env.BENCH_PARTS ?? 'web,frames,taps,android,lighthouse').split(','));
 const out = path.join(repoRoot, 'e2e', '.bench-build');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '' };
 
@@ -160,7 +163,11 @@ async function firstLoadBytes(page: Page, target: Target): Promise<{ js: number;
 }
 
 /** Navigation to the first frame where `drawn` (page-side JS) holds, in the page's clock, under 4× throttle. */
-async function firstFrame(page: Page, url: string, drawn: string): Promise<{ at: number; faces: number }> {
+async function firstFrame(
+  page: Page,
+  url: string,
+  drawn: string,
+): Promise<{ at: number; faces: number; paint: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(`(() => {
@@ -176,10 +183,12 @@ async function firstFrame(page: Page, url: string, drawn: string): Promise<{ at:
   })();`);
   await page.goto(url);
   await page.waitForFunction('window.__benchFrame !== undefined', undefined, { timeout: 60_000 });
-  return page.evaluate('({ at: window.__benchFrame, faces: window.__benchFaces })') as Promise<{
-    at: number;
-    faces: number;
-  }>;
+  // The first contentful paint: the build-time copy where the page has one, else React's frame.
+  return page.evaluate(`({
+    at: window.__benchFrame,
+    faces: window.__benchFaces,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__benchFrame,
+  })`) as Promise<{ at: number; faces: number; paint: number }>;
 }
 
 /**
@@ -242,6 +251,10 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('building the app, the floor and the hello-world (web and Android)…');
   const appWeb = exportApp(path.join(repoRoot, 'business_app'), 'web', path.join(out, 'app-web'), true);
+  // As deployed: index.html carries the sign-in page's first frame, drawn by the app at build time.
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), appWeb], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   reportChunks(appWeb);
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
   const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
@@ -250,10 +263,13 @@ async function main(): Promise<void> {
     'web',
     path.join(out, 'hello-web'),
   );
-  const appAndroid = hermesBytes(
-    exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')),
-  );
-  const floorAndroid = hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')));
+  const android = parts.has('android');
+  const appAndroid = android
+    ? hermesBytes(exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')))
+    : 0;
+  const floorAndroid = android
+    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')))
+    : 0;
 
   const api = await buildServer({ dataDir: ':memory:', mode: 'test' });
   await api.listen({ port: 0, host: '127.0.0.1' });
@@ -264,7 +280,8 @@ async function main(): Promise<void> {
       name: 'app',
       url: servers[0].url,
       first: 'text=Sign in',
-      drawn: `[...document.querySelectorAll('[role="button"]')].some((e) => e.textContent.trim() === 'Sign in')`,
+      // React's own sign-in page, not the build-time copy that index.html shows before it.
+      drawn: `[...document.querySelectorAll('#root [role="button"]')].some((e) => e.textContent.trim() === 'Sign in')`,
     },
     {
       name: 'floor',
@@ -283,7 +300,7 @@ async function main(): Promise<void> {
   };
   try {
     const bytes: Record<string, { js: number; fonts: number }> = {};
-    for (const t of [app, floor, hello]) {
+    for (const t of parts.has('web') ? [app, floor, hello] : []) {
       const { context, page } = await phone(browser);
       bytes[t.name] = await firstLoadBytes(page, t);
       await context.close();
@@ -291,23 +308,27 @@ async function main(): Promise<void> {
 
     // A stored session for the shell's first tap: signed in once in a context kept for the runs.
     const signedIn = await phone(browser);
-    await signedIn.page.goto(app.url);
-    await signInThroughScreen(signedIn.page, OWNER);
+    if (parts.has('taps')) {
+      await signedIn.page.goto(app.url);
+      await signInThroughScreen(signedIn.page, OWNER);
+    }
     await signedIn.page.close();
 
     console.log(`timing first frames and first taps, ${RUNS} alternating runs…`);
     const facesAtFrame: number[] = [];
     const frames = { app: [] as number[], floor: [] as number[] };
+    const paints = { app: [] as number[], floor: [] as number[] };
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
-      for (const t of i % 2 ? [floor, app] : [app, floor]) {
+      for (const t of !parts.has('frames') ? [] : i % 2 ? [floor, app] : [app, floor]) {
         const { context, page } = await phone(browser);
         const frame = await firstFrame(page, t.url, t.drawn);
         frames[t.name as 'app' | 'floor'].push(frame.at);
+        paints[t.name as 'app' | 'floor'].push(frame.paint);
         if (t.name === 'app') facesAtFrame.push(frame.faces);
         await context.close();
       }
-      for (const t of i % 2 ? [floor, app] : [app, floor]) {
+      for (const t of !parts.has('taps') ? [] : i % 2 ? [floor, app] : [app, floor]) {
         if (t.name === 'app') {
           const page = await signedIn.context.newPage();
           taps.app.push(
@@ -337,33 +358,49 @@ async function main(): Promise<void> {
     }
     await signedIn.context.close();
 
-    line('web JS on first load (gzip)', bytes.app.js, bytes.floor.js, kib);
-    line('first-load bytes with fonts vs floor JS', bytes.app.js + bytes.app.fonts, bytes.floor.js, kib);
-    console.log(
-      `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
-    );
     const ms = (n: number) => `${n.toFixed(0)} ms`;
-    line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
-    line(`first answered tap, 4× CPU (median of ${RUNS})`, median(taps.app), median(taps.floor), ms);
-    console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
-    line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
-    Object.assign(figures, {
-      app_js: bytes.app.js,
-      app_fonts: bytes.app.fonts,
-      floor_js: bytes.floor.js,
-      hello_js: bytes.hello.js,
-      app_first_frame: median(frames.app),
-      floor_first_frame: median(frames.floor),
-      app_first_tap: median(taps.app),
-      floor_first_tap: median(taps.floor),
-      app_android: appAndroid,
-      floor_android: floorAndroid,
-    });
+    if (parts.has('web')) {
+      line('web JS on first load (gzip)', bytes.app.js, bytes.floor.js, kib);
+      line('first-load bytes with fonts vs floor JS', bytes.app.js + bytes.app.fonts, bytes.floor.js, kib);
+      console.log(
+        `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
+      );
+      Object.assign(figures, {
+        app_js: bytes.app.js,
+        app_fonts: bytes.app.fonts,
+        floor_js: bytes.floor.js,
+        hello_js: bytes.hello.js,
+      });
+    }
+    if (parts.has('frames')) {
+      line(`first frame, 4× CPU (median of ${RUNS})`, median(frames.app), median(frames.floor), ms);
+      console.log(`${''.padEnd(44)} (faces already drawn in the app's first frame: ${median(facesAtFrame)})`);
+      line(
+        `first contentful paint, 4× CPU (median of ${RUNS})`,
+        median(paints.app),
+        median(paints.floor),
+        ms,
+      );
+      Object.assign(figures, {
+        app_first_frame: median(frames.app),
+        floor_first_frame: median(frames.floor),
+        app_first_paint: median(paints.app),
+        floor_first_paint: median(paints.floor),
+      });
+    }
+    if (parts.has('taps')) {
+      line(`first answered tap, 4× CPU (median of ${RUNS})`, median(taps.app), median(taps.floor), ms);
+      Object.assign(figures, { app_first_tap: median(taps.app), floor_first_tap: median(taps.floor) });
+    }
+    if (android) {
+      line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
+      Object.assign(figures, { app_android: appAndroid, floor_android: floorAndroid });
+    }
   } finally {
     await browser.close();
   }
 
-  for (const t of [app, floor, hello]) {
+  for (const t of parts.has('lighthouse') ? [app, floor, hello] : []) {
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const r = await lighthouse(t.url);

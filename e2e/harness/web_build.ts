@@ -26,6 +26,10 @@ export function ensureWebBuild(): string {
         EXPO_NO_TELEMETRY: '1',
       },
     });
+    // The release web build carries the sign-in page's first frame in its index.html.
+    execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), webBuildDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');
   return webBuildDir;

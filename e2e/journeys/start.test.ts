@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Browser } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
@@ -103,6 +103,59 @@ describe('start-up and session', () => {
         'the shell arrives in a chunk of its own',
       );
     });
+    await context.close();
+  });
+  test('a first visit shows the build-time sign-in page until the app draws its own; other starts never do', async () => {
+    // Records whether the copy was showing once the HTML was parsed, and what #root held when it went.
+    const watch = () => {
+      const w = window as unknown as { copy: { shown: boolean; appDrawnAtRemoval: boolean | null } };
+      w.copy = { shown: false, appDrawnAtRemoval: null };
+      document.addEventListener('DOMContentLoaded', () => {
+        const copy = document.getElementById('zt-first-page');
+        w.copy.shown = !!copy && getComputedStyle(copy).display !== 'none';
+      });
+      new MutationObserver(() => {
+        if (!w.copy.shown || w.copy.appDrawnAtRemoval !== null || document.getElementById('zt-first-page'))
+          return;
+        w.copy.appDrawnAtRemoval = Array.from(document.querySelectorAll('#root [role="button"]')).some(
+          (e) => e.textContent?.trim() === 'Sign in',
+        );
+      }).observe(document, { childList: true, subtree: true });
+    };
+    const visit = async (opts: Parameters<typeof phone>[1], then?: (page: Page) => Promise<void>) => {
+      const { context, page } = await phone(browser, opts);
+      try {
+        await page.addInitScript(watch);
+        await page.goto(app.url);
+        // React's sign-in page in any language: its e-mail field.
+        await page.locator('#root input[type="email"]').waitFor();
+        await then?.(page);
+        return await page.evaluate(() => ({
+          ...(window as unknown as { copy: { shown: boolean; appDrawnAtRemoval: boolean | null } }).copy,
+          left: document.getElementById('zt-first-page') !== null,
+        }));
+      } finally {
+        await context.close();
+      }
+    };
+
+    // The copy goes in the same task that draws React's sign-in page, so no frame shows neither.
+    assert.deepEqual(await visit({}), { shown: true, appDrawnAtRemoval: true, left: false });
+    // Another language or appearance draws a different page: the copy is never shown.
+    for (const opts of [{ locale: 'tr-TR' }, { colorScheme: 'dark' as const }]) {
+      assert.deepEqual(await visit(opts), { shown: false, appDrawnAtRemoval: null, left: false });
+    }
+    // A returning visitor has something stored: the app starts as before, without the copy.
+    const { context, page } = await phone(browser);
+    await page.goto(app.url);
+    await signInThroughScreen(page);
+    await page.addInitScript(watch);
+    await page.reload();
+    await shellTabs(page).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { copy: { shown: boolean } }).copy.shown),
+      false,
+    );
     await context.close();
   });
 });

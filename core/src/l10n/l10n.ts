@@ -26,12 +26,17 @@ type Listener = () => void;
 
 const builtIn: Readonly<Record<string, string>> = en;
 const placeholder = /\{([^{}]+)\}/g;
+/** Languages whose upper case differs from the default mapping (dotted and dotless i, Lithuanian dots). */
+const LOCALE_CASING = new Set(['tr', 'az', 'lt']);
 
 function has(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
 function supportedByFormatter(locale: string): boolean {
+  // English needs no look-up: the first Intl call of a page loads locale data, which a slow phone
+  // feels in its first frame.
+  if (locale === 'en') return true;
   try {
     return Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0;
   } catch {
@@ -118,6 +123,9 @@ export class L10n {
 
   /** Upper case by the rules of the active language (Turkish "i" becomes "İ"). */
   upper(text: string): string {
+    // Only these languages case differently from the default mapping; the others skip the
+    // locale-data load of toLocaleUpperCase.
+    if (!LOCALE_CASING.has(this._formatLocale.split('-')[0])) return text.toUpperCase();
     try {
       return text.toLocaleUpperCase(this._formatLocale);
     } catch {

@@ -1,10 +1,10 @@
-import { getLocales } from 'expo-localization';
 import { atom } from 'jotai';
 
 import { ApiException } from '../../api/api_client';
 import { L10n, t } from '../../l10n/l10n';
 import { type JsonMap, obj, str } from '../../models/json';
 import type { LocalStore } from '../../storage/stores';
+import { firstLocaleLanguage } from './device_locale';
 import { accessOf, apiProvider, later, localStoreProvider, type StoreAccess } from './session';
 
 // Android still reports a few retired ISO 639 codes; the API names languages by the current ones.
@@ -20,7 +20,7 @@ export function canonicalLanguage(code: string): string {
 export function deviceLanguage(): string {
   let code: string | null = null;
   try {
-    code = getLocales()[0]?.languageCode ?? null;
+    code = firstLocaleLanguage();
   } catch {
     code = null;
   }
