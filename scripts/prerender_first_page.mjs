@@ -51,7 +51,6 @@ async function serve(root, page) {
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((p) => p && existsSync(p));
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return found;
 }
 
@@ -139,8 +138,16 @@ export async function prerenderFirstPage(dir) {
   const indexFile = path.join(root, 'index.html');
   const original = readFileSync(indexFile, 'utf8');
   if (original.includes(FIRST_PAGE_ID)) return;
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    // The page works without the copy: it only paints the sign-in page earlier.
+    console.warn(
+      'prerender: Chromium not found (install it or set CHROMIUM_PATH); first page left as exported',
+    );
+    return;
+  }
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--font-render-hinting=none'],
   });
