@@ -32,7 +32,7 @@ export function ChoiceChip({ label, selected, onPress, avatar, testID }: ChoiceC
         height: CHIP_HEIGHT,
         borderRadius: radius.pill,
         borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.line,
+        borderColor: selected ? zt.ink : zt.lineControl,
         backgroundColor: selected ? zt.ink : zt.surface,
         flexDirection: 'row',
         alignItems: 'center',

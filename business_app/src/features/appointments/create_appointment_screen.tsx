@@ -502,7 +502,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
           marginTop: space.md,
           marginBottom: space.md,
           borderWidth: 1,
-          borderColor: zt.lineStrong,
+          borderColor: zt.lineControl,
           borderRadius: radius.md,
           backgroundColor: zt.surface,
           paddingStart: space.lg,

@@ -157,7 +157,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
           flex: 1,
           borderRadius: radius.md,
           borderWidth: 1,
-          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
+          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.lineControl, zt.ink] }),
           backgroundColor: look.interpolate({
             inputRange: [0, 1],
             outputRange: [withAlpha(zt.ink, 0), zt.ink],
@@ -204,7 +204,7 @@ function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPr
           height: CHIP_HEIGHT,
           borderRadius: radius.sm,
           borderWidth: 1,
-          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.line, zt.ink] }),
+          borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.lineControl, zt.ink] }),
           backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [zt.surface, zt.ink] }),
           alignItems: 'center',
           justifyContent: 'center',

@@ -94,7 +94,7 @@ function Stepper({
         height: MIN_TOUCH,
         borderRadius: radius.pill,
         borderWidth: 1,
-        borderColor: zt.lineStrong,
+        borderColor: zt.lineControl,
         alignItems: 'center',
         justifyContent: 'center',
         opacity: enabled ? 1 : 0.4,
@@ -156,7 +156,7 @@ function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPr
           height: 36,
           borderRadius: radius.pill,
           borderWidth: 1,
-          borderColor: on ? zt.ink : zt.line,
+          borderColor: on ? zt.ink : zt.lineControl,
           backgroundColor: on ? zt.ink : zt.surface,
           paddingHorizontal: space.xl,
           justifyContent: 'center',
@@ -189,7 +189,7 @@ function Toggle({
         value={value}
         onValueChange={onChanged}
         aria-label={label}
-        trackColor={{ false: zt.lineStrong, true: zt.ink }}
+        trackColor={{ false: zt.lineControl, true: zt.ink }}
         thumbColor={zt.surface}
         {...({ activeThumbColor: zt.surface } as object)}
       />
