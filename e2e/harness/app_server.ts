@@ -112,11 +112,17 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
   };
 }
 
+/** Two equal requests of one session closer than this are one too many. */
+export const REPEAT_WINDOW_MS = 400;
+
 /**
  * Requests sent again by the same session with the same method, path, query and body within
  * `windowMs` of the first: loads that fired twice, or a write sent twice by one press.
  */
-export function repeatedRequests(log: readonly LoggedRequest[], windowMs = 400): LoggedRequest[] {
+export function repeatedRequests(
+  log: readonly LoggedRequest[],
+  windowMs = REPEAT_WINDOW_MS,
+): LoggedRequest[] {
   const repeats: LoggedRequest[] = [];
   log.forEach((r, i) => {
     const earlier = log

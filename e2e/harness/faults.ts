@@ -143,13 +143,18 @@ export async function assertSignedOut(page: Page, gone: readonly string[], label
   await button(page, 'Sign in').waitFor();
   assert.equal(await tab(page, 'Today').count(), 0, `the shell is gone (${label})`);
   // Hidden pages count too: a page kept mounted under the sign-in screen still holds the data.
-  const text = await page.evaluate(() => document.body.textContent ?? '');
-  const values = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('input, textarea')).map((e) => (e as HTMLInputElement).value),
-  );
-  for (const g of gone) {
-    assert.ok(!text.includes(g) && !values.some((v) => v.includes(g)), `"${g}" is gone (${label})`);
-  }
+  // Closing pages slide out first, so this waits a moment before it tells what stayed.
+  const left = () =>
+    page.evaluate((texts) => {
+      const shown = document.body.textContent ?? '';
+      const values = Array.from(document.querySelectorAll('input, textarea')).map(
+        (e) => (e as HTMLInputElement).value,
+      );
+      return texts.filter((g) => shown.includes(g) || values.some((v) => v.includes(g)));
+    }, gone);
+  const until = Date.now() + 2_000;
+  while ((await left()).length && Date.now() < until) await page.waitForTimeout(100);
+  assert.deepEqual(await left(), [], `client data left on screen (${label})`);
 }
 
 /** Runs one fault of a table, so a failure names the row and the fault it happened under. */

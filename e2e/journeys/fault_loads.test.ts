@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
+import { REPEAT_WINDOW_MS } from '../harness/app_server';
 import { withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
 import {
@@ -159,6 +160,9 @@ const LOAD_ROWS: LoadRow[] = [
 const LOAD_FAULTS = ['offline', 'hang', 'html503', 'html200', 'expired'] as const satisfies readonly Fault[];
 
 async function start(page: Page, row: LoadRow): Promise<void> {
+  // A fresh start right after the last one would load the same lists again within the window
+  // the harness counts as a wasted repeat; a person does not reload that fast.
+  await page.waitForTimeout(REPEAT_WINDOW_MS);
   await page.goto(app.url + (row.path ?? '/'));
   if (row.reach) {
     await tab(page, 'Today').waitFor();

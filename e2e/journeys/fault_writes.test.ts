@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
+import { REPEAT_WINDOW_MS } from '../harness/app_server';
 import { withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
 import {
@@ -69,7 +70,7 @@ interface WriteRow {
   write: RegExp;
   /** Shown once the write went through. */
   done: (page: Page) => Promise<void>;
-  /** Whether the form maps refused fields (a 422) to its fields. */
+  /** Whether the form shows a refused write's (a 422's) messages at its fields; else its message. */
   fields?: boolean;
   /** Client data on screen: after a 401 mid-session none of it may remain. */
   clientData?: string[];
@@ -162,7 +163,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('create-appointment').click(),
     write: /^\/business\/appointments$/,
     done: says('Appointment created.'),
-    fields: true,
     clientData: ['Bea Bookwell', '555 010 2030', 'Allergic to lavender'],
   },
   {
@@ -253,7 +253,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => visible(page.getByTestId('rules-save')).first().click(),
     write: /^\/business\/booking-settings$/,
     done: says('Settings saved.'),
-    fields: true,
   },
   {
     name: 'business profile',
@@ -301,7 +300,7 @@ describe('every write under every fault', () => {
         for (const [field, value] of row.typed) await field(page).fill(value);
         await row.choose?.(page);
 
-        const faults = [...WRITE_FAULTS, ...(row.fields ? (['invalid'] as const) : [])];
+        const faults = [...WRITE_FAULTS, 'invalid'] as const;
         for (const fault of faults) {
           await step(`${row.name}, ${fault}`, async () => {
             const label = `${row.name}, ${fault}`;
@@ -327,6 +326,7 @@ describe('every write under every fault', () => {
 
         if (row.clientData) {
           // The session ends while the same form is open with the client's data typed in.
+          await page.waitForTimeout(REPEAT_WINDOW_MS);
           await page.goto(app.url);
           await tab(page, 'Today').waitFor();
           await row.open(page);
