@@ -54,8 +54,8 @@ function bodyFields(request: Request): string[] {
 
 /**
  * Puts one fault in the page's way to the requests of `target` and gives back the function that
- * lifts it. Offline goes offline the moment the first such request leaves (after the screen's
- * code has arrived), so the app sees both the failed request and the browser's offline state.
+ * lifts it. Offline goes offline when the first such request leaves (after the screen's code has
+ * arrived), so the app sees both the failed request and the browser's offline state.
  */
 export async function putFault(page: Page, fault: Fault, target: FaultTarget): Promise<() => Promise<void>> {
   const held: Route[] = [];
@@ -65,6 +65,9 @@ export async function putFault(page: Page, fault: Fault, target: FaultTarget): P
     if (!hits(target, request)) return route.fallback();
     switch (fault) {
       case 'offline':
+        // The web build fetches its later screens' code as they are first shown; give what is
+        // on its way a moment, so offline hits the API request and not the app's own files.
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
         await context.setOffline(true);
         return route.abort('internetdisconnected');
       case 'hang':

@@ -70,8 +70,6 @@ interface WriteRow {
   write: RegExp;
   /** Shown once the write went through. */
   done: (page: Page) => Promise<void>;
-  /** Whether the form shows a refused write's (a 422's) messages at its fields; else its message. */
-  fields?: boolean;
   /** Client data on screen: after a 401 mid-session none of it may remain. */
   clientData?: string[];
 }
@@ -180,7 +178,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('customer-save').click(),
     write: /^\/business\/customers$/,
     done: gone('customer-form'),
-    fields: true,
     clientData: ['Cleo Clientson', '555 040 5060'],
   },
   {
@@ -197,7 +194,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('save-service').click(),
     write: /^\/business\/services$/,
     done: gone('service-form'),
-    fields: true,
   },
   {
     name: 'team member form',
@@ -213,7 +209,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('save-member').click(),
     write: /^\/business\/employees$/,
     done: says('Tess Teamwork'),
-    fields: true,
   },
   {
     name: 'time off',
@@ -226,7 +221,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('time-off-save').click(),
     write: /^\/business\/time-off$/,
     done: says('Time blocked.'),
-    fields: true,
   },
   {
     name: 'branch form',
@@ -241,7 +235,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => page.getByTestId('branch-save').click(),
     write: /^\/business\/branches$/,
     done: (page) => page.getByRole('button', { name: /^Fault harbour/ }).waitFor(),
-    fields: true,
   },
   {
     name: 'booking rules',
@@ -264,7 +257,6 @@ const ROWS: WriteRow[] = [
     submit: (page) => visible(page.getByTestId('save-profile')).first().click(),
     write: /^\/business\/profile$/,
     done: says('Profile saved.'),
-    fields: true,
   },
   {
     name: 'review reply',
