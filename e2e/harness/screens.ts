@@ -72,7 +72,7 @@ export const SCREENS: ScreenStop[] = [
     name: 'appointment sheet',
     reach: anAppointment,
     load: /^\/business\/appointments\/\d+$/,
-    ready: (p) => p.getByTestId('appointment-sheet').getByRole('button', { name: 'Reschedule' }),
+    ready: (p) => p.getByTestId('appointment-sheet').getByTestId('appointment-start'),
   },
   {
     name: 'clients list',

@@ -6,26 +6,29 @@ import { type Page } from 'playwright-core';
  * the same 1.25). Texts that appear later (a sheet, a list's next page) grow too.
  */
 export async function scaleText(page: Page, scale: number): Promise<void> {
-  await page.evaluate((factor) => {
-    const grown = new WeakSet<Element>();
-    const grow = (root: ParentNode) => {
-      root.querySelectorAll('div, span, input, textarea').forEach((el) => {
-        if (grown.has(el)) return;
-        const ownText = Array.from(el.childNodes).some(
-          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
-        );
-        if (!ownText && !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
-        grown.add(el);
-        const style = getComputedStyle(el);
-        const html = el as HTMLElement;
-        html.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
-        const line = parseFloat(style.lineHeight);
-        if (!Number.isNaN(line)) html.style.lineHeight = `${line * factor}px`;
-      });
-    };
-    grow(document);
-    new MutationObserver(() => grow(document)).observe(document.body, { childList: true, subtree: true });
-  }, scale);
+  // Sent as source text, with the helper the test runner's compiler wraps named functions in.
+  await page.evaluate(
+    `var __name = (f) => f; (${String((factor: number) => {
+      const grown = new WeakSet<Element>();
+      const grow = (root: ParentNode) => {
+        root.querySelectorAll('div, span, input, textarea').forEach((el) => {
+          if (grown.has(el)) return;
+          const ownText = Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+          );
+          if (!ownText && !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+          grown.add(el);
+          const style = getComputedStyle(el);
+          const html = el as HTMLElement;
+          html.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
+          const line = parseFloat(style.lineHeight);
+          if (!Number.isNaN(line)) html.style.lineHeight = `${line * factor}px`;
+        });
+      };
+      grow(document);
+      new MutationObserver(() => grow(document)).observe(document.body, { childList: true, subtree: true });
+    })})(${scale})`,
+  );
   await page.waitForTimeout(250);
 }
 
@@ -35,41 +38,48 @@ export async function scaleText(page: Page, scale: number): Promise<void> {
  * and texts out of the viewport are not looked at.
  */
 export async function textProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const leaves = Array.from(document.querySelectorAll('div, span')).filter((el) => {
-      const own = Array.from(el.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
-      );
-      if (!own) return false;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
-      if (r.right <= 0 || r.left >= innerWidth) return false;
-      // Only what a person sees: the topmost element at the text's middle is the text or in it.
-      const top = document.elementFromPoint(
-        Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
-        Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
-      );
-      return !!top && (top === el || el.contains(top) || top.contains(el));
-    }) as HTMLElement[];
-    const name = (el: HTMLElement) => JSON.stringify((el.textContent ?? '').trim().slice(0, 40));
-    for (const el of leaves) {
-      const style = getComputedStyle(el);
-      const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      const hides = style.overflow !== 'visible' || style.overflowX !== 'visible';
-      if (!clamped && hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2))
-        problems.push(`cut off: ${name(el)}`);
-    }
-    for (let i = 0; i < leaves.length; i++) {
-      for (let j = i + 1; j < leaves.length; j++) {
-        const a = leaves[i].getBoundingClientRect();
-        const b = leaves[j].getBoundingClientRect();
-        if (leaves[i].contains(leaves[j]) || leaves[j].contains(leaves[i])) continue;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 2 && h > 2) problems.push(`overlap: ${name(leaves[i])} and ${name(leaves[j])}`);
+  // Sent as source text too (see above).
+  return page.evaluate<string[]>(
+    `var __name = (f) => f; (${String(() => {
+      const problems: string[] = [];
+      const leaves = Array.from(document.querySelectorAll('div, span')).filter((el) => {
+        const own = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+        );
+        if (!own) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+        if (r.right <= 0 || r.left >= innerWidth) return false;
+        // Only what a person sees: the topmost element at the text's middle is the text or in it.
+        const top = document.elementFromPoint(
+          Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
+          Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
+        );
+        return !!top && (top === el || el.contains(top) || top.contains(el));
+      }) as HTMLElement[];
+      const name = (el: HTMLElement) => JSON.stringify((el.textContent ?? '').trim().slice(0, 40));
+      for (const el of leaves) {
+        const style = getComputedStyle(el);
+        const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const hides = style.overflow !== 'visible' || style.overflowX !== 'visible';
+        if (
+          !clamped &&
+          hides &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)
+        )
+          problems.push(`cut off: ${name(el)}`);
       }
-    }
-    return problems;
-  });
+      for (let i = 0; i < leaves.length; i++) {
+        for (let j = i + 1; j < leaves.length; j++) {
+          const a = leaves[i].getBoundingClientRect();
+          const b = leaves[j].getBoundingClientRect();
+          if (leaves[i].contains(leaves[j]) || leaves[j].contains(leaves[i])) continue;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (w > 2 && h > 2) problems.push(`overlap: ${name(leaves[i])} and ${name(leaves[j])}`);
+        }
+      }
+      return problems;
+    })})()`,
+  );
 }

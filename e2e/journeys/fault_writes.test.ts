@@ -208,7 +208,8 @@ const ROWS: WriteRow[] = [
     ],
     submit: (page) => page.getByTestId('save-member').click(),
     write: /^\/business\/employees$/,
-    done: says('Tess Teamwork'),
+    // Saved, the form stays open on the new member, who can now be removed.
+    done: (page) => byTest('remove-member')(page).waitFor(),
   },
   {
     name: 'time off',
@@ -299,7 +300,8 @@ describe('every write under every fault', () => {
             const lift = await putFault(page, fault, target);
             await row.submit(page);
             if (fault === 'invalid') {
-              await visible(page.getByText(/^Check this field \(/))
+              // At the field, or as the form's or the toast's message.
+              await visible(page.getByText(/Check this field \(|The given data was invalid\./))
                 .first()
                 .waitFor();
             } else {

@@ -14,19 +14,27 @@ setUpCalendarWorld();
 
 const byName = (page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp) =>
   page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Times are read as their digits; the marks that keep them left to right are not spoken.
 const TIME = /^\u2066?\d\d:\d\d\u2069?$/;
 
 describe('screen-reader walk', () => {
   it('signs in, confirms from Today, books a walk-in and moves it through Reschedule', async () => {
-    // A pending booking among those Today lists as coming up.
-    const board = await api.call<{ upcoming: { id: number; status: string; customer: { name: string } }[] }>(
-      'GET',
-      '/business/dashboard',
-    );
-    const ahead = board.upcoming.find((a) => a.status === 'pending');
-    assert.ok(ahead, 'a pending booking ahead on Today');
-    const pending = ahead.customer.name;
+    // Today lists the first five bookings of the days after today: cancel the confirmed ones
+    // ahead of the first pending booking (through the API) until it is among them.
+    type Board = {
+      date: string;
+      upcoming: { id: number; status: string; local_date: string; customer: { name: string } }[];
+    };
+    let pending = '';
+    for (let i = 0; i < 30 && !pending; i++) {
+      const board = await api.call<Board>('GET', '/business/dashboard');
+      const listed = board.upcoming.filter((a) => a.local_date !== board.date).slice(0, 5);
+      const found = listed.find((a) => a.status === 'pending');
+      if (found) pending = found.customer.name;
+      else if (listed[0]) await api.call('POST', `/business/appointments/${listed[0].id}/cancel`, {});
+    }
+    assert.ok(pending, 'a pending booking ahead on Today');
     const { page } = await phone(browser);
     await withFailureShot(page, 'screen-reader-walk', async () => {
       await page.goto(app.url);
@@ -49,7 +57,7 @@ describe('screen-reader walk', () => {
       await byName(page, 'button', 'New appointment').click();
       await byName(page, 'button', 'New client').click();
       await byName(page, 'textbox', 'Client name').fill('Sasha Screenreader');
-      await byName(page, 'radio', new RegExp(`^${service.name}`))
+      await byName(page, 'radio', new RegExp(escaped(service.name)))
         .first()
         .click();
       await byName(page, 'radio', TIME).first().click();
