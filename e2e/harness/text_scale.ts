@@ -58,6 +58,15 @@ export async function textProblems(page: Page): Promise<string[]> {
         return !!top && (top === el || el.contains(top) || top.contains(el));
       }) as HTMLElement[];
       const name = (el: HTMLElement) => JSON.stringify((el.textContent ?? '').trim().slice(0, 40));
+      // A floating layer (a button over a list, a badge on an icon) covers what is under it by
+      // design; only texts of one layer may not overlap.
+      const layer = (el: HTMLElement) => {
+        for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+          const position = getComputedStyle(e).position;
+          if (position === 'absolute' || position === 'fixed') return e;
+        }
+        return null;
+      };
       for (const el of leaves) {
         const style = getComputedStyle(el);
         const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
@@ -74,6 +83,7 @@ export async function textProblems(page: Page): Promise<string[]> {
           const a = leaves[i].getBoundingClientRect();
           const b = leaves[j].getBoundingClientRect();
           if (leaves[i].contains(leaves[j]) || leaves[j].contains(leaves[i])) continue;
+          if (layer(leaves[i]) !== layer(leaves[j])) continue;
           const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
           const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
           if (w > 2 && h > 2) problems.push(`overlap: ${name(leaves[i])} and ${name(leaves[j])}`);

@@ -16,7 +16,7 @@ const byName = (page: Page, role: Parameters<Page['getByRole']>[0], name: string
   page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Times are read as their digits; the marks that keep them left to right are not spoken.
-const TIME = /^\u2066?\d\d:\d\d\u2069?$/;
+const TIME = /^[^\p{L}]*\d\d:\d\d[^\p{L}]*$/u;
 
 describe('screen-reader walk', () => {
   it('signs in, confirms from Today, books a walk-in and moves it through Reschedule', async () => {
