@@ -73,6 +73,7 @@ module.exports = defineConfig([
       'e2e/.web-build/**',
       'e2e/.bench-build/**',
       'platform_api/.data/**',
+      'business_app/.native/**',
     ],
   },
   {

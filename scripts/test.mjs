@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project in sequence and fails when any of them fails.
-// `--quick` skips the Android export and the browser journeys.
+// `--quick` skips the Android export, the native project check and the browser journeys.
 import { spawn } from 'node:child_process';
 
 const quick = process.argv.includes('--quick');
@@ -13,6 +13,7 @@ const steps = [
     ? []
     : [
         ['android bundle', 'npm', ['run', 'export:android', '-w', 'business_app']],
+        ['android native project', 'node', ['scripts/android_native.mjs']],
         ['end-to-end journeys', 'npm', ['run', 'e2e']],
       ]),
 ];

@@ -58,6 +58,9 @@ export function navigatorMounted(): boolean {
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
   config: {
+    // A page opened from its address sits on the home page, which holds the gate: the end of a
+    // session there closes the page like any other, and going back lands on the home page.
+    initialRouteName: 'Home',
     screens: {
       Home: '',
       ...(kitGalleryEnabled() ? { Kit: 'kit' } : {}),

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -28,14 +29,19 @@ export interface LoggedRequest {
   at: number;
   /** Whether it carried a bearer token. */
   authorised: boolean;
+  /** The token it carried (empty without one): requests of one session share it. */
+  token: string;
+  /** Sent by the page (a browser), not by a journey's own calls to the stand-in. */
+  fromPage: boolean;
 }
 
 export interface RunningApp {
   /** Origin serving the web build; the API is at `${url}/api/v1`. */
   url: string;
   apiUrl: string;
-  /** Every API request the page sent, in order (the journeys' own API calls go around it). */
+  /** Every API request that reached the stand-in, in order; `fromPage` tells the page's apart. */
   requests: LoggedRequest[];
+  /** Stops both servers, then fails when the page wasted requests (see `wastedRequests`). */
   close(): Promise<void>;
 }
 
@@ -60,6 +66,8 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
         body: '',
         at: Date.now(),
         authorised: /^Bearer /.test(req.headers.authorization ?? ''),
+        token: /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '',
+        fromPage: /Chrome\//.test(req.headers['user-agent'] ?? ''),
       };
       if (entry.method !== 'OPTIONS') requests.push(entry);
       req.on('data', (chunk: Buffer) => {
@@ -99,19 +107,51 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await api.close();
+      assert.deepEqual(wastedRequests(requests), [], 'requests the page did not need');
     },
   };
 }
 
-/** Requests sent again with the same method, path, query and body within `windowMs` of the first: loads that fired twice. */
-export function repeatedRequests(log: readonly LoggedRequest[], windowMs = 400): LoggedRequest[] {
+/** Two equal requests of one session closer than this are one too many. */
+export const REPEAT_WINDOW_MS = 400;
+
+/**
+ * Requests sent again by the same session with the same method, path, query and body within
+ * `windowMs` of the first: loads that fired twice, or a write sent twice by one press.
+ */
+export function repeatedRequests(
+  log: readonly LoggedRequest[],
+  windowMs = REPEAT_WINDOW_MS,
+): LoggedRequest[] {
   const repeats: LoggedRequest[] = [];
   log.forEach((r, i) => {
     const earlier = log
       .slice(0, i)
       .reverse()
-      .find((e) => e.method === r.method && e.path === r.path && e.query === r.query && e.body === r.body);
+      .find(
+        (e) =>
+          e.fromPage === r.fromPage &&
+          e.token === r.token &&
+          e.method === r.method &&
+          e.path === r.path &&
+          e.query === r.query &&
+          e.body === r.body,
+      );
     if (earlier && r.at - earlier.at < windowMs) repeats.push(r);
   });
   return repeats;
+}
+
+/**
+ * What the page sent that it should not have: a `/business` request without a token (the
+ * signed-out state asks the business for nothing), and the same request twice at once.
+ */
+export function wastedRequests(log: readonly LoggedRequest[]): string[] {
+  const page = log.filter((r) => r.fromPage);
+  return [
+    ...page
+      .filter((r) => r.path.startsWith('/business') && !r.authorised)
+      .map((r) => `without a token: ${r.method} ${r.path}${r.query}`),
+    ...repeatedRequests(page).map((r) => `twice: ${r.method} ${r.path}${r.query}`),
+  ];
 }

@@ -259,7 +259,8 @@ describe('signing in, accounts and the shell', () => {
           ['/forgot-password', 'forgot'],
         ]) {
           await page.goto(`${app.url}${path}`);
-          await page.locator('input').first().waitFor();
+          // The page opens over the sign-in screen, whose fields stay in the page under it.
+          await page.locator('input').filter({ visible: true }).first().waitFor();
           await screenshot(page, `auth-${look.name}-${name}`);
         }
         await page.goto(app.url);

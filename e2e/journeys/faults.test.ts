@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Browser, type Page, type Route } from 'playwright-core';
 
-import { repeatedRequests, type RunningApp, startApp } from '../harness/app_server';
+import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, withFailureShot } from '../harness/browser';
 import { OWNER } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
@@ -24,7 +24,7 @@ const field = (page: Page, label: string) =>
 const tab = (page: Page, name: string) =>
   page.getByTestId('shell-tab-bar').getByRole('tab', { name, exact: true });
 
-describe('faults on the way to the server', () => {
+describe('sign-in and sign-out under faults', () => {
   let app: RunningApp;
   let browser: Browser;
 
@@ -36,13 +36,6 @@ describe('faults on the way to the server', () => {
     await browser?.close();
     await app?.close();
   });
-
-  async function signIn(page: Page) {
-    await field(page, 'Email').fill(OWNER.email);
-    await field(page, 'Password').fill(OWNER.password);
-    await button(page, 'Sign in').click();
-    await tab(page, 'Today').waitFor();
-  }
 
   test('sign-in through a portal fails and keeps what was typed; sign-out sends nothing after the logout', async () => {
     const { context, page } = await phone(browser);
@@ -77,33 +70,6 @@ describe('faults on the way to the server', () => {
         [],
         'no business request after the logout',
       );
-      assert.deepEqual(
-        app.requests.filter((r) => r.path.startsWith('/business') && !r.authorised).map((r) => r.path),
-        [],
-        'no business request without a token',
-      );
-      assert.deepEqual(
-        repeatedRequests(app.requests).map((r) => `${r.method} ${r.path}${r.query}`),
-        [],
-        'no request sent twice at once',
-      );
-    });
-    await context.close();
-  });
-
-  test('a calendar offline shows its error state, and comes back once online', async () => {
-    const { context, page } = await phone(browser);
-    await withFailureShot(page, 'faults-calendar', async () => {
-      await page.goto(app.url);
-      await signIn(page);
-      await tab(page, 'Calendar').click();
-      await page.getByTestId('calendar-day').waitFor();
-      await context.setOffline(true);
-      await page.getByTestId('calendar-next').click();
-      await page.getByText('Try again').first().waitFor();
-      await context.setOffline(false);
-      await button(page, 'Try again').click();
-      await page.getByTestId('calendar-day').waitFor();
     });
     await context.close();
   });

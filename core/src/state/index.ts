@@ -5,6 +5,7 @@ export {
   LOGOUT_TIMEOUT_MS,
   activeBusinessIdProvider,
   apiProvider,
+  apiTimeoutMsProvider,
   appKindProvider,
   localStoreProvider,
   sessionControllerProvider,

@@ -8,7 +8,8 @@
 // Defaults, for every query: no automatic retry (a failure stays until retried, refreshed or
 // reloaded by a change of what it depends on), no reload on focus or reconnect, and answers that
 // are equal to the last one keep the last one's objects, so a reload that changed nothing redraws
-// nothing.
+// nothing. Requests go out whatever the browser says of the network (`networkMode: 'always'`): a
+// screen opened offline shows the offline state with its retry instead of waiting silently.
 import { QueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue } from 'jotai';
 
@@ -50,13 +51,14 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
+        networkMode: 'always',
         // A failure stays when another screen starts watching it, until retried or invalidated.
         retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         structuralSharing: (previous, next) => keepEqual(previous, next),
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -301,7 +301,7 @@ describe('AppointmentSheet client and pages', () => {
     open.mockRestore();
   });
 
-  it('Reschedule opens the page over the sheet and reloads bookings once it closes', async () => {
+  it('Reschedule opens the page over the sheet; closed without a move, nothing reloads', async () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store), 3);
     await openSheet(store, booked.id);
@@ -315,6 +315,7 @@ describe('AppointmentSheet client and pages', () => {
 
     await fireEvent.press(screen.getByTestId('page-close'));
     expect(await screen.findByTestId('appointment-sheet')).toBeTruthy();
-    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    // A move reloads the bookings from the page; the sheet does not ask for them again.
+    expect(store.get(bookingsVersionProvider)).toBe(version);
   });
 });

@@ -263,9 +263,9 @@ function Content({
 
   const reschedule = () =>
     stepAside(async () => {
+      // A move reloads every booking list from the page itself; a second reload here would ask
+      // for the same lists again at once.
       await pushPage('Reschedule', { appointmentId: a.id });
-      // Whatever happened on the page, what it shows may have changed.
-      BookingsVersion.bump(store);
       return sameScope();
     });
 

@@ -221,41 +221,53 @@ describe('a team member', () => {
 });
 
 describe('a failed load', () => {
-  let proxy: TestServer;
-  let failing = true;
-  afterAll(() => proxy?.close());
+  let proxy: TestServer | undefined;
+  let failing: string | null = null;
+  afterEach(() => proxy?.close());
 
-  it('shows the error with a retry, and the title row still works', async () => {
-    // Passes everything to the stand-in, but refuses the appointment list while `failing`.
-    proxy = await startServer(async (req) => {
-      if (failing && req.method === 'GET' && req.url.startsWith('/api/v1/business/appointments')) {
-        return { status: 503, body: '<html>down</html>' };
-      }
-      const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
-        method: req.method,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
-        ) as Record<string, string>,
-        body: req.method === 'GET' ? undefined : req.body,
+  // The team is the calendar's columns: without it the day would claim there is no team.
+  it.each([['/api/v1/business/appointments'], ['/api/v1/business/employees']])(
+    'of %s shows the error with a retry, and the title row still works',
+    async (path) => {
+      failing = path;
+      // Passes everything to the stand-in, but refuses the list at `failing`.
+      proxy = await startServer(async (req) => {
+        if (failing && req.method === 'GET' && req.url.split('?')[0] === failing) {
+          return { status: 503, body: '<html>down</html>' };
+        }
+        const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
+          method: req.method,
+          headers: Object.fromEntries(
+            Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
+          ) as Record<string, string>,
+          body: req.method === 'GET' ? undefined : req.body,
+        });
+        return { status: answer.status, body: await answer.json() };
       });
-      return { status: answer.status, body: await answer.json() };
-    });
-    const viaProxy = await storeFor({ ...env.standIn, base: proxy.base }, 'owner@zentarix.test', 'demo1234');
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <Provider store={viaProxy.store}>
-          <CalendarScreen />
-        </Provider>
-      </SafeAreaProvider>,
-    );
-    await screen.findByText('Something went wrong');
-    await press(screen.getByTestId('calendar-next'));
-    expect(within(titleOf()).getByText(new RegExp(`^Tomorrow`))).toBeTruthy();
-    await screen.findByText('Something went wrong');
+      const viaProxy = await storeFor(
+        { ...env.standIn, base: proxy.base },
+        'owner@zentarix.test',
+        'demo1234',
+      );
+      await render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <Provider store={viaProxy.store}>
+            <CalendarScreen />
+          </Provider>
+        </SafeAreaProvider>,
+      );
+      await screen.findByText('Something went wrong');
+      expect(screen.queryByText('No team members yet')).toBeNull();
+      await press(screen.getByTestId('calendar-next'));
+      expect(within(titleOf()).getByText(new RegExp(`^Tomorrow`))).toBeTruthy();
+      await screen.findByText('Something went wrong');
 
-    failing = false;
-    await press(screen.getByRole('button', { name: 'Try again' }));
-    await screen.findByTestId('calendar-day');
-    expect(screen.queryByText('Something went wrong')).toBeNull();
-  });
+      failing = null;
+      await press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByTestId('calendar-day');
+      const team = (await env.repo.employees()).filter((e) => e.status);
+      await screen.findAllByText(team[0].name);
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+    },
+  );
 });

@@ -80,8 +80,9 @@ export function CalendarScreen() {
 
   const employees = useBusinessQuery(employeesProvider);
   const branches = useBusinessQuery(branchesProvider);
-  // While the team or the branches load or have failed, the calendar works without them; a team
-  // kept from before stays when its reload fails for want of a connection.
+  // While the team or the branches load, the calendar works without them; a failed team load is
+  // the calendar's failure (its columns are the team) unless a team kept from before is shown, and
+  // a failed branch load only costs the hours.
   const team = employees.isSuccess || offlineAnswerAt(employees) != null ? employees.data! : NO_EMPLOYEES;
   const branchList = branches.isSuccess ? branches.data : NO_BRANCHES;
 
@@ -129,8 +130,18 @@ export function CalendarScreen() {
   };
 
   let body;
-  if (appointments.isError && offlineAt == null) {
-    body = <ErrorState error={appointments.error} onRetry={() => void appointments.refetch()} />;
+  const failed =
+    appointments.isError && offlineAt == null
+      ? appointments
+      : !employees.data && employees.isError
+        ? employees
+        : null;
+  if (failed) {
+    const retry = () => {
+      if (employees.isError) void employees.refetch();
+      if (appointments.isError) void appointments.refetch();
+    };
+    body = <ErrorState error={failed.error} onRetry={retry} />;
   } else if (!visible) {
     body = (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="calendar-loading">

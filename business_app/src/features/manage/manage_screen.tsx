@@ -17,7 +17,7 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { View } from 'react-native';
 
-import { BookingsVersion, membershipProvider } from '../../data/providers';
+import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
 import { hasHubPage, hubRoutes } from './hub_routes';
 import { hubGroups, type HubPageRow, type HubRow } from './hub_rows';
@@ -64,14 +64,16 @@ function chooseBusiness(memberships: readonly Membership[], activeId: number | n
   );
 }
 
-/** Selects the chosen business (the active one too) and reloads everything booking-related. */
+/**
+ * Selects the chosen business (the active one too). Every query's key carries the business, so
+ * its data loads by itself; a reload on top would send each of those requests twice.
+ */
 export async function switchBusiness(store: Store): Promise<void> {
   const session = store.get(sessionProvider);
   const active = store.get(membershipProvider)?.business_id ?? null;
   const id = await chooseBusiness(session.memberships, active);
   if (id === undefined) return;
   ActiveBusinessId.select(store, id);
-  BookingsVersion.bump(store);
 }
 
 function openPage(row: HubPageRow): void {

@@ -6,6 +6,7 @@ import { BLACK, radius, space, useZt, WHITE, withAlpha, ZtType } from '@zentarix
 import {
   BackBar,
   confirmSheet,
+  ErrorState,
   Eyebrow,
   Icons,
   Pressable,
@@ -163,9 +164,13 @@ export function BusinessProfileScreen() {
     return (
       <View style={{ flex: 1 }} testID="business-profile-screen">
         <ZtScreen edges={['left', 'right']} header={<BackBar onBack={back} />} footer={saveButton}>
-          <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="profile-loading">
-            <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
-          </View>
+          {profile.isError ? (
+            <ErrorState error={profile.error} onRetry={() => void profile.refetch()} />
+          ) : (
+            <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="profile-loading">
+              <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
+            </View>
+          )}
         </ZtScreen>
       </View>
     );

@@ -96,11 +96,15 @@ export class ActiveBusinessId {
   }
 }
 
+/** The client's time-out for reaching the server; `undefined` keeps the client's own default. */
+export const apiTimeoutMsProvider = atom<number | undefined>(undefined);
+
 export const apiProvider = atom((get) => {
   const store = accessOf(get);
   const tokens = get(tokenStoreProvider);
   return new ApiClient({
     baseUrl: get(apiBaseUrlProvider),
+    connectTimeoutMs: get(apiTimeoutMsProvider),
     readToken: () => tokens.read(),
     locale: () => L10n.instance.locale,
     // Read per request, so switching the business needs no new client.

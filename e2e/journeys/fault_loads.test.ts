@@ -1,0 +1,63 @@
+import { describe, it } from 'node:test';
+
+import { withFailureShot } from '../harness/browser';
+import { app, browser, setUpCalendarWorld } from '../harness/calendar_world';
+import {
+  assertSignedOut,
+  button,
+  type Fault,
+  FAULT_MESSAGE,
+  faultPhone,
+  type FaultTarget,
+  putFault,
+  signIn,
+  step,
+  visible,
+  watchPage,
+} from '../harness/faults';
+import { SCREENS, startAt } from '../harness/screens';
+
+// Every screen against every way its load can fail: the screen says what happened, nothing
+// crashes or goes blank, and it shows its content again once the fault is gone.
+
+setUpCalendarWorld();
+
+const LOAD_FAULTS = ['offline', 'hang', 'html503', 'html200', 'expired'] as const satisfies readonly Fault[];
+
+describe('every screen under every fault of its load', () => {
+  for (const row of SCREENS) {
+    it(row.name, async () => {
+      const page = await faultPhone(browser, app);
+      const watch = watchPage(page);
+      await withFailureShot(page, `fault-load-${row.name}`, async () => {
+        const target: FaultTarget = { path: row.load, kind: 'read' };
+        for (const fault of LOAD_FAULTS) {
+          await step(`${row.name}, ${fault}`, async () => {
+            // Nothing of the last start may still be loading when the fault goes in.
+            await page.goto('about:blank');
+            const lift = await putFault(page, fault, target);
+            await startAt(page, row);
+            if (fault === 'expired') {
+              // Back to the sign-in screen, with nothing of the business left on it.
+              await assertSignedOut(page, ['Fay Faultline'], `${row.name}, ${fault}`);
+              await watch.check(`${row.name}, ${fault}`);
+              await lift();
+              await signIn(page);
+              await startAt(page, row);
+            } else {
+              await visible(page.getByText(FAULT_MESSAGE[fault], { exact: false }))
+                .first()
+                .waitFor();
+              await watch.check(`${row.name}, ${fault}`);
+              await lift();
+              await button(page, 'Try again').click();
+            }
+            await row.ready(page).waitFor();
+          });
+        }
+        await watch.check(`${row.name}, after the faults`);
+      });
+      await page.context().close();
+    });
+  }
+});
