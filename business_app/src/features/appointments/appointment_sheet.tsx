@@ -13,6 +13,7 @@ import {
   Pressable,
   showZtSheet,
   StatusPill,
+  useNow,
   useShown,
   ZtAvatar,
   ZtButton,
@@ -25,7 +26,7 @@ import {
 } from '@zentarix/core/ui';
 import * as Linking from 'expo-linking';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -81,9 +82,19 @@ class ReasonBox {
   }
 }
 
-/** The primary action a status offers, if any. */
+/**
+ * After a change, the new primary action takes no press for this long: a quick second tap meant
+ * for the old button must not land on the new one.
+ */
+export const SETTLE_MS = 500;
+
+/**
+ * The primary action a status offers, if any. Completing waits for the appointment to have
+ * started: the server refuses to complete one that lies ahead.
+ */
 export function primaryAction(
   status: string,
+  started: boolean,
   { t }: Pick<BoundTexts, 't'>,
 ): { label: string; style: ZtButtonStyle; next: string; toast: string } | null {
   switch (status) {
@@ -95,6 +106,7 @@ export function primaryAction(
         toast: t('appointment_confirmed'),
       };
     case 'confirmed':
+      if (!started) return null;
       return {
         label: t('mark_completed'),
         style: ZtButtonStyle.primary,
@@ -172,7 +184,15 @@ function SheetBody({
       </View>
     );
   }
-  return <Content appointment={appointment} draft={draft} reason={reason} stepAside={stepAside} />;
+  return (
+    <Content
+      appointment={appointment}
+      loadedAt={loaded.dataUpdatedAt}
+      draft={draft}
+      reason={reason}
+      stepAside={stepAside}
+    />
+  );
 }
 
 /** A booking change of the sheet: what to send, and the toast once it is done. */
@@ -185,11 +205,14 @@ interface Change {
 
 function Content({
   appointment: a,
+  loadedAt,
   draft,
   reason,
   stepAside,
 }: {
   appointment: Appointment;
+  /** When the appointment shown was loaded: a change is done once a newer load is in. */
+  loadedAt: number;
   draft: NoteDraft;
   reason: ReasonBox;
   stepAside: (a: Away) => void;
@@ -198,10 +221,14 @@ function Content({
   const { t } = texts;
   const store = useStore();
   const shown = useShown();
-  const primary = primaryAction(a.status, texts);
+  const now = useNow();
+  const primary = primaryAction(a.status, a.starts_at.getTime() <= now.getTime(), texts);
   const repo = () => store.get(businessRepoProvider);
 
-  // One booking change at a time: busy while it runs, then everything showing bookings reloads.
+  // One booking change at a time: busy while it runs and until the appointment has reloaded, so
+  // the buttons never offer what the old status allowed; then everything showing bookings reloads.
+  const [awaiting, setAwaiting] = useState<number | null>(null);
+  if (awaiting !== null && loadedAt !== awaiting) setAwaiting(null);
   const change = useAction({
     run: (c: Change) => c.send(),
     success: (_r, c) => c.success,
@@ -209,8 +236,13 @@ function Content({
       c.then?.();
       BookingsVersion.bump(store);
     },
+    done: () => setAwaiting(loadedAt),
   });
-  const busy = change.busy;
+  const busy = change.busy || awaiting !== null;
+  const settled = useSettled(`${a.status}:${primary?.next ?? ''}`);
+  const guarded = (press: () => void) => () => {
+    if (!busy && settled()) press();
+  };
 
   const more = async () => {
     const choice = await showZtSheet<'no_show' | 'cancel'>(
@@ -302,9 +334,10 @@ function Content({
             expand
             height={54}
             loading={busy}
-            onPress={() =>
-              void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast })
-            }
+            onPress={guarded(
+              () =>
+                void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast }),
+            )}
             testID="appointment-primary"
           />
         </>
@@ -317,7 +350,7 @@ function Content({
               variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPress={reschedule}
+              onPress={busy ? undefined : guarded(reschedule)}
             />
           </View>
           <View style={{ flex: 1 }}>
@@ -326,13 +359,28 @@ function Content({
               variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPress={() => void more()}
+              onPress={busy ? undefined : guarded(() => void more())}
             />
           </View>
         </View>
       ) : null}
     </View>
   );
+}
+
+/**
+ * Whether a press counts yet: not until SETTLE_MS after what the buttons offer (`offer`) has
+ * changed, so a tap aimed at the button that was there a moment ago does nothing.
+ */
+function useSettled(offer: string): () => boolean {
+  const drawn = useRef(offer);
+  const changedAt = useRef(0);
+  useLayoutEffect(() => {
+    if (drawn.current === offer) return;
+    drawn.current = offer;
+    changedAt.current = Date.now();
+  }, [offer]);
+  return () => Date.now() - changedAt.current >= SETTLE_MS;
 }
 
 function TimeBlock({ appointment: a }: { appointment: Appointment }) {

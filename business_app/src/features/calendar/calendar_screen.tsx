@@ -7,6 +7,7 @@ import {
   Hairline,
   Icons,
   Pressable,
+  useNow,
   useRtl,
   ZtIcon,
   ZtIconButton,
@@ -14,6 +15,9 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -29,7 +33,7 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
-import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
+import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -69,6 +73,24 @@ export function CalendarScreen() {
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
   const [date, setDate] = useState(() => calendarToday());
+  // The clock moves on while the calendar stays open all day: the title's relative words and the
+  // today marks follow it, and a calendar left on today moves to the new day at midnight.
+  const now = useNow();
+  const todayTime = calendarToday(now).getTime();
+  const today = useMemo(() => new Date(todayTime), [todayTime]);
+  const [seenToday, setSeenToday] = useState(todayTime);
+  if (seenToday !== todayTime) {
+    setSeenToday(todayTime);
+    if (date.getTime() === seenToday) setDate(today);
+  }
+  // A booking moved to another day from its page: go to that day to show where it went.
+  const moved = useAtomValue(movedToDayProvider);
+  const [seenMove, setSeenMove] = useState(moved);
+  if (moved !== seenMove) {
+    setSeenMove(moved);
+    const day = moved ? parseISO(moved.ymd) : null;
+    if (day && isValid(day) && !sameDay(day, date)) setDate(startOfDay(day));
+  }
   const membership = useAtomValue(membershipProvider);
   // A member chosen in one business means nothing in another: the choice belongs to its scope.
   const scope = useAtomValue(dataScopeProvider);
@@ -134,10 +156,17 @@ export function CalendarScreen() {
       </View>
     );
   } else if (mode === 'month') {
-    body = <MonthBody date={date} appointments={visible} onDay={onDay} />;
+    body = <MonthBody date={date} appointments={visible} onDay={onDay} today={today} />;
   } else if (mode === 'week') {
     body = (
-      <WeekBody weekStart={weekStart} appointments={visible} span={weekSpan} onDay={onDay} onOpen={onOpen} />
+      <WeekBody
+        weekStart={weekStart}
+        appointments={visible}
+        span={weekSpan}
+        onDay={onDay}
+        onOpen={onOpen}
+        today={today}
+      />
     );
   } else {
     body = (
@@ -161,9 +190,9 @@ export function CalendarScreen() {
     >
       <TitleRow
         title={calendarTitle(mode, date)}
-        showToday={!sameDay(date, calendarToday())}
+        showToday={!sameDay(date, today)}
         onPick={() => void pick()}
-        onToday={() => setDate(calendarToday())}
+        onToday={() => setDate(today)}
         onStep={(delta) => setDate((d) => shiftDate(mode, d, delta))}
       />
       <View

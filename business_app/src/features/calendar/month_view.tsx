@@ -22,10 +22,12 @@ interface MonthViewProps {
   date: Date;
   appointments: readonly Appointment[];
   onDay: (date: Date) => void;
+  /** The device's date, outlined; the calendar passes it on as the clock moves. */
+  today?: Date;
 }
 
 /** The month as a grid of days, shaded by how busy each day is. */
-export function MonthView({ date, appointments, onDay }: MonthViewProps) {
+export function MonthView({ date, appointments, onDay, today: todayDate }: MonthViewProps) {
   const { upper } = useL10n();
   const { type } = useZt();
   const year = date.getFullYear();
@@ -39,7 +41,7 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
     [appointments, prefix],
   );
   const max = monthScaleMax(groups);
-  const today = Fmt.ymd(calendarToday());
+  const today = Fmt.ymd(todayDate ?? calendarToday());
   // Monday to Sunday, from a week known to start on a Monday.
   const weekdays = COLUMNS.map((c) => upper(Fmt.weekdayShort(new Date(2024, 0, 1 + c))));
 

@@ -19,7 +19,6 @@ import {
   type HourSpan,
   type PlacedBlock,
   RULER_WIDTH,
-  sameDay,
   WEEK_HEADER_HEIGHT,
 } from './calendar_logic';
 import { GridPainter } from './grid_painter';
@@ -37,10 +36,13 @@ interface WeekViewProps {
   span: HourSpan;
   onDay: (date: Date) => void;
   onOpen: (appointmentId: number) => void;
+  /** The device's date, marked in the header; the calendar passes it on as the clock moves. */
+  today?: Date;
 }
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
-export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekViewProps) {
+export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }: WeekViewProps) {
+  const todayKey = Fmt.ymd(today ?? calendarToday());
   useL10nRevision();
   const { zt } = useZt();
   const rtl = useRtl();
@@ -74,6 +76,7 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
               <DayHeader
                 key={day.getTime()}
                 day={day}
+                isToday={Fmt.ymd(day) === todayKey}
                 onDay={onDay}
                 left={gridWidth > 0 ? columnLeft(i, 7, column, rtl) : null}
                 width={column}
@@ -150,12 +153,14 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
 
 function DayHeader({
   day,
+  isToday: today,
   onDay,
   left,
   width,
   rtl,
 }: {
   day: Date;
+  isToday: boolean;
   onDay: (date: Date) => void;
   left: number | null;
   width: number;
@@ -163,7 +168,6 @@ function DayHeader({
 }) {
   const { upper } = useL10n();
   const { zt, type } = useZt();
-  const today = sameDay(day, calendarToday());
   const weekday = upper(Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
