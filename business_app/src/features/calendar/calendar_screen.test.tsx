@@ -13,6 +13,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
+import { movedToDayProvider } from '../appointments';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
@@ -194,6 +195,14 @@ describe('calendar screen', () => {
     expect(otherTeam.length).toBeGreaterThan(1);
     for (const member of otherTeam) await waitFor(() => expect(header().getByText(member.name)).toBeTruthy());
     expect(screen.getByLabelText('The team: Everyone').props.testID).toBe('calendar-filter');
+  });
+
+  it('goes to the day a booking was moved to from its page', async () => {
+    await renderScreen();
+    const later = addDays(calendarToday(), 9);
+    await act(async () => env.store.set(movedToDayProvider, { ymd: Fmt.ymd(later) }));
+    expect(within(titleOf()).getByText(calendarTitle('day', later))).toBeTruthy();
+    await press(screen.getByTestId('calendar-today'));
   });
 
   it('keeps the bookings on screen while a bump reloads them', async () => {

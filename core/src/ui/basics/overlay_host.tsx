@@ -215,7 +215,11 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   );
 }
 
-function Toast({ toast }: { toast: ToastEntry | null }) {
+/**
+ * The floating message. Over an open sheet it sits at the top of the screen, clear of the sheet's
+ * buttons, which live at its bottom; otherwise above the bottom edge. It never takes a press.
+ */
+function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: boolean }) {
   const { zt } = useZt();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   // The last toast stays drawn while it fades out.
@@ -249,16 +253,17 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
     }
   }, [toast, fade]);
 
-  const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [overSheet ? -12 : 12, 0] });
   return (
     <View
       aria-live="polite"
       pointerEvents="none"
+      testID="zt-toast-slot"
       style={{
         position: 'absolute',
         left: space.x2l,
         right: space.x2l,
-        bottom: insets.bottom + space.lg + inset,
+        ...(overSheet ? { top: insets.top + space.lg } : { bottom: insets.bottom + space.lg + inset }),
         alignItems: 'center',
       }}
     >
@@ -317,7 +322,7 @@ export function ZtOverlayHost() {
       {sheets.map((s, i) => (
         <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
       ))}
-      <Toast toast={overlays.toast} />
+      <Toast toast={overlays.toast} overSheet={sheets.some((s) => !s.closing)} />
     </>
   );
 }
