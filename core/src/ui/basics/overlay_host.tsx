@@ -20,6 +20,7 @@ import { useKeyboardHeight } from './keyboard';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
 import { Pressable } from './pressable';
+import { useSheetHistory } from './sheet_history';
 import { ZtText } from './text';
 
 export const SHEET_OPEN_MS = 260;
@@ -314,7 +315,15 @@ export function ZtOverlayHost() {
     return () => overlays.removeHost(hostId);
   }, [hostId]);
 
-  if (overlays.activeHost() !== hostId) return null;
+  const active = overlays.activeHost() === hostId;
+  const openSheets = active ? overlays.sheets.filter((s) => !s.closing) : [];
+  const closeTop = useCallback(() => {
+    const open = overlays.sheets.filter((s) => !s.closing);
+    open[open.length - 1]?.close(undefined);
+  }, []);
+  useSheetHistory(active, openSheets.length, closeTop);
+
+  if (!active) return null;
   const sheets = overlays.sheets;
   // No full-screen layer while idle: the page underneath stays the top element everywhere.
   return (
@@ -322,7 +331,7 @@ export function ZtOverlayHost() {
       {sheets.map((s, i) => (
         <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
       ))}
-      <Toast toast={overlays.toast} overSheet={sheets.some((s) => !s.closing)} />
+      <Toast toast={overlays.toast} overSheet={openSheets.length > 0} />
     </>
   );
 }
