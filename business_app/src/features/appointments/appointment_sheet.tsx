@@ -3,7 +3,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { parseHex, selectionColor, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   ErrorState,
   Eyebrow,
@@ -42,6 +42,8 @@ import { pushPage } from './open_page';
 
 const LOADING_HEIGHT = 320;
 const PHONE_BUTTON = 40;
+/** Above the actions and below the time: a step the spacing scale does not have. */
+const ACTIONS_GAP = 18;
 
 /**
  * What the sheet does after it has stepped aside for a page; it comes back afterwards only when
@@ -247,7 +249,7 @@ function Content({
   const more = async () => {
     const choice = await showZtSheet<'no_show' | 'cancel'>(
       (close) => (
-        <View style={{ paddingBottom: 12 }}>
+        <View style={{ paddingBottom: space.lg }}>
           {a.status === 'confirmed' ? (
             <ZtRow
               title={t('mark_no_show')}
@@ -300,7 +302,10 @@ function Content({
     });
 
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 }} testID="appointment-sheet">
+    <View
+      style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x4l }}
+      testID="appointment-sheet"
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Eyebrow text={a.reference} />
         <StatusPill status={a.status} />
@@ -323,13 +328,12 @@ function Content({
       />
       <Hairline />
       <Lines appointment={a} />
-      <View style={{ height: 12 }} />
       <NotesField appointment={a} draft={draft} />
       {primary ? (
         <>
-          <View style={{ height: 18 }} />
           <ZtButton
             label={primary.label}
+            style={{ marginTop: ACTIONS_GAP }}
             variant={primary.style}
             expand
             height={54}
@@ -343,7 +347,7 @@ function Content({
         </>
       ) : null}
       {a.isActive ? (
-        <View style={{ flexDirection: 'row', gap: 10, marginTop: 10 }}>
+        <View style={{ flexDirection: 'row', gap: space.ml, marginTop: space.ml }}>
           <View style={{ flex: 1 }}>
             <ZtButton
               label={t('reschedule')}
@@ -387,14 +391,21 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
   useL10nRevision();
   const { zt } = useZt();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-end', paddingTop: 14, paddingBottom: 18 }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'flex-end',
+        paddingTop: space.xl,
+        paddingBottom: ACTIONS_GAP,
+      }}
+    >
       <ZtText
         style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
         {ltrRun(a.local_start)}
       </ZtText>
-      <View style={{ marginStart: 12, flexShrink: 1, paddingBottom: 2 }}>
+      <View style={{ marginStart: space.lg, flexShrink: 1, paddingBottom: space.xxs }}>
         <ZtText variant="titleMedium" color={zt.inkMuted}>
           {`– ${ltrRun(a.local_end)}`}
         </ZtText>
@@ -418,7 +429,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
     Linking.openURL(phoneUri(scheme, phone)).catch(() => undefined);
   };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>
       <Pressable
         onPress={onOpen}
         pressedScale={0.99}
@@ -428,7 +439,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
       >
         <ZtAvatar name={name} size={44} />
-        <View style={{ marginStart: 12, flex: 1, minWidth: 0 }}>
+        <View style={{ marginStart: space.lg, flex: 1, minWidth: 0 }}>
           <ZtText dir="auto" variant="titleMedium" numberOfLines={1}>
             {name}
           </ZtText>
@@ -473,7 +484,7 @@ function RoundIcon({
         borderColor: zt.line,
         alignItems: 'center',
         justifyContent: 'center',
-        marginStart: 8,
+        marginStart: space.md,
       }}
     >
       <ZtIcon icon={icon} size={19} weight={300} color={color} />
@@ -522,13 +533,13 @@ function Line({
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingVertical: 12,
+        paddingVertical: space.lg,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
       }}
     >
-      <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: 12 }} />
-      {mark ? <View style={{ marginEnd: 8 }}>{mark}</View> : null}
+      <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: space.lg }} />
+      {mark ? <View style={{ marginEnd: space.md }}>{mark}</View> : null}
       <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1 }} dir={dir}>
         {text}
       </ZtText>
@@ -578,14 +589,15 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
         alignItems: 'flex-start',
         borderWidth: 1,
         borderColor: zt.line,
-        borderRadius: 10,
+        borderRadius: radius.md,
         backgroundColor: zt.surface,
-        paddingStart: 12,
-        paddingEnd: 4,
+        paddingStart: space.lg,
+        paddingEnd: space.xs,
+        marginTop: space.lg,
         minHeight: 48,
       }}
     >
-      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: 14 }} />
+      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: space.xl }} />
       <TextInput
         value={text}
         onChangeText={edit}
@@ -603,8 +615,8 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
           {
             flex: 1,
             color: zt.ink,
-            paddingHorizontal: 10,
-            paddingVertical: 12,
+            paddingHorizontal: space.ml,
+            paddingVertical: space.lg,
             maxHeight: 2 * (body.lineHeight ?? 22) + 24,
             textAlignVertical: 'center',
             outlineStyle: 'none',
@@ -645,9 +657,10 @@ function CancelForm({
   // The reason of an earlier try that failed comes back.
   const [reason, setReason] = useState(form.value);
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
-      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer: isolate(customer) })}</ZtText>
-      <View style={{ height: 18 }} />
+    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
+        {t('biz_cancel_body', { customer: isolate(customer) })}
+      </ZtText>
       <ZtField
         label={t('reason_for_customer')}
         value={reason}
@@ -658,9 +671,9 @@ function CancelForm({
         numberOfLines={2}
         testID="cancel-reason"
       />
-      <View style={{ height: 20 }} />
       <ZtButton
         label={t('cancel_appointment')}
+        style={{ marginTop: space.page }}
         variant={ZtButtonStyle.accent}
         expand
         height={54}

@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch, type Employee } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Hairline,
@@ -11,6 +11,7 @@ import {
   useRtl,
   ZtIcon,
   ZtIconButton,
+  ZtScreen,
   ZtSegmented,
   ZtSpinner,
   ZtText,
@@ -21,7 +22,6 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   BookingsVersion,
@@ -69,7 +69,6 @@ const NO_BRANCHES: readonly Branch[] = [];
 export function CalendarScreen() {
   const { t } = useL10n();
   const store = useStore();
-  const insets = useSafeAreaInsets();
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
   const [date, setDate] = useState(() => calendarToday());
@@ -184,10 +183,7 @@ export function CalendarScreen() {
   }
 
   return (
-    <View
-      style={{ flex: 1, backgroundColor: zt.background, paddingTop: insets.top }}
-      testID="calendar-screen"
-    >
+    <ZtScreen scroll={false} padded={false} edges={['top']}>
       <TitleRow
         title={calendarTitle(mode, date)}
         showToday={!sameDay(date, today)}
@@ -199,9 +195,9 @@ export function CalendarScreen() {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: 20,
-          paddingBottom: 12,
-          gap: 10,
+          paddingHorizontal: space.page,
+          paddingBottom: space.lg,
+          gap: space.ml,
         }}
       >
         <View style={{ flex: 1 }}>
@@ -233,8 +229,8 @@ export function CalendarScreen() {
         testID="calendar-add"
         style={{
           position: 'absolute',
-          end: 20,
-          bottom: 20,
+          end: space.page,
+          bottom: space.page,
           width: FAB_SIZE,
           height: FAB_SIZE,
           borderRadius: FAB_SIZE / 2,
@@ -246,7 +242,7 @@ export function CalendarScreen() {
       >
         <ZtIcon icon={Icons.add} size={26} weight={400} color={zt.background} />
       </Pressable>
-    </View>
+    </ZtScreen>
   );
 }
 
@@ -275,7 +271,13 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
   const rtl = useRtl();
   return (
     <View
-      style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 10, height: 60 }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingStart: space.page,
+        paddingEnd: space.ml,
+        height: 60,
+      }}
     >
       <Pressable
         onPress={onPick}
@@ -293,7 +295,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
           size={18}
           weight={300}
           color={zt.inkSoft}
-          style={{ marginStart: 4 }}
+          style={{ marginStart: space.xs }}
         />
       </Pressable>
       {showToday ? (
@@ -303,7 +305,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
           role="button"
           aria-label={t('today')}
           testID="calendar-today"
-          style={{ paddingHorizontal: 10, height: 40, justifyContent: 'center' }}
+          style={{ paddingHorizontal: space.ml, height: 40, justifyContent: 'center' }}
         >
           <ZtText variant="labelLarge">{t('today')}</ZtText>
         </Pressable>

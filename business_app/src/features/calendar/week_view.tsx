@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/theme';
 import { Hairline, useRtl, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
@@ -26,6 +26,9 @@ import { Ruler } from './ruler';
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 const DAY_CIRCLE = 28;
+// Finer than the spacing scale: under the weekday name, above a block's first line.
+const HEADER_GAP = 3;
+const BLOCK_TOP_PAD = 3;
 const BOTTOM_SPACE = 24;
 /** Narrower blocks are too small to aim at one by one; the day opens instead. */
 export const MIN_BLOCK_TARGET = 24;
@@ -187,9 +190,9 @@ function DayHeader({
       <ZtText style={type.labelSmall} numberOfLines={1}>
         {weekday}
       </ZtText>
-      <View style={{ height: 3 }} />
       <View
         style={{
+          marginTop: HEADER_GAP,
           width: DAY_CIRCLE,
           height: DAY_CIRCLE,
           borderRadius: DAY_CIRCLE / 2,
@@ -283,9 +286,9 @@ const WeekBlock = memo(
           [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 2.5,
           [rtl ? 'borderRightColor' : 'borderLeftColor']: member,
           backgroundColor: alphaOver(member, 0.16, zt.surface),
-          [rtl ? 'paddingRight' : 'paddingLeft']: 4,
-          paddingTop: 3,
-          [rtl ? 'paddingLeft' : 'paddingRight']: 2,
+          [rtl ? 'paddingRight' : 'paddingLeft']: space.xs,
+          paddingTop: BLOCK_TOP_PAD,
+          [rtl ? 'paddingLeft' : 'paddingRight']: space.xxs,
           overflow: 'hidden',
         }}
       >
