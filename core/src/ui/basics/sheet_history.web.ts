@@ -12,19 +12,54 @@ function state(): Record<string, unknown> | null {
 
 const onMark = (): boolean => state()?.[MARK] === true;
 
+// Whether the drawing host has sheets open; read by the history calls of others below.
+let sheetsOpen = false;
+// The next history move was made through our entry: its arrival closes no sheet.
+let movedPast = false;
+
+let ownPush: (data: unknown, unused: string, url?: string | URL | null) => void = () => undefined;
+let ownGo: (delta: number) => void = () => undefined;
+
 /**
- * The navigator rewrites the current entry's state when a page above closes; the mark must
- * survive that, or a sheet coming back over the page would add a second entry.
+ * Others (the navigator, the shell) move through history as if our entry were not there:
+ * - the navigator rewrites the current entry's state when a page above closes; the mark survives;
+ * - an entry pushed over a sheet that has gone takes its place, and carries no mark of ours;
+ * - a step back from our entry also steps over it, to where the caller meant to go.
  */
-let keepsMark = false;
-function keepMarkOnReplace(): void {
-  if (keepsMark) return;
-  keepsMark = true;
-  const replace = window.history.replaceState.bind(window.history);
-  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+let patched = false;
+function patchHistory(): void {
+  if (patched) return;
+  patched = true;
+  const h = window.history;
+  const replace = h.replaceState.bind(h);
+  const push = h.pushState.bind(h);
+  const go = h.go.bind(h);
+  ownPush = push;
+  ownGo = go;
+  h.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
     const marked = onMark() && typeof data === 'object' && data != null && !(MARK in data);
     replace(marked ? { ...(data as object), [MARK]: true } : data, unused, url);
   };
+  h.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    const clean = withoutMark(data);
+    if (onMark() && !sheetsOpen) replace(clean, unused, url);
+    else push(clean, unused, url);
+  };
+  h.go = (delta?: number) => {
+    if (delta != null && delta < 0 && onMark()) {
+      movedPast = true;
+      go(delta - 1);
+    } else {
+      go(delta);
+    }
+  };
+  h.back = () => h.go(-1);
+}
+
+function withoutMark(data: unknown): unknown {
+  if (typeof data !== 'object' || data == null || !(MARK in data)) return data;
+  const { [MARK]: _mark, ...rest } = data as Record<string, unknown>;
+  return rest;
 }
 
 /**
@@ -50,11 +85,13 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
   }, [closeTop, drawing]);
 
   useEffect(() => {
-    keepMarkOnReplace();
+    patchHistory();
     const onPop = () => {
       if (!owner.current) return;
       if (selfBack.current) {
         selfBack.current = false;
+      } else if (movedPast) {
+        movedPast = false;
       } else if (!onMark() && wanted.current) {
         // The entry comes back, if sheets remain, once the count has changed.
         latest.current();
@@ -63,7 +100,7 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
       if (onMark() && !wanted.current) {
         // Forward onto an entry of a sheet that has gone: step off it again.
         selfBack.current = true;
-        window.history.back();
+        ownGo(-1);
       } else if (!onMark() && wanted.current) {
         push();
       }
@@ -75,6 +112,7 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
   useEffect(() => {
     if (!drawing) return;
     wanted.current = open;
+    sheetsOpen = open;
     if (open) {
       if (!onMark()) push();
       return;
@@ -84,7 +122,7 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
     const timer = setTimeout(() => {
       if (wanted.current || !onMark() || window.history.state !== entry) return;
       selfBack.current = true;
-      window.history.back();
+      ownGo(-1);
     }, AFTER_CLOSE_MS);
     return () => clearTimeout(timer);
     // Again for every change in the number of sheets: Back closed one and others remain.
@@ -92,5 +130,5 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
 }
 
 function push(): void {
-  window.history.pushState({ ...(state() ?? {}), [MARK]: true }, '', window.location.href);
+  ownPush({ ...(state() ?? {}), [MARK]: true }, '', window.location.href);
 }
