@@ -14,8 +14,16 @@ const onMark = (): boolean => state()?.[MARK] === true;
 
 // Whether the drawing host has sheets open; read by the history calls of others below.
 let sheetsOpen = false;
-// The next history move was made through our entry: its arrival closes no sheet.
-let movedPast = false;
+// History moves of others on their way: their arrival closes no sheet, and no entry of ours is
+// pushed before they land (it would be what they step back from). A move that cannot happen
+// never arrives, so the count is forgotten after a while.
+let othersMoving = 0;
+let othersTimer: ReturnType<typeof setTimeout> | null = null;
+function othersMove(): void {
+  othersMoving += 1;
+  if (othersTimer) clearTimeout(othersTimer);
+  othersTimer = setTimeout(() => (othersMoving = 0), 1000);
+}
 
 let ownPush: (data: unknown, unused: string, url?: string | URL | null) => void = () => undefined;
 let ownGo: (delta: number) => void = () => undefined;
@@ -46,12 +54,9 @@ function patchHistory(): void {
     else push(clean, unused, url);
   };
   h.go = (delta?: number) => {
-    if (delta != null && delta < 0 && onMark()) {
-      movedPast = true;
-      go(delta - 1);
-    } else {
-      go(delta);
-    }
+    if (!delta) return go(delta);
+    othersMove();
+    go(delta < 0 && onMark() ? delta - 1 : delta);
   };
   h.back = () => h.go(-1);
 }
@@ -90,8 +95,8 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
       if (!owner.current) return;
       if (selfBack.current) {
         selfBack.current = false;
-      } else if (movedPast) {
-        movedPast = false;
+      } else if (othersMoving > 0) {
+        othersMoving -= 1;
       } else if (!onMark() && wanted.current) {
         // The entry comes back, if sheets remain, once the count has changed.
         latest.current();
@@ -114,7 +119,8 @@ export function useSheetHistory(drawing: boolean, openSheets: number, closeTop: 
     wanted.current = open;
     sheetsOpen = open;
     if (open) {
-      if (!onMark()) push();
+      // A move of others still on its way: its arrival pushes the entry.
+      if (!onMark() && othersMoving === 0) push();
       return;
     }
     if (!onMark()) return;
