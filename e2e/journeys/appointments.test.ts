@@ -73,25 +73,60 @@ async function blockFor(page: Page, customer: string): Promise<number> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('appointments', () => {
-  it('confirms a pending booking, then completes it; the calendar follows', async () => {
+  it('three quick taps on Confirm confirm once; the toast leaves the buttons free', async () => {
     const page = await openCalendar();
     await withFailureShot(page, 'appointments-confirm', async () => {
       const [pending] = await seeded('pending', true);
       assert.ok(pending, 'a pending booking ahead');
+      const changes: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'PATCH' && r.url().endsWith(`/appointments/${pending.id}/status`))
+          changes.push(r.postData() ?? '');
+      });
       await openFromCalendar(page, pending);
       await sheet(page).getByText('Pending', { exact: true }).waitFor();
 
-      await button(page, 'Confirm').click();
-      await page.getByText('Appointment confirmed. The client was notified.').waitFor();
+      // Where the button was drawn, 250 ms apart, as a hurried finger does.
+      const box = (await page.getByTestId('appointment-primary').boundingBox())!;
+      for (let tap = 0; tap < 3; tap++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(250);
+      }
+      const toast = page.getByTestId('zt-toast');
+      await toast.getByText('Appointment confirmed. The client was notified.').waitFor();
       await sheet(page).getByText('Confirmed', { exact: true }).waitFor();
       await blockSays(page, pending.id, 'Confirmed');
+      await page.waitForTimeout(600);
+      assert.deepEqual(changes, [JSON.stringify({ status: 'confirmed' })]);
+      assert.equal((await api.appointment(pending.id)).status, 'confirmed');
+      // Not started yet: nothing to complete.
+      assert.equal(await button(page, 'Mark as completed').count(), 0);
 
+      // The toast is still up: it covers none of the sheet's buttons, and they take presses.
+      const shown = (await toast.boundingBox())!;
+      for (const name of ['Reschedule', 'More']) {
+        const b = (await button(page, name).boundingBox())!;
+        assert.ok(shown.y + shown.height <= b.y || b.y + b.height <= shown.y, `the toast clears ${name}`);
+      }
+      await assertAccessible(page, 'toast over the sheet');
+      await button(page, 'More').click();
+      await button(page, 'Mark as no-show').waitFor();
+    });
+    await page.context().close();
+  });
+
+  it('completes a booking that has started; the calendar follows', async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'appointments-complete', async () => {
+      const [started] = await seeded('confirmed', false);
+      assert.ok(started, 'a confirmed booking that has started');
+      await openFromCalendar(page, started);
       await button(page, 'Mark as completed').click();
       await page.getByText('Marked as completed.').waitFor();
       await sheet(page).getByText('Completed', { exact: true }).waitFor();
       assert.equal(await button(page, 'Reschedule').count(), 0);
-      await blockSays(page, pending.id, 'Completed');
-      assert.equal((await api.appointment(pending.id)).status, 'completed');
+      await blockSays(page, started.id, 'Completed');
+      assert.equal((await api.appointment(started.id)).status, 'completed');
     });
     await page.context().close();
   });
@@ -157,10 +192,11 @@ describe('appointments', () => {
         [ymd(to), members[1].id, slot.time],
       );
 
-      await page.getByTestId(`day-block-${booked.id}`).waitFor({ state: 'detached' });
+      // The calendar has gone to the new day, where the booking now is.
       await closeSheet(page);
-      await goToDay(page, to);
       await blockSays(page, booked.id, 'Move Me Along');
+      const column = page.getByTestId(`day-column-${members[1].id}`);
+      assert.equal(await column.getByTestId(`day-block-${booked.id}`).count(), 1);
     });
     await page.context().close();
   });

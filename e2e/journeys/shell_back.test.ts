@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Browser } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, withFailureShot } from '../harness/browser';
 import { signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
+
+const SHELL_TABS = ['Today', 'Calendar', 'Clients', 'Manage'];
+
+async function selected(page: Page): Promise<string | null> {
+  for (const name of SHELL_TABS) {
+    const tab = page.getByRole('tab', { name, exact: true });
+    if ((await tab.getAttribute('aria-selected')) === 'true') return name;
+  }
+  return null;
+}
 
 describe('browser back with pages over the shell', () => {
   let app: RunningApp;
@@ -23,14 +33,6 @@ describe('browser back with pages over the shell', () => {
 
   test('pages opened and closed over a tab leave that tab selected, and back then goes to Today', async () => {
     const { context, page } = await phone(browser);
-    const shellTabs = ['Today', 'Calendar', 'Clients', 'Manage'];
-    const selected = async () => {
-      for (const name of shellTabs) {
-        const tab = page.getByRole('tab', { name, exact: true });
-        if ((await tab.getAttribute('aria-selected')) === 'true') return name;
-      }
-      return null;
-    };
     await withFailureShot(page, 'shell-back-pages', async () => {
       await page.goto(app.url);
       await signInThroughScreen(page);
@@ -43,12 +45,48 @@ describe('browser back with pages over the shell', () => {
         await form.getByRole('button', { name: 'Close', exact: true }).first().click();
         await form.waitFor({ state: 'detached' });
         await page.waitForTimeout(300);
-        assert.equal(await selected(), 'Calendar', `after closing page ${round}`);
+        assert.equal(await selected(page), 'Calendar', `after closing page ${round}`);
       }
 
       await page.goBack();
       await page.waitForTimeout(300);
-      assert.equal(await selected(), 'Today');
+      assert.equal(await selected(page), 'Today');
+    });
+    await context.close();
+  });
+
+  test('back with a sheet open closes the sheet and keeps the tab; then back goes to Today', async () => {
+    const { context, page } = await phone(browser);
+    const sheet = page.getByTestId('zt-sheet');
+    await withFailureShot(page, 'shell-back-sheet', async () => {
+      await page.goto(app.url);
+      await signInThroughScreen(page);
+      await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
+      await page.getByTestId('calendar-day').waitFor();
+      const filter = page.getByRole('button', { name: /^The team/ });
+      const openSheet = async () => {
+        await page.getByTestId('calendar-title').waitFor();
+        await filter.click();
+        await sheet.waitFor();
+        await page.waitForTimeout(350);
+      };
+
+      // Closed by Back: the tab stays.
+      await openSheet();
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      assert.equal(await selected(page), 'Calendar');
+
+      // Closed another way, then Back: no entry of the sheet is left behind.
+      await openSheet();
+      await page.getByTestId('zt-sheet-barrier').click({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      assert.equal(await selected(page), 'Calendar');
+      await page.goBack();
+      await page.waitForTimeout(300);
+      assert.equal(await selected(page), 'Today');
     });
     await context.close();
   });

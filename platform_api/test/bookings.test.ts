@@ -227,6 +227,10 @@ describe('changing appointments', () => {
   });
   const patch = (path: string, body: unknown, token = w.owner) =>
     api.call('PATCH', `/business/appointments/${id}/${path}`, { token, biz: w.fx.biz, body });
+  const getOne = async () =>
+    (await api.call('GET', `/business/appointments/${id}`, { token: w.owner, biz: w.fx.biz })).body.data as {
+      status: string;
+    };
 
   test('status changes follow the allowed transitions', async () => {
     assert.equal((await patch('status', { status: 'no_show' })).status, 409, 'no-show before it started');
@@ -237,7 +241,17 @@ describe('changing appointments', () => {
     );
     const confirmed = await patch('status', { status: 'confirmed' });
     assert.equal(confirmed.body.data.status, 'confirmed');
-    assert.equal((await patch('status', { status: 'completed' })).body.data.status, 'completed');
+    const early = await patch('status', { status: 'completed' });
+    assert.equal(early.status, 422, 'completed before it started');
+    assert.match(early.body.message ?? '', /once it has started/);
+    assert.equal((await getOne()).status, 'confirmed', 'a refused completion changes nothing');
+    const before = api.clock.now;
+    api.clock.now = new Date(w.fx.at(THU, '10:00'));
+    try {
+      assert.equal((await patch('status', { status: 'completed' })).body.data.status, 'completed');
+    } finally {
+      api.clock.now = before;
+    }
     assert.equal((await patch('status', { status: 'confirmed' })).status, 409, 'completed cannot go back');
     const cancel = await api.call('POST', `/business/appointments/${id}/cancel`, {
       token: w.owner,

@@ -27,6 +27,7 @@ export { StatusPill } from './basics/status_pill';
 export { MAX_FONT_SCALE, ZtText } from './basics/text';
 export { directionProps, typedTextProps } from './basics/text_dir';
 export { showToast } from './basics/toast';
+export { useNow } from './basics/use_now';
 export { useShown } from './basics/use_shown';
 export { Wordmark } from './basics/wordmark';
 export { EyeToggle } from './auth_screens/auth_parts';

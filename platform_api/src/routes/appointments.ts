@@ -274,6 +274,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (status === 'no_show' && Date.parse(a.starts_at) > now().getTime()) {
       throw conflict('A no-show can only be marked once the appointment has started.');
     }
+    if (status === 'completed' && Date.parse(a.starts_at) > now().getTime()) {
+      throw unprocessable(
+        { status: ['An appointment can only be completed once it has started.'] },
+        'An appointment can only be completed once it has started.',
+      );
+    }
     db.prepare('UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?').run(
       status,
       isoUtc(now()),

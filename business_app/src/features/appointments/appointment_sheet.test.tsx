@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sessionControllerProvider } from '@zentarix/core/state';
-import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
+import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
 import { bookingsVersionProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
-import { AppointmentSheet } from './appointment_sheet';
+import { AppointmentSheet, SETTLE_MS } from './appointment_sheet';
 import {
   bookAppointment,
   button,
   closeAllSheets,
+  isDisabled,
   OWNER,
   queryButton,
   recordRequests,
@@ -55,7 +56,8 @@ describe('AppointmentSheet actions', () => {
   it.each([
     // status, primary label, drawn filled, reschedule and more, rows of the More sheet
     ['pending', 'Confirm', true, ['Cancel appointment']],
-    ['confirmed', 'Mark as completed', true, ['Mark as no-show', 'Cancel appointment']],
+    // Booked ahead: it cannot be completed before it starts.
+    ['confirmed', null, false, ['Mark as no-show', 'Cancel appointment']],
     ['no_show', 'Mark as completed', false, null],
     ['completed', null, false, null],
     ['cancelled', null, false, null],
@@ -90,11 +92,16 @@ describe('AppointmentSheet actions', () => {
     await pill('Pending');
     const version = store.get(bookingsVersionProvider);
 
-    await fireEvent.press(button('Confirm'));
+    // Three quick taps where the button was drawn: the later ones change nothing.
+    const confirm = screen.getByTestId('appointment-primary');
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     await toast('Appointment confirmed. The client was notified.');
     await pill('Confirmed');
-    expect(await screen.findByRole('button', { name: 'Mark as completed' })).toBeTruthy();
-    expect(queryButton('Confirm')).toBeNull();
+    // Still ahead: nothing to complete yet; moving and the More menu are back.
+    await waitFor(() => expect(isDisabled('Reschedule')).toBe(false));
+    expect(screen.queryByTestId('appointment-primary')).toBeNull();
     expect(store.get(bookingsVersionProvider)).toBe(version + 1);
     expect(sentTo('PATCH', `/business/appointments/${pending.id}/status`).map((s) => s.body)).toEqual([
       { status: 'confirmed' },
@@ -141,7 +148,7 @@ describe('AppointmentSheet actions', () => {
     await toast('A no-show can only be marked once the appointment has started.');
     expect(store.get(bookingsVersionProvider)).toBe(version);
     expect(screen.getByText('Confirmed')).toBeTruthy();
-    expect(button('Mark as completed')).toBeTruthy();
+    expect(isDisabled('More')).toBe(false);
   });
 });
 
@@ -233,9 +240,8 @@ describe('AppointmentSheet client and pages', () => {
     customer,
   });
 
-  // Signed in on a server that answers the appointment with the given answers in turn.
-  async function craftedStore(answers: (() => Reply)[]) {
-    let n = 0;
+  // Signed in on a server that answers everything but the sign-in with `answer`.
+  async function signedInOn(answer: (req: SeenRequest) => Reply) {
     crafted = await startServer((req) =>
       req.url.endsWith('/auth/login')
         ? {
@@ -248,13 +254,54 @@ describe('AppointmentSheet client and pages', () => {
               },
             },
           }
-        : answers[Math.min(n++, answers.length - 1)](),
+        : answer(req),
     );
     mockSecrets.clear();
     const store = await storeFor(crafted.base);
     await store.get(sessionControllerProvider).login('o@x.test', 'pw');
     return store;
   }
+
+  // Signed in on a server that answers the appointment with the given answers in turn.
+  async function craftedStore(answers: (() => Reply)[]) {
+    let n = 0;
+    return signedInOn(() => answers[Math.min(n++, answers.length - 1)]());
+  }
+
+  it('a started booking: one tap confirms; the new Mark as completed takes a press only after a moment', async () => {
+    let status = 'pending';
+    const changes: unknown[] = [];
+    const started = {
+      ...appointmentJson({ id: 31, name: 'Ada Byron', phone: null }),
+      starts_at: '2020-03-04T10:00:00Z',
+      ends_at: '2020-03-04T10:45:00Z',
+      local_date: '2020-03-04',
+    };
+    const store = await signedInOn((req) => {
+      if (req.method === 'PATCH') {
+        const body = JSON.parse(req.body) as { status: string };
+        changes.push(body);
+        status = body.status;
+      }
+      return { body: { success: true, data: { ...started, status } } };
+    });
+    await renderApp(store);
+    await start(() => AppointmentSheet.show(7));
+    await screen.findByTestId('appointment-sheet');
+
+    const confirm = screen.getByTestId('appointment-primary');
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    // A tap at once on the new button does nothing.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mark as completed' }));
+    expect(changes).toEqual([{ status: 'confirmed' }]);
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+
+    await act(() => new Promise((r) => setTimeout(r, SETTLE_MS + 50)));
+    await fireEvent.press(button('Mark as completed'));
+    await pill('Completed');
+    expect(changes).toEqual([{ status: 'confirmed' }, { status: 'completed' }]);
+  });
 
   it('a client without phone or id: visits only, no phone buttons, an inert row; retry after a failure', async () => {
     const store = await craftedStore([

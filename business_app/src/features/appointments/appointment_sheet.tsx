@@ -3,7 +3,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { parseHex, selectionColor, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   ErrorState,
   Eyebrow,
@@ -13,6 +13,7 @@ import {
   Pressable,
   showZtSheet,
   StatusPill,
+  useNow,
   useShown,
   ZtAvatar,
   ZtButton,
@@ -25,7 +26,7 @@ import {
 } from '@zentarix/core/ui';
 import * as Linking from 'expo-linking';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -42,6 +43,8 @@ import { pushPage } from './open_page';
 
 const LOADING_HEIGHT = 320;
 const PHONE_BUTTON = 40;
+/** Above the actions and below the time: a step the spacing scale does not have. */
+const ACTIONS_GAP = 18;
 
 /**
  * What the sheet does after it has stepped aside for a page; it comes back afterwards only when
@@ -82,9 +85,19 @@ class ReasonBox {
   }
 }
 
-/** The primary action a status offers, if any. */
+/**
+ * After a change, the new primary action takes no press for this long: a quick second tap meant
+ * for the old button must not land on the new one.
+ */
+export const SETTLE_MS = 500;
+
+/**
+ * The primary action a status offers, if any. Completing waits for the appointment to have
+ * started: the server refuses to complete one that lies ahead.
+ */
 export function primaryAction(
   status: string,
+  started: boolean,
   { t }: Pick<BoundTexts, 't'>,
 ): { label: string; style: ZtButtonStyle; next: string; toast: string } | null {
   switch (status) {
@@ -96,6 +109,7 @@ export function primaryAction(
         toast: t('appointment_confirmed'),
       };
     case 'confirmed':
+      if (!started) return null;
       return {
         label: t('mark_completed'),
         style: ZtButtonStyle.primary,
@@ -174,7 +188,15 @@ function SheetBody({
       </View>
     );
   }
-  return <Content appointment={appointment} draft={draft} reason={reason} stepAside={stepAside} />;
+  return (
+    <Content
+      appointment={appointment}
+      loadedAt={loaded.dataUpdatedAt}
+      draft={draft}
+      reason={reason}
+      stepAside={stepAside}
+    />
+  );
 }
 
 /** A booking change of the sheet: what to send, and the toast once it is done. */
@@ -187,11 +209,14 @@ interface Change {
 
 function Content({
   appointment: a,
+  loadedAt,
   draft,
   reason,
   stepAside,
 }: {
   appointment: Appointment;
+  /** When the appointment shown was loaded: a change is done once a newer load is in. */
+  loadedAt: number;
   draft: NoteDraft;
   reason: ReasonBox;
   stepAside: (a: Away) => void;
@@ -200,10 +225,14 @@ function Content({
   const { t } = texts;
   const store = useStore();
   const shown = useShown();
-  const primary = primaryAction(a.status, texts);
+  const now = useNow();
+  const primary = primaryAction(a.status, a.starts_at.getTime() <= now.getTime(), texts);
   const repo = () => store.get(businessRepoProvider);
 
-  // One booking change at a time: busy while it runs, then everything showing bookings reloads.
+  // One booking change at a time: busy while it runs and until the appointment has reloaded, so
+  // the buttons never offer what the old status allowed; then everything showing bookings reloads.
+  const [awaiting, setAwaiting] = useState<number | null>(null);
+  if (awaiting !== null && loadedAt !== awaiting) setAwaiting(null);
   const change = useAction({
     run: (c: Change) => c.send(),
     success: (_r, c) => c.success,
@@ -211,13 +240,18 @@ function Content({
       c.then?.();
       BookingsVersion.bump(store);
     },
+    done: () => setAwaiting(loadedAt),
   });
-  const busy = change.busy;
+  const busy = change.busy || awaiting !== null;
+  const settled = useSettled(`${a.status}:${primary?.next ?? ''}`);
+  const guarded = (press: () => void) => () => {
+    if (!busy && settled()) press();
+  };
 
   const more = async () => {
     const choice = await showZtSheet<'no_show' | 'cancel'>(
       (close) => (
-        <View style={{ paddingBottom: 12 }}>
+        <View style={{ paddingBottom: space.lg }}>
           {a.status === 'confirmed' ? (
             <ZtRow
               title={t('mark_no_show')}
@@ -270,7 +304,10 @@ function Content({
     });
 
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 }} testID="appointment-sheet">
+    <View
+      style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x4l }}
+      testID="appointment-sheet"
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Eyebrow text={a.reference} />
         <StatusPill status={a.status} />
@@ -293,33 +330,33 @@ function Content({
       />
       <Hairline />
       <Lines appointment={a} />
-      <View style={{ height: 12 }} />
       <NotesField appointment={a} draft={draft} />
       {primary ? (
         <>
-          <View style={{ height: 18 }} />
           <ZtButton
             label={primary.label}
+            style={{ marginTop: ACTIONS_GAP }}
             variant={primary.style}
             expand
             height={54}
             loading={busy}
-            onPress={() =>
-              void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast })
-            }
+            onPress={guarded(
+              () =>
+                void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast }),
+            )}
             testID="appointment-primary"
           />
         </>
       ) : null}
       {a.isActive ? (
-        <View style={{ flexDirection: 'row', gap: 10, marginTop: 10 }}>
+        <View style={{ flexDirection: 'row', gap: space.ml, marginTop: space.ml }}>
           <View style={{ flex: 1 }}>
             <ZtButton
               label={t('reschedule')}
               variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPress={reschedule}
+              onPress={busy ? undefined : guarded(reschedule)}
             />
           </View>
           <View style={{ flex: 1 }}>
@@ -328,7 +365,7 @@ function Content({
               variant={ZtButtonStyle.outline}
               expand
               height={48}
-              onPress={() => void more()}
+              onPress={busy ? undefined : guarded(() => void more())}
             />
           </View>
         </View>
@@ -337,18 +374,40 @@ function Content({
   );
 }
 
+/**
+ * Whether a press counts yet: not until SETTLE_MS after what the buttons offer (`offer`) has
+ * changed, so a tap aimed at the button that was there a moment ago does nothing.
+ */
+function useSettled(offer: string): () => boolean {
+  const drawn = useRef(offer);
+  const changedAt = useRef(0);
+  useLayoutEffect(() => {
+    if (drawn.current === offer) return;
+    drawn.current = offer;
+    changedAt.current = Date.now();
+  }, [offer]);
+  return () => Date.now() - changedAt.current >= SETTLE_MS;
+}
+
 function TimeBlock({ appointment: a }: { appointment: Appointment }) {
   useL10nRevision();
   const { zt } = useZt();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-end', paddingTop: 14, paddingBottom: 18 }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'flex-end',
+        paddingTop: space.xl,
+        paddingBottom: ACTIONS_GAP,
+      }}
+    >
       <ZtText
         style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
         {ltrRun(a.local_start)}
       </ZtText>
-      <View style={{ marginStart: 12, flexShrink: 1, paddingBottom: 2 }}>
+      <View style={{ marginStart: space.lg, flexShrink: 1, paddingBottom: space.xxs }}>
         <ZtText variant="titleMedium" color={zt.inkMuted}>
           {`– ${ltrRun(a.local_end)}`}
         </ZtText>
@@ -372,7 +431,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
     Linking.openURL(phoneUri(scheme, phone)).catch(() => undefined);
   };
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 14 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>
       <Pressable
         onPress={onOpen}
         pressedScale={0.99}
@@ -382,7 +441,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
       >
         <ZtAvatar name={name} size={44} />
-        <View style={{ marginStart: 12, flex: 1, minWidth: 0 }}>
+        <View style={{ marginStart: space.lg, flex: 1, minWidth: 0 }}>
           <ZtText dir="auto" variant="titleMedium" numberOfLines={1}>
             {name}
           </ZtText>
@@ -427,7 +486,7 @@ function RoundIcon({
         borderColor: zt.line,
         alignItems: 'center',
         justifyContent: 'center',
-        marginStart: 8,
+        marginStart: space.md,
       }}
     >
       <ZtIcon icon={icon} size={19} weight={300} color={color} />
@@ -476,13 +535,13 @@ function Line({
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingVertical: 12,
+        paddingVertical: space.lg,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
       }}
     >
-      <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: 12 }} />
-      {mark ? <View style={{ marginEnd: 8 }}>{mark}</View> : null}
+      <ZtIcon icon={icon} size={19} weight={300} color={zt.inkMuted} style={{ marginEnd: space.lg }} />
+      {mark ? <View style={{ marginEnd: space.md }}>{mark}</View> : null}
       <ZtText variant="bodyMedium" color={zt.ink} style={{ flex: 1 }} dir={dir}>
         {text}
       </ZtText>
@@ -532,14 +591,15 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
         alignItems: 'flex-start',
         borderWidth: 1,
         borderColor: zt.line,
-        borderRadius: 10,
+        borderRadius: radius.md,
         backgroundColor: zt.surface,
-        paddingStart: 12,
-        paddingEnd: 4,
+        paddingStart: space.lg,
+        paddingEnd: space.xs,
+        marginTop: space.lg,
         minHeight: 48,
       }}
     >
-      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: 14 }} />
+      <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: space.xl }} />
       <TextInput
         value={text}
         onChangeText={edit}
@@ -557,8 +617,8 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
           {
             flex: 1,
             color: zt.ink,
-            paddingHorizontal: 10,
-            paddingVertical: 12,
+            paddingHorizontal: space.ml,
+            paddingVertical: space.lg,
             maxHeight: 2 * (body.lineHeight ?? 22) + 24,
             textAlignVertical: 'center',
             outlineStyle: 'none',
@@ -599,9 +659,10 @@ function CancelForm({
   // The reason of an earlier try that failed comes back.
   const [reason, setReason] = useState(form.value);
   return (
-    <View style={{ paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 }}>
-      <ZtText variant="bodyMedium">{t('biz_cancel_body', { customer: isolate(customer) })}</ZtText>
-      <View style={{ height: 18 }} />
+    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
+        {t('biz_cancel_body', { customer: isolate(customer) })}
+      </ZtText>
       <ZtField
         label={t('reason_for_customer')}
         value={reason}
@@ -612,9 +673,9 @@ function CancelForm({
         numberOfLines={2}
         testID="cancel-reason"
       />
-      <View style={{ height: 20 }} />
       <ZtButton
         label={t('cancel_appointment')}
+        style={{ marginTop: space.page }}
         variant={ZtButtonStyle.accent}
         expand
         height={54}

@@ -1,5 +1,6 @@
 // What other features may use of this one; everything else stays inside it.
 export { AppointmentSheet, phoneUri } from './appointment_sheet';
 export { CreateAppointmentScreen } from './create_appointment_screen';
+export { movedToDayProvider } from './moved_day';
 export { pushPage } from './open_page';
 export { BottomBar, CloseBar } from './page_parts';

@@ -6,6 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { type BusinessRepository } from '../../data/business_repository';
 import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
+import { movedToDayProvider } from './moved_day';
 import { pushPage } from './open_page';
 import {
   button,
@@ -105,6 +106,8 @@ describe('RescheduleScreen', () => {
     expect(asked.every((s) => s.query.get('exclude_appointment_id') === String(a.id))).toBe(true);
     const moved = await repo.appointment(a.id);
     expect([moved.employee.id, moved.local_date]).toEqual([target.id, Fmt.ymd(day)]);
+    // The calendar is told where it went.
+    expect(store.get(movedToDayProvider)).toEqual({ ymd: Fmt.ymd(day) });
   });
 
   it('has no professional row for a service only one active member performs', async () => {

@@ -22,6 +22,7 @@ import {
 import { type RootParamList } from '../../navigation';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
 import { ChoiceChip } from './choice_chip';
+import { movedToDayProvider } from './moved_day';
 import { BottomBar, CloseBar } from './page_parts';
 import { StaffSlotPicker } from './slot_grid';
 
@@ -101,7 +102,10 @@ function Mover({
   const save = useAction({
     run: (chosen: Slot) => store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at),
     success: t('appointment_moved'),
-    onSuccess: () => BookingsVersion.bump(store),
+    onSuccess: (moved) => {
+      BookingsVersion.bump(store);
+      store.set(movedToDayProvider, { ymd: moved.local_date });
+    },
     done: onDone,
   });
 

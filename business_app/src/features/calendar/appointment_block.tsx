@@ -1,7 +1,7 @@
 import { ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { radius, space, useZt } from '@zentarix/core/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
@@ -96,14 +96,14 @@ export const AppointmentBlock = memo(
       <View
         style={{
           height,
-          borderRadius: 8,
+          borderRadius: radius.sm,
           borderStartWidth: 3,
           borderStartColor: member,
           backgroundColor: blockFill(zt, isDark, a.status, member),
-          paddingStart: 8,
-          paddingEnd: 6,
-          paddingBottom: 2,
-          paddingTop: compact ? 2 : 6,
+          paddingStart: space.md,
+          paddingEnd: space.sm,
+          paddingBottom: space.xxs,
+          paddingTop: compact ? space.xxs : space.sm,
           overflow: 'hidden',
           boxShadow: raised ? RAISED_SHADOW : undefined,
         }}
@@ -129,8 +129,7 @@ export const AppointmentBlock = memo(
                 />
               ) : null}
             </View>
-            <View style={{ height: 2 }} />
-            <ZtText dir="auto" style={s.name} numberOfLines={1}>
+            <ZtText dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
               {a.customer.name ?? ''}
             </ZtText>
             {height > SERVICE_ABOVE ? (

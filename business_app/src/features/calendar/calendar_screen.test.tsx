@@ -13,6 +13,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
+import { movedToDayProvider } from '../appointments';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
@@ -196,6 +197,14 @@ describe('calendar screen', () => {
     expect(screen.getByLabelText('The team: Everyone').props.testID).toBe('calendar-filter');
   });
 
+  it('goes to the day a booking was moved to from its page', async () => {
+    await renderScreen();
+    const later = addDays(calendarToday(), 9);
+    await act(async () => env.store.set(movedToDayProvider, { ymd: Fmt.ymd(later) }));
+    expect(within(titleOf()).getByText(calendarTitle('day', later))).toBeTruthy();
+    await press(screen.getByTestId('calendar-today'));
+  });
+
   it('keeps the bookings on screen while a bump reloads them', async () => {
     await renderScreen();
     await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
@@ -205,6 +214,45 @@ describe('calendar screen', () => {
     });
     expect(screen.queryByTestId('calendar-loading')).toBeNull();
     expect(screen.getByTestId('calendar-day')).toBe(before);
+  });
+});
+
+describe('a calendar left open', () => {
+  // The device's clock is faked from a minute before midnight on Wednesday 11 March 2026.
+  const WED = new Date(2026, 2, 11);
+  const THU = new Date(2026, 2, 12);
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 11, 23, 59),
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const minutes = (n: number) => act(async () => jest.advanceTimersByTime(n * 60_000));
+  const marked = (d: Date) => screen.getByTestId(`week-day-${Fmt.ymd(d)}`).props['aria-current'];
+
+  it('on today moves to the new day at midnight', async () => {
+    await renderScreen();
+    expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy();
+
+    await minutes(2);
+    expect(within(titleOf()).getByText(`Today, ${short(THU)}`)).toBeTruthy();
+    expect(screen.queryByTestId('calendar-today')).toBeNull();
+  });
+
+  it('on another day keeps that day; the week marks, the title and the Today button follow', async () => {
+    await renderScreen();
+    await press(screen.getByTestId('calendar-next'));
+    expect(within(titleOf()).getByText(`Tomorrow, ${short(THU)}`)).toBeTruthy();
+    await press(screen.getByRole('tab', { name: 'Week' }));
+    await screen.findByTestId(`week-day-${Fmt.ymd(THU)}`);
+    expect([marked(WED), marked(THU)]).toEqual(['date', undefined]);
+
+    await minutes(2);
+    expect([marked(WED), marked(THU)]).toEqual([undefined, 'date']);
+    await press(screen.getByRole('tab', { name: 'Day' }));
+    expect(within(titleOf()).getByText(`Today, ${short(THU)}`)).toBeTruthy();
+    expect(screen.queryByTestId('calendar-today')).toBeNull();
   });
 });
 

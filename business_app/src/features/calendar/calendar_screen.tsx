@@ -1,24 +1,28 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch, type Employee } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Hairline,
   Icons,
   Pressable,
+  useNow,
   useRtl,
   ZtIcon,
   ZtIconButton,
   ZtOfflineBanner,
+  ZtScreen,
   ZtSegmented,
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
@@ -31,7 +35,7 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
-import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
+import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -67,10 +71,27 @@ const NO_BRANCHES: readonly Branch[] = [];
 export function CalendarScreen() {
   const { t } = useL10n();
   const store = useStore();
-  const insets = useSafeAreaInsets();
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
   const [date, setDate] = useState(() => calendarToday());
+  // The clock moves on while the calendar stays open all day: the title's relative words and the
+  // today marks follow it, and a calendar left on today moves to the new day at midnight.
+  const now = useNow();
+  const todayTime = calendarToday(now).getTime();
+  const today = useMemo(() => new Date(todayTime), [todayTime]);
+  const [seenToday, setSeenToday] = useState(todayTime);
+  if (seenToday !== todayTime) {
+    setSeenToday(todayTime);
+    if (date.getTime() === seenToday) setDate(today);
+  }
+  // A booking moved to another day from its page: go to that day to show where it went.
+  const moved = useAtomValue(movedToDayProvider);
+  const [seenMove, setSeenMove] = useState(moved);
+  if (moved !== seenMove) {
+    setSeenMove(moved);
+    const day = moved ? parseISO(moved.ymd) : null;
+    if (day && isValid(day) && !sameDay(day, date)) setDate(startOfDay(day));
+  }
   const membership = useAtomValue(membershipProvider);
   // A member chosen in one business means nothing in another: the choice belongs to its scope.
   const scope = useAtomValue(dataScopeProvider);
@@ -149,10 +170,17 @@ export function CalendarScreen() {
       </View>
     );
   } else if (mode === 'month') {
-    body = <MonthBody date={date} appointments={visible} onDay={onDay} />;
+    body = <MonthBody date={date} appointments={visible} onDay={onDay} today={today} />;
   } else if (mode === 'week') {
     body = (
-      <WeekBody weekStart={weekStart} appointments={visible} span={weekSpan} onDay={onDay} onOpen={onOpen} />
+      <WeekBody
+        weekStart={weekStart}
+        appointments={visible}
+        span={weekSpan}
+        onDay={onDay}
+        onOpen={onOpen}
+        today={today}
+      />
     );
   } else {
     body = (
@@ -170,24 +198,21 @@ export function CalendarScreen() {
   }
 
   return (
-    <View
-      style={{ flex: 1, backgroundColor: zt.background, paddingTop: insets.top }}
-      testID="calendar-screen"
-    >
+    <ZtScreen scroll={false} padded={false} edges={['top']}>
       <TitleRow
         title={calendarTitle(mode, date)}
-        showToday={!sameDay(date, calendarToday())}
+        showToday={!sameDay(date, today)}
         onPick={() => void pick()}
-        onToday={() => setDate(calendarToday())}
+        onToday={() => setDate(today)}
         onStep={(delta) => setDate((d) => shiftDate(mode, d, delta))}
       />
       <View
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: 20,
-          paddingBottom: 12,
-          gap: 10,
+          paddingHorizontal: space.page,
+          paddingBottom: space.lg,
+          gap: space.ml,
         }}
       >
         <View style={{ flex: 1 }}>
@@ -220,8 +245,8 @@ export function CalendarScreen() {
         testID="calendar-add"
         style={{
           position: 'absolute',
-          end: 20,
-          bottom: 20,
+          end: space.page,
+          bottom: space.page,
           width: FAB_SIZE,
           height: FAB_SIZE,
           borderRadius: FAB_SIZE / 2,
@@ -233,7 +258,7 @@ export function CalendarScreen() {
       >
         <ZtIcon icon={Icons.add} size={26} weight={400} color={zt.background} />
       </Pressable>
-    </View>
+    </ZtScreen>
   );
 }
 
@@ -262,7 +287,13 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
   const rtl = useRtl();
   return (
     <View
-      style={{ flexDirection: 'row', alignItems: 'center', paddingStart: 20, paddingEnd: 10, height: 60 }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingStart: space.page,
+        paddingEnd: space.ml,
+        height: 60,
+      }}
     >
       <Pressable
         onPress={onPick}
@@ -280,7 +311,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
           size={18}
           weight={300}
           color={zt.inkSoft}
-          style={{ marginStart: 4 }}
+          style={{ marginStart: space.xs }}
         />
       </Pressable>
       {showToday ? (
@@ -290,7 +321,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
           role="button"
           aria-label={t('today')}
           testID="calendar-today"
-          style={{ paddingHorizontal: 10, height: 40, justifyContent: 'center' }}
+          style={{ paddingHorizontal: space.ml, height: 40, justifyContent: 'center' }}
         >
           <ZtText variant="labelLarge">{t('today')}</ZtText>
         </Pressable>

@@ -13,7 +13,6 @@ import { keyboardOpen } from './block_keys';
 import {
   BLOCK_INSET,
   blockTop,
-  calendarToday,
   columnLeft,
   DAY_HEADER_HEIGHT,
   dayBlockHeight,
@@ -22,10 +21,7 @@ import {
   gridHeight,
   type HourSpan,
   LONG_PRESS_MS,
-  NOW_LINE_COLOR,
-  nowLineY,
   RULER_WIDTH,
-  sameDay,
   spanOf,
   timeOfMinutes,
 } from './calendar_logic';
@@ -38,13 +34,12 @@ import {
   type PlacedDayBlock,
 } from './day_controller';
 import { GridPainter } from './grid_painter';
+import { NowLine } from './now_line';
 import { Ruler } from './ruler';
 
 const DRAG_OPACITY = 0.92;
 const LEFT_BEHIND_OPACITY = 0.25;
 const HOVER_OPACITY = 0.6;
-const NOW_DOT = 8;
-const NOW_STROKE = 1.4;
 
 export type { CreateRequest };
 
@@ -90,9 +85,6 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
     }
     return columns.map((c) => byMember.get(c.id) ?? []);
   }, [appointments, columns, span.first]);
-
-  // Computed once per view: the line does not move while the view is shown.
-  const [nowY] = useState(() => (sameDay(date, calendarToday()) ? nowLineY(new Date(), span) : null));
 
   const [drag, setDrag] = useState<DragState | null>(null);
   // Where the carried booking would land: its column is marked and the copy shows the time.
@@ -220,7 +212,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                       onOpen={onOpen}
                     />
                   ))}
-                  {nowY != null ? <NowLine y={nowY} rtl={rtl} /> : null}
+                  <NowLine date={date} span={span} rtl={rtl} />
                   {drag ? (
                     <CopyView
                       pointerEvents="none"
@@ -423,35 +415,3 @@ const PlacedBlock = memo(
     p.block.height === n.block.height &&
     sameLook(p.block.appointment, n.block.appointment),
 );
-
-/** The dot sits at the start end of the line. */
-function NowLine({ y, rtl }: { y: number; rtl: boolean }) {
-  return (
-    <View
-      pointerEvents="none"
-      style={{ position: 'absolute', left: 0, right: 0, top: y - NOW_DOT / 2, height: NOW_DOT }}
-    >
-      <View
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: (NOW_DOT - NOW_STROKE) / 2,
-          height: NOW_STROKE,
-          backgroundColor: NOW_LINE_COLOR,
-        }}
-      />
-      <View
-        style={{
-          position: 'absolute',
-          [rtl ? 'right' : 'left']: 0,
-          top: 0,
-          width: NOW_DOT,
-          height: NOW_DOT,
-          borderRadius: NOW_DOT / 2,
-          backgroundColor: NOW_LINE_COLOR,
-        }}
-      />
-    </View>
-  );
-}

@@ -1,6 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { radius, space, useZt } from '@zentarix/core/theme';
 import { Icons, Pressable, showZtSheet, ZtAvatar, ZtIcon, ZtRow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -37,10 +37,10 @@ function MemberList({
   const { t } = useL10n();
   const { zt } = useZt();
   const check = (
-    <ZtIcon icon={Icons.check} size={20} weight={400} color={zt.ink} style={{ marginStart: 6 }} />
+    <ZtIcon icon={Icons.check} size={20} weight={400} color={zt.ink} style={{ marginStart: space.sm }} />
   );
   return (
-    <View style={{ paddingBottom: 12 }}>
+    <View style={{ paddingBottom: space.lg }}>
       <ZtRow
         title={t('everyone')}
         icon={Icons.groups}
@@ -88,14 +88,14 @@ export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilte
       testID="calendar-filter"
       style={{
         height: 40,
-        borderRadius: 20,
+        borderRadius: radius.pill,
         borderWidth: 1,
         borderColor: zt.lineStrong,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: member ? 7 : 10,
-        paddingEnd: 8,
-        gap: 4,
+        paddingStart: member ? space.label : space.ml,
+        paddingEnd: space.md,
+        gap: space.xs,
       }}
     >
       {member ? (

@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { alphaOver, useZt, ZtType } from '@zentarix/core/theme';
+import { alphaOver, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
 import { memo, useMemo } from 'react';
 import { Pressable as RNPressable, View } from 'react-native';
@@ -17,15 +17,19 @@ import {
 
 const COLUMNS = [0, 1, 2, 3, 4, 5, 6];
 const MAX_DOTS = 4;
+/** Between a day's count and its dots: finer than the spacing scale. */
+const DOTS_GAP = 3;
 
 interface MonthViewProps {
   date: Date;
   appointments: readonly Appointment[];
   onDay: (date: Date) => void;
+  /** The device's date, outlined; the calendar passes it on as the clock moves. */
+  today?: Date;
 }
 
 /** The month as a grid of days, shaded by how busy each day is. */
-export function MonthView({ date, appointments, onDay }: MonthViewProps) {
+export function MonthView({ date, appointments, onDay, today: todayDate }: MonthViewProps) {
   const { upper } = useL10n();
   const { type } = useZt();
   const year = date.getFullYear();
@@ -39,7 +43,7 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
     [appointments, prefix],
   );
   const max = monthScaleMax(groups);
-  const today = Fmt.ymd(calendarToday());
+  const today = Fmt.ymd(todayDate ?? calendarToday());
   // Monday to Sunday, from a week known to start on a Monday.
   const weekdays = COLUMNS.map((c) => upper(Fmt.weekdayShort(new Date(2024, 0, 1 + c))));
 
@@ -75,15 +79,14 @@ export function MonthView({ date, appointments, onDay }: MonthViewProps) {
   }
 
   return (
-    <View style={{ flex: 1, paddingHorizontal: 8, paddingTop: 8, paddingBottom: 8 }} testID="calendar-month">
-      <View style={{ flexDirection: 'row' }}>
+    <View style={{ flex: 1, padding: space.md }} testID="calendar-month">
+      <View style={{ flexDirection: 'row', marginBottom: space.md }}>
         {weekdays.map((w, i) => (
           <ZtText key={i} style={[type.labelSmall, { flex: 1, textAlign: 'center' }]} numberOfLines={1}>
             {w}
           </ZtText>
         ))}
       </View>
-      <View style={{ height: 8 }} />
       {rows}
     </View>
   );
@@ -120,12 +123,12 @@ const MonthCell = memo(function MonthCell({
       testID={`month-day-${Fmt.ymd(date)}`}
       style={{
         flex: 1,
-        margin: 2,
-        borderRadius: 8,
+        margin: space.xxs,
+        borderRadius: radius.sm,
         borderWidth: 1,
         borderColor: isToday ? zt.ink : zt.line,
         backgroundColor: opacity == null ? 'transparent' : alphaOver(zt.sage, opacity, zt.background),
-        padding: 6,
+        padding: space.sm,
         justifyContent: 'space-between',
         overflow: 'hidden',
       }}
@@ -136,8 +139,7 @@ const MonthCell = memo(function MonthCell({
           <ZtText style={ZtType.serif(zt.ink, 18, { weight: 400, spacing: -0.3, height: 1.0 })}>
             {String(count)}
           </ZtText>
-          <View style={{ height: 3 }} />
-          <View style={{ flexDirection: 'row', gap: 2 }}>
+          <View style={{ flexDirection: 'row', gap: space.xxs, marginTop: DOTS_GAP }}>
             {statuses.split(',').map((s, i) => (
               <View
                 key={i}

@@ -1,4 +1,4 @@
-import { useZt, ZtType } from '@zentarix/core/theme';
+import { space, useZt, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
 import { View } from 'react-native';
@@ -7,7 +7,7 @@ import { HOUR_HEIGHT, RULER_WIDTH } from './calendar_logic';
 
 const LABEL_SIZE = 10.5;
 const LABEL_RAISE = 7;
-const LABEL_GAP = 8;
+const LABEL_GAP = space.md;
 
 /**
  * Hour labels beside the timeline; the first hour has none (its line is the top of the day).

@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/theme';
 import { Hairline, useRtl, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
@@ -19,7 +19,6 @@ import {
   type HourSpan,
   type PlacedBlock,
   RULER_WIDTH,
-  sameDay,
   WEEK_HEADER_HEIGHT,
 } from './calendar_logic';
 import { GridPainter } from './grid_painter';
@@ -27,6 +26,9 @@ import { Ruler } from './ruler';
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 const DAY_CIRCLE = 28;
+// Finer than the spacing scale: under the weekday name, above a block's first line.
+const HEADER_GAP = 3;
+const BLOCK_TOP_PAD = 3;
 const BOTTOM_SPACE = 24;
 /** Narrower blocks are too small to aim at one by one; the day opens instead. */
 export const MIN_BLOCK_TARGET = 24;
@@ -37,10 +39,13 @@ interface WeekViewProps {
   span: HourSpan;
   onDay: (date: Date) => void;
   onOpen: (appointmentId: number) => void;
+  /** The device's date, marked in the header; the calendar passes it on as the clock moves. */
+  today?: Date;
 }
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
-export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekViewProps) {
+export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }: WeekViewProps) {
+  const todayKey = Fmt.ymd(today ?? calendarToday());
   useL10nRevision();
   const { zt } = useZt();
   const rtl = useRtl();
@@ -74,6 +79,7 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
               <DayHeader
                 key={day.getTime()}
                 day={day}
+                isToday={Fmt.ymd(day) === todayKey}
                 onDay={onDay}
                 left={gridWidth > 0 ? columnLeft(i, 7, column, rtl) : null}
                 width={column}
@@ -150,12 +156,14 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen }: WeekV
 
 function DayHeader({
   day,
+  isToday: today,
   onDay,
   left,
   width,
   rtl,
 }: {
   day: Date;
+  isToday: boolean;
   onDay: (date: Date) => void;
   left: number | null;
   width: number;
@@ -163,7 +171,6 @@ function DayHeader({
 }) {
   const { upper } = useL10n();
   const { zt, type } = useZt();
-  const today = sameDay(day, calendarToday());
   const weekday = upper(Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
@@ -183,9 +190,9 @@ function DayHeader({
       <ZtText style={type.labelSmall} numberOfLines={1}>
         {weekday}
       </ZtText>
-      <View style={{ height: 3 }} />
       <View
         style={{
+          marginTop: HEADER_GAP,
           width: DAY_CIRCLE,
           height: DAY_CIRCLE,
           borderRadius: DAY_CIRCLE / 2,
@@ -279,9 +286,9 @@ const WeekBlock = memo(
           [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 2.5,
           [rtl ? 'borderRightColor' : 'borderLeftColor']: member,
           backgroundColor: alphaOver(member, 0.16, zt.surface),
-          [rtl ? 'paddingRight' : 'paddingLeft']: 4,
-          paddingTop: 3,
-          [rtl ? 'paddingLeft' : 'paddingRight']: 2,
+          [rtl ? 'paddingRight' : 'paddingLeft']: space.xs,
+          paddingTop: BLOCK_TOP_PAD,
+          [rtl ? 'paddingLeft' : 'paddingRight']: space.xxs,
           overflow: 'hidden',
         }}
       >

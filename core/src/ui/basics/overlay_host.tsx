@@ -20,6 +20,7 @@ import { useKeyboardHeight } from './keyboard';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
 import { Pressable } from './pressable';
+import { useSheetHistory } from './sheet_history';
 import { ZtText } from './text';
 
 export const SHEET_OPEN_MS = 260;
@@ -215,7 +216,11 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   );
 }
 
-function Toast({ toast }: { toast: ToastEntry | null }) {
+/**
+ * The floating message. Over an open sheet it sits at the top of the screen, clear of the sheet's
+ * buttons, which live at its bottom; otherwise above the bottom edge. It never takes a press.
+ */
+function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: boolean }) {
   const { zt } = useZt();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   // The last toast stays drawn while it fades out.
@@ -249,16 +254,17 @@ function Toast({ toast }: { toast: ToastEntry | null }) {
     }
   }, [toast, fade]);
 
-  const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const translateY = fade.interpolate({ inputRange: [0, 1], outputRange: [overSheet ? -12 : 12, 0] });
   return (
     <View
       aria-live="polite"
       pointerEvents="none"
+      testID="zt-toast-slot"
       style={{
         position: 'absolute',
         left: space.x2l,
         right: space.x2l,
-        bottom: insets.bottom + space.lg + inset,
+        ...(overSheet ? { top: insets.top + space.lg } : { bottom: insets.bottom + space.lg + inset }),
         alignItems: 'center',
       }}
     >
@@ -309,7 +315,15 @@ export function ZtOverlayHost() {
     return () => overlays.removeHost(hostId);
   }, [hostId]);
 
-  if (overlays.activeHost() !== hostId) return null;
+  const active = overlays.activeHost() === hostId;
+  const openSheets = active ? overlays.sheets.filter((s) => !s.closing) : [];
+  const closeTop = useCallback(() => {
+    const open = overlays.sheets.filter((s) => !s.closing);
+    open[open.length - 1]?.close(undefined);
+  }, []);
+  useSheetHistory(active, openSheets.length, closeTop);
+
+  if (!active) return null;
   const sheets = overlays.sheets;
   // No full-screen layer while idle: the page underneath stays the top element everywhere.
   return (
@@ -317,7 +331,7 @@ export function ZtOverlayHost() {
       {sheets.map((s, i) => (
         <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
       ))}
-      <Toast toast={overlays.toast} />
+      <Toast toast={overlays.toast} overSheet={openSheets.length > 0} />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { ZtOverlayHost } from './overlay_host';
 import { TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
@@ -96,6 +96,27 @@ describe('toasts', () => {
     expect(screen.getByText('Could not save')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(TOAST_ERROR_MS - TOAST_MS + 1000));
     expect(screen.queryByText('Could not save')).toBeNull();
+  });
+
+  it('over an open sheet sit at the top, clear of its buttons, and take no press', async () => {
+    await render(<ZtOverlayHost />);
+    const slot = () => StyleSheet.flatten(screen.getByTestId('zt-toast-slot').props.style);
+    const { answer } = await open(() =>
+      showZtSheet<string>((close) => <ZtText onPress={() => close('x')}>Go</ZtText>),
+    );
+    await act(async () => {
+      void showToast('Saved');
+    });
+    expect([slot().top, slot().bottom]).toEqual([12, undefined]);
+    expect(screen.getByTestId('zt-toast-slot').props.pointerEvents).toBe('none');
+
+    await fireEvent.press(screen.getByText('Go'));
+    expect(await settle(answer)).toBe('x');
+    await animate();
+    await act(async () => {
+      void showToast('Saved again');
+    });
+    expect([slot().top, slot().bottom]).toEqual([undefined, 12]);
   });
 
   it('show nothing without a host', async () => {

@@ -1,0 +1,47 @@
+import { useNow } from '@zentarix/core/ui';
+import { View } from 'react-native';
+
+import { calendarToday, type HourSpan, NOW_LINE_COLOR, nowLineY, sameDay } from './calendar_logic';
+
+const NOW_DOT = 8;
+const NOW_STROKE = 1.4;
+
+/**
+ * The present moment across the day's columns, while the day shown is today. It follows the clock
+ * by itself, so only this line redraws as time passes and the timeline keeps its scroll position.
+ * The dot sits at the start end of the line.
+ */
+export function NowLine({ date, span, rtl }: { date: Date; span: HourSpan; rtl: boolean }) {
+  const now = useNow();
+  const y = sameDay(date, calendarToday(now)) ? nowLineY(now, span) : null;
+  if (y == null) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID="calendar-now-line"
+      style={{ position: 'absolute', left: 0, right: 0, top: y - NOW_DOT / 2, height: NOW_DOT }}
+    >
+      <View
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: (NOW_DOT - NOW_STROKE) / 2,
+          height: NOW_STROKE,
+          backgroundColor: NOW_LINE_COLOR,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          [rtl ? 'right' : 'left']: 0,
+          top: 0,
+          width: NOW_DOT,
+          height: NOW_DOT,
+          borderRadius: NOW_DOT / 2,
+          backgroundColor: NOW_LINE_COLOR,
+        }}
+      />
+    </View>
+  );
+}
