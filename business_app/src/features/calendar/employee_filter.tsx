@@ -90,7 +90,7 @@ export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilte
         height: 40,
         borderRadius: radius.pill,
         borderWidth: 1,
-        borderColor: zt.lineStrong,
+        borderColor: zt.lineControl,
         flexDirection: 'row',
         alignItems: 'center',
         paddingStart: member ? space.label : space.ml,
