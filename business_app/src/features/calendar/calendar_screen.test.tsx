@@ -18,6 +18,10 @@ import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_
 import { CalendarScreen } from './calendar_screen';
 import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
 
+// These tests fake the timers, on which reanimated's stand-in for the UI thread also runs; the
+// clock is what they are about, so the day view carries bookings the web's way here.
+jest.mock('./day_carry', () => jest.requireActual('./day_carry.web'));
+
 jest.setTimeout(60_000);
 // The platform's date dialog: the test plays the user's part through the options it was opened with.
 const mockOpenPicker = jest.fn();

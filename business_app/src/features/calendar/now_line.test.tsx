@@ -8,6 +8,10 @@ import { StyleSheet } from 'react-native';
 import { type HourSpan } from './calendar_logic';
 import { DayView } from './day_view';
 
+// These tests fake the timers, on which reanimated's stand-in for the UI thread also runs; the
+// clock is what they are about, so the day view carries bookings the web's way here.
+jest.mock('./day_carry', () => jest.requireActual('./day_carry.web'));
+
 const TEAM = [Employee.fromJson({ id: 1, name: 'Mia', status: true })];
 
 beforeEach(() => jest.useFakeTimers());
