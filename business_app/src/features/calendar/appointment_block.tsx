@@ -109,9 +109,8 @@ export const AppointmentBlock = memo(
         }}
       >
         {compact ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
             <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
-            <View style={{ width: 6 }} />
             <ZtText dir="auto" style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
               {a.customer.name ?? ''}
             </ZtText>
