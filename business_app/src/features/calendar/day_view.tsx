@@ -1,6 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/models';
-import { useZt, withAlpha } from '@zentarix/core/theme';
+import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -293,13 +293,11 @@ const HeaderCell = memo(function HeaderCell({
       testID={`day-header-cell-${member.id}`}
     >
       <View
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: space.md, gap: space.md }}
         testID={`day-header-${member.id}`}
       >
-        <View style={{ width: 8 }} />
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
-        <View style={{ width: 8 }} />
-        <View style={{ flex: 1, paddingEnd: 6 }}>
+        <View style={{ flex: 1, paddingEnd: space.sm }}>
           <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
             {member.name}
           </ZtText>
