@@ -31,12 +31,13 @@ describe('revenue chart', () => {
   });
 
   it.each([
-    ['left of the chart', -30, 0],
-    ['over the first bar', 5, 0],
-    ['in the gap after bar 1 (slot of bar 1)', 48, 1],
-    ['past the right edge', 9999, 6],
-  ])('a finger %s selects point %#', (_name, x, index) => {
-    expect(pointAt(x, 7, 322)).toBe(index);
+    ['left of the chart', -30, 0, 6],
+    ['over the left-hand bar', 5, 0, 6],
+    ['in the gap after the second bar from the left', 48, 1, 5],
+    ['past the right edge', 9999, 6, 0],
+  ])('a finger %s selects that bar, the reverse point in right to left', (_name, x, ltr, rtl) => {
+    expect(pointAt(x, 7, 322)).toBe(ltr);
+    expect(pointAt(x, 7, 322, true)).toBe(rtl);
   });
 
   it('nothing can be selected without points', () => {

@@ -35,13 +35,22 @@ export function chartLabels(points: readonly Pick<AnalyticsPoint, 'label'>[]): s
   return points.map((p, i) => (!sparse || i % 5 === 0 ? p.label : ''));
 }
 
+/**
+ * Where bar `index` starts from the chart's left edge. Time runs with the reading direction:
+ * in a right-to-left language the first point stands at the right.
+ */
+export function barLeft(index: number, count: number, width: number, rtl: boolean): number {
+  const { gap, barWidth } = chartLayout(count, width);
+  return (rtl ? count - 1 - index : index) * (barWidth + gap);
+}
+
 /** The point under a finger at `x` within the chart; past either end it is the end point. */
-export function pointAt(x: number, count: number, width: number): number | null {
+export function pointAt(x: number, count: number, width: number, rtl = false): number | null {
   if (count === 0) return null;
   const { gap, barWidth } = chartLayout(count, width);
   const slot = barWidth + gap;
-  const index = slot > 0 ? Math.floor(x / slot) : 0;
-  return Math.min(count - 1, Math.max(0, index));
+  const place = Math.min(count - 1, Math.max(0, slot > 0 ? Math.floor(x / slot) : 0));
+  return rtl ? count - 1 - place : place;
 }
 
 /** "▲ 12%" for a rise (or no change), "▼ 5%" for a fall; nothing without a figure. */

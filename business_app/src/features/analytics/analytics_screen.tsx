@@ -8,6 +8,7 @@ import {
   ErrorState,
   Eyebrow,
   SectionHeader,
+  useRtl,
   ZtScreen,
   ZtSegmented,
   ZtSpinner,
@@ -23,6 +24,7 @@ import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
   barHeight,
+  barLeft,
   changeText,
   chartLabels,
   chartLayout,
@@ -75,16 +77,17 @@ function RevenueChart({
 }) {
   const { zt } = useZt();
   const { t } = useL10n();
+  const rtl = useRtl();
   const [width, setWidth] = useState(0);
   const points = data.series;
   const n = points.length;
-  const { gap, barWidth } = chartLayout(n, width);
+  const { barWidth } = chartLayout(n, width);
   const fractions = barFractions(points);
   const labels = chartLabels(points);
   const growth = useGrowth(data);
   const drag = useRef<{ startX: number; dragging: boolean }>({ startX: 0, dragging: false });
 
-  const at = (e: GestureResponderEvent) => pointAt(e.nativeEvent.locationX, n, width);
+  const at = (e: GestureResponderEvent) => pointAt(e.nativeEvent.locationX, n, width, rtl);
   const grant = (e: GestureResponderEvent) => {
     drag.current = { startX: e.nativeEvent.locationX, dragging: false };
     onSelect(at(e));
@@ -100,6 +103,7 @@ function RevenueChart({
   };
   const labelFont = ZtType.sans(zt.inkMuted, LABEL_SIZE).fontFamily;
 
+  // Measured from the left in every language; barLeft puts the points in reading order.
   return (
     <View
       style={{ height: CHART_HEIGHT, marginTop: space.x4l, direction: 'ltr' }}
@@ -110,11 +114,12 @@ function RevenueChart({
         <Svg width={width} height={CHART_HEIGHT} aria-hidden>
           {points.map((p, i) => {
             const h = barHeight(fractions[i] * growth);
-            const x = i * (barWidth + gap);
+            const x = barLeft(i, n, width, rtl);
             const fill = i === selected ? FALL : p.revenue > 0 ? zt.ink : zt.line;
             return (
               <Rect
                 key={`bar-${i}`}
+                testID={`chart-bar-${i}`}
                 x={x}
                 y={BASELINE - h}
                 width={barWidth}
@@ -129,7 +134,8 @@ function RevenueChart({
             label ? (
               <SvgText
                 key={`label-${i}`}
-                x={i * (barWidth + gap) + barWidth / 2}
+                testID={`chart-label-${i}`}
+                x={barLeft(i, n, width, rtl) + barWidth / 2}
                 y={BASELINE + space.sm + LABEL_SIZE}
                 fontSize={LABEL_SIZE}
                 fontFamily={labelFont}
