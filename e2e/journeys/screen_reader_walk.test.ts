@@ -58,7 +58,8 @@ describe('screen-reader walk', () => {
       assert.ok(rowName);
       await row.click();
       await byName(page, 'button', 'Confirm').click();
-      await byName(page, 'button', 'Mark as completed').waitFor();
+      // A booking ahead has nothing to complete yet: once confirmed, the sheet offers no primary.
+      await byName(page, 'button', 'Confirm').waitFor({ state: 'detached' });
       await page.keyboard.press('Escape');
       // The same row now reads as confirmed.
       await byName(page, 'button', rowName.replace(/Pending$/, 'Confirmed')).waitFor();
