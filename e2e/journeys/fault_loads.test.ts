@@ -28,6 +28,14 @@ describe('every screen under every fault of its load', () => {
   for (const row of SCREENS) {
     it(row.name, async () => {
       const page = await faultPhone(browser, app);
+      // Each start is a first load: answers the last step kept on the device would stand in for
+      // the failing one (the offline journey covers those).
+      await page.addInitScript(() => {
+        if (location.protocol === 'about:') return;
+        for (const key of Object.keys(localStorage)) {
+          if (key.startsWith('business.reads.')) localStorage.removeItem(key);
+        }
+      });
       const watch = watchPage(page);
       await withFailureShot(page, `fault-load-${row.name}`, async () => {
         const target: FaultTarget = { path: row.load, kind: 'read' };

@@ -15,6 +15,7 @@ import {
   useShown,
   ZtAvatar,
   ZtIcon,
+  ZtOfflineBanner,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -23,6 +24,7 @@ import { useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import { type RootParamList } from '../../navigation';
 import { workingDays } from './schedule_logic';
 import { useMembers } from './team_data';
@@ -105,9 +107,13 @@ export function TeamScreen() {
     if (shown()) setPulling(false);
   };
 
-  const list = members.data;
+  // A kept list stands in only while no answer comes (under the offline banner); any other
+  // failure is said, never hidden behind an old list.
+  const offlineAt = offlineAnswerAt(members);
+  const failed = members.isError && !members.isFetching && offlineAt == null;
+  const list = failed ? undefined : members.data;
   let body;
-  if (!list && members.isError) {
+  if (failed) {
     body = <ErrorState error={members.error} onRetry={() => void members.refetch()} />;
   } else if (!list) {
     body = (
@@ -151,6 +157,7 @@ export function TeamScreen() {
         contentContainerStyle={{ paddingBottom: space.fab }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
+        {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
         {body}
       </ZtScreen>
       <Fab label={t('add_member')} onPress={() => open()} />

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
@@ -11,6 +11,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { employeesProvider } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { EmployeeForm } from './employee_form';
 import { ScheduleEditor } from './schedule_editor';
@@ -29,6 +30,8 @@ interface Sent {
   fields: [string, string][] | null;
 }
 const sent: Sent[] = [];
+/** While set, the member list's loads get this instead of the stand-in's answer. */
+let listFault: 'html503' | 'offline' | null = null;
 
 function formFields(body: unknown): [string, string][] | null {
   const b = body as {
@@ -51,11 +54,16 @@ beforeAll(() => {
       json: typeof raw === 'string' && raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
       fields: typeof raw === 'string' || raw == null ? null : formFields(raw),
     });
+    if (listFault && url.pathname.endsWith('/business/employees')) {
+      if (listFault === 'offline') throw new TypeError('Network request failed');
+      return new Response('<html>Bad gateway</html>', { status: 503, headers: { 'content-type': 'text/html' } });
+    }
     return nodeFetch(input, init);
   }) as typeof fetch;
 });
 
 afterEach(async () => {
+  listFault = null;
   await act(async () => {
     for (const s of overlays.sheets) s.close(undefined);
   });
@@ -110,6 +118,31 @@ const topPage = () => {
   const state = navigatorKey.getRootState();
   return state?.routes[state.index ?? 0]?.name;
 };
+
+describe('TeamScreen', () => {
+  it('keeps the list under the offline banner while no answer comes, and says any other failed reload', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    await renderPages(store);
+    await screen.findByText('Maya Laurent');
+    const reload = () =>
+      act(() => store.get(queryClientProvider).refetchQueries({ queryKey: employeesProvider.key }));
+
+    listFault = 'offline';
+    await reload();
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByText('Maya Laurent')).toBeTruthy();
+
+    listFault = 'html503';
+    await reload();
+    await screen.findByText('Try again');
+    expect(screen.queryByText('Maya Laurent')).toBeNull();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+    listFault = null;
+    await fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('Maya Laurent');
+  });
+});
 
 describe('EmployeeForm', () => {
   it('in a business with one branch shows no branch chips and sends its id; no services sends an empty list', async () => {
