@@ -56,7 +56,10 @@ beforeAll(() => {
     });
     if (listFault && url.pathname.endsWith('/business/employees')) {
       if (listFault === 'offline') throw new TypeError('Network request failed');
-      return new Response('<html>Bad gateway</html>', { status: 503, headers: { 'content-type': 'text/html' } });
+      return new Response('<html>Bad gateway</html>', {
+        status: 503,
+        headers: { 'content-type': 'text/html' },
+      });
     }
     return nodeFetch(input, init);
   }) as typeof fetch;
