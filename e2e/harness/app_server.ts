@@ -115,9 +115,12 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
 /** Two equal requests of one session closer than this are one too many. */
 export const REPEAT_WINDOW_MS = 400;
 
+const isWrite = (r: LoggedRequest) => r.method !== 'GET' && r.method !== 'HEAD';
+
 /**
  * Requests sent again by the same session with the same method, path, query and body within
- * `windowMs` of the first: loads that fired twice, or a write sent twice by one press.
+ * `windowMs` of the first: loads that fired twice, or a write sent twice by one press. A load
+ * after another write of the session is that write's reload, not a second firing.
  */
 export function repeatedRequests(
   log: readonly LoggedRequest[],
@@ -125,19 +128,19 @@ export function repeatedRequests(
 ): LoggedRequest[] {
   const repeats: LoggedRequest[] = [];
   log.forEach((r, i) => {
-    const earlier = log
-      .slice(0, i)
-      .reverse()
-      .find(
-        (e) =>
-          e.fromPage === r.fromPage &&
-          e.token === r.token &&
-          e.method === r.method &&
-          e.path === r.path &&
-          e.query === r.query &&
-          e.body === r.body,
-      );
-    if (earlier && r.at - earlier.at < windowMs) repeats.push(r);
+    const sameSession = (e: LoggedRequest) => e.fromPage === r.fromPage && e.token === r.token;
+    const before = log.slice(0, i);
+    const at = before.findLastIndex(
+      (e) =>
+        sameSession(e) &&
+        e.method === r.method &&
+        e.path === r.path &&
+        e.query === r.query &&
+        e.body === r.body,
+    );
+    if (at < 0 || r.at - before[at].at >= windowMs) return;
+    const writeBetween = !isWrite(r) && before.slice(at + 1).some((e) => sameSession(e) && isWrite(e));
+    if (!writeBetween) repeats.push(r);
   });
   return repeats;
 }

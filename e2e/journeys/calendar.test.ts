@@ -102,14 +102,22 @@ describe('calendar', () => {
         page.getByTestId(id).evaluate((el, left) => {
           el.scrollLeft = left;
         }, x);
-      await scrollTo('calendar-day-grid-scroll', 150);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="calendar-day-header"]')?.scrollLeft === 150,
-      );
-      await scrollTo('calendar-day-header', 40);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="calendar-day-grid-scroll"]')?.scrollLeft === 40,
-      );
+      // Scrolls one row (again, should the view's own scroll to its start land after it) until
+      // the other row has followed.
+      const follows = (from: string, to: string, x: number) =>
+        page.waitForFunction(
+          ([a, b, left]) => {
+            const moved = document.querySelector(`[data-testid="${a}"]`);
+            const other = document.querySelector(`[data-testid="${b}"]`);
+            if (!moved || !other) return false;
+            if (Math.round(moved.scrollLeft) !== left) moved.scrollLeft = left;
+            return Math.round(other.scrollLeft) === left;
+          },
+          [from, to, x] as const,
+          { polling: 100 },
+        );
+      await follows('calendar-day-grid-scroll', 'calendar-day-header', 150);
+      await follows('calendar-day-header', 'calendar-day-grid-scroll', 40);
       await scrollTo('calendar-day-grid-scroll', 1e6);
       await page.waitForTimeout(200);
       const [gridEnd, headerEnd] = [
