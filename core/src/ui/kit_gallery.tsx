@@ -7,6 +7,7 @@ import { useZt, ZtThemeProvider } from '../theme/theme';
 import { radius, space } from '../theme/tokens';
 import { ZtAvatar } from './basics/avatar';
 import { ZtButton, ZtButtonStyle } from './basics/button';
+import { CHIP_LEADING, ZtChip } from './basics/chip';
 import { ZtDirection } from './basics/direction';
 import { EmptyState } from './basics/empty_state';
 import { ErrorState } from './basics/error_state';
@@ -41,6 +42,11 @@ const SAMPLE = {
   fields: 'Fields',
   rows: 'Rows',
   segmented: 'Segmented',
+  chips: 'Chips',
+  chipChoices: ['Haircut', 'Colour', 'Beard trim'],
+  chipMember: 'Ada',
+  chipToggle: 'Walk-ins',
+  chipDisabled: 'Unavailable',
   avatars: 'Avatars',
   images: 'Images',
   states: 'Empty and error states',
@@ -169,6 +175,9 @@ function Gallery({
   const [name, setName] = useState('');
   const [note, setNote] = useState('');
   const [day, setDay] = useState('week');
+  const [choice, setChoice] = useState(0);
+  const [picked, setPicked] = useState<readonly number[]>([1]);
+  const [toggled, setToggled] = useState(false);
   const [answer, setAnswer] = useState('');
   const noop = () => undefined;
 
@@ -345,6 +354,44 @@ function Gallery({
             selected="year"
             onValueChange={setDay}
           />
+        </View>
+      </Section>
+
+      <Section title={SAMPLE.chips}>
+        <View style={{ gap: space.md }}>
+          <View role="radiogroup" aria-label={SAMPLE.chips}>
+            <Wrap gap={space.md}>
+              {SAMPLE.chipChoices.map((label, i) => (
+                <ZtChip key={label} label={label} selected={choice === i} onPress={() => setChoice(i)} />
+              ))}
+              <ZtChip
+                label={SAMPLE.chipMember}
+                selected={choice === SAMPLE.chipChoices.length}
+                onPress={() => setChoice(SAMPLE.chipChoices.length)}
+                leading={<ZtAvatar name={SAMPLE.chipMember} size={CHIP_LEADING} />}
+              />
+            </Wrap>
+          </View>
+          <Wrap gap={space.md}>
+            {SAMPLE.chipChoices.map((label, i) => (
+              <ZtChip
+                key={label}
+                kind="checkbox"
+                label={label}
+                selected={picked.includes(i)}
+                onPress={() =>
+                  setPicked((now) => (now.includes(i) ? now.filter((x) => x !== i) : [...now, i]))
+                }
+              />
+            ))}
+            <ZtChip
+              kind="toggle"
+              label={SAMPLE.chipToggle}
+              selected={toggled}
+              onPress={() => setToggled((v) => !v)}
+            />
+            <ZtChip kind="checkbox" label={SAMPLE.chipDisabled} selected={false} onPress={noop} disabled />
+          </Wrap>
         </View>
       </Section>
 

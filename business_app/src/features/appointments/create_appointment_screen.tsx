@@ -4,8 +4,9 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
+  CHIP_LEADING,
   EmptyState,
   Hairline,
   Icons,
@@ -16,6 +17,7 @@ import {
   ZtAvatar,
   ZtButton,
   ZtButtonStyle,
+  ZtChip,
   ZtField,
   ZtIcon,
   ZtRow,
@@ -50,7 +52,6 @@ import {
   memberAfterServiceChange,
   servicePrice,
 } from './booking_logic';
-import { ChoiceChip } from './choice_chip';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
 import { StaffSlotPicker } from './slot_grid';
@@ -272,10 +273,10 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           <View
             role="radiogroup"
             aria-label={t('service')}
-            style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
+            style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
           >
             {services.map((s) => (
-              <ChoiceChip
+              <ZtChip
                 key={s.id}
                 label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
                 selected={service?.id === s.id}
@@ -294,7 +295,8 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               showsHorizontalScrollIndicator={false}
               style={{ flexGrow: 0, marginHorizontal: -space.page }}
               contentContainerStyle={{
-                height: 44,
+                // As high as a chip's touch target, so none of it falls outside the row.
+                height: MIN_TOUCH,
                 alignItems: 'center',
                 paddingHorizontal: space.page,
                 gap: space.md,
@@ -303,7 +305,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               aria-label={t('professional')}
             >
               {!isEmployeeRole(membership) ? (
-                <ChoiceChip
+                <ZtChip
                   label={t('anyone')}
                   selected={employeeId === null}
                   onPress={() => {
@@ -314,11 +316,11 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                 />
               ) : null}
               {members.map((m) => (
-                <ChoiceChip
+                <ZtChip
                   key={m.id}
                   label={m.name}
                   selected={employeeId === m.id}
-                  avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
+                  leading={<ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={CHIP_LEADING} />}
                   onPress={() => {
                     setEmployee(m.id);
                     setSlot(null);

@@ -3,8 +3,18 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { space, useZt } from '@zentarix/core/theme';
-import { ErrorState, Eyebrow, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
+import { MIN_TOUCH, space, useZt } from '@zentarix/core/theme';
+import {
+  CHIP_LEADING,
+  ErrorState,
+  Eyebrow,
+  ZtAvatar,
+  ZtButton,
+  ZtChip,
+  ZtScreen,
+  ZtSpinner,
+  ZtText,
+} from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
@@ -21,7 +31,6 @@ import {
 } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
-import { ChoiceChip } from './choice_chip';
 import { movedToDayProvider } from './moved_day';
 import { BottomBar, CloseBar } from './page_parts';
 import { StaffSlotPicker } from './slot_grid';
@@ -142,13 +151,14 @@ function Mover({
       </ZtText>
       {showMembers ? (
         <>
-          <Eyebrow text={t('professional')} style={{ marginTop: SECTION_GAP, marginBottom: space.ml }} />
+          <Eyebrow text={t('professional')} style={{ marginTop: SECTION_GAP, marginBottom: space.sm }} />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
             style={{ flexGrow: 0, marginHorizontal: -space.page }}
             contentContainerStyle={{
-              height: 40,
+              // As high as a chip's touch target, so none of it falls outside the row.
+              height: MIN_TOUCH,
               alignItems: 'center',
               paddingHorizontal: space.page,
               gap: space.md,
@@ -157,11 +167,11 @@ function Mover({
             aria-label={t('professional')}
           >
             {qualifying.map((m) => (
-              <ChoiceChip
+              <ZtChip
                 key={m.id}
                 label={m.name}
                 selected={m.id === employee}
-                avatar={{ name: m.name, imageUrl: m.avatar, color: m.color }}
+                leading={<ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={CHIP_LEADING} />}
                 onPress={() => {
                   setEmployee(m.id);
                   setSlot(null);

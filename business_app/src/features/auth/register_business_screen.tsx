@@ -2,8 +2,18 @@ import { ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
-import { Eyebrow, Icons, Pressable, useShown, ZtButton, ZtField, ZtScreen, ZtText } from '@zentarix/core/ui';
+import { MIN_TOUCH, space, useZt } from '@zentarix/core/theme';
+import {
+  Eyebrow,
+  Icons,
+  Pressable,
+  useShown,
+  ZtButton,
+  ZtChip,
+  ZtField,
+  ZtScreen,
+  ZtText,
+} from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Switch, View } from 'react-native';
@@ -154,10 +164,10 @@ export function RegisterBusinessScreen() {
               <View
                 role="radiogroup"
                 aria-label={t('category')}
-                style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
+                style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
               >
                 {categories.map((c) => (
-                  <CategoryChip
+                  <ZtChip
                     key={c.id}
                     label={c.name}
                     selected={c.id === categoryId}
@@ -237,36 +247,5 @@ export function RegisterBusinessScreen() {
         </>
       )}
     </ZtScreen>
-  );
-}
-
-function CategoryChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      style={{
-        borderRadius: radius.pill,
-        borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.lineControl,
-        backgroundColor: selected ? zt.ink : zt.surface,
-        paddingHorizontal: space.xl,
-        paddingVertical: space.md,
-      }}
-    >
-      <ZtText style={ZtType.sans(selected ? zt.background : zt.ink, 13, { weight: 540 })}>{label}</ZtText>
-    </Pressable>
   );
 }

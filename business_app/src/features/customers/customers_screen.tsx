@@ -12,6 +12,7 @@ import {
   Pressable,
   typedTextProps,
   ZtAvatar,
+  ZtChip,
   ZtIcon,
   ZtIconButton,
   ZtScreen,
@@ -38,7 +39,6 @@ import { useCustomerPages } from './use_customer_pages';
 export const SEARCH_PAUSE_MS = 300;
 /** How close to the end of the list the next page is fetched. */
 const NEXT_PAGE_PX = 300;
-const CHIP_HEIGHT = 36;
 const FAB = 56;
 
 const SORT_LABELS = {
@@ -122,15 +122,11 @@ export function CustomersScreen() {
         showsHorizontalScrollIndicator={false}
         role="radiogroup"
         aria-label={t('client_sort_by')}
-        contentContainerStyle={{ paddingHorizontal: space.page, gap: space.md, paddingVertical: space.lg }}
+        // The chips' own 48 high boxes make up the rest of the room above and below them.
+        contentContainerStyle={{ paddingHorizontal: space.page, gap: space.md, paddingVertical: space.sm }}
       >
         {CUSTOMER_SORTS.map((key) => (
-          <SortChip
-            key={key}
-            label={t(SORT_LABELS[key])}
-            selected={sort === key}
-            onPress={() => onSort(key)}
-          />
+          <ZtChip key={key} label={t(SORT_LABELS[key])} selected={sort === key} onPress={() => onSort(key)} />
         ))}
       </ScrollView>
       <Hairline />
@@ -249,35 +245,6 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         ]}
       />
     </View>
-  );
-}
-
-function SortChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      accessibilityState={{ checked: selected }}
-      // The drawn chip is 36 high; the touch target reaches 48.
-      hitSlop={6}
-      style={{
-        height: CHIP_HEIGHT,
-        borderRadius: CHIP_HEIGHT / 2,
-        borderWidth: 1,
-        borderColor: selected ? zt.ink : zt.lineControl,
-        backgroundColor: selected ? zt.ink : zt.surface,
-        justifyContent: 'center',
-        paddingHorizontal: space.xl,
-      }}
-    >
-      <ZtText numberOfLines={1} style={ZtType.sans(selected ? zt.background : zt.ink, 12.5, { weight: 540 })}>
-        {label}
-      </ZtText>
-    </Pressable>
   );
 }
 

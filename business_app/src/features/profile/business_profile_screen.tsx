@@ -14,6 +14,7 @@ import {
   useShown,
   ZtAvatar,
   ZtButton,
+  ZtChip,
   ZtField,
   ZtIcon,
   ZtIconButton,
@@ -51,34 +52,6 @@ const COVER_WIDTH = 1600;
 const LOGO_WIDTH = 600;
 const PICK_QUALITY = 0.86;
 const SWATCH = 32;
-
-function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role="button"
-      aria-label={label}
-      aria-pressed={on}
-      style={{ minHeight: 48, justifyContent: 'center' }}
-    >
-      <View
-        style={{
-          height: 36,
-          borderRadius: radius.pill,
-          borderWidth: 1,
-          borderColor: on ? zt.ink : zt.lineControl,
-          backgroundColor: on ? zt.ink : zt.surface,
-          paddingHorizontal: space.xl,
-          justifyContent: 'center',
-        }}
-      >
-        <ZtText style={ZtType.sans(on ? zt.background : zt.ink, 13, { weight: 420 })}>{label}</ZtText>
-      </View>
-    </Pressable>
-  );
-}
 
 function EditBadge({ text }: { text: string }) {
   return (
@@ -262,10 +235,11 @@ export function BusinessProfileScreen() {
             </ZtText>
             <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}>
               {chips.map((c) => (
-                <CategoryChip
+                <ZtChip
                   key={c.id}
+                  kind="toggle"
                   label={c.name}
-                  on={f.categoryId === c.id}
+                  selected={f.categoryId === c.id}
                   onPress={() => setForm({ ...f, categoryId: c.id })}
                 />
               ))}

@@ -13,6 +13,7 @@ import {
   ZtAvatar,
   ZtButton,
   ZtButtonStyle,
+  ZtChip,
   ZtField,
   ZtIcon,
   ZtScreen,
@@ -132,41 +133,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       </ZtText>
       {children}
     </View>
-  );
-}
-
-function CategoryChip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role="button"
-      aria-label={label}
-      aria-pressed={on}
-      style={{
-        minHeight: 48,
-        justifyContent: 'center',
-        marginEnd: space.md,
-        marginBottom: space.xs,
-      }}
-    >
-      <View
-        style={{
-          height: 36,
-          borderRadius: radius.pill,
-          borderWidth: 1,
-          borderColor: on ? zt.ink : zt.lineControl,
-          backgroundColor: on ? zt.ink : zt.surface,
-          paddingHorizontal: space.xl,
-          justifyContent: 'center',
-        }}
-      >
-        <ZtText variant="labelLarge" color={on ? zt.background : zt.ink}>
-          {label}
-        </ZtText>
-      </View>
-    </Pressable>
   );
 }
 
@@ -368,12 +334,13 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         </View>
         {categories.length > 0 ? (
           <Section title={t('category')}>
-            <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.xs }}>
               {categories.map((c) => (
-                <CategoryChip
+                <ZtChip
                   key={c.id}
+                  kind="toggle"
                   label={c.name}
-                  on={c.id === categoryId}
+                  selected={c.id === categoryId}
                   onPress={() => setCategoryId((current) => (current === c.id ? null : c.id))}
                 />
               ))}

@@ -10,6 +10,7 @@ import {
   Eyebrow,
   Hairline,
   ZtButton,
+  ZtChip,
   ZtField,
   ZtScreen,
   ZtSpinner,
@@ -21,7 +22,7 @@ import { View } from 'react-native';
 import { type BusinessProfile } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
 import { BottomBar } from '../appointments';
-import { ChipGroup, SetupChip, SwitchRow } from '../setup_parts';
+import { ChipGroup, SwitchRow } from '../setup_parts';
 import { type ChoiceKey, CHOICES, chosen, flagOn, policyOf, rulesBody } from './booking_rules';
 import { useFreshProfile, useSaveBookingRules } from './booking_settings_data';
 
@@ -72,7 +73,7 @@ function ChoiceRow({
       </ZtText>
       <ChipGroup label={label}>
         {CHOICES[row.key].map((value) => (
-          <SetupChip
+          <ZtChip
             key={value}
             label={optionLabel(row.key, value, texts)}
             selected={current === value}

@@ -1,59 +1,17 @@
-// Small controls the set-up screens share: a choice chip, a switch row and a choice group.
-import { useZt } from '@zentarix/core/theme';
-import { MIN_TOUCH, radius, space } from '@zentarix/core/theme';
-import { Pressable, ZtText } from '@zentarix/core/ui';
+// Small controls the set-up screens share: a switch row and a choice group.
+import { space, useZt } from '@zentarix/core/theme';
+import { ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { Switch, View } from 'react-native';
-
-const CHIP_HEIGHT = 36;
-
-/** One choice of a group: a radio to a screen reader, filled with ink when chosen. */
-export function SetupChip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role="radio"
-      aria-label={label}
-      aria-checked={selected}
-      accessibilityState={{ checked: selected }}
-      testID={testID}
-      style={{ minHeight: MIN_TOUCH, justifyContent: 'center', marginEnd: space.md }}
-    >
-      <View
-        style={{
-          minHeight: CHIP_HEIGHT,
-          borderRadius: radius.pill,
-          borderWidth: 1,
-          borderColor: selected ? zt.ink : zt.lineControl,
-          backgroundColor: selected ? zt.ink : zt.surface,
-          paddingHorizontal: space.xl,
-          justifyContent: 'center',
-        }}
-      >
-        <ZtText variant="labelLarge" color={selected ? zt.background : zt.ink} numberOfLines={1}>
-          {label}
-        </ZtText>
-      </View>
-    </Pressable>
-  );
-}
 
 /** A wrap of chips of which one (or none) is chosen, named for a screen reader. */
 export function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View role="radiogroup" aria-label={label} style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
+    >
       {children}
     </View>
   );

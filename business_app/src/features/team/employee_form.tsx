@@ -14,6 +14,7 @@ import {
   useShown,
   ZtAvatar,
   ZtButton,
+  ZtChip,
   ZtField,
   ZtIconButton,
   ZtRow,
@@ -44,7 +45,7 @@ import {
   useMembers,
   useServices,
 } from './team_data';
-import { Chip, FooterBar, SwitchRow } from './team_parts';
+import { FooterBar, SwitchRow } from './team_parts';
 
 type Props = NativeStackScreenProps<RootParamList, 'EmployeeForm'>;
 
@@ -347,11 +348,11 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
             style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
           >
             {branches.map((b) => (
-              <Chip
+              <ZtChip
                 key={b.id}
                 kind="radio"
                 label={b.name}
-                on={b.id === branchChoice}
+                selected={b.id === branchChoice}
                 onPress={() => set('branchId')(b.id)}
                 testID={`branch-${b.id}`}
               />
@@ -365,11 +366,11 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
             {services.map((s) => {
               const on = draft.serviceIds.includes(s.id);
               return (
-                <Chip
+                <ZtChip
                   key={s.id}
                   kind="checkbox"
                   label={s.name}
-                  on={on}
+                  selected={on}
                   onPress={() =>
                     set('serviceIds')(
                       on ? draft.serviceIds.filter((x) => x !== s.id) : [...draft.serviceIds, s.id],

@@ -1,4 +1,4 @@
-import { radius, space, useZt } from '@zentarix/core/theme';
+import { space, useZt } from '@zentarix/core/theme';
 import { Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { Switch, View } from 'react-native';
@@ -45,51 +45,6 @@ export function FooterBar({ children }: { children: ReactNode }) {
     >
       {children}
     </View>
-  );
-}
-
-/** A chip that is chosen (radio, one of a group) or toggled (checkbox). */
-export function Chip({
-  label,
-  on,
-  kind,
-  onPress,
-  testID,
-}: {
-  label: string;
-  on: boolean;
-  kind: 'radio' | 'checkbox';
-  onPress: () => void;
-  testID?: string;
-}) {
-  const { zt } = useZt();
-  return (
-    <Pressable
-      onPress={onPress}
-      pressedScale={0.975}
-      role={kind}
-      aria-checked={on}
-      accessibilityState={{ checked: on }}
-      aria-label={label}
-      testID={testID}
-      style={{ minHeight: 48, justifyContent: 'center' }}
-    >
-      <View
-        style={{
-          minHeight: 36,
-          borderRadius: radius.pill,
-          borderWidth: 1,
-          borderColor: on ? zt.ink : zt.lineControl,
-          backgroundColor: on ? zt.ink : zt.surface,
-          paddingHorizontal: space.xl,
-          justifyContent: 'center',
-        }}
-      >
-        <ZtText variant="labelLarge" color={on ? zt.background : zt.ink}>
-          {label}
-        </ZtText>
-      </View>
-    </Pressable>
   );
 }
 

@@ -1,12 +1,12 @@
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { space, useZt } from '@zentarix/core/theme';
-import { Icons, useShown, ZtButton, ZtButtonStyle, ZtField, ZtIcon, ZtText } from '@zentarix/core/ui';
+import { Icons, useShown, ZtButton, ZtButtonStyle, ZtChip, ZtField, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ChipGroup, pickDay, pickTime, SetupChip, SwitchRow } from '../setup_parts';
+import { ChipGroup, pickDay, pickTime, SwitchRow } from '../setup_parts';
 import { type SheetStart, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,
@@ -96,7 +96,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
           </ZtText>
           <ChipGroup label={t('applies_to')}>
             {choices.map((c) => (
-              <SetupChip
+              <ZtChip
                 key={c.kind === 'business' ? 'business' : `${c.kind}-${c.id}`}
                 label={c.kind === 'business' ? t('whole_business') : c.name}
                 selected={isChosen(draft, c)}
