@@ -176,7 +176,8 @@ describe('Today', () => {
         .click();
       assert.equal(await tab(page, 'Calendar').getAttribute('aria-selected'), 'true');
       await tab(page, 'Today').click();
-      await page.getByRole('button', { name: 'New appointment', exact: true }).click();
+      // The calendar has a button of the same name, shown until Today's content takes its place.
+      await page.getByTestId('dashboard-new-appointment').click();
       await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor();
     });
     await page.context().close();
