@@ -95,22 +95,24 @@ describe('appointments', () => {
       const toast = page.getByTestId('zt-toast');
       await toast.getByText('Appointment confirmed. The client was notified.').waitFor();
       await sheet(page).getByText('Confirmed', { exact: true }).waitFor();
-      await blockSays(page, pending.id, 'Confirmed');
-      await page.waitForTimeout(600);
-      assert.deepEqual(changes, [JSON.stringify({ status: 'confirmed' })]);
-      assert.equal((await api.appointment(pending.id)).status, 'confirmed');
-      // Not started yet: nothing to complete.
-      assert.equal(await button(page, 'Mark as completed').count(), 0);
 
-      // The toast is still up: it covers none of the sheet's buttons, and they take presses.
+      // While the toast is up (it goes after 2.6 s, so this comes first): it covers none of the
+      // sheet's buttons, and they take presses.
       const shown = (await toast.boundingBox())!;
       for (const name of ['Reschedule', 'More']) {
         const b = (await button(page, name).boundingBox())!;
         assert.ok(shown.y + shown.height <= b.y || b.y + b.height <= shown.y, `the toast clears ${name}`);
       }
       await assertAccessible(page, 'toast over the sheet');
+      // Not started yet: nothing to complete.
+      assert.equal(await button(page, 'Mark as completed').count(), 0);
       await button(page, 'More').click();
       await button(page, 'Mark as no-show').waitFor();
+
+      await blockSays(page, pending.id, 'Confirmed');
+      await page.waitForTimeout(600);
+      assert.deepEqual(changes, [JSON.stringify({ status: 'confirmed' })]);
+      assert.equal((await api.appointment(pending.id)).status, 'confirmed');
     });
     await page.context().close();
   });
