@@ -4,7 +4,15 @@ import { useL10n } from '@zentarix/core/l10n';
 import { radius, space, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
 import { Icons, Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,35 +70,56 @@ export function BusinessShell() {
   useShellBack(tab, focused, toToday);
   // The selected tab is drawn (and loads) first; the others are built once the first frame is on
   // screen and the app is idle, so the first tap never waits behind a hidden tab's load. Once
-  // built, a tab stays alive.
+  // built, a tab stays alive. The bar answers a tap at once; the content follows as a transition
+  // (`useDeferredValue`), so building a tab never holds up the tap that asked for it, and the
+  // background build yields to input.
+  const content = useDeferredValue(tab);
   const [allBuilt, setAllBuilt] = useState(false);
-  const [visited, setVisited] = useState<readonly number[]>(() => [tab]);
-  if (!visited.includes(tab)) setVisited([...visited, tab]);
-  useEffect(() => afterFirstFrameAndIdle(() => setAllBuilt(true)), []);
+  const [visited, setVisited] = useState<readonly number[]>(() => [content]);
+  if (!visited.includes(content)) setVisited([...visited, content]);
+  useEffect(() => afterFirstFrameAndIdle(() => startTransition(() => setAllBuilt(true))), []);
 
   return (
     <View style={{ flex: 1, backgroundColor: zt.background }}>
       <View style={{ flex: 1 }}>
-        {TABS.map((entry, index) => {
-          const Screen = entry.screen;
-          const shown = index === tab;
-          return (
-            <View
-              key={entry.label}
-              style={[StyleSheet.absoluteFill, !shown && hiddenTab]}
-              aria-hidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              testID={`shell-tab-${index}`}
-            >
-              {allBuilt || visited.includes(index) ? <Screen /> : null}
-            </View>
-          );
-        })}
+        {TABS.map((entry, index) => (
+          <TabPane
+            key={entry.label}
+            index={index}
+            screen={entry.screen}
+            shown={index === content}
+            built={allBuilt || visited.includes(index)}
+          />
+        ))}
       </View>
       <BottomBar tab={tab} onSelect={select} />
     </View>
   );
 }
+
+/** One tab's screen, redrawn only when it is shown, hidden or first built. */
+const TabPane = memo(function TabPane({
+  index,
+  screen: Screen,
+  shown,
+  built,
+}: {
+  index: number;
+  screen: ComponentType;
+  shown: boolean;
+  built: boolean;
+}) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && hiddenTab]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={`shell-tab-${index}`}
+    >
+      {built ? <Screen /> : null}
+    </View>
+  );
+});
 
 /** Runs `work` after the next frame and then the next idle moment; the returned function cancels. */
 function afterFirstFrameAndIdle(work: () => void): () => void {
