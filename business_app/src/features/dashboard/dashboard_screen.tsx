@@ -18,7 +18,7 @@ import {
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
 import { type DashboardData } from '../../data/business_repository/records';
@@ -49,6 +49,9 @@ export function DashboardScreen() {
   const { zt } = useZt();
   const shown = useShown();
   const dashboard = useDashboard();
+  // The day's content is drawn as a transition: its render yields to a tap on the bar that
+  // arrives meanwhile, where a load's answer would otherwise hold the page until it is drawn.
+  const data = useDeferredValue(dashboard.data);
   const [pulling, setPulling] = useState(false);
 
   const pull = async () => {
@@ -81,8 +84,8 @@ export function DashboardScreen() {
         <Header />
         {dashboard.offlineAt != null ? <ZtOfflineBanner updatedAt={dashboard.offlineAt} /> : null}
         <View style={{ flex: 1, paddingHorizontal: PAGE_PADDING }}>
-          {dashboard.data ? (
-            <Content data={dashboard.data} />
+          {data ? (
+            <Content data={data} />
           ) : dashboard.error !== undefined ? (
             <View style={{ flex: 1, justifyContent: 'center' }} testID="dashboard-error">
               <ErrorState error={dashboard.error} onRetry={dashboard.retry} />

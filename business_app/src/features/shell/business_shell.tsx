@@ -68,16 +68,22 @@ export function BusinessShell() {
   const focused = useIsFocused();
   const toToday = useCallback(() => select(TAB_TODAY), [select]);
   useShellBack(tab, focused, toToday);
-  // The selected tab is drawn (and loads) first; the others are built once the first frame is on
-  // screen and the app is idle, so the first tap never waits behind a hidden tab's load. Once
-  // built, a tab stays alive. The bar answers a tap at once; the content follows as a transition
-  // (`useDeferredValue`), so building a tab never holds up the tap that asked for it, and the
-  // background build yields to input.
+  // The selected tab is drawn (and loads) first; the others are built after the first frame, in
+  // idle moments, so the first tap never waits behind a hidden tab's load. Once built, a tab stays
+  // alive. The bar answers a tap at once; the content follows as a transition
+  // (`useDeferredValue`), so building a tab never holds up the tap that asked for it.
   const content = useDeferredValue(tab);
-  const [allBuilt, setAllBuilt] = useState(false);
-  const [visited, setVisited] = useState<readonly number[]>(() => [content]);
-  if (!visited.includes(content)) setVisited([...visited, content]);
-  useEffect(() => afterFirstFrameAndIdle(() => startTransition(() => setAllBuilt(true))), []);
+  const [built, setBuilt] = useState<readonly number[]>(() => [content]);
+  if (!built.includes(content)) setBuilt([...built, content]);
+  // One hidden tab at a time, each in an idle moment of its own, so no single build holds the
+  // page for long.
+  const next = TABS.findIndex((_, i) => !built.includes(i));
+  useEffect(() => {
+    if (next < 0) return;
+    return afterFirstFrameAndIdle(() =>
+      startTransition(() => setBuilt((b) => (b.includes(next) ? b : [...b, next]))),
+    );
+  }, [next]);
 
   return (
     <View style={{ flex: 1, backgroundColor: zt.background }}>
@@ -88,7 +94,7 @@ export function BusinessShell() {
             index={index}
             screen={entry.screen}
             shown={index === content}
-            built={allBuilt || visited.includes(index)}
+            built={built.includes(index)}
           />
         ))}
       </View>
