@@ -11,6 +11,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useState,
 } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -94,6 +95,7 @@ export function BusinessShell() {
             index={index}
             screen={entry.screen}
             shown={index === content}
+            chosen={index === tab}
             built={built.includes(index)}
           />
         ))}
@@ -103,29 +105,40 @@ export function BusinessShell() {
   );
 }
 
-/** One tab's screen, redrawn only when it is shown, hidden or first built. */
+/**
+ * One tab's screen, redrawn only when it is shown, hidden, chosen or first built. A tab the bar has
+ * just left stays on screen until its successor is drawn, but from the press on it takes no
+ * presses and is not read out: what answers is only ever the chosen tab.
+ */
 const TabPane = memo(function TabPane({
   index,
   screen: Screen,
   shown,
+  chosen,
   built,
 }: {
   index: number;
   screen: ComponentType;
   shown: boolean;
+  chosen: boolean;
   built: boolean;
 }) {
+  const live = shown && chosen;
+  // The same element each time, so showing or hiding the tab does not redraw its screen.
+  const screen = useMemo(() => (built ? <Screen /> : null), [built, Screen]);
   return (
     <View
-      style={[StyleSheet.absoluteFill, !shown && hiddenTab]}
-      aria-hidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, !shown && hiddenTab, !live && inertTab]}
+      aria-hidden={!live}
+      importantForAccessibility={live ? 'auto' : 'no-hide-descendants'}
       testID={`shell-tab-${index}`}
     >
-      {built ? <Screen /> : null}
+      {screen}
     </View>
   );
 });
+
+const inertTab = { pointerEvents: 'none' } as const;
 
 /** Runs `work` after the next frame and then the next idle moment; the returned function cancels. */
 function afterFirstFrameAndIdle(work: () => void): () => void {
