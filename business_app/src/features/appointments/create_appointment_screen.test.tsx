@@ -255,6 +255,46 @@ describe('CreateAppointmentScreen', () => {
   });
 });
 
+describe('service step', () => {
+  const real = () => globalThis.fetch;
+  let recorded: typeof fetch;
+  beforeEach(() => (recorded = real()));
+  afterEach(() => (globalThis.fetch = recorded));
+
+  it('shows placeholders while the services load, the error if they fail, and the chips after "Try again"', async () => {
+    const store = await signedIn();
+    const { services } = await catalogue(store);
+    let answer: 'hold' | 'fail' | 'pass' = 'hold';
+    const held: (() => void)[] = [];
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!new URL(url).pathname.endsWith('/business/services')) return recorded(input, init);
+      if (answer === 'hold') await new Promise<void>((resolve) => held.push(resolve));
+      if (answer === 'fail')
+        return new Response('<html>Bad gateway</html>', {
+          status: 503,
+          headers: { 'content-type': 'text/html' },
+        });
+      return recorded(input, init);
+    }) as typeof fetch;
+    await openForm(store);
+
+    // Loading is not "no services".
+    expect(await screen.findByTestId('services-loading')).toBeTruthy();
+    expect(screen.queryByText('No services yet')).toBeNull();
+
+    answer = 'fail';
+    await act(async () => held.splice(0).forEach((go) => go()));
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByTestId(`service-${services[0].id}`)).toBeNull();
+
+    answer = 'pass';
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId(`service-${services[0].id}`)).toBeTruthy();
+    expect(screen.queryByTestId('services-loading')).toBeNull();
+  });
+});
+
 describe('client picker', () => {
   let crafted: TestServer | null = null;
   afterEach(async () => {

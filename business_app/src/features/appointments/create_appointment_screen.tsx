@@ -6,13 +6,16 @@ import { type Customer, type Employee, type ServiceItem, type Slot } from '@zent
 import { sessionProvider, useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
+  CHIP_HEIGHT,
   CHIP_LEADING,
   EmptyState,
+  ErrorState,
   Hairline,
   Icons,
   MAX_FONT_SCALE,
   Pressable,
   showZtSheet,
+  Skeleton,
   useShown,
   ZtAvatar,
   ZtButton,
@@ -267,25 +270,14 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         {clientStep}
 
         <Step number={2} title={t('service')} />
-        {services.length === 0 ? (
-          <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>
-        ) : (
-          <View
-            role="radiogroup"
-            aria-label={t('service')}
-            style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
-          >
-            {services.map((s) => (
-              <ZtChip
-                key={s.id}
-                label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
-                selected={service?.id === s.id}
-                onPress={() => chooseService(s)}
-                testID={`service-${s.id}`}
-              />
-            ))}
-          </View>
-        )}
+        <ServiceStep
+          services={services}
+          load={servicesLoad}
+          // A team member sees only their own services, which the team list says.
+          waitFor={ownId !== null ? teamLoad : null}
+          chosen={service?.id ?? null}
+          onChoose={chooseService}
+        />
 
         {service ? (
           <>
@@ -538,6 +530,60 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
       </View>
       <Hairline />
       <View style={{ flex: 1 }}>{list}</View>
+    </View>
+  );
+}
+
+interface Load {
+  isSuccess: boolean;
+  isError: boolean;
+  isFetching: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/** Step 2: the service chips, with placeholders while the list loads and the error if it fails. */
+function ServiceStep({
+  services,
+  load,
+  waitFor,
+  chosen,
+  onChoose,
+}: {
+  services: readonly ServiceItem[];
+  load: Load;
+  waitFor: Load | null;
+  chosen: number | null;
+  onChoose: (s: ServiceItem) => void;
+}) {
+  const { t } = useL10n();
+  const failed = [load, waitFor].find((l) => l && l.isError && !l.isFetching && !l.isSuccess);
+  if (failed) return <ErrorState error={failed.error} onRetry={() => void failed.refetch()} compact />;
+  if (!load.isSuccess || (waitFor && !waitFor.isSuccess)) {
+    return (
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="services-loading">
+        {[120, 150, 100].map((w, i) => (
+          <Skeleton key={i} width={w} height={CHIP_HEIGHT} radius={radius.pill} />
+        ))}
+      </View>
+    );
+  }
+  if (services.length === 0) return <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>;
+  return (
+    <View
+      role="radiogroup"
+      aria-label={t('service')}
+      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
+    >
+      {services.map((s) => (
+        <ZtChip
+          key={s.id}
+          label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
+          selected={chosen === s.id}
+          onPress={() => onChoose(s)}
+          testID={`service-${s.id}`}
+        />
+      ))}
     </View>
   );
 }
