@@ -3,7 +3,7 @@
 // page and the first answered tap under 4× CPU throttling, the Android bundle, and Lighthouse.
 // Prints one line per figure with the ratio to the floor, then a JSON line of every figure.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -34,7 +34,13 @@ function files(dir: string): string[] {
   });
 }
 
-function exportApp(projectDir: string, platform: 'web' | 'android', dir: string, maps = false): string {
+function exportApp(
+  projectDir: string,
+  platform: 'web' | 'android',
+  dir: string,
+  maps = false,
+  flags: Record<string, string> = {},
+): string {
   // BENCH_REUSE_BUILD=1 measures the builds of the previous run again (while working on the bench).
   if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(dir)) return dir;
   rmSync(dir, { recursive: true, force: true });
@@ -42,9 +48,29 @@ function exportApp(projectDir: string, platform: 'web' | 'android', dir: string,
   execFileSync('npx', maps ? [...args, '--source-maps'] : args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env,
+    env: { ...env, ...flags },
   });
   return dir;
+}
+
+/** The app's release build flags (business_app/.env), to build the floor the same way. */
+function releaseFlags(): Record<string, string> {
+  const text = readFileSync(path.join(repoRoot, 'business_app', '.env'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('#') && l.includes('='))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+  );
+}
+
+/** Gzip bytes of the scripts index.html loads, read from the build (no server involved). */
+function firstPageScripts(root: string): number {
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  return files(root)
+    .filter((f) => f.endsWith('.js') && html.includes(path.basename(f)))
+    .reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
 function hermesBytes(dir: string): number {
@@ -225,7 +251,18 @@ async function firstTap(
 
 /** One Lighthouse run (mobile preset: simulated slow 4G, 4× CPU). Runs apart from this process,
  * whose event loop keeps serving the pages meanwhile. */
-async function lighthouse(url: string): Promise<{ score: number; lcp: number; bytes: number } | null> {
+async function lighthouse(
+  url: string,
+  keepAs: string,
+): Promise<{
+  score: number;
+  lcp: number;
+  bytes: number;
+  tbt: number;
+  fcp: number;
+  si: number;
+  bench: number;
+} | null> {
   const bin = path.join(repoRoot, 'node_modules', '.bin', 'lighthouse');
   if (!existsSync(bin)) return null;
   const flags = ['--headless=new', '--disable-gpu'];
@@ -240,10 +277,17 @@ async function lighthouse(url: string): Promise<{ score: number; lcp: number; by
   const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
   if (status !== 0 || !existsSync(report)) return null;
   const json = JSON.parse(readFileSync(report, 'utf8'));
+  // Kept for reading afterwards (the traces behind a score).
+  copyFileSync(report, path.join(out, `lighthouse-${keepAs}.json`));
   return {
     score: Math.round(json.categories.performance.score * 100),
     lcp: json.audits['largest-contentful-paint'].numericValue,
     bytes: json.audits['total-byte-weight'].numericValue,
+    tbt: json.audits['total-blocking-time'].numericValue,
+    fcp: json.audits['first-contentful-paint'].numericValue,
+    si: json.audits['speed-index'].numericValue,
+    // Lighthouse's own measure of this machine's CPU; its simulated 4× is applied on top of it.
+    bench: json.environment.benchmarkIndex,
   };
 }
 
@@ -258,6 +302,11 @@ async function main(): Promise<void> {
   reportChunks(appWeb);
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
   const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
+  // The floor once more with the app's release flags: how much of the app's lead over the floor
+  // those flags explain, rather than the app's own code.
+  const floorWebFlags = parts.has('web')
+    ? exportApp(floorDir, 'web', path.join(out, 'floor-web-flags'), false, releaseFlags())
+    : '';
   const helloWeb = exportApp(
     path.join(repoRoot, 'e2e', 'bench', 'hello'),
     'web',
@@ -269,6 +318,11 @@ async function main(): Promise<void> {
     : 0;
   const floorAndroid = android
     ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')))
+    : 0;
+  const floorAndroidFlags = android
+    ? hermesBytes(
+        exportApp(floorDir, 'android', path.join(out, 'floor-android-flags'), false, releaseFlags()),
+      )
     : 0;
 
   const api = await buildServer({ dataDir: ':memory:', mode: 'test' });
@@ -365,7 +419,10 @@ async function main(): Promise<void> {
       console.log(
         `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
       );
+      const [appFirst, floorFlagsFirst] = [firstPageScripts(appWeb), firstPageScripts(floorWebFlags)];
+      line("  same, floor built with the app's flags", appFirst, floorFlagsFirst, kib);
       Object.assign(figures, {
+        floor_flags_js: floorFlagsFirst,
         app_js: bytes.app.js,
         app_fonts: bytes.app.fonts,
         floor_js: bytes.floor.js,
@@ -393,19 +450,32 @@ async function main(): Promise<void> {
       Object.assign(figures, { app_first_tap: median(taps.app), floor_first_tap: median(taps.floor) });
     }
     if (android) {
-      line('Android Hermes bundle', appAndroid, floorAndroid, (n) => `${(n / 1e6).toFixed(2)} MB`);
-      Object.assign(figures, { app_android: appAndroid, floor_android: floorAndroid });
+      const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+      line('Android Hermes bundle', appAndroid, floorAndroid, mb);
+      line("  same, floor built with the app's flags", appAndroid, floorAndroidFlags, mb);
+      Object.assign(figures, {
+        app_android: appAndroid,
+        floor_android: floorAndroid,
+        floor_flags_android: floorAndroidFlags,
+      });
     }
   } finally {
     await browser.close();
   }
 
-  for (const t of parts.has('lighthouse') ? [app, floor, hello] : []) {
-    const runs = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      const r = await lighthouse(t.url);
-      if (r) runs.push(r);
+  // Alternating runs, so a slower moment of the machine does not fall on one target only.
+  const judged = parts.has('lighthouse') ? [app, floor, hello] : [];
+  const reports = new Map(
+    judged.map((t) => [t.name, [] as NonNullable<Awaited<ReturnType<typeof lighthouse>>>[]]),
+  );
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const t of judged) {
+      const r = await lighthouse(t.url, `${t.name}-${i + 1}`);
+      if (r) reports.get(t.name)!.push(r);
     }
+  }
+  for (const t of judged) {
+    const runs = reports.get(t.name)!;
     if (!runs.length) {
       console.log(`lighthouse ${t.name}: not run (lighthouse missing or failed)`);
       continue;
@@ -415,6 +485,10 @@ async function main(): Promise<void> {
     const weight = median(runs.map((r) => r.bytes));
     console.log(
       `lighthouse mobile, ${t.name.padEnd(6)} performance ${score}  LCP ${(lcp / 1000).toFixed(1)} s  transfer ${kib(weight)} (median of ${runs.length})`,
+    );
+    const secs = (k: 'fcp' | 'si' | 'tbt') => `${(median(runs.map((r) => r[k])) / 1000).toFixed(2)} s`;
+    console.log(
+      `  ${t.name}: FCP ${secs('fcp')}  speed index ${secs('si')}  blocking ${secs('tbt')}  machine benchmark index ${Math.round(median(runs.map((r) => r.bench)))}`,
     );
     Object.assign(figures, { [`${t.name}_lighthouse`]: score, [`${t.name}_lcp`]: lcp });
   }
