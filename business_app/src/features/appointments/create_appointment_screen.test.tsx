@@ -228,6 +228,31 @@ describe('CreateAppointmentScreen', () => {
     expect(created().map((b) => b?.employee_id)).toEqual([own]);
   });
 
+  it("shows the server's error about a typed field under that field, and the form as typed", async () => {
+    const store = await signedIn();
+    const { services } = await catalogue(store);
+    const service = services[0];
+    const { day, slots } = await freeDay(repoOf(store), service.id);
+    await openForm(store, { date: Fmt.ymd(day) });
+    await fireEvent.press(button('New client'));
+    await fireEvent.changeText(screen.getByLabelText('Client name'), 'Long Number');
+    const phone = '+44 20 7946 0000 ext. 1234 5678 9012 3456';
+    await fireEvent.changeText(screen.getByLabelText('Phone (optional)'), phone);
+    await chooseService(service);
+    await pickTime(slots[0].time);
+    await fireEvent.press(button('Create appointment'));
+
+    await screen.findByText('Use at most 40 characters.');
+    // Under the phone field (which a screen reader reads with it), and no toast besides.
+    expect(screen.getByLabelText('Phone (optional)').props.accessibilityHint).toBe(
+      'Use at most 40 characters.',
+    );
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByLabelText('Phone (optional)').props.value).toBe(phone);
+    expect(topPage()).toBe('CreateAppointment');
+    expect(created()).toHaveLength(1);
+  });
+
   it('leaves the form as it was when the server refuses the booking', async () => {
     const store = await signedIn();
     const { services } = await catalogue(store);

@@ -14,6 +14,7 @@ import {
   Icons,
   MAX_FONT_SCALE,
   Pressable,
+  showToast,
   showZtSheet,
   Skeleton,
   useShown,
@@ -100,6 +101,9 @@ function clientDetails(phone: string | null, visits: number, { tp }: Pick<BoundT
   return [phone && phone.trim() ? ltrRun(phone) : null, tp('visits', visits)].filter(Boolean).join(' · ');
 }
 
+/** The request keys of what the form lets the person type; their errors show under the fields. */
+const TYPED_FIELDS = ['customer.name', 'customer.phone', 'internal_notes'] as const;
+
 /** The booking form: client, service, professional, day and time, and a private note. */
 export function CreateAppointmentScreen({ route, navigation }: Props) {
   const { t } = useL10n();
@@ -166,13 +170,19 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     setSlot(null);
   };
 
-  // A failed save keeps the form as typed, for the next try.
+  // A failed save keeps the form as typed, for the next try. An error about a typed field shows
+  // under it; any other goes to a toast.
   const create = useAction({
     run: (body: ReturnType<typeof createBody>) => store.get(businessRepoProvider).createAppointment(body),
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
     done: close,
+    errors: 'inline',
+    failed: (e) => {
+      if (!TYPED_FIELDS.some((f) => e.fieldError(f))) void showToast(e.message, { error: true });
+    },
   });
+  const fieldError = (key: (typeof TYPED_FIELDS)[number]) => create.error?.fieldError(key) ?? null;
   const saving = create.busy;
   const save = async () => {
     if (!client || !service || !slot) return;
@@ -215,6 +225,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           label={t('client_name')}
           value={name}
           onChangeText={setName}
+          errorText={fieldError('customer.name')}
           autoCapitalize="words"
           autoFocus
           returnKeyType="next"
@@ -224,6 +235,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           label={t('phone_optional')}
           value={phone}
           onChangeText={setPhone}
+          errorText={fieldError('customer.phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           testID="new-client-phone"
@@ -347,6 +359,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
                 placeholder={t('internal_note_hint')}
                 value={note}
                 onChangeText={setNote}
+                errorText={fieldError('internal_notes')}
                 numberOfLines={2}
                 testID="create-note"
               />
