@@ -1,25 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
-import { ZtThemeProvider } from '@zentarix/core/theme';
-import { Provider } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootParamList } from '../../navigation';
-import { OWNER, recordRequests, repoOf, sent, storeFor } from '../appointments/test_support';
+import { OWNER, recordRequests, renderPages, repoOf, sent, storeFor } from '../appointments/test_support';
 import { AnalyticsScreen } from './analytics_screen';
 
 recordRequests();
 jest.setTimeout(60_000);
 
 const standIn = standInForFile();
-const Stack = createNativeStackNavigator<RootParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const WIDTH = 350;
 
 afterEach(async () => {
@@ -38,19 +27,7 @@ describe('revenue chart direction', () => {
     const n = series.length;
     expect(n).toBeGreaterThan(14);
     await act(() => L10n.instance.apply(locale, {}, rtl));
-    await render(
-      <Provider store={store}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <ZtThemeProvider>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Analytics" component={AnalyticsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ZtThemeProvider>
-        </SafeAreaProvider>
-      </Provider>,
-    );
+    await renderPages(store, [{ name: 'Analytics', component: AnalyticsScreen }]);
     const chart = await screen.findByTestId('revenue-chart');
     await fireEvent(chart, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 170 } } });
 

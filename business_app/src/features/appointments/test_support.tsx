@@ -1,7 +1,10 @@
 // Shared set-up of the appointment screen tests: a signed-in store against a real server, the
 // root navigator with the pages these screens open, and a log of what was sent. Test code only.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type Appointment, type Slot } from '@zentarix/core/models';
 import { sessionControllerProvider } from '@zentarix/core/state';
@@ -11,6 +14,7 @@ import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { type createStore, Provider } from 'jotai';
+import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,8 +101,18 @@ function Home() {
   return <View testID="home" />;
 }
 
-/** The app's frame around the pages of this feature, with the overlay host above them. */
-export async function renderApp(store: Store): Promise<void> {
+export interface TestPage {
+  name: keyof RootParamList;
+
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+/**
+ * The app's frame (phone-sized safe area, theme, root navigator, overlay host above the pages)
+ * around `pages`; the first of them is shown.
+ */
+export async function renderPages(store: Store, pages: readonly TestPage[]): Promise<void> {
   await render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -106,14 +120,9 @@ export async function renderApp(store: Store): Promise<void> {
           <View style={{ flex: 1 }}>
             <NavigationContainer ref={navigatorKey}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen
-                  name="CreateAppointment"
-                  component={CreateAppointmentScreen}
-                  options={{ presentation: 'fullScreenModal' }}
-                />
-                <Stack.Screen name="Reschedule" component={RescheduleScreen} />
-                <Stack.Screen name="CustomerDetail" component={PlaceholderScreen} />
+                {pages.map((p) => (
+                  <Stack.Screen key={p.name} name={p.name} component={p.component} options={p.options} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
             <ZtOverlayHost />
@@ -123,6 +132,20 @@ export async function renderApp(store: Store): Promise<void> {
     </Provider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+/** The frame around the pages of the booking feature. */
+export function renderApp(store: Store): Promise<void> {
+  return renderPages(store, [
+    { name: 'Home', component: Home },
+    {
+      name: 'CreateAppointment',
+      component: CreateAppointmentScreen,
+      options: { presentation: 'fullScreenModal' },
+    },
+    { name: 'Reschedule', component: RescheduleScreen },
+    { name: 'CustomerDetail', component: PlaceholderScreen },
+  ]);
 }
 
 /** Starts something that opens a sheet or a page, without waiting for it to close. */

@@ -1,18 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
-import { ZtThemeProvider } from '@zentarix/core/theme';
-import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
-import { type ComponentType } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { overlays } from '@zentarix/core/ui';
 
-import { navigatorKey, type RootParamList } from '../../navigation';
 import {
   OWNER,
   recordRequests,
+  renderPages,
   repoOf,
   sent,
   sentTo,
@@ -25,31 +18,6 @@ recordRequests();
 jest.setTimeout(60_000);
 
 const standIn = standInForFile();
-const Stack = createNativeStackNavigator<RootParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-async function show(store: Store, page: ComponentType): Promise<void> {
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ZtThemeProvider>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Reviews" component={page} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ZtOverlayHost />
-          </View>
-        </ZtThemeProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-}
-
 async function signedIn(): Promise<Store> {
   mockSecrets.clear();
   sent.length = 0;
@@ -67,7 +35,7 @@ afterEach(async () => {
 describe('reviews page', () => {
   it('counts every review, pages on at the end, sends nothing for a blank reply, and keeps a refused reply in its sheet', async () => {
     const store = await signedIn();
-    await show(store, BusinessReviewsScreen);
+    await renderPages(store, [{ name: 'Reviews', component: BusinessReviewsScreen }]);
     const total = (await repoOf(store).reviews()).total;
     await screen.findByText(new RegExp(`^${total} reviews$`, 'i'));
     await fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');

@@ -1,18 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
-import { ZtThemeProvider } from '@zentarix/core/theme';
-import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { profileProvider, readBusiness } from '../../data/providers';
-import { navigatorKey, type RootParamList } from '../../navigation';
+import { navigatorKey } from '../../navigation';
 import {
   OWNER,
   recordRequests,
+  renderPages,
   repoOf,
   sent,
   sentTo,
@@ -39,31 +34,11 @@ globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   return realFetch(input, init);
 }) as typeof fetch;
 
-const Stack = createNativeStackNavigator<RootParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function open(store: Store): Promise<void> {
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ZtThemeProvider>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Home" component={View} />
-                <Stack.Screen name="BookingSettings" component={BookingSettingsScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ZtOverlayHost />
-          </View>
-        </ZtThemeProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await renderPages(store, [
+    { name: 'Home', component: View },
+    { name: 'BookingSettings', component: BookingSettingsScreen },
+  ]);
   await act(async () => navigatorKey.navigate('BookingSettings'));
 }
 

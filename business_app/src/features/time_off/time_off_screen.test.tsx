@@ -1,20 +1,14 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
-import { ZtThemeProvider } from '@zentarix/core/theme';
-import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bookingsVersionProvider } from '../../data/providers';
-import { navigatorKey, type RootParamList } from '../../navigation';
 import {
   closeAllSheets,
   OWNER,
   recordRequests,
+  renderPages,
   sent,
   sentTo,
   type Store,
@@ -27,33 +21,13 @@ recordRequests();
 jest.setTimeout(60_000);
 const standIn = standInForFile();
 
-const Stack = createNativeStackNavigator<RootParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function openScreen(): Promise<Store> {
   mockSecrets.clear();
   const store = await storeFor(standIn().base, OWNER);
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ZtThemeProvider>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Home" component={View} />
-                <Stack.Screen name="TimeOff" component={TimeOffScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ZtOverlayHost />
-          </View>
-        </ZtThemeProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await renderPages(store, [
+    { name: 'Home', component: View },
+    { name: 'TimeOff', component: TimeOffScreen },
+  ]);
   await act(async () => TimeOffScreen.open());
   await screen.findAllByRole('button', { name: /^Delete: / });
   sent.length = 0;
