@@ -575,7 +575,7 @@ function ServiceStep({
   if (!load.isSuccess || (waitFor && !waitFor.isSuccess)) {
     return (
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="services-loading">
-        {[120, 150, 100].map((w, i) => (
+        {[96, 132, 84].map((w, i) => (
           <Skeleton key={i} width={w} height={CHIP_HEIGHT} radius={radius.pill} />
         ))}
       </View>
