@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Fmt } from '@zentarix/core/format';
 import { stripIsolates } from '@zentarix/core/l10n';
 import { type Employee, type ServiceItem } from '@zentarix/core/models';
+import { queryClientProvider } from '@zentarix/core/state';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 
@@ -317,6 +318,12 @@ describe('service step', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId(`service-${services[0].id}`)).toBeTruthy();
     expect(screen.queryByTestId('services-loading')).toBeNull();
+
+    // A reload that fails keeps the chips that came.
+    answer = 'fail';
+    await act(() => store.get(queryClientProvider).refetchQueries({ type: 'active' }));
+    expect(screen.getByTestId(`service-${services[0].id}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

@@ -129,8 +129,8 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   const [date, setDate] = useState(() => startDate(params.date));
   const [slot, setSlot] = useState<Slot | null>(null);
 
-  // A list that is loading or failed counts as empty.
-  const team = teamLoad.isSuccess ? teamLoad.data : NO_MEMBERS;
+  // A list that has not come counts as empty; a failed reload keeps the last one.
+  const team = teamLoad.data ?? NO_MEMBERS;
   const services = bookableServices(servicesLoad.data?.services ?? NO_SERVICES, team, membership);
   const eligible = eligibleMembers(team, service?.id ?? null, membership);
   // A team member books for themself, whichever member the form was opened for.
@@ -548,7 +548,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
 }
 
 interface Load {
-  isSuccess: boolean;
+  data: unknown;
   isError: boolean;
   isFetching: boolean;
   error: unknown;
@@ -570,9 +570,11 @@ function ServiceStep({
   onChoose: (s: ServiceItem) => void;
 }) {
   const { t } = useL10n();
-  const failed = [load, waitFor].find((l) => l && l.isError && !l.isFetching && !l.isSuccess);
+  // A list that came once stays shown through a failed reload; only a first load that failed
+  // is an error.
+  const failed = [load, waitFor].find((l) => l && l.data === undefined && l.isError && !l.isFetching);
   if (failed) return <ErrorState error={failed.error} onRetry={() => void failed.refetch()} compact />;
-  if (!load.isSuccess || (waitFor && !waitFor.isSuccess)) {
+  if (load.data === undefined || (waitFor && waitFor.data === undefined)) {
     return (
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="services-loading">
         {[96, 132, 84].map((w, i) => (
