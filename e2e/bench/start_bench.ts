@@ -55,7 +55,9 @@ function exportApp(
 
 /** The app's release build flags (business_app/.env), to build the floor the same way. */
 function releaseFlags(): Record<string, string> {
-  const text = readFileSync(path.join(repoRoot, 'business_app', '.env'), 'utf8');
+  const file = path.join(repoRoot, 'business_app', '.env');
+  // Without the file the app is built the default way, and so is this floor.
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
   return Object.fromEntries(
     text
       .split('\n')
