@@ -215,6 +215,49 @@ describe('business data values', () => {
     }
   });
 
+  // A screen drawn a moment before the change can still ask with the old key before it redraws
+  // (refetching by hand ignores whether the value is watched).
+  it.each([
+    ['the user signed out', (store: Store) => store.get(sessionControllerProvider).expire()],
+    [
+      'another business was chosen',
+      async (store: Store) => {
+        const { memberships } = store.get(sessionProvider);
+        const other = memberships.find((m) => m.business_id !== store.get(activeBusinessIdProvider))!;
+        ActiveBusinessId.select(store, other.business_id);
+      },
+    ],
+  ])('sends no load of the old session after %s', async (_name, change) => {
+    const store = await signedIn();
+    const client = store.get(queryClientProvider);
+    await readBusiness(store, servicesProvider);
+    const before = store.get(dataScopeProvider);
+    const realFetch = globalThis.fetch;
+    const sent: { path: string; token: boolean; business: string | null }[] = [];
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const headers = new Headers(init?.headers);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      sent.push({
+        path: new URL(url).pathname,
+        token: headers.has('Authorization'),
+        business: headers.get('X-Business-Id'),
+      });
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      await change(store);
+      await client.refetchQueries({ queryKey: servicesProvider.key });
+      const old = client.getQueryState([
+        ...servicesProvider.key,
+        { user: before.userId, business: before.businessId },
+      ]);
+      expect(old?.error).toBeTruthy();
+      expect(sent.filter((r) => r.path.includes('/business/'))).toEqual([]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
   it('sends nothing while nobody is signed in', async () => {
     mockSecrets.clear();
     const store = await businessStore(standIn().base);

@@ -16,8 +16,9 @@
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
 import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { type Paged } from '@zentarix/core/api';
+import { ApiException, type Paged } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
+import { t } from '@zentarix/core/l10n';
 import {
   type Appointment,
   type Branch,
@@ -58,6 +59,23 @@ export const dataScopeProvider: Atom<DataScope> = atom((get) => ({
   userId: get(userIdProvider),
   businessId: get(activeBusinessIdProvider),
 }));
+
+/**
+ * Runs a load of `scope`'s data only while that user is signed in with that business active. A
+ * screen drawn a moment before a sign-out (or a switch of business) can still ask for its data
+ * before it redraws; that load would leave without a token, or under the other business's header.
+ */
+export function loadInScope<T>(
+  store: Pick<Store, 'get'>,
+  scope: DataScope,
+  load: () => Promise<T>,
+): Promise<T> {
+  const now = store.get(dataScopeProvider);
+  if (scope.userId === null || now.userId !== scope.userId || now.businessId !== scope.businessId) {
+    return Promise.reject(new ApiException(t('api_error_unauthorized'), 401));
+  }
+  return load();
+}
 
 /** The membership of the active business; the first one when none matches; none without any. */
 export const membershipProvider: Atom<Membership | null> = atom((get) => {
@@ -198,7 +216,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
     {
       queryKey,
       // The repository is read, not watched: what reloads a value is its key alone.
-      queryFn: () => query.load(store.get(businessRepoProvider)),
+      queryFn: () => loadInScope(store, scope, () => query.load(store.get(businessRepoProvider))),
       enabled: scope.userId != null,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
@@ -263,9 +281,10 @@ export const BookingsVersion = {
 export function readBusiness<T>(store: Store, query: BusinessQuery<T>): Promise<T> {
   const client = store.get(queryClientProvider);
   const repo = store.get(businessRepoProvider);
+  const scope = store.get(dataScopeProvider);
   return client.fetchQuery({
-    queryKey: businessKey(query.key, store.get(dataScopeProvider)),
-    queryFn: () => query.load(repo),
+    queryKey: businessKey(query.key, scope),
+    queryFn: () => loadInScope(store, scope, () => query.load(repo)),
     gcTime: query.gcTime,
     staleTime: query.kept ? Infinity : 0,
   });

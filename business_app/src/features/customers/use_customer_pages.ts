@@ -5,7 +5,7 @@ import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
-import { businessKey, dataScopeProvider } from '../../data/providers';
+import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
 import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
 
 export interface CustomerPages {
@@ -42,7 +42,8 @@ export function useCustomerPages(initial: ListQuery) {
   const pages = useInfiniteQuery(
     {
       queryKey,
-      queryFn: ({ pageParam }) => loadCustomerPage(store, search, query.sort, pageParam),
+      queryFn: ({ pageParam }) =>
+        loadInScope(store, scope, () => loadCustomerPage(store, search, query.sort, pageParam)),
       initialPageParam: 1,
       getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
       enabled: scope.userId != null,

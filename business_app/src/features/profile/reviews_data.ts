@@ -6,7 +6,7 @@ import { useAction, useAppQueryClient } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { businessKey, dataScopeProvider } from '../../data/providers';
+import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
 
 export const reviewsKey = ['reviews'] as const;
 
@@ -36,7 +36,8 @@ export function useReviews() {
   return useInfiniteQuery(
     {
       queryKey: businessKey(reviewsKey, scope),
-      queryFn: ({ pageParam }) => store.get(businessRepoProvider).reviews(pageParam),
+      queryFn: ({ pageParam }) =>
+        loadInScope(store, scope, () => store.get(businessRepoProvider).reviews(pageParam)),
       initialPageParam: 1,
       getNextPageParam: nextReviewsPage,
       enabled: scope.userId != null,

@@ -5,7 +5,7 @@ import { queryClientProvider, useAction } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { businessKey, dataScopeProvider, profileProvider } from '../../data/providers';
+import { businessKey, dataScopeProvider, loadInScope, profileProvider } from '../../data/providers';
 
 /**
  * The profile as the server has it now. It shares the profile's cache entry (so a fresh answer
@@ -19,7 +19,7 @@ export function useFreshProfile() {
   const query = useQuery(
     {
       queryKey: businessKey(profileProvider.key, scope),
-      queryFn: () => profileProvider.load(store.get(businessRepoProvider)),
+      queryFn: () => loadInScope(store, scope, () => profileProvider.load(store.get(businessRepoProvider))),
       enabled: scope.userId != null,
       gcTime: profileProvider.gcTime,
       staleTime: Infinity,
