@@ -67,12 +67,15 @@ function releaseFlags(): Record<string, string> {
   );
 }
 
+/** The scripts index.html loads. */
+function firstPageFiles(root: string): string[] {
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  return files(root).filter((f) => f.endsWith('.js') && html.includes(path.basename(f)));
+}
+
 /** Gzip bytes of the scripts index.html loads, read from the build (no server involved). */
 function firstPageScripts(root: string): number {
-  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
-  return files(root)
-    .filter((f) => f.endsWith('.js') && html.includes(path.basename(f)))
-    .reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  return firstPageFiles(root).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
 function hermesBytes(dir: string): number {
@@ -137,8 +140,7 @@ async function serve(root: string, apiPort?: number): Promise<{ url: string; clo
 /** The web build's chunks, and which packages of the native-only set its source maps hold. */
 function reportChunks(root: string): void {
   const js = files(root).filter((f) => f.endsWith('.js'));
-  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
-  const first = js.filter((f) => html.includes(path.basename(f)));
+  const first = firstPageFiles(root);
   const nativeOnly = new Set<string>();
   for (const f of js) {
     if (!existsSync(`${f}.map`)) continue;

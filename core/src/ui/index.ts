@@ -1,7 +1,7 @@
 // What the app may use of this part of the library; everything else stays private to it.
 export { ZtAvatar } from './basics/avatar';
 export { ZtButton, ZtButtonStyle } from './basics/button';
-export { CHIP_HEIGHT, CHIP_LEADING, ZtChip, type ZtChipKind } from './basics/chip';
+export { CHIP_HEIGHT, CHIP_LEADING, ZtChip, ZtChipGroup, type ZtChipKind } from './basics/chip';
 export { ZtDirection, useRtl } from './basics/direction';
 export { EmptyState } from './basics/empty_state';
 export { ErrorState } from './basics/error_state';

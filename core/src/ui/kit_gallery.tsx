@@ -7,7 +7,7 @@ import { useZt, ZtThemeProvider } from '../theme/theme';
 import { radius, space } from '../theme/tokens';
 import { ZtAvatar } from './basics/avatar';
 import { ZtButton, ZtButtonStyle } from './basics/button';
-import { CHIP_LEADING, ZtChip } from './basics/chip';
+import { CHIP_LEADING, ZtChip, ZtChipGroup } from './basics/chip';
 import { ZtDirection } from './basics/direction';
 import { EmptyState } from './basics/empty_state';
 import { ErrorState } from './basics/error_state';
@@ -359,19 +359,17 @@ function Gallery({
 
       <Section title={SAMPLE.chips}>
         <View style={{ gap: space.md }}>
-          <View role="radiogroup" aria-label={SAMPLE.chips}>
-            <Wrap gap={space.md}>
-              {SAMPLE.chipChoices.map((label, i) => (
-                <ZtChip key={label} label={label} selected={choice === i} onPress={() => setChoice(i)} />
-              ))}
-              <ZtChip
-                label={SAMPLE.chipMember}
-                selected={choice === SAMPLE.chipChoices.length}
-                onPress={() => setChoice(SAMPLE.chipChoices.length)}
-                leading={<ZtAvatar name={SAMPLE.chipMember} size={CHIP_LEADING} />}
-              />
-            </Wrap>
-          </View>
+          <ZtChipGroup label={SAMPLE.chips}>
+            {SAMPLE.chipChoices.map((label, i) => (
+              <ZtChip key={label} label={label} selected={choice === i} onPress={() => setChoice(i)} />
+            ))}
+            <ZtChip
+              label={SAMPLE.chipMember}
+              selected={choice === SAMPLE.chipChoices.length}
+              onPress={() => setChoice(SAMPLE.chipChoices.length)}
+              leading={<ZtAvatar name={SAMPLE.chipMember} size={CHIP_LEADING} />}
+            />
+          </ZtChipGroup>
           <Wrap gap={space.md}>
             {SAMPLE.chipChoices.map((label, i) => (
               <ZtChip

@@ -68,6 +68,24 @@ const pickTime = async (time: string) => {
 };
 const created = () => sentTo('POST', '/business/appointments').map((s) => s.body);
 
+/**
+ * The form filled in for a new client with the first service at the first free time of a free
+ * day, ready to send; `phone` is typed when given.
+ */
+async function filledForNewClient(name: string, phone?: string) {
+  const store = await signedIn();
+  const { services } = await catalogue(store);
+  const service = services[0];
+  const { day, slots } = await freeDay(repoOf(store), service.id);
+  await openForm(store, { date: Fmt.ymd(day) });
+  await fireEvent.press(button('New client'));
+  await fireEvent.changeText(screen.getByLabelText('Client name'), name);
+  if (phone !== undefined) await fireEvent.changeText(screen.getByLabelText('Phone (optional)'), phone);
+  await chooseService(service);
+  await pickTime(slots[0].time);
+  return { store, service, slot: slots[0] };
+}
+
 describe('CreateAppointmentScreen', () => {
   it('books a walk-in without phone with "Anyone": the first free member, no customer_id', async () => {
     const store = await signedIn();
@@ -230,17 +248,8 @@ describe('CreateAppointmentScreen', () => {
   });
 
   it("shows the server's error about a typed field under that field, and the form as typed", async () => {
-    const store = await signedIn();
-    const { services } = await catalogue(store);
-    const service = services[0];
-    const { day, slots } = await freeDay(repoOf(store), service.id);
-    await openForm(store, { date: Fmt.ymd(day) });
-    await fireEvent.press(button('New client'));
-    await fireEvent.changeText(screen.getByLabelText('Client name'), 'Long Number');
     const phone = '+44 20 7946 0000 ext. 1234 5678 9012 3456';
-    await fireEvent.changeText(screen.getByLabelText('Phone (optional)'), phone);
-    await chooseService(service);
-    await pickTime(slots[0].time);
+    await filledForNewClient('Long Number', phone);
     await fireEvent.press(button('Create appointment'));
 
     await screen.findByText('Use at most 40 characters.');
@@ -255,20 +264,12 @@ describe('CreateAppointmentScreen', () => {
   });
 
   it('leaves the form as it was when the server refuses the booking', async () => {
-    const store = await signedIn();
-    const { services } = await catalogue(store);
-    const service = services[0];
-    const { day, slots } = await freeDay(repoOf(store), service.id);
-    await openForm(store, { date: Fmt.ymd(day) });
-    await fireEvent.press(button('New client'));
-    await fireEvent.changeText(screen.getByLabelText('Client name'), 'Late Walk-in');
-    await chooseService(service);
-    await pickTime(slots[0].time);
+    const { store, service, slot } = await filledForNewClient('Late Walk-in');
     // Someone else books the member the form would choose, first.
     await repoOf(store).createAppointment({
       service_id: service.id,
-      employee_id: slots[0].employee_ids[0],
-      starts_at: slots[0].starts_at,
+      employee_id: slot.employee_ids[0],
+      starts_at: slot.starts_at,
       customer: { name: 'Quick Booker', phone: null },
       force: false,
     });

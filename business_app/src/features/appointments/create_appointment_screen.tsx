@@ -1,4 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type UseQueryResult } from '@tanstack/react-query';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
@@ -22,6 +23,7 @@ import {
   ZtButton,
   ZtButtonStyle,
   ZtChip,
+  ZtChipGroup,
   ZtField,
   ZtIcon,
   ZtRow,
@@ -547,13 +549,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
   );
 }
 
-interface Load {
-  data: unknown;
-  isError: boolean;
-  isFetching: boolean;
-  error: unknown;
-  refetch: () => unknown;
-}
+type Load = Pick<UseQueryResult<unknown>, 'data' | 'isError' | 'isFetching' | 'error' | 'refetch'>;
 
 /** Step 2: the service chips, with placeholders while the list loads and the error if it fails. */
 function ServiceStep({
@@ -585,11 +581,7 @@ function ServiceStep({
   }
   if (services.length === 0) return <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>;
   return (
-    <View
-      role="radiogroup"
-      aria-label={t('service')}
-      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
-    >
+    <ZtChipGroup label={t('service')}>
       {services.map((s) => (
         <ZtChip
           key={s.id}
@@ -599,6 +591,6 @@ function ServiceStep({
           testID={`service-${s.id}`}
         />
       ))}
-    </View>
+    </ZtChipGroup>
   );
 }

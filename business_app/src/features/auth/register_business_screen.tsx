@@ -10,6 +10,7 @@ import {
   useShown,
   ZtButton,
   ZtChip,
+  ZtChipGroup,
   ZtField,
   ZtScreen,
   ZtText,
@@ -161,11 +162,7 @@ export function RegisterBusinessScreen() {
               <ZtText variant="labelMedium" style={{ marginBottom: space.md }}>
                 {t('category')}
               </ZtText>
-              <View
-                role="radiogroup"
-                aria-label={t('category')}
-                style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
-              >
+              <ZtChipGroup label={t('category')}>
                 {categories.map((c) => (
                   <ZtChip
                     key={c.id}
@@ -174,7 +171,7 @@ export function RegisterBusinessScreen() {
                     onPress={() => setCategoryId(c.id)}
                   />
                 ))}
-              </View>
+              </ZtChipGroup>
             </View>
             <ZtField
               label={t('phone')}

@@ -11,6 +11,7 @@ import {
   Hairline,
   ZtButton,
   ZtChip,
+  ZtChipGroup,
   ZtField,
   ZtScreen,
   ZtSpinner,
@@ -22,7 +23,7 @@ import { View } from 'react-native';
 import { type BusinessProfile } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
 import { BottomBar } from '../appointments';
-import { ChipGroup, SwitchRow } from '../setup_parts';
+import { SwitchRow } from '../setup_parts';
 import { type ChoiceKey, CHOICES, chosen, flagOn, policyOf, rulesBody } from './booking_rules';
 import { useFreshProfile, useSaveBookingRules } from './booking_settings_data';
 
@@ -71,7 +72,7 @@ function ChoiceRow({
       <ZtText variant="bodySmall" style={{ marginTop: space.xxs, marginBottom: space.sm }}>
         {t(row.hint)}
       </ZtText>
-      <ChipGroup label={label}>
+      <ZtChipGroup label={label}>
         {CHOICES[row.key].map((value) => (
           <ZtChip
             key={value}
@@ -81,7 +82,7 @@ function ChoiceRow({
             testID={`${row.key}-${value}`}
           />
         ))}
-      </ChipGroup>
+      </ZtChipGroup>
     </View>
   );
 }

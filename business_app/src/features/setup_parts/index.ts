@@ -1,3 +1,3 @@
 // What other features may use of this one; everything else stays inside it.
 export { pickDay, pickTime } from './pickers';
-export { ChipGroup, SetupSwitch, SwitchRow } from './setup_controls';
+export { SetupSwitch, SwitchRow } from './setup_controls';

@@ -1,21 +1,7 @@
-// Small controls the set-up screens share: a switch row and a choice group.
+// Small controls the set-up screens share: a switch row and a switch.
 import { space, useZt } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
-import { type ReactNode } from 'react';
 import { Switch, View } from 'react-native';
-
-/** A wrap of chips of which one (or none) is chosen, named for a screen reader. */
-export function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View
-      role="radiogroup"
-      aria-label={label}
-      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
-    >
-      {children}
-    </View>
-  );
-}
 
 /** A labelled switch with an optional line under the label. */
 export function SwitchRow({

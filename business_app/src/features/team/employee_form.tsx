@@ -15,6 +15,7 @@ import {
   ZtAvatar,
   ZtButton,
   ZtChip,
+  ZtChipGroup,
   ZtField,
   ZtIconButton,
   ZtRow,
@@ -342,11 +343,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       </View>
       {branches.length > 1 ? (
         <Section title={t('branch')}>
-          <View
-            role="radiogroup"
-            aria-label={t('branch')}
-            style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }}
-          >
+          <ZtChipGroup label={t('branch')}>
             {branches.map((b) => (
               <ZtChip
                 key={b.id}
@@ -357,7 +354,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
                 testID={`branch-${b.id}`}
               />
             ))}
-          </View>
+          </ZtChipGroup>
         </Section>
       ) : null}
       {services.length > 0 ? (

@@ -1,12 +1,22 @@
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { space, useZt } from '@zentarix/core/theme';
-import { Icons, useShown, ZtButton, ZtButtonStyle, ZtChip, ZtField, ZtIcon, ZtText } from '@zentarix/core/ui';
+import {
+  Icons,
+  useShown,
+  ZtButton,
+  ZtButtonStyle,
+  ZtChip,
+  ZtChipGroup,
+  ZtField,
+  ZtIcon,
+  ZtText,
+} from '@zentarix/core/ui';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ChipGroup, pickDay, pickTime, SwitchRow } from '../setup_parts';
+import { pickDay, pickTime, SwitchRow } from '../setup_parts';
 import { type SheetStart, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,
@@ -94,7 +104,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
           <ZtText variant="labelMedium" style={{ marginBottom: space.xs }}>
             {t('applies_to')}
           </ZtText>
-          <ChipGroup label={t('applies_to')}>
+          <ZtChipGroup label={t('applies_to')}>
             {choices.map((c) => (
               <ZtChip
                 key={c.kind === 'business' ? 'business' : `${c.kind}-${c.id}`}
@@ -104,7 +114,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
                 testID={c.kind === 'business' ? 'applies-business' : `applies-${c.kind}-${c.id}`}
               />
             ))}
-          </ChipGroup>
+          </ZtChipGroup>
         </>
       )}
       <SwitchRow

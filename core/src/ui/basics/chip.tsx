@@ -93,3 +93,16 @@ export function ZtChip({
     </Pressable>
   );
 }
+
+/** A wrap of `radio` chips of which one (or none) is chosen, named for a screen reader. */
+export function ZtChipGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View
+      role="radiogroup"
+      aria-label={label}
+      style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md }}
+    >
+      {children}
+    </View>
+  );
+}
