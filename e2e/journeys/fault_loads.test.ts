@@ -44,8 +44,11 @@ describe('every screen under every fault of its load', () => {
             // Nothing of the last start may still be loading when the fault goes in.
             await page.goto('about:blank');
             const lift = await putFault(page, fault, target);
-            await startAt(page, row);
             if (fault === 'expired') {
+              // A hidden tab is built in an idle moment and loads, so the refused load (and the
+              // sign-in screen) can come before the way to the screen is done; that way then
+              // fails, and what counts is where the page ends.
+              await startAt(page, row).catch(() => undefined);
               // Back to the sign-in screen, with nothing of the business left on it.
               await assertSignedOut(page, ['Fay Faultline'], `${row.name}, ${fault}`);
               await watch.check(`${row.name}, ${fault}`);
@@ -53,6 +56,7 @@ describe('every screen under every fault of its load', () => {
               await signIn(page);
               await startAt(page, row);
             } else {
+              await startAt(page, row);
               await visible(page.getByText(FAULT_MESSAGE[fault], { exact: false }))
                 .first()
                 .waitFor();

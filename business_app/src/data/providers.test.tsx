@@ -114,10 +114,13 @@ describe('business data values', () => {
   it('reloads only the booking values on a bump, and everything on a switch of business', async () => {
     const store = await signedIn();
     const watched = await watch(store, await allValues(store));
+    // Every value has come (a moment with nothing fetching can fall before a load has started).
+    await waitFor(() => {
+      for (const [name, result] of Object.entries(watched.hook.result.current)) {
+        expect([name, result.status]).toEqual([name, 'success']);
+      }
+    });
     await watched.idle();
-    for (const [name, result] of Object.entries(watched.hook.result.current)) {
-      expect([name, result.status]).toEqual([name, 'success']);
-    }
     const first = watched.loads();
 
     expect(BookingsVersion.bump(store)).toBe(0);
