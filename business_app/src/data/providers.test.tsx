@@ -1,5 +1,5 @@
 import { type UseQueryResult } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import {
   ActiveBusinessId,
   activeBusinessIdProvider,
@@ -133,7 +133,7 @@ describe('business data values', () => {
     expect(memberships.length).toBeGreaterThan(1);
     const other = memberships.find((m) => m.business_id !== store.get(activeBusinessIdProvider))!;
     const oldName = (watched.hook.result.current.profile.data as { name: string }).name;
-    ActiveBusinessId.select(store, other.business_id);
+    act(() => ActiveBusinessId.select(store, other.business_id));
     await waitFor(() => expect(reloaded(bumped, watched.loads())).toEqual(Object.keys(first).sort()));
     expect((watched.hook.result.current.profile.data as { name: string }).name).toBe(other.business_name);
     // Nothing of the previous business was offered while the new one loaded.
