@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { PAGE_HEADER } from './app_server';
+import { harnessClock } from './clock';
 import { repoRoot } from './web_build';
 
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
@@ -47,8 +49,22 @@ export async function phone(
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
   });
-  const page = await context.newPage();
+  // The page's clock is the journeys' clock (the stand-in's too), flowing from the same instant.
+  await context.clock.install({ time: harnessClock().now() });
+  const page = await newTab(context);
   return { context, page };
+}
+
+let tabs = 0;
+
+/**
+ * A page of `context` whose requests say which page they come from, so the harness tells a page
+ * that reloads apart from one that sends the same request twice.
+ */
+export async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.setExtraHTTPHeaders({ [PAGE_HEADER]: `${process.pid}-${++tabs}` });
+  return page;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

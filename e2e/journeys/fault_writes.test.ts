@@ -6,6 +6,7 @@ import { type Locator, type Page } from 'playwright-core';
 import { REPEAT_WINDOW_MS } from '../harness/app_server';
 import { withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { clockNow } from '../harness/clock';
 import {
   assertSignedOut,
   button,
@@ -90,7 +91,7 @@ const ROWS: WriteRow[] = [
   {
     name: 'appointment sheet: confirm',
     open: async (page) => {
-      const now = new Date();
+      const now = clockNow();
       const to = new Date(now.getTime() + 27 * 86_400_000);
       const pending = (await api.appointments(now, to)).find(
         (a) => a.status === 'pending' && a.customer?.name && new Date(a.starts_at) > now,
