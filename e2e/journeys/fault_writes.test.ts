@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { REPEAT_WINDOW_MS } from '../harness/app_server';
 import { withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
 import { clockNow } from '../harness/clock';
@@ -321,7 +320,6 @@ describe('every write under every fault', () => {
 
         if (row.clientData) {
           // The session ends while the same form is open with the client's data typed in.
-          await page.waitForTimeout(REPEAT_WINDOW_MS);
           await page.goto(app.url);
           await tab(page, 'Today').waitFor();
           await row.open(page);
