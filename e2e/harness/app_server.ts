@@ -35,11 +35,13 @@ export interface LoggedRequest {
   token: string;
   /** Sent by the page (a browser), not by a journey's own calls to the stand-in. */
   fromPage: boolean;
-  /** The page it came from and which of that page's loads (its HTML fetched again) sent it. */
+  /** The page and the document of it (each load of the page is another) that sent it. */
   load: string;
+  /** The business it was sent for (`X-Business-Id`), empty for none. */
+  business?: string;
 }
 
-/** The header by which each journey page names itself (see `newTab`). */
+/** The header by which each document a journey page loads names itself (see `newTab`). */
 export const PAGE_HEADER = 'x-journey-page';
 
 export interface RunningApp {
@@ -67,12 +69,8 @@ export async function startApp(
   const root = path.resolve(webRoot);
 
   const requests: LoggedRequest[] = [];
-  // Each page's loads, counted as it asks for its document again (a reload, a new address).
-  const loads = new Map<string, number>();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const pageId = String(req.headers[PAGE_HEADER] ?? '');
-    if (req.headers['sec-fetch-dest'] === 'document') loads.set(pageId, (loads.get(pageId) ?? 0) + 1);
     if (url.pathname.startsWith('/api/')) {
       const entry: LoggedRequest = {
         method: req.method ?? 'GET',
@@ -83,7 +81,8 @@ export async function startApp(
         authorised: /^Bearer /.test(req.headers.authorization ?? ''),
         token: /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '',
         fromPage: /Chrome\//.test(req.headers['user-agent'] ?? ''),
-        load: `${pageId}#${loads.get(pageId) ?? 0}`,
+        load: String(req.headers[PAGE_HEADER] ?? ''),
+        business: String(req.headers['x-business-id'] ?? ''),
       };
       if (entry.method !== 'OPTIONS') requests.push(entry);
       req.on('data', (chunk: Buffer) => {
@@ -123,7 +122,34 @@ export async function startApp(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await api.close();
-      assert.deepEqual(wastedRequests(requests), [], 'requests the page did not need');
+      const wasted = wastedRequests(requests);
+      if (wasted.length) {
+        // Each repeat beside the one it repeats, for the one who reads the failure.
+        const page = requests.filter((r) => r.fromPage);
+        const firstRepeat = repeatedRequests(page)[0];
+        if (process.env.E2E_DEBUG_REPEATS && firstRepeat) {
+          const t0 = page.find((e) => e.load === firstRepeat.load)!.at;
+          for (const e of page.filter((x) => x.load === firstRepeat.load))
+            console.error(
+              `  +${e.at - t0} ${e.method} ${e.path}${e.query} ${e.token.slice(0, 5)} ${e.business}`,
+            );
+        }
+        for (const r of repeatedRequests(page)) {
+          const first = page.find(
+            (e) =>
+              e !== r &&
+              e.load === r.load &&
+              e.token === r.token &&
+              e.path === r.path &&
+              e.query === r.query &&
+              e.method === r.method,
+          );
+          console.error(
+            `repeated ${r.method} ${r.path}${r.query} in load ${r.load}, ${first ? r.at - first.at : '?'} ms after the first`,
+          );
+        }
+      }
+      assert.deepEqual(wasted, [], 'requests the page did not need');
     },
   };
 }

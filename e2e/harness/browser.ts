@@ -71,7 +71,20 @@ let tabs = 0;
  */
 export async function newTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.setExtraHTTPHeaders({ [PAGE_HEADER]: `${process.pid}-${++tabs}` });
+  // Every document the page loads names itself on its requests: a page that is left can still send
+  // a request or two while the next document loads, and those belong to the one that sent them.
+  await page.addInitScript(
+    ({ header, tab }) => {
+      const load = `${tab}#${Math.random().toString(36).slice(2, 8)}`;
+      const send = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+        headers.set(header, load);
+        return send(input, { ...init, headers });
+      };
+    },
+    { header: PAGE_HEADER, tab: `${process.pid}-${++tabs}` },
+  );
   return page;
 }
 

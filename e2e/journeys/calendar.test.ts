@@ -140,7 +140,9 @@ describe('calendar', () => {
       await header.getByText(members[1].name, { exact: true }).waitFor();
       await page.getByTestId('calendar-filter').click();
       await page.getByTestId(`filter-member-${members[1].id}`).click();
+      // The sheet is out of the reading order as soon as it starts to close, and gone once it has.
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('zt-sheet').waitFor({ state: 'detached' });
       await header.getByText(members[0].name, { exact: true }).waitFor({ state: 'detached' });
       assert.equal(await header.getByText(members[1].name, { exact: true }).count(), 1);
       await page.getByTestId('calendar-filter').click();

@@ -142,7 +142,9 @@ describe('calendar screen', () => {
         const n = all.filter((a) => a.local_date === Fmt.ymd(day) && a.status !== 'cancelled').length;
         const expected =
           n === 0 ? Fmt.longDate(day) : `${Fmt.longDate(day)}, ${n === 1 ? '1 booking' : `${n} bookings`}`;
-        expect(screen.getByLabelText(expected, { exact: true }).props.testID).toBe(`month-day-${Fmt.ymd(day)}`);
+        expect(screen.getByLabelText(expected, { exact: true }).props.testID).toBe(
+          `month-day-${Fmt.ymd(day)}`,
+        );
       }
     });
   });

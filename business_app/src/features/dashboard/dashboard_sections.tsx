@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { parseHex, radius, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
 import { EASE_OUT_CUBIC, Eyebrow, Icons, Pressable, StatusPill, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
@@ -92,9 +92,10 @@ export function StatGrid({ data }: { data: DashboardData }) {
 
 export function Revenue({ data }: { data: DashboardData }) {
   const { t, tp, rtl } = useL10n();
-  const { zt } = useZt();
+  const { zt, isDark } = useZt();
   const change = weekChange(data.week.change_percent);
-  const changeColor = change?.rising ? zt.sage : NOW_RED;
+  // The red of a fall is a fixed brand colour: lifted until it reads on the card in either scheme.
+  const changeColor = readableOn(change?.rising ? zt.sage : NOW_RED, [zt.background, zt.surface], isDark);
   return (
     <View
       testID="dashboard-revenue"
