@@ -34,5 +34,11 @@ const hermesIntl = (project) => ({
 });
 
 module.exports = {
-  projects: [rnProject('core'), businessApp(), hermesIntl(rnProject('core')), hermesIntl(businessApp())],
+  projects: [
+    rnProject('core'),
+    businessApp(),
+    hermesIntl(rnProject('core')),
+    hermesIntl(businessApp()),
+    { displayName: 'lint rules', rootDir: '<rootDir>/eslint_rules', testEnvironment: 'node' },
+  ],
 };
