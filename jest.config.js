@@ -39,6 +39,11 @@ module.exports = {
     businessApp(),
     hermesIntl(rnProject('core')),
     hermesIntl(businessApp()),
-    { displayName: 'lint rules', rootDir: '<rootDir>/eslint_rules', testEnvironment: 'node' },
+    // The lint rules and the start script, in plain node.
+    {
+      displayName: 'tooling',
+      roots: ['<rootDir>/eslint_rules', '<rootDir>/scripts'],
+      testEnvironment: 'node',
+    },
   ],
 };
