@@ -30,7 +30,8 @@ const businessApp = () => ({
 const hermesIntl = (project) => ({
   ...project,
   displayName: `${project.displayName} (Hermes Intl)`,
-  setupFiles: [...project.setupFiles, '<rootDir>/../jest.hermes_intl.js'],
+  // First, so no setup module holds on to Node's Intl.
+  setupFiles: ['<rootDir>/../jest.hermes_intl.js', ...project.setupFiles],
 });
 
 module.exports = {
