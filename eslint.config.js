@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+const zentarix = require('./eslint_rules');
+
 const liveTexts = {
   group: ['**/l10n/l10n'],
   importNames: ['t', 'tp', 'tDynamic', 'tpDynamic', 'upper'],
@@ -166,6 +168,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // What the app runs on a phone: Hermes's built-ins, and worklets that call only worklets.
+    files: ['core/src/**/*.{ts,tsx}', 'business_app/src/**/*.{ts,tsx}', 'business_app/index.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'core/src/testing/**'],
+    plugins: { zentarix },
+    rules: { 'zentarix/hermes-builtins': 'error', 'zentarix/worklet-calls': 'error' },
   },
   {
     files: ['platform_api/**', 'e2e/**', 'scripts/**'],

@@ -4,7 +4,7 @@
 // 23- or 25-hour day for a calendar day fails here. Workers inherit it from this process.
 process.env.TZ = 'Europe/Berlin';
 
-const esmOnly = ['jotai', 'jotai-family'];
+const esmOnly = ['jotai', 'jotai-family', '@formatjs/.*'];
 
 const rnProject = (name) => ({
   displayName: name,
@@ -18,11 +18,33 @@ const rnProject = (name) => ({
   ],
 });
 
+// The day view's native drag runs reanimated for real; its worklets package resolves its
+// JavaScript fallbacks under Jest only through its own resolver.
+const businessApp = () => ({
+  ...rnProject('business_app'),
+  resolver: 'react-native-worklets/jest/resolver.js',
+});
+
+// The same tests again with only the Intl that Hermes has on Android, plus the native entry's
+// polyfills: Node's full Intl would hide a constructor or option that throws on a phone.
+const hermesIntl = (project) => ({
+  ...project,
+  displayName: `${project.displayName} (Hermes Intl)`,
+  // First, so no setup module holds on to Node's Intl.
+  setupFiles: ['<rootDir>/../jest.hermes_intl.js', ...project.setupFiles],
+});
+
 module.exports = {
   projects: [
     rnProject('core'),
-    // The day view's native drag runs reanimated for real; its worklets package resolves its
-    // JavaScript fallbacks under Jest only through its own resolver.
-    { ...rnProject('business_app'), resolver: 'react-native-worklets/jest/resolver.js' },
+    businessApp(),
+    hermesIntl(rnProject('core')),
+    hermesIntl(businessApp()),
+    // The lint rules and the start script, in plain node.
+    {
+      displayName: 'tooling',
+      roots: ['<rootDir>/eslint_rules', '<rootDir>/scripts'],
+      testEnvironment: 'node',
+    },
   ],
 };

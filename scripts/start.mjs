@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // One command for a person trying the app: the stand-in on a freshly seeded database,
-// and the Expo dev server for the web app (and Expo Go on a phone), wired to each other.
+// and the Expo dev server for the web app (or for Expo Go on a phone), wired to each other.
+// Each child runs in its own process group, so stopping one (or Ctrl-C here) stops both with
+// everything they started: no server is left listening with the demo accounts.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
+
+import { toQR } from 'toqr';
 
 const apiPort = Number(process.env.PORT ?? 8080);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
@@ -23,20 +27,87 @@ const listenHost = android ? '0.0.0.0' : '127.0.0.1';
 const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? `http://${host}:${apiPort}/api/v1`;
 
 const children = [];
+let stopping = false;
+
 function run(name, cmd, args, env, cwd) {
-  const child = spawn(cmd, args, { stdio: 'inherit', cwd, env: { ...process.env, ...env } });
-  child.on('exit', (code) => {
-    console.log(`${name} stopped (${code ?? 'signal'})`);
-    shutdown(code ?? 0);
+  const child = spawn(cmd, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    cwd,
+    env: { ...process.env, ...env },
+    detached: true,
+  });
+  child.name = name;
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.log(`${name} stopped (${code ?? signal})`);
+    void shutdown(stopping ? 0 : (code ?? 1));
   });
   children.push(child);
 }
-function shutdown(code) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+
+/** Signals a child's whole process group (npm, npx, node, Metro's workers). */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has already gone.
+  }
+}
+
+const groupAlive = (child) => {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  // Whatever has not gone after a grace period is killed outright.
+  const deadline = Date.now() + 5000;
+  while (children.some(groupAlive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  for (const child of children) if (groupAlive(child)) signalGroup(child, 'SIGKILL');
   process.exit(code);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+process.on('SIGHUP', () => void shutdown(0));
+
+/** The URL as a QR code of half blocks (dark modules in the terminal background), for a phone camera. */
+function qrText(url) {
+  const data = toQR(url);
+  const size = Math.sqrt(data.length) | 0;
+  const dark = (row, col) => row >= 0 && row < size && col >= 0 && col < size && data[row * size + col] === 1;
+  const lines = [];
+  // A quiet zone of two modules around the code; each character draws two rows.
+  for (let row = -2; row < size + 2; row += 2) {
+    let line = '';
+    for (let col = -2; col < size + 2; col++) {
+      const top = dark(row, col);
+      const bottom = dark(row + 1, col);
+      line += top ? (bottom ? ' ' : '▄') : bottom ? '▀' : '█';
+    }
+    lines.push(`  ${line}`);
+  }
+  return lines.join('\n');
+}
+
+/** Waits until the dev server answers, as Expo Go will need it to. */
+async function devServerReady() {
+  for (;;) {
+    if (stopping) return false;
+    try {
+      const res = await fetch(`http://127.0.0.1:${webPort}/status`);
+      if ((await res.text()).includes('running')) return true;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
 
 run('stand-in', 'npm', ['run', 'start', '-w', 'platform_api', '--', '--reseed', '--demo'], {
   PORT: String(apiPort),
@@ -47,32 +118,39 @@ run('stand-in', 'npm', ['run', 'start', '-w', 'platform_api', '--', '--reseed', 
   DEMO_EMAIL: demoEmail,
   DEMO_PASSWORD: demoPassword,
 });
+// Expo Go needs no Android SDK: the dev server on the LAN, without `--android` (which drives
+// adb). The web app's dev server stays on loopback.
 run(
   'expo',
   'npx',
-  ['expo', 'start', android ? '--android' : '--web', '--port', String(webPort)],
+  ['expo', 'start', ...(android ? ['--lan'] : ['--web', '--localhost']), '--port', String(webPort)],
   {
     EXPO_PUBLIC_API_URL: apiUrl,
     EXPO_PUBLIC_DEMO_EMAIL: demoEmail,
     EXPO_PUBLIC_DEMO_PASSWORD: demoPassword,
     BROWSER: 'none',
+    ...(android ? { REACT_NATIVE_PACKAGER_HOSTNAME: host } : {}),
   },
   'business_app',
 );
 
 console.log(`
   Zentarix Business
-  web app:   http://localhost:${webPort}
+  ${android ? 'Expo Go:  ' : 'web app:  '} ${android ? `exp://${host}:${webPort}` : `http://localhost:${webPort}`}
   API:       ${apiUrl}
   sign in:   ${demoEmail} / ${demoPassword}
 `);
 if (android) {
   console.log(`  The stand-in is open to your local network for the phone (${host}:${apiPort}).
   Anyone on this network can reach the API and sign in with the demo accounts;
-  the password-reset outbox still answers only this machine. Stop it when you are done.
+  the password-reset outbox still answers only this machine. Stop it when you are done (Ctrl-C).
 `);
+  if (await devServerReady()) {
+    const url = `exp://${host}:${webPort}`;
+    console.log(`\n  Scan with Expo Go (Android), on the same network:\n\n${qrText(url)}\n\n  ${url}\n`);
+  }
 } else {
   console.log(
-    '  The stand-in listens on this machine only (127.0.0.1); `npm run android` opens it to the LAN.\n',
+    '  The stand-in and the web dev server listen on this machine only (127.0.0.1); `npm run android` opens them to the LAN.\n',
   );
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { L10n, t, tDynamic, tp, tpDynamic, upper } from './l10n';
 
 afterEach(async () => {
@@ -86,6 +89,36 @@ describe('plural categories of the active language', () => {
     // English has no "few": a stray form in a table never shows for it.
     await L10n.instance.apply('en', { clients_count_few: 'few' });
     expect(tp('clients_count', 3)).toBe('3 clients');
+  });
+});
+
+describe('plural rules on every engine', () => {
+  const realPluralRules = Intl.PluralRules;
+  afterEach(() => {
+    (Intl as { PluralRules: unknown }).PluralRules = realPluralRules;
+  });
+
+  // The native entry loads the rules of every language the platform offers (Hermes has none);
+  // the Hermes Intl project runs this with only those.
+  const offered: { code: string }[] = JSON.parse(
+    readFileSync(join(__dirname, '../../../platform_api/data/translations/languages.json'), 'utf8'),
+  );
+  it.each(offered.map((l) => l.code))('%s has its own rules', (code) => {
+    expect(new Intl.PluralRules(code, { localeMatcher: 'lookup' }).resolvedOptions().locale).toBe(code);
+  });
+
+  it.each([
+    ['missing', undefined],
+    [
+      'throwing',
+      function Broken() {
+        throw new TypeError('no');
+      },
+    ],
+  ])('reads one/other when the PluralRules of the engine is %s', async (_, replacement) => {
+    (Intl as { PluralRules?: unknown }).PluralRules = replacement;
+    await L10n.instance.apply('ar', { clients_count_two: 'two', clients_count_other: '{count} عميل' }, true);
+    expect([1, 2, 11].map((n) => tp('clients_count', n))).toEqual(['1 client', '2 عميل', '11 عميل']);
   });
 });
 

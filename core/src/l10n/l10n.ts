@@ -45,6 +45,32 @@ function supportedByFormatter(locale: string): boolean {
   }
 }
 
+type PluralSelect = (count: number) => Intl.LDMLPluralRule;
+
+/** Without plural rules for the language every count but 1 reads as "_other", as in English. */
+const oneOrOther: PluralSelect = (count) => (count === 1 ? 'one' : 'other');
+
+/**
+ * The language's plural categories. Never throws: an engine without Intl.PluralRules (Hermes
+ * before its polyfill) or without rules for the language falls back to one/other. "lookup"
+ * matching, because formatjs's "best fit" needs Intl.Locale, which Hermes lacks too.
+ */
+function pluralRulesFor(locale: string): PluralSelect {
+  if (typeof Intl.PluralRules !== 'function') return oneOrOther;
+  try {
+    const rules = new Intl.PluralRules(locale, { localeMatcher: 'lookup' });
+    return (count) => {
+      try {
+        return rules.select(count);
+      } catch {
+        return oneOrOther(count);
+      }
+    };
+  } catch {
+    return oneOrOther;
+  }
+}
+
 export class L10n {
   static readonly instance = new L10n();
 
@@ -53,7 +79,7 @@ export class L10n {
   private _strings: Readonly<Record<string, string>> = {};
   private _formatLocale = 'en';
   private _revision = 0;
-  private _pluralRules: Intl.PluralRules | null = null;
+  private _pluralRules: PluralSelect | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Active language code as the API names it ("en", "tr", "ar"). */
@@ -107,14 +133,8 @@ export class L10n {
   }
 
   private pluralCategory(count: number): Intl.LDMLPluralRule {
-    if (!this._pluralRules) {
-      try {
-        this._pluralRules = new Intl.PluralRules(this._formatLocale);
-      } catch {
-        this._pluralRules = new Intl.PluralRules('en');
-      }
-    }
-    return this._pluralRules.select(count);
+    this._pluralRules ??= pluralRulesFor(this._formatLocale);
+    return this._pluralRules(count);
   }
 
   private hasText(key: string): boolean {

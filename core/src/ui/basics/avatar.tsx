@@ -5,18 +5,23 @@ import { View } from 'react-native';
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { alphaOver, lerpColor, parseHex, readableOn, WHITE, ZtType } from '../../theme/tokens';
+import { firstGrapheme } from './graphemes';
 import { ZtText } from './text';
+
+/** A word that can give an initial: it starts with a letter or a digit, not an emoji or a sign. */
+const WORDLIKE = /^[\p{L}\p{N}]/u;
 
 /**
  * Up to two letters for a name: the first of the first word and, with two or more words, the
- * first of the last. Whole code points, so a name starting with an emoji or a rare script
- * letter is never cut in half.
+ * first of the last. Whole graphemes, so an accented letter or a rare script letter is never
+ * cut; words without a letter (an emoji after the name) give none, unless nothing else does.
  */
 export function initials(name: string, upper: (text: string) => string = (s) => s.toUpperCase()): string {
   const parts = name.trim().split(/\s+/).filter(Boolean);
   if (parts.length === 0) return '?';
-  const first = (s: string) => Array.from(s)[0] ?? '';
-  const letters = first(parts[0]) + (parts.length >= 2 ? first(parts[parts.length - 1]) : '');
+  const words = parts.filter((p) => WORDLIKE.test(p));
+  if (words.length === 0) return firstGrapheme(parts[0]);
+  const letters = firstGrapheme(words[0]) + (words.length >= 2 ? firstGrapheme(words[words.length - 1]) : '');
   return upper(letters);
 }
 

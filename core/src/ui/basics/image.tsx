@@ -6,21 +6,11 @@ import Svg, { Circle, Line } from 'react-native-svg';
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
 import { alphaOver, parseHex, withAlpha, ZtType } from '../../theme/tokens';
+import { firstGrapheme } from './graphemes';
 import { ZtText } from './text';
 
 const LIGHT_PAPER = '#F1EDE6';
 export const IMAGE_FADE_MS = 240;
-
-/** First user-perceived character, so an accented or emoji first letter stays whole. */
-export function firstGrapheme(text: string): string {
-  if (!text) return '';
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter) {
-    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text))
-      return segment;
-  }
-  return Array.from(text)[0] ?? '';
-}
 
 export interface ZtImageProps {
   url?: string | null;

@@ -1,0 +1,2 @@
+// Browsers have the whole of Intl; only the native entry loads polyfills (intl_polyfill.native.ts).
+export {};

@@ -1,0 +1,23 @@
+// User-perceived characters. Hermes on Android has no Intl.Segmenter, so there a small
+// pattern covers what names start with: a base with its combining marks, emoji with
+// variation selectors, skin tones and ZWJ sequences, and flag pairs.
+const FALLBACK =
+  /\p{Regional_Indicator}{2}|\P{M}[\p{M}\u{1F3FB}-\u{1F3FF}]*(?:\u200D\P{M}[\p{M}\u{1F3FB}-\u{1F3FF}]*)*/gu;
+
+type SegmenterLike = new (
+  locale: undefined,
+  options: { granularity: 'grapheme' },
+) => { segment(text: string): Iterable<{ segment: string }> };
+
+/** The first user-perceived character of the text; empty for an empty text. */
+export function firstGrapheme(text: string): string {
+  if (!text) return '';
+  const Segmenter = (Intl as { Segmenter?: SegmenterLike }).Segmenter;
+  if (typeof Segmenter === 'function') {
+    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text))
+      return segment;
+    return '';
+  }
+  FALLBACK.lastIndex = 0;
+  return FALLBACK.exec(text)?.[0] ?? Array.from(text)[0] ?? '';
+}
