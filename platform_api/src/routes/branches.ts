@@ -38,7 +38,7 @@ const branchFields = z.object({
   address: f.optText({ max: 255 }).optional(),
   city: f.optText({ max: 120 }).optional(),
   country: f.optText({ max: 120 }).optional(),
-  phone: f.optText({ max: 40 }).optional(),
+  phone: f.optPhone().optional(),
   latitude: f.optNum({ min: -90, max: 90 }).optional(),
   longitude: f.optNum({ min: -180, max: 180 }).optional(),
   is_main: f.bool().optional(),
