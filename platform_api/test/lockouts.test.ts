@@ -108,7 +108,9 @@ describe('password-reset limits', () => {
     later(120);
     const email = 'staff@zentarix.test';
     const codes = async (): Promise<string[]> =>
-      ((await api.call('GET', `/_dev/outbox?email=${email}`)).body.data as { code: string }[]).map((m) => m.code);
+      ((await api.call('GET', `/_dev/outbox?email=${email}`)).body.data as { code: string }[]).map(
+        (m) => m.code,
+      );
     const reset = (from: string, code: string, password: string) =>
       post(from, '/auth/reset-password', { email, code, password, password_confirmation: password });
 
@@ -118,7 +120,11 @@ describe('password-reset limits', () => {
     const [stranger] = await codes();
     assert.notEqual(stranger, held);
     assert.equal((await reset('10.0.5.1', held, 'held-code-pw')).status, 200, 'the held code still works');
-    assert.equal((await reset('10.0.5.1', stranger, 'other-code-pw')).status, 422, 'a reset spends every code');
+    assert.equal(
+      (await reset('10.0.5.1', stranger, 'other-code-pw')).status,
+      422,
+      'a reset spends every code',
+    );
     assert.equal((await login('10.0.5.1', email, 'held-code-pw')).status, 200);
 
     await post('10.0.5.1', '/auth/forgot-password', { email });

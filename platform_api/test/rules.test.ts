@@ -49,7 +49,12 @@ describe('services', () => {
     const id = (await service({ price: '50', sale_price: '40' })).body.data.id;
     const lower = await w.send('owner', 'POST', `/services/${id}`, await multipart({ price: '30' }));
     assert.deepEqual([lower.status, Object.keys(lower.body.errors ?? {})], [422, ['sale_price']]);
-    const both = await w.send('owner', 'POST', `/services/${id}`, await multipart({ price: '30', sale_price: '' }));
+    const both = await w.send(
+      'owner',
+      'POST',
+      `/services/${id}`,
+      await multipart({ price: '30', sale_price: '' }),
+    );
     assert.equal(both.status, 200);
     assert.deepEqual([both.body.data.price, both.body.data.sale_price], [30, null]);
   });
@@ -60,7 +65,12 @@ describe('services', () => {
     const again = await service({ name: ' signature cut ', price: '45' });
     assert.deepEqual([again.status, Object.keys(again.body.errors ?? {})], [422, ['name']]);
     const other = (await service({ price: '45' })).body.data.id;
-    const rename = await w.send('owner', 'POST', `/services/${other}`, await multipart({ name: 'Signature Cut' }));
+    const rename = await w.send(
+      'owner',
+      'POST',
+      `/services/${other}`,
+      await multipart({ name: 'Signature Cut' }),
+    );
     assert.equal(rename.status, 422);
     const self = await w.send(
       'owner',
@@ -70,7 +80,11 @@ describe('services', () => {
     );
     assert.equal(self.status, 200, 'saving a service under its own name');
     assert.equal((await w.call('owner', 'DELETE', `/services/${first.body.data.id}`)).status, 200);
-    assert.equal((await service({ name: 'Signature Cut', price: '40' })).status, 201, 'a deleted name is free');
+    assert.equal(
+      (await service({ name: 'Signature Cut', price: '40' })).status,
+      201,
+      'a deleted name is free',
+    );
   });
 });
 
@@ -80,7 +94,12 @@ describe('breaks', () => {
   const cases: [string, object[], object[], string | null][] = [
     ['one break inside the hours', [monday], [lunch], null],
     ['touching breaks', [monday], [lunch, { weekday: 0, starts_at: '14:00', ends_at: '14:15' }], null],
-    ['overlapping breaks', [monday], [lunch, { weekday: 0, starts_at: '13:30', ends_at: '13:45' }], 'breaks.1.starts_at'],
+    [
+      'overlapping breaks',
+      [monday],
+      [lunch, { weekday: 0, starts_at: '13:30', ends_at: '13:45' }],
+      'breaks.1.starts_at',
+    ],
     [
       'a break over two others',
       [monday],
@@ -91,8 +110,18 @@ describe('breaks', () => {
       ],
       'breaks.2.starts_at',
     ],
-    ['the same times on another day', [monday, { ...monday, weekday: 1 }], [lunch, { ...lunch, weekday: 1 }], null],
-    ['past the end of the day', [monday], [{ weekday: 0, starts_at: '17:45', ends_at: '18:15' }], 'breaks.0.starts_at'],
+    [
+      'the same times on another day',
+      [monday, { ...monday, weekday: 1 }],
+      [lunch, { ...lunch, weekday: 1 }],
+      null,
+    ],
+    [
+      'past the end of the day',
+      [monday],
+      [{ weekday: 0, starts_at: '17:45', ends_at: '18:15' }],
+      'breaks.0.starts_at',
+    ],
     ['on a day off', [monday], [{ ...lunch, weekday: 2 }], 'breaks.0.starts_at'],
     [
       'between two working periods',
@@ -121,8 +150,9 @@ describe('breaks', () => {
 
 describe('currency, phones, passwords and lengths', () => {
   test('a currency is judged alike at registration and in the profile', async () => {
-    const token = (await auth('/auth/register', { name: 'Cora', email: 'cora@rules.test', password: 'password1' }))
-      .body.data.token;
+    const token = (
+      await auth('/auth/register', { name: 'Cora', email: 'cora@rules.test', password: 'password1' })
+    ).body.data.token;
     const cases: [string, number, string | null][] = [
       ['ZZZ', 422, null],
       ['GB', 422, null],
@@ -145,7 +175,11 @@ describe('currency, phones, passwords and lengths', () => {
 
   test('phones take digits, spaces and + ( ) - on every route that stores one', async () => {
     const routes: [string, (phone: string) => Promise<{ status: number; body: { errors?: object } }>][] = [
-      ['account', (phone) => auth('/auth/register', { name: 'Pat', email: `p${++n}@rules.test`, password: 'password1', phone })],
+      [
+        'account',
+        (phone) =>
+          auth('/auth/register', { name: 'Pat', email: `p${++n}@rules.test`, password: 'password1', phone }),
+      ],
       ['client', (phone) => w.call('owner', 'POST', '/customers', { name: 'Phone Case', phone })],
       ['member', (phone) => w.call('owner', 'POST', `/employees/${w.a.plainEmp}`, { phone })],
       ['branch', (phone) => w.call('owner', 'PUT', `/branches/${w.a.secondBranch}`, { phone })],
@@ -171,7 +205,12 @@ describe('currency, phones, passwords and lengths', () => {
     const cases: [string, Record<string, string>, string, RegExp][] = [
       ['eight spaces', { password: '        ' }, 'password', /not only spaces/],
       ['a long password', { password: 'x'.repeat(201) }, 'password', /^Use at most 200 characters\.$/],
-      ['a long e-mail', { email: `${'a'.repeat(190)}@rules.test` }, 'email', /^Use at most 190 characters\.$/],
+      [
+        'a long e-mail',
+        { email: `${'a'.repeat(190)}@rules.test` },
+        'email',
+        /^Use at most 190 characters\.$/,
+      ],
       ['a long name', { name: 'N'.repeat(121) }, 'name', /^Use at most 120 characters\.$/],
     ];
     for (const [name, fields, field, message] of cases) {

@@ -182,7 +182,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       db.transaction(() => {
         // A new code never voids one the person already holds: anyone may ask for a code for
         // any e-mail, and must not be able to spoil the one in the person's inbox.
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(user.id, isoUtc(t));
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(
+          user.id,
+          isoUtc(t),
+        );
         db.prepare(
           `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)`,
         ).run(user.id, codeHash(user.id, code), isoUtc(new Date(t.getTime() + CODE_TTL)), isoUtc(t));
@@ -214,7 +217,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const body = parse(resetBody, req.body);
     const user = findUser(body.email.toLowerCase());
     const t = now();
-    if (user) db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(user.id, isoUtc(t));
+    if (user)
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(user.id, isoUtc(t));
     const rows = user
       ? (db.prepare('SELECT * FROM password_resets WHERE user_id = ? ORDER BY id').all(user.id) as {
           id: number;
@@ -233,7 +237,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // A wrong guess is a wrong guess at every live code, so several codes give no more tries.
       db.transaction(() => {
         db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND attempts >= ?').run(user.id, CODE_TRIES);
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND attempts >= ?').run(
+          user.id,
+          CODE_TRIES,
+        );
       })();
       const left = db.prepare('SELECT 1 FROM password_resets WHERE user_id = ?').get(user.id);
       return fail(left ? 'This code is not correct.' : 'Too many wrong codes. Ask for a new code.');

@@ -17,7 +17,6 @@ function pathId(req: FastifyRequest): number {
   return Number(raw);
 }
 
-
 const customerBody = z.object({
   name: f.text({ max: 120 }).optional(),
   phone: f.optPhone().optional(),

@@ -48,10 +48,7 @@ export function breakErrors(hours: Period[], breaks: Period[]): Record<string, s
     }
     const clash = breaks.some(
       (o, j) =>
-        j < i &&
-        o.weekday === b.weekday &&
-        minutesOf(o.starts_at) < end &&
-        start < minutesOf(o.ends_at),
+        j < i && o.weekday === b.weekday && minutesOf(o.starts_at) < end && start < minutesOf(o.ends_at),
     );
     if (clash) errors[`breaks.${i}.starts_at`] = ['This break overlaps another break.'];
   });
