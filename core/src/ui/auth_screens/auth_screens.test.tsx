@@ -194,6 +194,21 @@ describe('RegisterScreen', () => {
     });
   });
 
+  it("shows the server's refusals of the phone and of a password of spaces under their fields", async () => {
+    await show(
+      <RegisterScreen title="Create" subtitle="Sub" onBack={() => {}} onRegistered={() => {}} />,
+      await storeFor(standIn().base),
+    );
+    await type('Full name', 'Ada Lovelace');
+    await type('Email', 'ada.spaces@x.test');
+    await type('Phone (optional)', 'abc<>');
+    await type('Password', '        ');
+    await press('Create account');
+    expect(await screen.findByText('Enter a valid phone number.')).toBeTruthy();
+    expect(screen.getByText('Use a password that is not only spaces.')).toBeTruthy();
+    expect(inlineBox()).toBeNull();
+  });
+
   it.each([
     [
       'both links',
