@@ -193,6 +193,21 @@ describe('behind a proxy', () => {
     });
   }
 
+  test('a trusted proxy on this machine does not open the outbox to the clients it serves', async () => {
+    const behind = await startApi({ trustProxy: 1 });
+    const outbox = async (forwarded?: string) =>
+      (
+        await behind.app.inject({
+          method: 'GET',
+          url: '/api/v1/_dev/outbox',
+          remoteAddress: '127.0.0.1',
+          headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+        })
+      ).statusCode;
+    assert.deepEqual([await outbox('203.0.113.5'), await outbox()], [403, 200]);
+    await behind.close();
+  });
+
   test('the setting reads hops or addresses; blank is off and "true" is refused', () => {
     assert.equal(parseTrustProxy(undefined), undefined);
     assert.equal(parseTrustProxy(' '), undefined);
