@@ -140,7 +140,11 @@ export const f = {
   optEmail() {
     return z.preprocess(
       (v) => (blank(v) ? null : typeof v === 'string' ? v.trim() : v),
-      z.string().max(190, 'Use at most 190 characters.').email('Enter a valid email address.').nullable(),
+      z
+        .string({ invalid_type_error: 'Enter a valid email address.' })
+        .max(190, 'Use at most 190 characters.')
+        .email('Enter a valid email address.')
+        .nullable(),
     );
   },
 
@@ -196,7 +200,10 @@ export const f = {
   optHhmm() {
     return z.preprocess(
       (v) => (blank(v) ? null : typeof v === 'string' ? v.trim() : v),
-      z.string().regex(HHMM_RE, 'Use a time like 09:30.').nullable(),
+      z
+        .string({ invalid_type_error: 'Use a time like 09:30.' })
+        .regex(HHMM_RE, 'Use a time like 09:30.')
+        .nullable(),
     );
   },
 
@@ -259,7 +266,10 @@ export const f = {
     return z.preprocess(
       (v) => (blank(v) ? [] : Array.isArray(v) ? v.map(toNumber) : v),
       z
-        .array(z.number().int().positive('Use valid ids.'), { invalid_type_error: 'Send a list of ids.' })
+        .array(
+          z.number({ invalid_type_error: 'Use valid ids.' }).int('Use valid ids.').positive('Use valid ids.'),
+          { invalid_type_error: 'Send a list of ids.' },
+        )
         .transform((a) => [...new Set(a)]),
     );
   },

@@ -45,7 +45,7 @@ const branchFields = z.object({
   status: f.bool().optional(),
   opening_hours: z
     .array(openingHour, { invalid_type_error: 'Send the opening hours as a list.' })
-    .max(7)
+    .max(7, 'Give each weekday once.')
     .refine((list) => new Set(list.map((h) => h.weekday)).size === list.length, 'Give each weekday once.')
     .optional(),
 });

@@ -52,8 +52,10 @@ const period = z
     path: ['ends_at'],
   });
 const scheduleBody = z.object({
-  working_hours: z.array(period, { required_error: 'This field is required.' }).max(70),
-  breaks: z.array(period).max(70).default([]),
+  working_hours: z
+    .array(period, { required_error: 'This field is required.' })
+    .max(70, 'Use at most 70 entries.'),
+  breaks: z.array(period).max(70, 'Use at most 70 entries.').default([]),
 });
 
 const inviteBody = z.object({
