@@ -342,7 +342,9 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByText('Too many codes requested.')).toBeNull();
 
     await press('Send a new code');
-    expect(await screen.findByText('We sent a new code to ada@x.test.', { normalizer: plainText })).toBeTruthy();
+    expect(
+      await screen.findByText('We sent a new code to ada@x.test.', { normalizer: plainText }),
+    ).toBeTruthy();
     expect(screen.queryByText('This code is not correct.')).toBeNull();
     expect(inlineBox()).toBeNull();
     expect(sent(server, '/auth/forgot-password')).toHaveLength(3);
