@@ -104,6 +104,10 @@ describe('signing in, accounts and the shell', () => {
         data: { settings: { default_currency: string } };
       };
       assert.equal(await field(page, 'Currency').inputValue(), config.data.settings.default_currency);
+      // Typed with a space in front, the code is trimmed before it is cut to three letters.
+      await field(page, 'Currency').fill('');
+      await field(page, 'Currency').pressSequentially(' gbp');
+      assert.equal(await field(page, 'Currency').inputValue(), 'GBP');
       await screenshot(page, 'auth-business-setup');
       await button(page, 'Create business').click();
       await tab(page, 'Today').waitFor();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { demoCredentials } from './db/seed';
 import type { Mode } from './deps';
-import { buildServer, parseOrigins } from './server';
+import { buildServer, parseOrigins, parseTrustProxy } from './server';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     reseed: args.includes('--reseed'),
     publicUrl: process.env.PUBLIC_URL,
     corsOrigins: parseOrigins(process.env.CORS_ORIGINS),
+    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
   });
   await app.listen({ port, host });
   const addr = app.server.address();

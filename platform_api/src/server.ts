@@ -50,8 +50,31 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Web origins allowed to call the API from a browser (default: the Expo dev server's). */
   corsOrigins?: string[];
+  /**
+   * Proxies whose `X-Forwarded-For` names the client (the `TRUST_PROXY` setting): a number of
+   * hops or a list of addresses and ranges. Off by default: the socket's address is the client.
+   */
+  trustProxy?: number | string[];
   /** Told of every route as it is registered (tests check each one's guards). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+}
+
+/**
+ * Reads `TRUST_PROXY`: a whole number of proxy hops ("1"), or addresses and CIDR ranges separated
+ * by commas ("10.0.0.1, 192.168.0.0/16"). Blank, "0" and "false" trust nobody. Trusting every
+ * sender ("true") is refused: anyone could then choose the address they are counted under.
+ */
+export function parseTrustProxy(raw: string | undefined): number | string[] | undefined {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (text.toLowerCase() === 'true') {
+    throw new Error('TRUST_PROXY: give the number of proxy hops or the proxies\' addresses, not "true".');
+  }
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
 }
 
 /** The Expo web dev server, opened as localhost or as 127.0.0.1. */
@@ -99,7 +122,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const { db, fresh } = openDb(opts.dataDir, { reseed: opts.reseed });
   if (fresh) seed(db, now(), { mode: opts.mode, uploadsDir });
 
-  const app = Fastify({ logger: loggerOptions(opts.mode), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(opts.mode),
+    bodyLimit: 1024 * 1024,
+    ...(opts.trustProxy === undefined
+      ? {}
+      : {
+          trustProxy:
+            typeof opts.trustProxy === 'number'
+              ? // The nearest n senders are our proxies; the address the last of them saw is the client.
+                (_address: string, hop: number) => hop < (opts.trustProxy as number)
+              : opts.trustProxy,
+        }),
+  });
   const configuredBase = opts.publicUrl?.trim().replace(/\/+$/, '') || null;
   const deps: Deps = {
     db,

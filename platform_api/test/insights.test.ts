@@ -95,28 +95,30 @@ describe('dashboard', () => {
 });
 
 describe('analytics', () => {
-  test('week: revenue from completed visits, the same span of last week, series and rankings', async () => {
+  test('week: every figure up to today, against the same span of last week; series and rankings', async () => {
     const b = business();
     const r = await api.call('GET', '/business/analytics?period=week', { token: b.owner, biz: b.fx.biz });
     const a = r.body.data;
     assert.deepEqual(
       [a.currency, a.revenue, a.previous_revenue, a.change_percent, a.bookings, a.completed, a.no_show],
-      ['GBP', 110, 60, 83.3, 6, 2, 1],
+      ['GBP', 110, 60, 83.3, 5, 2, 1],
     );
-    // 8 bookings this week, 2 of them cancelled.
-    assert.deepEqual([a.cancellation_rate, a.average_ticket], [25, 55]);
+    // 6 bookings so far this week, 1 of them cancelled; the two still to come (one of them
+    // cancelled) are counted once their day has come.
+    assert.deepEqual([a.cancellation_rate, a.average_ticket], [16.7, 55]);
     assert.deepEqual(
       a.series.map(
-        (p: { label: string; date: string; revenue: number }) => `${p.label} ${p.date} ${p.revenue}`,
+        (p: { label: string; date: string; bookings: number; revenue: number }) =>
+          `${p.label} ${p.date} ${p.bookings} ${p.revenue}`,
       ),
       [
-        'Mon 2025-03-24 0',
-        'Tue 2025-03-25 0',
-        'Wed 2025-03-26 110',
-        'Thu 2025-03-27 0',
-        'Fri 2025-03-28 0',
-        'Sat 2025-03-29 0',
-        'Sun 2025-03-30 0',
+        'Mon 2025-03-24 0 0',
+        'Tue 2025-03-25 0 0',
+        'Wed 2025-03-26 5 110',
+        'Thu 2025-03-27 0 0',
+        'Fri 2025-03-28 0 0',
+        'Sat 2025-03-29 0 0',
+        'Sun 2025-03-30 0 0',
       ],
     );
     assert.deepEqual(

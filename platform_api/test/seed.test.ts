@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { localOf } from '../src/lib/time';
+import { breakErrors, isCurrency, isMoney, isPhone, type Period } from '../src/services/rules';
 import { type Api, startApi } from './helpers';
 
 // A day in summer time, so the seed's local fields are checked against a non-zero offset.
@@ -64,12 +65,12 @@ test('the main business is rich, relative to now, and consistent', () => {
   );
   assert.ok(
     count(
-      `SELECT COUNT(*) n FROM appointments a JOIN appointments b ON a.employee_id = b.employee_id AND a.id < b.id
-       AND a.starts_at < b.ends_at AND b.starts_at < a.ends_at
-       WHERE a.business_id = ? AND a.status IN ('pending','confirmed') AND b.status IN ('pending','confirmed')`,
+      `SELECT COUNT(*) n FROM appointments a JOIN employees e ON e.id = a.employee_id JOIN work_periods w
+         ON w.employee_id = e.id AND w.kind = 'work' AND w.weekday = (CAST(strftime('%w', a.local_date) AS INTEGER) + 6) % 7
+       WHERE a.business_id = ? AND a.local_date = '2025-06-11' AND a.local_start >= w.ends_at`,
       biz,
     ) > 0,
-    'a double booking to show overlaps',
+    'a booking squeezed in after hours',
   );
   const rows = api.db
     .prepare(
@@ -90,4 +91,56 @@ test('the main business is rich, relative to now, and consistent', () => {
       [s.date, s.time, localOf(Date.parse(r.ends_at), r.timezone).time],
     );
   }
+});
+
+test('the seed obeys the rules the routes hold everyone else to', () => {
+  const all = <T>(sql: string): T[] => api.db.prepare(sql).all() as T[];
+  const services = all<{ business_id: number; name: string; price: number; sale_price: number | null }>(
+    'SELECT business_id, name, price, sale_price FROM services WHERE deleted_at IS NULL',
+  );
+  for (const s of services) {
+    assert.ok(isMoney(s.price) && (s.sale_price === null || isMoney(s.sale_price)), `${s.name}: cents`);
+    assert.ok(
+      s.sale_price === null || s.sale_price < s.price,
+      `${s.name}: sale ${s.sale_price} ≥ ${s.price}`,
+    );
+  }
+  const names = services.map((s) => `${s.business_id}:${s.name.toLowerCase()}`);
+  assert.equal(new Set(names).size, names.length, 'service names are unique in a business');
+
+  for (const b of all<{ currency: string }>('SELECT currency FROM businesses'))
+    assert.ok(isCurrency(b.currency), b.currency);
+
+  const phones = all<{ phone: string }>(
+    `SELECT phone FROM users WHERE phone IS NOT NULL UNION ALL SELECT phone FROM customers WHERE phone IS NOT NULL
+     UNION ALL SELECT phone FROM employees WHERE phone IS NOT NULL UNION ALL SELECT phone FROM branches WHERE phone IS NOT NULL
+     UNION ALL SELECT phone FROM businesses WHERE phone IS NOT NULL`,
+  );
+  assert.ok(phones.length > 0);
+  for (const { phone } of phones) assert.ok(isPhone(phone), phone);
+
+  const periods = all<Period & { employee_id: number; kind: string }>(
+    'SELECT * FROM work_periods ORDER BY position, id',
+  );
+  for (const id of new Set(periods.map((p) => p.employee_id))) {
+    const mine = periods.filter((p) => p.employee_id === id);
+    assert.deepEqual(
+      breakErrors(
+        mine.filter((p) => p.kind === 'work'),
+        mine.filter((p) => p.kind === 'break'),
+      ),
+      {},
+      `member ${id}`,
+    );
+  }
+
+  // No member is booked twice at once, buffers included, whatever became of the bookings.
+  const clashes = all<{ a: number; b: number }>(
+    `SELECT a.id AS a, b.id AS b FROM appointments a JOIN appointments b
+       ON a.employee_id = b.employee_id AND a.id < b.id
+      AND julianday(a.starts_at) - a.buffer_before / 1440.0 < julianday(b.ends_at) + b.buffer_after / 1440.0
+      AND julianday(b.starts_at) - b.buffer_before / 1440.0 < julianday(a.ends_at) + a.buffer_after / 1440.0
+     WHERE a.status <> 'cancelled' AND b.status <> 'cancelled'`,
+  );
+  assert.deepEqual(clashes, []);
 });

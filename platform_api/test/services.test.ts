@@ -29,10 +29,16 @@ before(async () => {
 });
 after(() => w.close());
 
-/** The form the app's service screen sends, with the member list reshaped into indexed fields. */
+let made = 0;
+
+/**
+ * The form the app's service screen sends, with the member list reshaped into indexed fields.
+ * Each form names a new service (names are unique in a business).
+ */
 function serviceForm(overrides: Record<string, string> = {}): Record<string, string> {
+  made += 1;
   return {
-    name: 'Balayage',
+    name: made === 1 ? 'Balayage' : `Balayage ${made}`,
     description: 'Hand-painted colour',
     duration: '90',
     buffer_before: '10',

@@ -58,6 +58,7 @@ export const en = {
   reset_password: 'Reset password',
   resend_code: 'Send a new code',
   password_reset_done: 'Password reset. You can sign in now.',
+  code_resent: 'We sent a new code to {email}.',
   change_password: 'Change password',
   current_password: 'Current password',
   password_changed: 'Password changed.',

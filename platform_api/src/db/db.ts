@@ -64,10 +64,26 @@ function reusePreparedStatements(db: Db): void {
 function migrate(db: Db): { before: number; after: number } {
   const before = db.pragma('user_version', { simple: true }) as number;
   for (let v = before; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+    const step = MIGRATIONS[v];
+    if (typeof step === 'string') {
+      db.transaction(() => {
+        db.exec(step);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+      continue;
+    }
+    // Rebuilding a table drops it, which with foreign keys on would cascade into its children.
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`migration ${v + 1} broke ${broken.length} foreign keys`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
   }
   return { before, after: MIGRATIONS.length };
 }

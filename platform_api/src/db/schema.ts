@@ -1,11 +1,19 @@
 // Schema migrations. Each entry runs once, in order, inside a transaction; the applied
 // version is kept in `PRAGMA user_version`. Append new migrations, never edit old ones.
 //
-// Conventions: ids are INTEGER PRIMARY KEY; instants are UTC ISO 8601 texts of a fixed form
+// A migration is SQL, or a function for what SQL alone cannot do (it then runs with foreign keys
+// off, so tables can be rebuilt, and the keys are checked before it commits).
+//
+// Conventions: ids are INTEGER PRIMARY KEY AUTOINCREMENT (an id is never given twice, so a
+// stale screen can never act on another record under a deleted one's id); instants are UTC ISO 8601 texts of a fixed form
 // ("2024-06-03T09:00:00Z", see lib/time.ts `isoUtc`) so they compare as text; wall-clock
 // times are "HH:mm" texts and dates "yyyy-MM-dd" in the business's time zone; flags are 0/1.
 
-export const MIGRATIONS: string[] = [
+import type Database from 'better-sqlite3';
+
+export type Migration = string | ((db: Database.Database) => void);
+
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE platform_categories (
     id INTEGER PRIMARY KEY,
@@ -334,4 +342,45 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX appointments_customer_status ON appointments(customer_id, status);
   DROP INDEX appointments_customer;
   `,
+  // Several live reset codes per person: asking for a new code does not void the one they hold.
+  // Codes live 15 minutes, so the ones in flight are simply dropped.
+  `
+  DROP TABLE password_resets;
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+  `,
+  autoincrementIds,
 ];
+
+/**
+ * Rebuilds every table keyed by `id INTEGER PRIMARY KEY` as AUTOINCREMENT (SQLite cannot alter a
+ * key in place): new table, rows copied, old one dropped, new one renamed, indexes made again.
+ */
+function autoincrementIds(db: Database.Database): void {
+  const tables = db
+    .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .all() as { name: string; sql: string }[];
+  for (const { name, sql } of tables) {
+    const key = /\bid INTEGER PRIMARY KEY\b(?! AUTOINCREMENT)/;
+    if (!key.test(sql)) continue;
+    const indexes = db
+      .prepare(`SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`)
+      .all(name) as { sql: string }[];
+    const temp = `${name}__rebuilt`;
+    const created = sql
+      .replace(key, 'id INTEGER PRIMARY KEY AUTOINCREMENT')
+      .replace(/^CREATE TABLE\s+("?)[A-Za-z_]+\1/, `CREATE TABLE "${temp}"`);
+    db.exec(created);
+    db.exec(`INSERT INTO "${temp}" SELECT * FROM "${name}"`);
+    db.exec(`DROP TABLE "${name}"`);
+    db.exec(`ALTER TABLE "${temp}" RENAME TO "${name}"`);
+    for (const i of indexes) db.exec(i.sql);
+  }
+}

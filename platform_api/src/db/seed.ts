@@ -1079,11 +1079,7 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
           payment_status: payment,
           source,
           customer_notes: source === 'app' && rnd() < 0.15 ? pick(CUSTOMER_NOTES) : null,
-          internal_notes: forced
-            ? 'Squeezed in — double-booked on purpose.'
-            : rnd() < 0.06
-              ? pick(INTERNAL_NOTES)
-              : null,
+          internal_notes: forced ? 'Squeezed in after hours.' : rnd() < 0.06 ? pick(INTERNAL_NOTES) : null,
           cancel_reason: status === 'cancelled' ? pick(CANCEL_REASONS) : null,
           cancelled_by: status === 'cancelled' ? (rnd() < 0.7 ? 'customer' : 'business') : null,
           created_by: source === 'business' ? ownerId : null,
@@ -1157,7 +1153,8 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
         });
       }
 
-      // A double booking today and tomorrow, the kind a busy front desk makes.
+      // A booking squeezed in after a member's hours today and tomorrow, the kind a busy front desk
+      // makes (placed anyway outside the hours, never over another booking).
       if (n === 1) {
         for (const d of [0, 1]) {
           const day = today.plus({ days: d });
@@ -1167,8 +1164,13 @@ export function seed(db: Db, now: Date, opts: SeedOptions): void {
           );
           if (ei < 0) continue;
           const e = plan.employees[ei];
-          const startMin = minutesOf(e.hours[wd][0]) + 60;
-          place(e, employeeIds[ei], svc[e.services[0]], day.toFormat('yyyy-MM-dd'), startMin, d, true);
+          const s = svc[e.services[0]];
+          // The day's bookings end, buffers included, by the earlier of the member's and the branch's end.
+          const dayEnd = Math.min(
+            minutesOf(e.hours[wd][1]),
+            minutesOf(plan.branches[e.branch].hours[wd]![1]),
+          );
+          place(e, employeeIds[ei], s, day.toFormat('yyyy-MM-dd'), dayEnd + (s.before ?? 0), d, true);
         }
       }
 

@@ -45,6 +45,11 @@ export class RateLimiter {
     this.hits.delete(key);
   }
 
+  /** Forgets every key that starts with `prefix`. */
+  clearPrefix(prefix: string): void {
+    for (const key of this.hits.keys()) if (key.startsWith(prefix)) this.hits.delete(key);
+  }
+
   private recent(key: string, windowMs: number): number[] {
     const since = this.now().getTime() - windowMs;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);

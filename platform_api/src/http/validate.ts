@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon';
 import { z, type ZodType, type ZodTypeDef } from 'zod';
 
 import { HHMM_RE, parseInstant, YMD_RE } from '../lib/time';
+import { isCurrency, isMoney, isPhone } from '../services/rules';
 import { type FieldErrors, unprocessable } from './errors';
 
 /**
@@ -22,6 +23,9 @@ export function parse<T>(schema: ZodType<T, ZodTypeDef, unknown>, input: unknown
 }
 
 const REQUIRED = 'This field is required.';
+const PHONE_MESSAGE = 'Enter a valid phone number.';
+const MONEY_MESSAGE = 'Use at most two decimals.';
+const CURRENCY_MESSAGE = 'Use a currency code like GBP or EUR.';
 
 /** Removes C0/C1 control characters (tabs and new lines included). */
 export const stripControls = (s: string): string => s.replace(/\p{Cc}/gu, '');
@@ -125,14 +129,63 @@ export const f = {
     const msg = opts.message ?? 'Enter a valid email address.';
     return z.preprocess(
       (v) => (v === null ? undefined : typeof v === 'string' ? v.trim() : v),
-      z.string({ required_error: REQUIRED, invalid_type_error: msg }).min(1, REQUIRED).max(190).email(msg),
+      z
+        .string({ required_error: REQUIRED, invalid_type_error: msg })
+        .min(1, REQUIRED)
+        .max(190, 'Use at most 190 characters.')
+        .email(msg),
     );
   },
 
   optEmail() {
     return z.preprocess(
       (v) => (blank(v) ? null : typeof v === 'string' ? v.trim() : v),
-      z.string().max(190).email('Enter a valid email address.').nullable(),
+      z
+        .string({ invalid_type_error: 'Enter a valid email address.' })
+        .max(190, 'Use at most 190 characters.')
+        .email('Enter a valid email address.')
+        .nullable(),
+    );
+  },
+
+  /** An optional phone number: blank gives null; digits, spaces and + ( ) - only. */
+  optPhone() {
+    return f.optText({ max: 40 }).refine((v) => v === null || isPhone(v), PHONE_MESSAGE);
+  },
+
+  /** A phone number that may be left empty (kept as ""). */
+  phoneOrEmpty() {
+    return f.textOrEmpty({ max: 40 }).refine((v) => v === '' || isPhone(v), PHONE_MESSAGE);
+  },
+
+  /** An amount of money: not negative, at most two decimals. */
+  money() {
+    return f.num({ min: 0, max: 1_000_000 }).refine(isMoney, MONEY_MESSAGE);
+  },
+
+  optMoney() {
+    return f.optNum({ min: 0, max: 1_000_000 }).refine((v) => v === null || isMoney(v), MONEY_MESSAGE);
+  },
+
+  /** A currency code the platform knows (ISO 4217), trimmed and upper-cased. */
+  currency() {
+    return z.preprocess(
+      (v) => (v === null ? undefined : typeof v === 'string' ? v.trim().toUpperCase() : v),
+      z
+        .string({ required_error: 'Enter a currency code.', invalid_type_error: CURRENCY_MESSAGE })
+        .refine(isCurrency, CURRENCY_MESSAGE),
+    );
+  },
+
+  /** A new password: 8 to 200 characters, not only spaces. Never trimmed. */
+  password(msg = 'Use at least 8 characters.') {
+    return z.preprocess(
+      (v) => (v === null ? undefined : v),
+      z
+        .string({ required_error: REQUIRED, invalid_type_error: msg })
+        .min(8, msg)
+        .max(200, 'Use at most 200 characters.')
+        .refine((v) => v.trim() !== '', 'Use a password that is not only spaces.'),
     );
   },
 
@@ -147,7 +200,10 @@ export const f = {
   optHhmm() {
     return z.preprocess(
       (v) => (blank(v) ? null : typeof v === 'string' ? v.trim() : v),
-      z.string().regex(HHMM_RE, 'Use a time like 09:30.').nullable(),
+      z
+        .string({ invalid_type_error: 'Use a time like 09:30.' })
+        .regex(HHMM_RE, 'Use a time like 09:30.')
+        .nullable(),
     );
   },
 
@@ -210,7 +266,10 @@ export const f = {
     return z.preprocess(
       (v) => (blank(v) ? [] : Array.isArray(v) ? v.map(toNumber) : v),
       z
-        .array(z.number().int().positive('Use valid ids.'), { invalid_type_error: 'Send a list of ids.' })
+        .array(
+          z.number({ invalid_type_error: 'Use valid ids.' }).int('Use valid ids.').positive('Use valid ids.'),
+          { invalid_type_error: 'Send a list of ids.' },
+        )
         .transform((a) => [...new Set(a)]),
     );
   },

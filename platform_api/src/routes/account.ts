@@ -9,15 +9,10 @@ import { isoUtc, isValidZone } from '../lib/time';
 const registerBody = z.object({
   name: f.text({ min: 2, max: 120, message: 'Enter your business name.' }),
   category_id: f.optInt({ min: 1 }),
-  phone: f.textOrEmpty({ max: 40 }),
+  phone: f.phoneOrEmpty(),
   address: f.textOrEmpty({ max: 200 }),
   city: f.textOrEmpty({ max: 120 }),
-  currency: z.preprocess(
-    (v) => (typeof v === 'string' ? v.trim().toUpperCase() : v),
-    z
-      .string({ required_error: 'Enter a currency code.' })
-      .regex(/^[A-Z]{3}$/, 'Use a three-letter currency code, like EUR.'),
-  ),
+  currency: f.currency(),
   timezone: f.optText({ max: 64 }),
   takes_appointments: f.bool(true),
 });

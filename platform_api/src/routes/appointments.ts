@@ -44,7 +44,7 @@ const createBody = z
     customer: z
       .object({
         name: f.text({ min: 2, max: 120, message: 'Enter the client name.' }),
-        phone: f.optText({ max: 40 }),
+        phone: f.optPhone(),
         email: f.optEmail(),
       })
       .nullish(),

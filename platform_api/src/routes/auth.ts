@@ -19,21 +19,24 @@ const ADDRESS_LIMIT = 100;
 const LOGIN_LIMIT = 5;
 const LOGIN_WINDOW = 15 * MINUTE;
 const RESET_WINDOW = 15 * MINUTE;
+// Codes mailed to one e-mail, from whatever address they are asked for: each request mails the
+// person, so many addresses must not be able to flood them.
+const CODES_PER_EMAIL = 5;
+const CODES_WINDOW = 60 * MINUTE;
 const CODE_TTL = 15 * MINUTE;
 /** Wrong tries one code survives; past them it is spent and a new one must be asked for. */
 const CODE_TRIES = 5;
 
-const password = (msg = 'Use at least 8 characters.') =>
-  z.preprocess(
-    (v) => (v === null ? undefined : v),
-    z.string({ required_error: 'This field is required.', invalid_type_error: msg }).min(8, msg).max(200),
-  );
+const password = () => f.password();
 
 const loginBody = z.object({
   email: f.email(),
   password: z.preprocess(
     (v) => (v === null ? undefined : v),
-    z.string({ required_error: 'This field is required.' }).min(1, 'This field is required.').max(200),
+    z
+      .string({ required_error: 'This field is required.' })
+      .min(1, 'This field is required.')
+      .max(200, 'Use at most 200 characters.'),
   ),
   app: f.optText({ max: 40 }),
   device_name: f.optText({ max: 120 }),
@@ -43,7 +46,7 @@ const registerBody = z.object({
   name: f.text({ min: 2, max: 120, message: 'Enter your name.' }),
   email: f.email(),
   password: password(),
-  phone: f.optText({ max: 40 }),
+  phone: f.optPhone(),
   locale: f.optText({ max: 12 }),
   app: f.optText({ max: 40 }),
   device_name: f.optText({ max: 120 }),
@@ -91,7 +94,11 @@ const changeBody = z
 const codeHash = (userId: number, code: string): string =>
   crypto.createHash('sha256').update(`${userId}:${code}`).digest('hex');
 
+/** The client's address: the socket's, or the forwarded one when the proxy is trusted (`trustProxy`). */
 const clientIp = (req: FastifyRequest): string => req.ip || 'unknown';
+
+const LOGIN_KEY = 'login:';
+const loginKey = (email: string, ip: string): string => `${LOGIN_KEY}${email}:${ip}`;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, now, limiter } = app.deps;
@@ -102,7 +109,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const body = parse(loginBody, req.body);
     const email = body.email.toLowerCase();
     const ip = clientIp(req);
-    const keys = [`login:${ip}:${email}`, `login-ip:${ip}`];
+    const keys = [loginKey(email, ip), `login-ip:${ip}`];
     limiter.check(keys[0], PAIR_LIMIT, LOGIN_WINDOW, 'Too many sign-in attempts. Please wait a few minutes.');
     limiter.check(
       keys[1],
@@ -159,25 +166,28 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const { email: raw } = parse(z.object({ email: f.email() }), req.body);
     const email = raw.toLowerCase();
     const ip = clientIp(req);
-    const keys = [`forgot:${ip}:${email}`, `forgot-ip:${ip}`];
-    limiter.check(keys[0], PAIR_LIMIT, RESET_WINDOW, 'Too many codes requested. Please wait a few minutes.');
-    limiter.check(
-      keys[1],
-      ADDRESS_LIMIT,
-      RESET_WINDOW,
-      'Too many codes requested. Please wait a few minutes.',
-    );
-    for (const k of keys) limiter.fail(k, RESET_WINDOW);
+    const emailKey = `forgot:${email}`;
+    const ipKey = `forgot-ip:${ip}`;
+    const message = 'Too many codes requested. Please wait a few minutes.';
+    // Counted for unknown e-mails too, so the limit does not tell which accounts exist.
+    limiter.check(emailKey, CODES_PER_EMAIL, CODES_WINDOW, message);
+    limiter.check(ipKey, ADDRESS_LIMIT, RESET_WINDOW, message);
+    limiter.fail(emailKey, CODES_WINDOW);
+    limiter.fail(ipKey, RESET_WINDOW);
     const user = findUser(email);
     // The answer is the same whether or not the account exists.
     if (user) {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const t = now();
       db.transaction(() => {
+        // A new code never voids one the person already holds: anyone may ask for a code for
+        // any e-mail, and must not be able to spoil the one in the person's inbox.
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(
+          user.id,
+          isoUtc(t),
+        );
         db.prepare(
-          `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             attempts = 0, created_at = excluded.created_at`,
+          `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)`,
         ).run(user.id, codeHash(user.id, code), isoUtc(new Date(t.getTime() + CODE_TTL)), isoUtc(t));
         db.prepare(
           `INSERT INTO outbox (to_email, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)`,
@@ -207,26 +217,33 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const body = parse(resetBody, req.body);
     const user = findUser(body.email.toLowerCase());
     const t = now();
-    const row = user
-      ? (db.prepare('SELECT * FROM password_resets WHERE user_id = ?').get(user.id) as
-          { id: number; code_hash: string; expires_at: string; attempts: number } | undefined)
-      : undefined;
+    if (user)
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? AND expires_at <= ?').run(user.id, isoUtc(t));
+    const rows = user
+      ? (db.prepare('SELECT * FROM password_resets WHERE user_id = ? ORDER BY id').all(user.id) as {
+          id: number;
+          code_hash: string;
+          attempts: number;
+        }[])
+      : [];
     const fail = (message: string): never => {
       for (const k of keys) limiter.fail(k, RESET_WINDOW);
       throw unprocessable({ code: [message] });
     };
-    if (!user || !row || row.expires_at <= isoUtc(t)) {
-      if (row) db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id);
-      return fail('This code is not valid or has expired. Ask for a new code.');
-    }
-    if (!crypto.timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(codeHash(user.id, body.code)))) {
-      const attempts = row.attempts + 1;
-      if (attempts >= CODE_TRIES) {
-        db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id);
-        return fail('Too many wrong codes. Ask for a new code.');
-      }
-      db.prepare('UPDATE password_resets SET attempts = ? WHERE id = ?').run(attempts, row.id);
-      return fail('This code is not correct.');
+    if (!user || rows.length === 0) return fail('This code is not valid or has expired. Ask for a new code.');
+    const wanted = Buffer.from(codeHash(user.id, body.code));
+    const match = rows.find((r) => crypto.timingSafeEqual(Buffer.from(r.code_hash), wanted));
+    if (!match) {
+      // A wrong guess is a wrong guess at every live code, so several codes give no more tries.
+      db.transaction(() => {
+        db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? AND attempts >= ?').run(
+          user.id,
+          CODE_TRIES,
+        );
+      })();
+      const left = db.prepare('SELECT 1 FROM password_resets WHERE user_id = ?').get(user.id);
+      return fail(left ? 'This code is not correct.' : 'Too many wrong codes. Ask for a new code.');
     }
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
@@ -234,11 +251,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         isoUtc(t),
         user.id,
       );
-      db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id);
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
       // A reset means the old password may be known to someone else: sign out everywhere.
       db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
     })();
     limiter.clear(keys[0]);
+    // Whoever guessed the old password locked the account out; its owner has now proven who they
+    // are, so the new password signs in at once (from every address).
+    limiter.clearPrefix(`${LOGIN_KEY}${user.email.toLowerCase()}:`);
     return ok(null, { message: 'Password reset. You can sign in now.' });
   });
 

@@ -38,14 +38,14 @@ const branchFields = z.object({
   address: f.optText({ max: 255 }).optional(),
   city: f.optText({ max: 120 }).optional(),
   country: f.optText({ max: 120 }).optional(),
-  phone: f.optText({ max: 40 }).optional(),
+  phone: f.optPhone().optional(),
   latitude: f.optNum({ min: -90, max: 90 }).optional(),
   longitude: f.optNum({ min: -180, max: 180 }).optional(),
   is_main: f.bool().optional(),
   status: f.bool().optional(),
   opening_hours: z
     .array(openingHour, { invalid_type_error: 'Send the opening hours as a list.' })
-    .max(7)
+    .max(7, 'Give each weekday once.')
     .refine((list) => new Set(list.map((h) => h.weekday)).size === list.length, 'Give each weekday once.')
     .optional(),
 });

@@ -17,14 +17,9 @@ function pathId(req: FastifyRequest): number {
   return Number(raw);
 }
 
-const PHONE = /^\+?[0-9 ().-]{3,40}$/;
-
 const customerBody = z.object({
   name: f.text({ max: 120 }).optional(),
-  phone: f
-    .optText({ max: 40 })
-    .refine((v) => v === null || PHONE.test(v), 'Enter a valid phone number.')
-    .optional(),
+  phone: f.optPhone().optional(),
   email: f.optEmail().optional(),
   notes: f.optText({ max: 2000 }).optional(),
 });

@@ -201,14 +201,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         revenue: number;
       };
 
-    const cur = totals(p.start, p.end);
+    // Every figure counts the same span: the period up to today. Bookings still to come are not
+    // yet revenue, nor cancellations or no-shows, so counting them would mix two bases (an
+    // average ticket of what happened over what is booked).
+    const upTo = today < p.end ? today : p.end;
+    const cur = totals(p.start, upTo);
     // Compare like with like: the previous period up to the same point (e.g. the 1st–19th of
     // both months), not a whole period against a part of one.
-    const elapsed = Math.min(daysBetween(p.start, today), daysBetween(p.prevStart, p.prevEnd));
+    const elapsed = Math.min(daysBetween(p.start, upTo), daysBetween(p.prevStart, p.prevEnd));
     const prev = totals(p.prevStart, addDays(p.prevStart, elapsed));
-    const curToDate = totals(p.start, today);
 
-    const days = perDay(biz, p.start, p.end, null);
+    const days = perDay(biz, p.start, upTo, null);
     const series = p.buckets.map((b) => {
       let bookings = 0;
       let revenue = 0;
@@ -235,7 +238,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
                  WHERE a.business_id = ? AND a.status = 'completed' AND a.local_date BETWEEN ? AND ?
                  GROUP BY e.id ORDER BY revenue DESC, bookings DESC, e.name LIMIT 20`,
           )
-          .all(biz, p.start, p.end) as {
+          .all(biz, p.start, upTo) as {
           id: number;
           name: string;
           color: string | null;
@@ -251,7 +254,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .get(
         biz,
         isoUtc(zonedMs(p.start, '00:00', ctx.zone)),
-        isoUtc(zonedMs(addDays(p.end, 1), '00:00', ctx.zone)),
+        isoUtc(zonedMs(addDays(upTo, 1), '00:00', ctx.zone)),
       ) as { n: number };
 
     return ok({
@@ -261,7 +264,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       currency: ctx.currency,
       revenue: round2(cur.revenue),
       previous_revenue: round2(prev.revenue),
-      change_percent: change(curToDate.revenue, prev.revenue),
+      change_percent: change(cur.revenue, prev.revenue),
       bookings: cur.bookings,
       completed: cur.completed,
       no_show: cur.no_show,

@@ -15,9 +15,12 @@ export function isLoopback(address: string | undefined): boolean {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db } = app.deps;
 
-  // The socket's address, not a forwarded-for header (the server trusts no proxy).
+  // The socket's address, and behind a trusted proxy (TRUST_PROXY) also the client's it forwards
+  // for: a proxy on this machine must not open the outbox to whoever it serves.
   app.addHook('onRequest', async (req) => {
-    if (!isLoopback(req.socket.remoteAddress)) throw forbidden('This helper answers only on this machine.');
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) {
+      throw forbidden('This helper answers only on this machine.');
+    }
   });
 
   /** The mails the server "sent", newest first; `email` narrows to one address. */

@@ -9,6 +9,7 @@ import { indexedList, publicUrl, readForm, removeImage, saveImage } from '../htt
 import { f, parse, z } from '../http/validate';
 import { hashPassword } from '../lib/passwords';
 import { HHMM_RE, isoUtc, minutesOf } from '../lib/time';
+import { breakErrors } from '../services/rules';
 
 function pathId(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -17,17 +18,13 @@ function pathId(req: FastifyRequest): number {
 }
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
-const PHONE = /^\+?[0-9 ().-]{3,40}$/;
 
 const memberFields = z.object({
   name: f.text({ max: 120 }).optional(),
   title: f.optText({ max: 120 }).optional(),
   bio: f.optText({ max: 1000 }).optional(),
   email: f.optEmail().optional(),
-  phone: f
-    .optText({ max: 40 })
-    .refine((v) => v === null || PHONE.test(v), 'Enter a valid phone number.')
-    .optional(),
+  phone: f.optPhone().optional(),
   color: f
     .optText({ max: 7 })
     .refine((v) => v === null || HEX_COLOUR.test(v), 'Use a colour like #A64E53.')
@@ -55,8 +52,10 @@ const period = z
     path: ['ends_at'],
   });
 const scheduleBody = z.object({
-  working_hours: z.array(period, { required_error: 'This field is required.' }).max(70),
-  breaks: z.array(period).max(70).default([]),
+  working_hours: z
+    .array(period, { required_error: 'This field is required.' })
+    .max(70, 'Use at most 70 entries.'),
+  breaks: z.array(period).max(70, 'Use at most 70 entries.').default([]),
 });
 
 const inviteBody = z.object({
@@ -357,6 +356,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     requireManager(ctx);
     const current = findMember(ctx.businessId, pathId(req));
     const body = parse(scheduleBody, req.body);
+    const errors = breakErrors(body.working_hours, body.breaks);
+    if (Object.keys(errors).length) throw unprocessable(errors);
     db.transaction(() => writeSchedule(db, current.id, body.working_hours, body.breaks))();
     return ok(answerOne(req, ctx.businessId, current.id));
   });

@@ -18,7 +18,6 @@ function pathId(req: FastifyRequest): number {
 
 const MAX_GALLERY = 30;
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
-const CURRENCIES = new Set(Intl.supportedValuesOf('currency'));
 
 /** A web address; "example.com" is taken as "https://example.com". */
 function normaliseWebsite(text: string): string | null {
@@ -36,7 +35,7 @@ const profileFields = z.object({
   name: f.text({ max: 120 }).optional(),
   tagline: f.optText({ max: 160 }).optional(),
   description: f.optText({ max: 5000 }).optional(),
-  phone: f.optText({ max: 40 }).optional(),
+  phone: f.optPhone().optional(),
   email: f.optEmail().optional(),
   website: f
     .optText({ max: 255 })
@@ -51,11 +50,7 @@ const profileFields = z.object({
       return url;
     })
     .optional(),
-  currency: f
-    .text({ max: 3 })
-    .transform((v) => v.toUpperCase())
-    .refine((v) => CURRENCIES.has(v), 'Use a currency code like GBP or EUR.')
-    .optional(),
+  currency: f.currency().optional(),
   timezone: f
     .text({ max: 64 })
     .refine((v) => IANAZone.isValidZone(v) && v.includes('/'), 'Use a time zone like Europe/London.')

@@ -15,6 +15,7 @@ import {
 } from '../http/uploads';
 import { f, parse, z } from '../http/validate';
 import { isoUtc } from '../lib/time';
+import { saleBelowPrice } from '../services/rules';
 
 const PAYMENT_MODES = ['venue', 'deposit', 'online'] as const;
 
@@ -34,8 +35,8 @@ const serviceFields = z.object({
   duration: f.int({ min: 5, max: 720 }).optional(),
   buffer_before: f.int({ min: 0, max: 120 }).optional(),
   buffer_after: f.int({ min: 0, max: 120 }).optional(),
-  price: f.num({ min: 0, max: 1_000_000 }).optional(),
-  sale_price: f.optNum({ min: 0, max: 1_000_000 }).optional(),
+  price: f.money().optional(),
+  sale_price: f.optMoney().optional(),
   payment_mode: z
     .enum(PAYMENT_MODES, { errorMap: () => ({ message: 'Choose venue, deposit or online.' }) })
     .optional(),
@@ -114,9 +115,33 @@ function categoryJson(c: Pick<ServiceCategoryRow, 'id' | 'name'>): { id: number;
   return { id: c.id, name: c.name };
 }
 
-/** Checks that the referenced category and members belong to the business (422 otherwise). */
-function checkReferences(db: Db, businessId: number, body: ServiceFields): void {
+/**
+ * Checks what a single field cannot: the referenced category and members belong to the
+ * business, the sale price is below the price (either may come from the stored service) and no
+ * other service has the same name (422 otherwise).
+ */
+function checkService(
+  db: Db,
+  businessId: number,
+  body: ServiceFields,
+  current?: Pick<ServiceRow, 'id' | 'price' | 'sale_price'>,
+): void {
   const errors: Record<string, string[]> = {};
+  const price = body.price ?? current?.price;
+  const sale = body.sale_price !== undefined ? body.sale_price : (current?.sale_price ?? null);
+  if (price !== undefined && !saleBelowPrice(price, sale)) {
+    errors.sale_price = ['The sale price must be below the price.'];
+  }
+  // Two services of one name cannot be told apart in the booking pickers.
+  const name = body.name;
+  if (name !== undefined) {
+    const clash = db
+      .prepare(
+        `SELECT 1 FROM services WHERE business_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE AND id != ?`,
+      )
+      .get(businessId, name, current?.id ?? 0);
+    if (clash) errors.name = ['A service with this name already exists.'];
+  }
   if (body.service_category_id != null) {
     const found = db
       .prepare('SELECT 1 FROM service_categories WHERE id = ? AND business_id = ?')
@@ -201,7 +226,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     for (const key of REQUIRED_ON_CREATE)
       if (body[key] === undefined) missing[key] = ['This field is required.'];
     if (Object.keys(missing).length) throw unprocessable(missing);
-    checkReferences(db, ctx.businessId, body);
+    checkService(db, ctx.businessId, body);
 
     const mode = body.payment_mode ?? 'venue';
     const at = isoUtc(now());
@@ -251,7 +276,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!current) throw notFound();
     const { body, image } = await readServiceForm(req);
     const mode = body.payment_mode ?? current.payment_mode;
-    checkReferences(db, ctx.businessId, { ...body, payment_mode: mode });
+    checkService(db, ctx.businessId, { ...body, payment_mode: mode }, current);
 
     // The form leaves a cleared category out entirely (empty values are not sent), so a form
     // without the key means "no category"; every other missing key keeps its value.

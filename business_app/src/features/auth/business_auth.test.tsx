@@ -246,6 +246,15 @@ describe('RegisterBusinessScreen', () => {
     expect(store.get(sessionProvider).memberships).toHaveLength(0);
     await show(RegisterBusinessScreen, store);
     await type('Business name', 'Newcomer Studio');
+    // The server's refusals of a phone and a currency it does not know show under their fields.
+    await type('Phone', 'abc<>');
+    await type('Currency', 'zzz');
+    await press('Create business');
+    const under = (label: string) => screen.getByLabelText(label).props.accessibilityHint;
+    await waitFor(() => expect(under('Phone')).toBe('Enter a valid phone number.'));
+    expect(under('Currency')).toBe('Use a currency code like GBP or EUR.');
+    await type('Phone', '+44 (20) 7946-0000');
+    await type('Currency', ' gbp ');
     await press('Create business');
     await waitFor(() => expect(store.get(sessionProvider).memberships).toHaveLength(1));
     expect(store.get(sessionProvider).memberships[0]).toMatchObject({

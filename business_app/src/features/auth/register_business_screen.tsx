@@ -20,10 +20,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Switch, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { currencyInput } from '../profile';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
 
 const MIN_NAME = 2;
-const CURRENCY_LENGTH = 3;
 // Room under the button at the end of the form.
 const END_ROOM = 40;
 
@@ -179,6 +179,7 @@ export function RegisterBusinessScreen() {
               onChangeText={setPhone}
               keyboardType="phone-pad"
               autoComplete="tel"
+              errorText={error?.fieldError('phone')}
             />
             <ZtField
               label={t('address')}
@@ -194,9 +195,9 @@ export function RegisterBusinessScreen() {
                 <ZtField
                   label={t('currency')}
                   value={currency}
-                  onChangeText={setCurrency}
+                  onChangeText={(v) => setCurrency(currencyInput(v))}
                   autoCapitalize="characters"
-                  maxLength={CURRENCY_LENGTH}
+                  errorText={error?.fieldError('currency')}
                 />
               </View>
             </View>

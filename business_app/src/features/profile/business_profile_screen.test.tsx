@@ -44,4 +44,20 @@ describe('profile page', () => {
     expect(screen.getByTestId('profile-tagline').props.value).toBe('Typed, not saved');
     expect(sentTo('DELETE', `/business/gallery/${before[0].id}`)).toHaveLength(1);
   });
+
+  it("shows the server's refusal of a currency or a phone under its field", async () => {
+    const store = await signedIn();
+    await renderPages(store, [{ name: 'BusinessProfile', component: BusinessProfileScreen }]);
+    const currency = await screen.findByTestId('profile-currency', {}, { timeout: 10_000 });
+    await fireEvent.changeText(currency, 'zzz');
+    await fireEvent.changeText(screen.getByTestId('profile-phone'), 'abc<>');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-currency').props.accessibilityHint).toBe(
+        'Use a currency code like GBP or EUR.',
+      ),
+    );
+    expect(screen.getByTestId('profile-phone').props.accessibilityHint).toBe('Enter a valid phone number.');
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+  });
 });

@@ -288,6 +288,7 @@ export function BusinessProfileScreen() {
               value={f.texts.phone}
               keyboardType="phone-pad"
               onChangeText={(v) => setText('phone', v)}
+              errorText={fieldError('phone')}
               testID="profile-phone"
             />
           </View>
@@ -320,9 +321,9 @@ export function BusinessProfileScreen() {
             <ZtField
               label={t('currency')}
               value={f.texts.currency}
-              maxLength={3}
               autoCapitalize="characters"
               onChangeText={(v) => setText('currency', currencyInput(v))}
+              errorText={fieldError('currency')}
               testID="profile-currency"
             />
           </View>

@@ -32,11 +32,12 @@ describe('profile form', () => {
   it('limits the tagline to 160 characters and the currency to three capitals', () => {
     expect(taglineInput('x'.repeat(200))).toHaveLength(160);
     expect(taglineInput('short')).toBe('short');
-    expect([currencyInput('eur'), currencyInput('usdx'), currencyInput('g1b p')]).toEqual([
-      'EUR',
-      'USD',
-      'GBP',
-    ]);
+    expect([
+      currencyInput('eur'),
+      currencyInput('usdx'),
+      currencyInput('g1b p'),
+      currencyInput(' gbp '),
+    ]).toEqual(['EUR', 'USD', 'GBP', 'GBP']);
   });
 
   it('sends every text trimmed, a cleared website as empty text, and no colour while none is chosen', () => {
@@ -65,7 +66,8 @@ describe('profile form', () => {
   it.each([
     ['no field errors', {}, 'The server said no.'],
     ['an e-mail error, shown at its field', { email: ['Bad e-mail.'] }, null],
-    ['a currency error, which has no place of its own', { currency: ['Unknown.'] }, 'The server said no.'],
+    ['a currency error, shown at its field', { currency: ['Unknown.'] }, null],
+    ['a phone error, shown at its field', { phone: ['Bad phone.'] }, null],
     ['errors at a field and without one', { name: ['Required.'], logo: ['Too big.'] }, 'The server said no.'],
   ])('a failure with %s shows its message at the end: %p', (_name, errors, shown) => {
     expect(pageMessage(new ApiException('The server said no.', 422, errors))).toBe(shown);

@@ -33,7 +33,14 @@ export const TAGLINE_MAX = 160;
 export const CURRENCY_MAX = 3;
 
 /** Keys whose field errors show under their own field; any other key's error goes to the page's end. */
-export const SHOWN_AT_FIELDS: ReadonlySet<string> = new Set(['name', 'email', 'website', 'timezone']);
+export const SHOWN_AT_FIELDS: ReadonlySet<string> = new Set([
+  'name',
+  'phone',
+  'email',
+  'website',
+  'currency',
+  'timezone',
+]);
 
 export interface ProfileForm {
   texts: ProfileTexts;
@@ -54,7 +61,10 @@ export function formFromProfile(profile: BusinessProfile): ProfileForm {
 /** A tagline cut to its limit (a paste may bring more than a typed line). */
 export const taglineInput = (text: string): string => Array.from(text).slice(0, TAGLINE_MAX).join('');
 
-/** A currency code as typed: letters only, in capitals, at most three. */
+/**
+ * A currency code as typed: letters only, in capitals, at most three. It is cut after the spaces
+ * are gone, so the field itself sets no length (" gbp" would otherwise become "GB").
+ */
 export const currencyInput = (text: string): string =>
   text
     .toUpperCase()

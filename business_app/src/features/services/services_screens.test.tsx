@@ -151,6 +151,25 @@ describe('ServiceForm', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
   });
 
+  it("shows the server's sale-price rule and a taken name under their fields", async () => {
+    const store = await signedIn();
+    await renderPages(store, 'ServiceForm');
+    await screen.findByTestId('service-form');
+    const cases: [string, string, string, string][] = [
+      ['Sale check', '25', '40', 'The sale price must be below the price.'],
+      ['Balayage', '25', '', 'A service with this name already exists.'],
+    ];
+    for (const [name, price, sale, message] of cases) {
+      await fireEvent.changeText(screen.getByTestId('service-name'), name);
+      await fireEvent.changeText(screen.getByTestId('service-price'), price);
+      await fireEvent.changeText(screen.getByTestId('service-sale-price'), sale);
+      await fireEvent.press(screen.getByTestId('save-service'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('service-error')).toBeNull();
+    }
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
+  });
+
   it('saves and deletes after a confirmation, reloading the catalogue and the team', async () => {
     const store = await signedIn();
     await renderPages(store);

@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, useZt } from '@zentarix/core/theme';
+import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -31,6 +31,8 @@ import {
   addPeriod,
   canRemove,
   copyMonday,
+  entryErrors,
+  entryKey,
   isOn,
   type Kind,
   removeEntry,
@@ -94,7 +96,7 @@ function Editor({
   const store = useStore();
   const shown = useShown();
   const [start] = useState<Week>(() => ({ hours: member.working_hours, breaks: member.breaks }));
-  const [week, setWeek] = useState<Week>(start);
+  const [week, setWeekNow] = useState<Week>(start);
   const release = useDiscardGuard(navigation, !sameWeek(week, start));
 
   const save = useAction({
@@ -106,7 +108,18 @@ function Editor({
       complete(token, saved);
       onBack();
     },
+    // Refusals of single entries show under them; anything else as a toast.
+    errors: 'inline',
+    failed: (error) => {
+      if (!entryErrors(error.fieldErrors)) void showToast(error.message, { error: true });
+    },
   });
+  const refused = save.error ? entryErrors(save.error.fieldErrors) : null;
+  // The server's errors point at places in the week it was sent: a change makes them stale.
+  const setWeek = (change: (w: Week) => Week) => {
+    save.reset();
+    setWeekNow(change);
+  };
 
   const edit = async (kind: Kind, entry: WorkPeriod) => {
     const from = await pickTime(entry.starts_at);
@@ -157,7 +170,14 @@ function Editor({
         </ZtText>
       </View>
       {WEEKDAYS.map((day) => (
-        <DayBlock key={day} day={day} week={week} setWeek={setWeek} onEdit={(k, e) => void edit(k, e)} />
+        <DayBlock
+          key={day}
+          day={day}
+          week={week}
+          setWeek={setWeek}
+          onEdit={(k, e) => void edit(k, e)}
+          refused={refused}
+        />
       ))}
     </ZtScreen>
   );
@@ -168,11 +188,13 @@ function DayBlock({
   week,
   setWeek,
   onEdit,
+  refused,
 }: {
   day: number;
   week: Week;
   setWeek: (change: (w: Week) => Week) => void;
   onEdit: (kind: Kind, entry: WorkPeriod) => void;
+  refused: Map<string, string> | null;
 }) {
   const { t } = useL10n();
   const { zt } = useZt();
@@ -220,6 +242,7 @@ function DayBlock({
               removable={canRemove(week, kind, entry)}
               onEdit={() => onEdit(kind, entry)}
               onRemove={() => setWeek((w) => removeEntry(w, kind, entry))}
+              error={refused?.get(entryKey(week, kind, entry)) ?? null}
               testID={`day-${day}-${kind}-${i}`}
             />
           ))}
@@ -250,6 +273,7 @@ function EntryRow({
   removable,
   onEdit,
   onRemove,
+  error,
   testID,
 }: {
   kind: Kind;
@@ -257,6 +281,8 @@ function EntryRow({
   removable: boolean;
   onEdit: () => void;
   onRemove: () => void;
+  /** The server's refusal of this entry. */
+  error: string | null;
   testID: string;
 }) {
   const { t } = useL10n();
@@ -265,48 +291,55 @@ function EntryRow({
   const range = `${entry.starts_at} – ${entry.ends_at}`;
   const name = isBreak ? `${entry.label ?? t('break')}, ${range}` : range;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48 }}>
-      <ZtIcon
-        icon={isBreak ? Icons.coffee : Icons.clock}
-        size={17}
-        weight={300}
-        color={isBreak ? zt.gold : zt.inkMuted}
-        style={{ marginEnd: space.ml }}
-      />
-      <Pressable
-        onPress={onEdit}
-        pressedScale={0.975}
-        role="button"
-        aria-label={name}
-        testID={testID}
-        style={{ minHeight: 48, justifyContent: 'center' }}
-      >
-        <View
-          style={{
-            backgroundColor: isBreak ? zt.goldSoft : zt.surface,
-            borderColor: zt.lineControl,
-            borderWidth: 1,
-            borderRadius: radius.sm,
-            paddingHorizontal: space.lg,
-            paddingVertical: space.sm,
-          }}
-        >
-          {/* Times read left to right in every language. */}
-          <ZtText variant="labelLarge" style={{ fontVariant: ['tabular-nums'], writingDirection: 'ltr' }}>
-            {range}
-          </ZtText>
-        </View>
-      </Pressable>
-      <View style={{ flex: 1 }} />
-      {removable ? (
-        <ZtIconButton
-          icon={Icons.closeBar}
-          iconSize={18}
-          color={zt.inkMuted}
-          accessibilityLabel={`${t('remove')}: ${name}`}
-          onPress={onRemove}
-          testID={`${testID}-remove`}
+    <View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48 }}>
+        <ZtIcon
+          icon={isBreak ? Icons.coffee : Icons.clock}
+          size={17}
+          weight={300}
+          color={isBreak ? zt.gold : zt.inkMuted}
+          style={{ marginEnd: space.ml }}
         />
+        <Pressable
+          onPress={onEdit}
+          pressedScale={0.975}
+          role="button"
+          aria-label={name}
+          testID={testID}
+          style={{ minHeight: 48, justifyContent: 'center' }}
+        >
+          <View
+            style={{
+              backgroundColor: isBreak ? zt.goldSoft : zt.surface,
+              borderColor: zt.lineControl,
+              borderWidth: 1,
+              borderRadius: radius.sm,
+              paddingHorizontal: space.lg,
+              paddingVertical: space.sm,
+            }}
+          >
+            {/* Times read left to right in every language. */}
+            <ZtText variant="labelLarge" style={{ fontVariant: ['tabular-nums'], writingDirection: 'ltr' }}>
+              {range}
+            </ZtText>
+          </View>
+        </Pressable>
+        <View style={{ flex: 1 }} />
+        {removable ? (
+          <ZtIconButton
+            icon={Icons.closeBar}
+            iconSize={18}
+            color={zt.inkMuted}
+            accessibilityLabel={`${t('remove')}: ${name}`}
+            onPress={onRemove}
+            testID={`${testID}-remove`}
+          />
+        ) : null}
+      </View>
+      {error ? (
+        <ZtText style={ZtType.sans(zt.danger, 12)} role="alert" testID={`${testID}-error`}>
+          {error}
+        </ZtText>
       ) : null}
     </View>
   );

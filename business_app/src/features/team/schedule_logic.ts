@@ -93,3 +93,30 @@ export function sameWeek(a: Week, b: Week): boolean {
   const wire = (w: Week) => JSON.stringify([w.hours.map((p) => p.toJson()), w.breaks.map((p) => p.toJson())]);
   return wire(a) === wire(b);
 }
+
+/** Where the server's error for an entry sits in the request: "working_hours.3.ends_at". */
+const ENTRY_KEY = /^(working_hours|breaks)\.(\d+)\.[a-z_]+$/;
+
+/**
+ * The server's field errors of a refused week by entry ("breaks:2" → the first message of that
+ * entry), or null when some error belongs to no entry (that one is shown as a whole message).
+ */
+export function entryErrors(
+  fieldErrors: Readonly<Record<string, readonly string[]>>,
+): Map<string, string> | null {
+  const keys = Object.keys(fieldErrors);
+  if (keys.length === 0) return null;
+  const byEntry = new Map<string, string>();
+  for (const key of keys) {
+    const m = ENTRY_KEY.exec(key);
+    if (!m) return null;
+    const entry = `${m[1] === 'breaks' ? 'breaks' : 'hours'}:${m[2]}`;
+    const first = fieldErrors[key][0];
+    if (first && !byEntry.has(entry)) byEntry.set(entry, first);
+  }
+  return byEntry;
+}
+
+/** The key of an entry in `entryErrors`: its kind and its place in the list that was sent. */
+export const entryKey = (week: Week, kind: Kind, entry: WorkPeriod): string =>
+  `${kind}:${week[kind].indexOf(entry)}`;

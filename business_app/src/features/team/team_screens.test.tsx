@@ -278,4 +278,32 @@ describe('ScheduleEditor', () => {
     // The form shows the member as saved.
     expect(await screen.findByText('5 working days')).toBeTruthy();
   });
+
+  it("shows the server's refusal of a break under that break, until the week changes", async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const repo = store.get(businessRepoProvider);
+    const member = await repo.saveEmployee(null, { name: 'Olive Overlap', service_ids: [] }, null);
+    await repo.saveSchedule(member.id, [], []);
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId(`member-${member.id}`));
+    await fireEvent.press(await screen.findByTestId('working-hours-row'));
+    await screen.findByTestId('schedule-editor');
+
+    await fireEvent(screen.getByTestId('day-0-switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('day-0-add-break'));
+    await fireEvent.press(screen.getByTestId('day-0-add-break'));
+    await fireEvent.press(screen.getByTestId('save-hours'));
+    // Entries of a day are listed hours first: the two breaks are rows 1 and 2.
+    expect(await screen.findByTestId('day-0-breaks-2-error')).toHaveTextContent(
+      'This break overlaps another break.',
+    );
+    expect(screen.queryByTestId('day-0-breaks-1-error')).toBeNull();
+    expect(overlays.toast).toBeNull();
+    expect(topPage()).toBe('ScheduleEditor');
+
+    await fireEvent.press(screen.getByTestId('day-0-breaks-2-remove'));
+    expect(screen.queryByTestId('day-0-breaks-1-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('save-hours'));
+    await waitFor(() => expect(topPage()).toBe('EmployeeForm'));
+  });
 });

@@ -10,6 +10,8 @@ import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } 
 import { mockSecrets } from '../../testing/secure_store_mock';
 import { standInForFile } from '../../testing/stand_in';
 import { plainText } from '../../testing/text';
+import { ZtOverlayHost } from '../basics/overlay_host';
+import { overlays } from '../basics/overlay_store';
 import { safeWebUrl } from './auth_parts';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -192,6 +194,21 @@ describe('RegisterScreen', () => {
     });
   });
 
+  it("shows the server's refusals of the phone and of a password of spaces under their fields", async () => {
+    await show(
+      <RegisterScreen title="Create" subtitle="Sub" onBack={() => {}} onRegistered={() => {}} />,
+      await storeFor(standIn().base),
+    );
+    await type('Full name', 'Ada Lovelace');
+    await type('Email', 'ada.spaces@x.test');
+    await type('Phone (optional)', 'abc<>');
+    await type('Password', '        ');
+    await press('Create account');
+    expect(await screen.findByText('Enter a valid phone number.')).toBeTruthy();
+    expect(screen.getByText('Use a password that is not only spaces.')).toBeTruthy();
+    expect(inlineBox()).toBeNull();
+  });
+
   it.each([
     [
       'both links',
@@ -285,6 +302,53 @@ describe('ForgotPasswordScreen', () => {
       password: 'new-password',
       password_confirmation: 'new-password',
     });
+  });
+
+  it('"Send a new code" says when it failed and when it worked; each action clears the other\'s error', async () => {
+    const answers: Reply[] = [
+      { body: { data: null } },
+      { status: 429, body: { message: 'Too many codes requested.', errors: {} } },
+      { body: { data: null } },
+    ];
+    const server = await craftedServer({
+      '/auth/forgot-password': () => answers.shift()!,
+      '/auth/reset-password': () => ({
+        status: 422,
+        body: { message: 'This code is not correct.', errors: { code: ['This code is not correct.'] } },
+      }),
+    });
+    await show(
+      <>
+        <ForgotPasswordScreen onBack={() => {}} onDone={() => {}} />
+        <ZtOverlayHost />
+      </>,
+      await storeFor(server.base),
+    );
+    await type('Email', 'ada@x.test');
+    await press('Send code');
+    await screen.findByLabelText('6-digit code');
+    await type('6-digit code', '111111');
+    await type('New password', 'new-password');
+    await press('Reset password');
+    expect(await screen.findByText('This code is not correct.')).toBeTruthy();
+
+    await press('Send a new code');
+    expect(await screen.findByText('Too many codes requested.')).toBeTruthy();
+    expect(inlineBox()).toBeTruthy();
+    expect(screen.queryByText('This code is not correct.')).toBeNull();
+
+    await press('Reset password');
+    expect(await screen.findByText('This code is not correct.')).toBeTruthy();
+    expect(screen.queryByText('Too many codes requested.')).toBeNull();
+
+    await press('Send a new code');
+    expect(
+      await screen.findByText('We sent a new code to ada@x.test.', { normalizer: plainText }),
+    ).toBeTruthy();
+    expect(screen.queryByText('This code is not correct.')).toBeNull();
+    expect(inlineBox()).toBeNull();
+    expect(sent(server, '/auth/forgot-password')).toHaveLength(3);
+    await act(async () => overlays.hideToast());
   });
 
   it('resets the password with the e-mailed code, after which the new one signs in', async () => {

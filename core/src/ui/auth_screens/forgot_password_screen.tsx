@@ -33,6 +33,8 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
   const [problem, setProblem] = useState<ApiException | null>(null);
   const sendCode = useAction({
     run: () => api.post('/auth/forgot-password', { email: email.trim() }),
+    // The first code moves on to the code stage, which says where it went; a new one is confirmed.
+    success: () => (codeSent ? t('code_resent', { email: ltrRun(email.trim()) }) : null),
     done: () => setCodeSent(true),
     errors: 'inline',
   });
@@ -49,7 +51,8 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
     done: onDone,
     errors: 'inline',
   });
-  const error = problem ?? (codeSent ? resetPassword.error : sendCode.error);
+  // Each action starts by clearing the other's error, so at most one of them is set.
+  const error = problem ?? resetPassword.error ?? sendCode.error;
   const loading = sendCode.busy || resetPassword.busy;
 
   const send = () => {
@@ -59,11 +62,14 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
       return;
     }
     setProblem(null);
+    resetPassword.reset();
     void sendCode.run();
   };
 
   const reset = () => {
+    if (loading) return;
     setProblem(null);
+    sendCode.reset();
     void resetPassword.run();
   };
 

@@ -27,7 +27,7 @@ interface Problems {
 }
 
 const MIN_PASSWORD = 8;
-const FIELDS = ['name', 'email', 'password'];
+const FIELDS = ['name', 'email', 'phone', 'password'];
 // Between the last field and the button.
 const ACTIONS_GAP = 18;
 
@@ -107,6 +107,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
           returnKeyType="next"
           onSubmitEditing={() => passwordInput.current?.focus()}
           autoComplete="tel"
+          errorText={error?.fieldError('phone')}
         />
         <ZtField
           ref={passwordInput}
