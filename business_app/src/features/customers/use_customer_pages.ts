@@ -75,7 +75,9 @@ export function useCustomerPages(initial: ListQuery) {
         await client.resetQueries({ queryKey: key, exact: true });
         return;
       }
-      if (hasNextPage && !isFetching) await fetchNextPage();
+      // The scroll and the end of the list both ask as the end comes near: a page on its way
+      // answers both, so each page is sent once.
+      if (hasNextPage && !isFetching) await fetchNextPage({ cancelRefetch: false });
     },
     [client, keyText, query, search, hasNextPage, isFetching, fetchNextPage],
   );
@@ -86,6 +88,10 @@ export function useCustomerPages(initial: ListQuery) {
   const error = pages.error instanceof ApiException ? pages.error : null;
   if (pages.error && !error) throw pages.error;
   return {
+    /** The search the rows answer, trimmed. */
+    search,
+    /** An answer has come for this search and sort (the count means something). */
+    loaded: pages.data !== undefined,
     items,
     page: last?.currentPage ?? 0,
     total: last?.total ?? 0,
