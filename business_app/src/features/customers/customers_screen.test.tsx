@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiTimeoutMsProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
 import { closeAllSheets } from '../appointments/test_support';
@@ -219,5 +220,35 @@ describe('client list', () => {
     expect(screen.getByTestId('clients-search').props.value).toBe('');
     expect(listRequests().map((r) => r.q)).toEqual(['', 'zzzz', '']);
     expect(screen.queryByTestId('clients-no-match')).toBeNull();
+  });
+
+  it('a refresh with no answer keeps the rows under the offline banner; the next answer takes it away', async () => {
+    let answering = true;
+    const signed = await signedInOn((req) =>
+      answering ? { body: pageOf(35, Number(query(req).get('page') ?? 1)) } : { hang: true },
+    );
+    server = signed.server;
+    signed.store.set(apiTimeoutMsProvider, 300);
+    await renderClients(signed.store);
+    await screen.findByTestId('client-row-1');
+    const refresh = () =>
+      act(async () => {
+        const control = screen.getByTestId('clients-list').props.refreshControl as {
+          props: { onRefresh: () => void };
+        };
+        control.props.onRefresh();
+      });
+
+    answering = false;
+    await refresh();
+    await screen.findByText(/^Offline · last updated/i);
+    expect(screen.getByTestId('client-row-1')).toBeTruthy();
+    expect(screen.queryByTestId('clients-error')).toBeNull();
+    expect(screen.getByText(/^35 clients$/i)).toBeTruthy();
+
+    answering = true;
+    await refresh();
+    await waitFor(() => expect(screen.queryByText(/^Offline · last updated/i)).toBeNull());
+    expect(screen.getByTestId('client-row-1')).toBeTruthy();
   });
 });

@@ -15,6 +15,7 @@ import {
   ZtChip,
   ZtIcon,
   ZtIconButton,
+  ZtOfflineBanner,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -145,6 +146,9 @@ export function CustomersScreen() {
         ))}
       </ScrollView>
       <Hairline />
+      {list.offlineAt != null && list.items.length > 0 ? (
+        <ZtOfflineBanner updatedAt={list.offlineAt} />
+      ) : null}
       {list.error && list.items.length === 0 ? (
         <View testID="clients-error">
           <ErrorState error={list.error} onRetry={() => void load(true)} />
