@@ -119,7 +119,8 @@ export function Gate() {
     if (userId != null && back) {
       store.set(returnRouteProvider, null);
       const hasBusiness = store.get(sessionProvider).memberships.length > 0;
-      if (hasBusiness && navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(back.name, back.params));
+      if (hasBusiness && navigatorKey.isReady())
+        navigatorKey.dispatch(StackActions.push(back.name, back.params));
     }
     if (userId == null && previous != null) {
       overlays.closeSheets();

@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { membershipProvider } from './data/providers';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './features/auth/registration_mode';
 import { type RootParamList } from './navigation';
-import { PAGE_NEEDS, type PageVerdict,pageVerdict } from './route_access';
+import { PAGE_NEEDS, type PageVerdict, pageVerdict } from './route_access';
 
 type Route = keyof RootParamList;
 type PageProps<K extends Route> = NativeStackScreenProps<RootParamList, K>;

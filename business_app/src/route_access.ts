@@ -17,10 +17,7 @@ export function roleAllows(need: RoleNeed, membership: Membership | null): boole
  * a signed-in user; or a membership of the active business with a role.
  */
 export type PageNeed =
-  | { kind: 'anyone' }
-  | { kind: 'signedOut' }
-  | { kind: 'user' }
-  | { kind: 'member'; role: RoleNeed };
+  { kind: 'anyone' } | { kind: 'signedOut' } | { kind: 'user' } | { kind: 'member'; role: RoleNeed };
 
 const member = (role: RoleNeed): PageNeed => ({ kind: 'member', role });
 

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser,withFailureShot  } from '../harness/browser';
+import { launchBrowser, withFailureShot } from '../harness/browser';
 import { faultPhone, putFault, tab, visible } from '../harness/faults';
 import { ensureWebBuild } from '../harness/web_build';
 

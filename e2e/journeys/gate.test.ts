@@ -122,7 +122,10 @@ describe('the gate', () => {
         if (r.url().includes('/api/v1/business/')) sent.push(r.url());
       });
       await second.bringToFront();
-      if (await tab(second, 'Clients').count()) await tab(second, 'Clients').click({ timeout: 2_000 }).catch(() => {});
+      if (await tab(second, 'Clients').count())
+        await tab(second, 'Clients')
+          .click({ timeout: 2_000 })
+          .catch(() => {});
       await signInButton(second).waitFor();
       assert.equal(await tab(second, 'Today').count(), 0, 'the shell is gone in the other tab');
       assert.deepEqual(sent, [], 'no business request from the signed-out tab');
