@@ -45,7 +45,8 @@ function toHome(navigation: Navigation): void {
   else navigation.replace('Home');
 }
 
-const guarded = new Map<Route, ComponentType<never>>();
+// One guarded component per page and screen, so the stack's pages keep their identity across renders.
+const guarded = new Map<Route, { screen: unknown; page: ComponentType<never> }>();
 
 /**
  * The page of `route`, drawn only when the session and the role allow it. Signed out, the page
@@ -58,7 +59,7 @@ export function guardPage<K extends Route>(
   Screen: ComponentType<PageProps<K>> | ComponentType,
 ): ComponentType<PageProps<K>> {
   const known = guarded.get(route);
-  if (known) return known as unknown as ComponentType<PageProps<K>>;
+  if (known?.screen === Screen) return known.page as unknown as ComponentType<PageProps<K>>;
   function GuardedPage(props: PageProps<K>) {
     const verdict = usePageVerdict(route);
     const store = useStore();
@@ -82,7 +83,7 @@ export function guardPage<K extends Route>(
     return <View style={{ flex: 1, backgroundColor: zt.background }} testID="page-waiting" />;
   }
   GuardedPage.displayName = `Guarded(${route})`;
-  guarded.set(route, GuardedPage as ComponentType<never>);
+  guarded.set(route, { screen: Screen, page: GuardedPage as ComponentType<never> });
   return GuardedPage;
 }
 
