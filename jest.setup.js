@@ -14,3 +14,23 @@ jest.mock('./core/src/ui/basics/motion', () => ({
   ...jest.requireActual('./core/src/ui/basics/motion'),
   USE_NATIVE_DRIVER: false,
 }));
+
+// Animations end at once under Jest (see the module for why).
+require('./core/src/testing/animations').instant();
+
+// A query's garbage-collection timer lasts minutes; a cache that a test made without clearing it
+// would otherwise hold the worker open after its last test. Unref'd, such timers still run while
+// the file does.
+{
+  const { timeoutManager } = require('@tanstack/query-core');
+  const unref = (timer) => {
+    timer?.unref?.();
+    return timer;
+  };
+  timeoutManager.setTimeoutProvider({
+    setTimeout: (callback, ms) => unref(setTimeout(callback, ms)),
+    clearTimeout: (timer) => clearTimeout(timer),
+    setInterval: (callback, ms) => unref(setInterval(callback, ms)),
+    clearInterval: (timer) => clearInterval(timer),
+  });
+}

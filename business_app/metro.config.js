@@ -15,4 +15,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Two exports that run side by side (the test run's web and Android bundles) each keep their own
+// transform cache, so one's `--clear` never pulls the cache from under the other.
+if (process.env.ZENTARIX_METRO_CACHE) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.ZENTARIX_METRO_CACHE })];
+}
+
 module.exports = config;

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type JsonMap } from '@zentarix/core/models';
 import { PushBridge } from '@zentarix/core/push';
-import { sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
@@ -12,6 +12,7 @@ import { Provider } from 'jotai';
 import { AppState, type AppStateStatus, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PersistedReads } from './data/persisted_reads';
 import { bookingsVersionProvider } from './data/providers';
 import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { Gate } from './gate';
@@ -20,7 +21,13 @@ import { navigatorKey } from './navigation';
 jest.setTimeout(60_000);
 
 const standIn = standInForFile();
-afterEach(() => jest.restoreAllMocks());
+// A store keeps saving its user's reads to the one preference store of the file until its user
+// goes: end each test's, so no write of an earlier test lands in a later one.
+const rendered: Awaited<ReturnType<typeof businessStore>>[] = [];
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(() => Promise.all(rendered.splice(0).map((s) => PersistedReads.of(s).follow(null))));
+});
 
 const Stack = createNativeStackNavigator();
 const metrics = {
@@ -51,6 +58,7 @@ async function renderGate({ signedIn = false } = {}) {
   const register = jest.spyOn(PushBridge.instance, 'register').mockResolvedValue(undefined);
 
   const store = await businessStore(standIn().base);
+  rendered.push(store);
   if (signedIn) await store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234');
   await render(
     <Provider store={store}>
@@ -136,6 +144,8 @@ describe('Gate', () => {
     await tickAndResume();
     expect(version()).toBe(start + 2);
     expect(register).toHaveBeenCalledTimes(1);
+    // The reloads the tick started end before the screen is taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it.each(['sign-out', 'expiry'] as const)(

@@ -38,9 +38,6 @@ const EmployeeForm = lazyScreen(() => import('./features/team/employee_form').th
 const ScheduleEditor = lazyScreen(() =>
   import('./features/team/schedule_editor').then((m) => m.ScheduleEditor),
 );
-const PlaceholderScreen = lazyScreen(() =>
-  import('./features/placeholder_screen').then((m) => m.PlaceholderScreen),
-);
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { buildServer } from '@zentarix/platform-api';
 
+import { type Clock, harnessClock } from './clock';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -33,7 +35,12 @@ export interface LoggedRequest {
   token: string;
   /** Sent by the page (a browser), not by a journey's own calls to the stand-in. */
   fromPage: boolean;
+  /** The page it came from and which of that page's loads (its HTML fetched again) sent it. */
+  load: string;
 }
+
+/** The header by which each journey page names itself (see `newTab`). */
+export const PAGE_HEADER = 'x-journey-page';
 
 export interface RunningApp {
   /** Origin serving the web build; the API is at `${url}/api/v1`. */
@@ -49,15 +56,23 @@ export interface RunningApp {
  * One fresh stand-in (own in-memory database) behind a small server that serves the web
  * build and forwards `/api` and `/uploads` to it, so the page and the API share an origin.
  */
-export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'): Promise<RunningApp> {
-  const api = await buildServer({ dataDir: ':memory:', mode });
+export async function startApp(
+  webRoot: string,
+  mode: 'demo' | 'test' = 'test',
+  clock: Clock = harnessClock(),
+): Promise<RunningApp> {
+  const api = await buildServer({ dataDir: ':memory:', mode, now: clock.now });
   await api.listen({ port: 0, host: '127.0.0.1' });
   const apiPort = (api.server.address() as AddressInfo).port;
   const root = path.resolve(webRoot);
 
   const requests: LoggedRequest[] = [];
+  // Each page's loads, counted as it asks for its document again (a reload, a new address).
+  const loads = new Map<string, number>();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const pageId = String(req.headers[PAGE_HEADER] ?? '');
+    if (req.headers['sec-fetch-dest'] === 'document') loads.set(pageId, (loads.get(pageId) ?? 0) + 1);
     if (url.pathname.startsWith('/api/')) {
       const entry: LoggedRequest = {
         method: req.method ?? 'GET',
@@ -68,6 +83,7 @@ export async function startApp(webRoot: string, mode: 'demo' | 'test' = 'test'):
         authorised: /^Bearer /.test(req.headers.authorization ?? ''),
         token: /^Bearer (.*)$/.exec(req.headers.authorization ?? '')?.[1] ?? '',
         fromPage: /Chrome\//.test(req.headers['user-agent'] ?? ''),
+        load: `${pageId}#${loads.get(pageId) ?? 0}`,
       };
       if (entry.method !== 'OPTIONS') requests.push(entry);
       req.on('data', (chunk: Buffer) => {
@@ -128,7 +144,9 @@ export function repeatedRequests(
 ): LoggedRequest[] {
   const repeats: LoggedRequest[] = [];
   log.forEach((r, i) => {
-    const sameSession = (e: LoggedRequest) => e.fromPage === r.fromPage && e.token === r.token;
+    // One session of one load of one page: a reload starts its loads afresh.
+    const sameSession = (e: LoggedRequest) =>
+      e.fromPage === r.fromPage && e.token === r.token && e.load === r.load;
     const before = log.slice(0, i);
     const at = before.findLastIndex(
       (e) =>

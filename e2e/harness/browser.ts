@@ -1,15 +1,25 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { PAGE_HEADER } from './app_server';
+import { harnessClock } from './clock';
 import { repoRoot } from './web_build';
 
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
+  const runnable = (p: string) => {
+    try {
+      accessSync(p, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const found = candidates.find((p): p is string => !!p && runnable(p));
   if (!found)
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
@@ -47,8 +57,22 @@ export async function phone(
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
   });
-  const page = await context.newPage();
+  // The page's clock is the journeys' clock (the stand-in's too), flowing from the same instant.
+  await context.clock.install({ time: harnessClock().now() });
+  const page = await newTab(context);
   return { context, page };
+}
+
+let tabs = 0;
+
+/**
+ * A page of `context` whose requests say which page they come from, so the harness tells a page
+ * that reloads apart from one that sends the same request twice.
+ */
+export async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.setExtraHTTPHeaders({ [PAGE_HEADER]: `${process.pid}-${++tabs}` });
+  return page;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { type Locator, type Page } from 'playwright-core';
 
 import { type ApiAppointment, quietDay, ymd } from '../journeys/calendar_api';
-import { REPEAT_WINDOW_MS } from './app_server';
 import { api, app, goToDay, members, service } from './calendar_world';
 
 /** The shell's tab at a place (Today, Calendar, Clients, Manage), whatever the language. */
@@ -144,13 +143,40 @@ export const SCREENS: ScreenStop[] = [
 
 /** Starts the app afresh on a screen of the list. */
 export async function startAt(page: Page, stop: Pick<ScreenStop, 'path' | 'reach'>): Promise<void> {
-  // A fresh start right after the last one would load the same lists again within the window
-  // the harness counts as a wasted repeat; a person does not reload that fast.
-  await page.waitForTimeout(REPEAT_WINDOW_MS);
   await page.goto(app.url + (stop.path ?? '/'));
   if (stop.reach) {
     // A page opened from its address covers the shell; the tab bar is waited for only under tabs.
     if (!stop.path) await tabAt(page, 0).waitFor();
     await stop.reach(page);
+  }
+}
+
+/** Playwright's own time-out for a step, which the journeys keep. */
+const STEP_TIMEOUT_MS = 30_000;
+/** Long enough for a step of the way under the suite's load, short beside Playwright's own. */
+const WAY_AFTER_SIGN_OUT_MS = 10_000;
+
+/**
+ * Goes to a screen whose load is refused as signed out. The refusal can come before the way there
+ * is done (a hidden tab loads in an idle moment), and the way then waits for a screen that will
+ * not come: it ends as soon as the sign-in screen shows, and a step still waiting gives up soon.
+ */
+export async function startAtUntilSignedOut(
+  page: Page,
+  stop: Pick<ScreenStop, 'path' | 'reach'>,
+): Promise<void> {
+  page.setDefaultTimeout(WAY_AFTER_SIGN_OUT_MS);
+  try {
+    const way = startAt(page, stop).catch(() => undefined);
+    await Promise.race([
+      way,
+      page
+        .getByRole('button', { name: 'Sign in', exact: true })
+        .first()
+        .waitFor({ timeout: STEP_TIMEOUT_MS }),
+    ]);
+    await way;
+  } finally {
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
   }
 }

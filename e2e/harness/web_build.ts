@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -24,6 +25,7 @@ export function ensureWebBuild(): string {
         EXPO_PUBLIC_TEST_HOOKS: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
+        ZENTARIX_METRO_CACHE: path.join(os.tmpdir(), 'zentarix-metro-journeys'),
       },
     });
     // The release web build carries the sign-in page's first frame in its index.html.

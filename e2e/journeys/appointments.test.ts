@@ -6,6 +6,7 @@ import { type Page } from 'playwright-core';
 import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
 import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { clockNow } from '../harness/clock';
 import { type ApiAppointment, type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
@@ -22,7 +23,7 @@ async function book(day: Date, member: ApiMember, customer: string, skip = 0): P
 
 /** The demo's own appointments with a named client, in one status. */
 async function seeded(status: string, future: boolean): Promise<ApiAppointment[]> {
-  const now = new Date();
+  const now = clockNow();
   const from = new Date(now.getTime() - 40 * 86_400_000);
   const to = new Date(now.getTime() + 27 * 86_400_000);
   return (await api.appointments(from, to)).filter(

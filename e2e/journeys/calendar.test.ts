@@ -6,6 +6,7 @@ import { type Locator, type Page } from 'playwright-core';
 import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
 import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { clockNow } from '../harness/clock';
 import { type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
@@ -86,7 +87,7 @@ describe('calendar', () => {
       assert.notEqual(await titleText(page), month);
       await page.getByRole('button', { name: 'Previous', exact: true }).click();
       // A day of the month opens in day mode.
-      const first = new Date();
+      const first = clockNow();
       first.setDate(1);
       await page.getByTestId(`month-day-${ymd(first)}`).click();
       await page.getByTestId('calendar-day').waitFor();

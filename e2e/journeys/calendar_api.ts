@@ -1,3 +1,4 @@
+import { clockNow } from '../harness/clock';
 // Direct calls to the stand-in for the calendar journeys and bench: set up bookings to look at
 // and read back where they ended up. Not a journey itself.
 
@@ -128,7 +129,7 @@ export function ymd(d: Date): string {
 
 /** A weekday (Tuesday to Thursday) some weeks ahead, at local midnight. */
 export function quietDay(weeksAhead: number): Date {
-  const d = new Date();
+  const d = clockNow();
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() + weeksAhead * 7);
   while (d.getDay() < 2 || d.getDay() > 4) d.setDate(d.getDate() + 1);

@@ -126,7 +126,8 @@ async function signedIn(opts: { scheme: 'light' | 'dark'; arabic?: boolean }): P
   return page;
 }
 
-describe('every screen', () => {
+// Each walk has its own context and session, and saves nothing: the walks run side by side.
+describe('every screen', { concurrency: true }, () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`has no accessibility findings in ${scheme}`, async () => {
       const page = await signedIn({ scheme });

@@ -15,7 +15,7 @@ import {
   visible,
   watchPage,
 } from '../harness/faults';
-import { SCREENS, startAt } from '../harness/screens';
+import { SCREENS, startAt, startAtUntilSignedOut } from '../harness/screens';
 
 // Every screen against every way its load can fail: the screen says what happened, nothing
 // crashes or goes blank, and it shows its content again once the fault is gone.
@@ -24,7 +24,8 @@ setUpCalendarWorld();
 
 const LOAD_FAULTS = ['offline', 'hang', 'html503', 'html200', 'expired'] as const satisfies readonly Fault[];
 
-describe('every screen under every fault of its load', () => {
+// Each row has its own context and session, and only reads: the rows run side by side.
+describe('every screen under every fault of its load', { concurrency: true }, () => {
   for (const row of SCREENS) {
     it(row.name, async () => {
       const page = await faultPhone(browser, app);
@@ -48,7 +49,7 @@ describe('every screen under every fault of its load', () => {
               // A hidden tab is built in an idle moment and loads, so the refused load (and the
               // sign-in screen) can come before the way to the screen is done; that way then
               // fails, and what counts is where the page ends.
-              await startAt(page, row).catch(() => undefined);
+              await startAtUntilSignedOut(page, row);
               // Back to the sign-in screen, with nothing of the business left on it.
               await assertSignedOut(page, ['Fay Faultline'], `${row.name}, ${fault}`);
               await watch.check(`${row.name}, ${fault}`);

@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { REPEAT_WINDOW_MS } from '../harness/app_server';
 import { withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { clockNow } from '../harness/clock';
 import {
   assertSignedOut,
   button,
@@ -90,7 +90,7 @@ const ROWS: WriteRow[] = [
   {
     name: 'appointment sheet: confirm',
     open: async (page) => {
-      const now = new Date();
+      const now = clockNow();
       const to = new Date(now.getTime() + 27 * 86_400_000);
       const pending = (await api.appointments(now, to)).find(
         (a) => a.status === 'pending' && a.customer?.name && new Date(a.starts_at) > now,
@@ -320,7 +320,6 @@ describe('every write under every fault', () => {
 
         if (row.clientData) {
           // The session ends while the same form is open with the client's data typed in.
-          await page.waitForTimeout(REPEAT_WINDOW_MS);
           await page.goto(app.url);
           await tab(page, 'Today').waitFor();
           await row.open(page);

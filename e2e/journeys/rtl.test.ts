@@ -7,6 +7,7 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { phone, screenshot, withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
+import { clockNow } from '../harness/clock';
 import { OWNER } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 import { type ApiAppointment, quietDay, ymd } from './calendar_api';
@@ -69,7 +70,7 @@ async function headerAt(page: Page, prefix: string, x: number): Promise<string |
 
 /** The seeded day with the most bookings in the coming fortnight. */
 async function busiestDay(): Promise<{ day: string; list: ApiAppointment[] }> {
-  const from = new Date();
+  const from = clockNow();
   from.setHours(0, 0, 0, 0);
   const to = new Date(from.getTime() + 14 * 86_400_000);
   const shown = new Set(members.map((m) => m.id));

@@ -6,6 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { clockNow } from '../harness/clock';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 import { type ApiMember, StandInApi, ymd } from './calendar_api';
@@ -66,7 +67,7 @@ async function retime(page: Page, chip: string, start: string, end: string): Pro
 
 /** The next date (from a week ahead) that falls on an API weekday (0 = Monday). */
 function nextWeekday(weekday: number): Date {
-  const d = new Date();
+  const d = clockNow();
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() + 7);
   while ((d.getDay() + 6) % 7 !== weekday) d.setDate(d.getDate() + 1);

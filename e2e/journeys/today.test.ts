@@ -6,6 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { clockNow } from '../harness/clock';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 import { StandInApi } from './calendar_api';
@@ -56,9 +57,9 @@ async function bookAroundNow(): Promise<void> {
   );
   if (!member || !service) return;
   const quarter = 15 * 60_000;
-  const now = Math.floor(Date.now() / quarter) * quarter;
+  const now = Math.floor(clockNow().getTime() / quarter) * quarter;
   const starts = [now - 8 * quarter, now - service.duration * 30_000, now + 6 * quarter];
-  const today = new Date().toDateString();
+  const today = clockNow().toDateString();
   for (const [i, at] of starts.entries()) {
     // Only times of today's date: near midnight the timeline has fewer states to show.
     if (new Date(at).toDateString() !== today) continue;

@@ -19,6 +19,7 @@ const req = (
   authorised: true,
   token: 't1',
   fromPage: true,
+  load: 'p1#1',
   ...extra,
 });
 
@@ -56,6 +57,25 @@ describe('requests the page did not need', () => {
         req(20, 'GET', '/business/profile'),
       ],
       ['twice: GET /business/profile'],
+    ],
+    [
+      'the same load after the page loaded again (a reload or a new address)',
+      [req(0, 'GET', '/config'), req(50, 'GET', '/config', { load: 'p1#2' })],
+      [],
+    ],
+    [
+      'the same load from two pages of one session',
+      [req(0, 'GET', '/business/profile'), req(50, 'GET', '/business/profile', { load: 'p2#1' })],
+      [],
+    ],
+    [
+      'a load fired twice within one load of the page, with a reload before it',
+      [
+        req(0, 'GET', '/config'),
+        req(20, 'GET', '/config', { load: 'p1#2' }),
+        req(60, 'GET', '/config', { load: 'p1#2' }),
+      ],
+      ['twice: GET /config'],
     ],
     [
       'a business request without a token',

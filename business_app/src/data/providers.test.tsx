@@ -1,5 +1,5 @@
 import { type UseQueryResult } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import {
   ActiveBusinessId,
   activeBusinessIdProvider,
@@ -133,7 +133,7 @@ describe('business data values', () => {
     expect(memberships.length).toBeGreaterThan(1);
     const other = memberships.find((m) => m.business_id !== store.get(activeBusinessIdProvider))!;
     const oldName = (watched.hook.result.current.profile.data as { name: string }).name;
-    ActiveBusinessId.select(store, other.business_id);
+    await act(async () => ActiveBusinessId.select(store, other.business_id));
     await waitFor(() => expect(reloaded(bumped, watched.loads())).toEqual(Object.keys(first).sort()));
     expect((watched.hook.result.current.profile.data as { name: string }).name).toBe(other.business_name);
     // Nothing of the previous business was offered while the new one loaded.
@@ -151,13 +151,13 @@ describe('business data values', () => {
     const before = watched.loads();
 
     const session = store.get(sessionProvider);
-    await store.get(sessionControllerProvider).refresh();
+    await act(() => store.get(sessionControllerProvider).refresh());
     expect(store.get(sessionProvider)).not.toBe(session);
     expect(store.get(dataScopeProvider)).toBe(scope);
     await watched.idle();
     expect(reloaded(before, watched.loads())).toEqual([]);
 
-    await store.get(sessionControllerProvider).login('manager@zentarix.test', 'demo1234');
+    await act(() => store.get(sessionControllerProvider).login('manager@zentarix.test', 'demo1234'));
     expect(store.get(dataScopeProvider).userId).not.toBe(scope.userId);
     await waitFor(() => expect(reloaded(before, watched.loads())).toEqual(Object.keys(before).sort()));
     await watched.stop();

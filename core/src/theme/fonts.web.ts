@@ -8,6 +8,8 @@ import { SIGN_IN_FACES } from './font_faces';
  * a screen first draws with it. Text shows in the fallback font until its face arrives; icons stay
  * blank for that moment instead of showing stray characters.
  */
+// Metro bundles an asset that is required by its path.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const ZT_FONTS = {
   Fraunces_300Light: require('../../assets/fonts/web/Fraunces_300Light.woff2'),
   Fraunces_300Light_Italic: require('../../assets/fonts/web/Fraunces_300Light_Italic.woff2'),
@@ -27,6 +29,7 @@ export const ZT_FONTS = {
   ZtSymbols_W400_F0: require('../../assets/fonts/web/ZtSymbols_W400_F0.woff2'),
   ZtSymbols_W400_F1: require('../../assets/fonts/web/ZtSymbols_W400_F1.woff2'),
 } as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let declared = false;
 

@@ -1,5 +1,7 @@
 // The floor: an empty app on the product's stack (gesture root, safe area, Jotai, navigation
 // container, native stack, reanimated installed) around one text that answers a tap.
+// Gesture handler's side-effect import comes first, as its set-up asks.
+// eslint-disable-next-line import/no-duplicates
 import 'react-native-gesture-handler';
 import 'react-native-reanimated';
 
@@ -8,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { atom, createStore, Provider, useAtom } from 'jotai';
 import { Text } from 'react-native';
+// eslint-disable-next-line import/no-duplicates
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

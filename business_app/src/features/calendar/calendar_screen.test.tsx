@@ -123,25 +123,28 @@ describe('calendar screen', () => {
   });
 
   it('counts only bookings that are not cancelled, in every day of the month', async () => {
-    await renderScreen();
-    await press(screen.getByRole('tab', { name: 'Month' }));
-    await screen.findByTestId('calendar-month');
     // Last month is in the past: its bookings include cancelled ones.
-    await press(screen.getByTestId('calendar-previous'));
     const month = startOfMonth(addDays(startOfMonth(calendarToday()), -1));
-    await screen.findByTestId(`month-day-${Fmt.ymd(month)}`);
-    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
-
     const r = rangeFor('month', month, null);
     const all = await env.repo.appointments(null, r.from, r.to);
     expect(all.some((a) => a.status === 'cancelled')).toBe(true);
-    for (let d = 0; d < getDaysInMonth(month); d++) {
-      const day = addDays(month, d);
-      const n = all.filter((a) => a.local_date === Fmt.ymd(day) && a.status !== 'cancelled').length;
-      const expected =
-        n === 0 ? Fmt.longDate(day) : `${Fmt.longDate(day)}, ${n === 1 ? '1 booking' : `${n} bookings`}`;
-      expect(screen.getByLabelText(expected, { exact: true }).props.testID).toBe(`month-day-${Fmt.ymd(day)}`);
-    }
+
+    await renderScreen();
+    await press(screen.getByRole('tab', { name: 'Month' }));
+    await screen.findByTestId('calendar-month');
+    await press(screen.getByTestId('calendar-previous'));
+    await screen.findByTestId(`month-day-${Fmt.ymd(month)}`);
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    // The month's own answer may still be on its way after the previous month's.
+    await waitFor(() => {
+      for (let d = 0; d < getDaysInMonth(month); d++) {
+        const day = addDays(month, d);
+        const n = all.filter((a) => a.local_date === Fmt.ymd(day) && a.status !== 'cancelled').length;
+        const expected =
+          n === 0 ? Fmt.longDate(day) : `${Fmt.longDate(day)}, ${n === 1 ? '1 booking' : `${n} bookings`}`;
+        expect(screen.getByLabelText(expected, { exact: true }).props.testID).toBe(`month-day-${Fmt.ymd(day)}`);
+      }
+    });
   });
 
   it('shows in the day view only the bookings of that business day, per member', async () => {

@@ -285,10 +285,20 @@ export function TimelineItem({
             padding: space.lg,
           }}
         >
-          <View style={{ flexDirection: 'row', alignItems: 'center', opacity: done ? 0.6 : 1 }}>
-            <View style={{ width: 3, height: 36, borderRadius: 2, backgroundColor: stripe }} />
+          {/* A finished card is dimmed by its colours, never by opacity over its text: its name and
+              status must still read at AA contrast. Only the decorative stripe fades. */}
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View
+              style={{
+                width: 3,
+                height: 36,
+                borderRadius: 2,
+                backgroundColor: stripe,
+                opacity: done ? 0.5 : 1,
+              }}
+            />
             <View style={{ flex: 1, marginStart: space.lg }}>
-              <ZtText variant="titleSmall" numberOfLines={1}>
+              <ZtText variant="titleSmall" numberOfLines={1} style={done ? { color: zt.inkSoft } : undefined}>
                 {name}
               </ZtText>
               <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: space.xxs }}>

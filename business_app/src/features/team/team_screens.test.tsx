@@ -132,7 +132,7 @@ describe('TeamScreen', () => {
 
     listFault = 'offline';
     await reload();
-    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(await screen.findByTestId('offline-banner')).toBeTruthy();
     expect(screen.getByText('Maya Laurent')).toBeTruthy();
 
     listFault = 'html503';

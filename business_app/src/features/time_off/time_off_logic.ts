@@ -1,7 +1,6 @@
 // What the add sheet holds and what it sends: the starting values, the date and time picks, and
 // the period an all-day block covers in the business's own time zone.
-import { type Branch, type Employee } from '@zentarix/core/models';
-import { type Membership } from '@zentarix/core/models';
+import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
 
 export interface TimeOffDraft {
   start: Date;

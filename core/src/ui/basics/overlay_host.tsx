@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -16,6 +17,7 @@ import { BLACK, MIN_TOUCH, radius, space, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
+import { useInert } from './inert';
 import { useKeyboardHeight } from './keyboard';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
@@ -78,6 +80,8 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   const drag = useState(() => new Animated.Value(0))[0];
   const [panel] = useState(() => new PanelSize());
   const dismiss = useCallback(() => entry.close(undefined), [entry]);
+  const layer = useRef<View>(null);
+  useInert(layer, !!entry.closing);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -129,9 +133,14 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   return (
     // Clipped: a field that focuses itself while the panel is still below the screen would
     // otherwise make the browser scroll the whole page up to reveal it.
+    // From the moment it starts to close, the sheet takes no presses and is no longer read out,
+    // though its exit animation still plays: the next sheet must be the only dialog there is.
     <View
+      ref={layer}
       style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]}
       pointerEvents={entry.closing ? 'none' : 'box-none'}
+      aria-hidden={entry.closing || undefined}
+      importantForAccessibility={entry.closing ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BLACK, opacity: barrier }]}>
         <Pressable
