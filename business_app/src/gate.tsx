@@ -17,6 +17,7 @@ import { BusinessLoginScreen } from './features/auth/business_login_screen';
 import { useFirstPageTakeover } from './first_page';
 import { lazyScreen } from './lazy_screen';
 import { navigatorKey, navigatorMounted } from './navigation';
+import { returnRouteProvider } from './page_guard';
 
 // The sign-in screen is the first page of most starts; the shell and the business set-up are
 // fetched only when the session asks for them (the splash stands in while they arrive).
@@ -113,6 +114,14 @@ export function Gate() {
     const previous = lastUserId.current;
     lastUserId.current = userId;
     if (userId != null && userId !== previous) void PushBridge.instance.register(store.get(apiProvider));
+    // A page opened by its address while signed out opens again once someone with a business is in.
+    const back = store.get(returnRouteProvider);
+    if (userId != null && back) {
+      store.set(returnRouteProvider, null);
+      const hasBusiness = store.get(sessionProvider).memberships.length > 0;
+      if (hasBusiness && navigatorKey.isReady())
+        navigatorKey.dispatch(StackActions.push(back.name, back.params));
+    }
     if (userId == null && previous != null) {
       overlays.closeSheets();
       if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());

@@ -7,6 +7,7 @@ import { hubRoutes } from './features/manage/hub_routes';
 import { Gate } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
+import { guardPage } from './page_guard';
 
 // The home page and the booking pages (which share their code with the shell) are in the first
 // download; the other pages are fetched when first opened.
@@ -49,36 +50,71 @@ export function rootScreens() {
     ...(kitGalleryEnabled() && KitGalleryScreen
       ? [<RootStack.Screen key="Kit" name="Kit" component={KitGalleryScreen} />]
       : []),
-    <RootStack.Screen key="Register" name="Register" component={OwnerAccountRoute} />,
-    <RootStack.Screen key="ForgotPassword" name="ForgotPassword" component={ForgotPasswordRoute} />,
-    <RootStack.Screen key="ChangePassword" name="ChangePassword" component={ChangePasswordRoute} />,
-    <RootStack.Screen key="Notifications" name="Notifications" component={NotificationsRoute} />,
+    <RootStack.Screen key="Register" name="Register" component={guardPage('Register', OwnerAccountRoute)} />,
+    <RootStack.Screen
+      key="ForgotPassword"
+      name="ForgotPassword"
+      component={guardPage('ForgotPassword', ForgotPasswordRoute)}
+    />,
+    <RootStack.Screen
+      key="ChangePassword"
+      name="ChangePassword"
+      component={guardPage('ChangePassword', ChangePasswordRoute)}
+    />,
+    <RootStack.Screen
+      key="Notifications"
+      name="Notifications"
+      component={guardPage('Notifications', NotificationsRoute)}
+    />,
     <RootStack.Screen
       key="CreateAppointment"
       name="CreateAppointment"
-      component={CreateAppointmentScreen}
+      component={guardPage('CreateAppointment', CreateAppointmentScreen)}
       options={fullScreenDialog}
     />,
-    <RootStack.Screen key="Reschedule" name="Reschedule" component={RescheduleScreen} />,
-    <RootStack.Screen key="CustomerDetail" name="CustomerDetail" component={CustomerDetailScreen} />,
+    <RootStack.Screen
+      key="Reschedule"
+      name="Reschedule"
+      component={guardPage('Reschedule', RescheduleScreen)}
+    />,
+    <RootStack.Screen
+      key="CustomerDetail"
+      name="CustomerDetail"
+      component={guardPage('CustomerDetail', CustomerDetailScreen)}
+    />,
     <RootStack.Screen
       key="ServiceForm"
       name="ServiceForm"
-      component={ServiceForm}
+      component={guardPage('ServiceForm', ServiceForm)}
       options={fullScreenDialog}
     />,
-    <RootStack.Screen key="BranchForm" name="BranchForm" component={BranchForm} options={fullScreenDialog} />,
+    <RootStack.Screen
+      key="BranchForm"
+      name="BranchForm"
+      component={guardPage('BranchForm', BranchForm)}
+      options={fullScreenDialog}
+    />,
     <RootStack.Screen
       key="EmployeeForm"
       name="EmployeeForm"
-      component={EmployeeForm}
+      component={guardPage('EmployeeForm', EmployeeForm)}
       options={fullScreenDialog}
     />,
-    <RootStack.Screen key="ScheduleEditor" name="ScheduleEditor" component={ScheduleEditor} />,
+    <RootStack.Screen
+      key="ScheduleEditor"
+      name="ScheduleEditor"
+      component={guardPage('ScheduleEditor', ScheduleEditor)}
+    />,
     // The set-up pages behind the Manage hub's rows.
     ...Object.values(hubRoutes).flatMap((entry) =>
       entry.screen
-        ? [<RootStack.Screen key={entry.route} name={entry.route} component={entry.screen} />]
+        ? [
+            <RootStack.Screen
+              key={entry.route}
+              name={entry.route}
+              component={guardPage(entry.route, entry.screen)}
+            />,
+          ]
         : [],
     ),
   ];

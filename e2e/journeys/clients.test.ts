@@ -165,7 +165,8 @@ describe('clients', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByTestId('clients-search').waitFor();
       await page.getByTestId('clients-loading').waitFor({ state: 'detached' });
-      await page.getByText('Your client list starts here').waitFor();
+      // The search for them stays: it now finds nobody, and says so.
+      await page.getByText(/^No clients match "\u2068?Nadia Walk\u2069?"$/).waitFor();
       const after = await api.send('GET', `/business/customers/${created.id}`);
       assert.equal(after.status, 404);
     });

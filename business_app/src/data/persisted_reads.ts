@@ -19,9 +19,13 @@ import {
   persistQueryClientSave,
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
-import { ApiException } from '@zentarix/core/api';
 import { Appointment, Employee, objs } from '@zentarix/core/models';
-import { localStoreProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
+import {
+  localStoreProvider,
+  offlineAnswerAt,
+  queryClientProvider,
+  sessionProvider,
+} from '@zentarix/core/state';
 import { type LocalStore } from '@zentarix/core/storage';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -298,21 +302,6 @@ export class PersistedReads {
 }
 
 /**
- * The time of the kept answer a load shows in place of its failure, when the failure is that no
- * answer came (offline, or timed out); otherwise null.
- */
-export function offlineAnswerAt(result: {
-  data: unknown;
-  error: unknown;
-  isError: boolean;
-  dataUpdatedAt: number;
-}): number | null {
-  if (result.data === undefined || !result.isError) return null;
-  const error = result.error;
-  return error instanceof ApiException && error.status === 0 ? result.dataUpdatedAt : null;
-}
-
-/**
  * Follows the session with the kept reads (see PersistedReads.follow); true while the signed-in
  * user's kept answers are still being put back, when nothing should load yet.
  */
@@ -340,3 +329,6 @@ export function usePersistedReads(): boolean {
   }, [store, memberships]);
   return userId != null && restoredFor !== userId;
 }
+
+// The screens ask about the kept answers here, beside the rest of the kept reads.
+export { offlineAnswerAt };

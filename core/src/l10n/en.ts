@@ -5,6 +5,9 @@ export const en = {
   role_employee: 'Team member',
   role_manager: 'Manager',
   role_owner: 'Owner',
+  // Pages a role may not use
+  page_owner_only: 'Only the owner can do this.',
+  page_managers_only: 'Only the owner or a manager can do this.',
   // Plurals shared by several screens
   ago_minutes: '{n} min ago',
   clients_count_one: '1 client',
@@ -237,6 +240,8 @@ export const en = {
   clients: 'Clients',
   no_clients_body: 'Everyone who books is added automatically. You can add walk-ins too.',
   no_clients_title: 'Your client list starts here',
+  clients_no_match: 'No clients match "{query}"',
+  clear_search: 'Clear search',
   last_visit: 'last visit {when}',
   visits_short: 'Visits',
   // Client detail and form

@@ -12,6 +12,6 @@ export {
   sessionProvider,
 } from './core_providers/session';
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
-export { queryClientProvider } from './server_state';
+export { offlineAnswerAt, queryClientProvider } from './server_state';
 export { useAction } from './use_action';
 export { useAppQueryClient } from './server_state';

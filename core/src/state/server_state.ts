@@ -13,6 +13,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue } from 'jotai';
 
+import { ApiException } from '../api/api_client';
+
 /** Values equal field by field; dates by instant. Frozen records are plain objects and lists. */
 function equalDeep(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -69,4 +71,19 @@ export const queryClientProvider = atom(() => createQueryClient());
 /** The query client of the store the component is under. */
 export function useAppQueryClient(): QueryClient {
   return useAtomValue(queryClientProvider);
+}
+
+/**
+ * The time of the kept answer a load shows in place of its failure, when the failure is that no
+ * answer came (offline, or timed out); otherwise null.
+ */
+export function offlineAnswerAt(result: {
+  data: unknown;
+  error: unknown;
+  isError: boolean;
+  dataUpdatedAt: number;
+}): number | null {
+  if (result.data === undefined || !result.isError) return null;
+  const error = result.error;
+  return error instanceof ApiException && error.status === 0 ? result.dataUpdatedAt : null;
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { onOtherTabWrite } from './other_tabs';
 import { platformSecretStore, type SecretStore } from './secure_store';
 
 export type { SecretStore } from './secure_store';
@@ -15,6 +16,14 @@ export class TokenStore {
   constructor(appKind: string, secrets: SecretStore = platformSecretStore) {
     this.appKind = appKind;
     this.secrets = secrets;
+    // Another tab of the browser that signs in or out changes the token for this one too.
+    if (secrets === platformSecretStore) {
+      onOtherTabWrite((key, value) => {
+        if (key !== null && key !== this.key) return;
+        this.token = value || null;
+        this.loaded = true;
+      });
+    }
   }
 
   private get key(): string {
@@ -69,10 +78,33 @@ export class TokenStore {
 export class LocalStore {
   readonly prefix: string;
   private readonly values: Map<string, string>;
+  private readonly followers = new Set<(key: string) => void>();
 
   private constructor(prefix: string, values: Map<string, string>) {
     this.prefix = prefix;
     this.values = values;
+    onOtherTabWrite((full, value) => this.otherTabWrote(full, value));
+  }
+
+  /** Takes in what another tab of the browser wrote, so the two never part ways. */
+  private otherTabWrote(full: string | null, value: string | null): void {
+    const head = `${this.prefix}.`;
+    if (full !== null && !full.startsWith(head)) return;
+    const keys = full === null ? [...this.values.keys()] : [full.slice(head.length)];
+    for (const key of keys) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const key of keys) for (const follower of this.followers) follower(key);
+  }
+
+  /**
+   * Calls `listener` with the key of each value another copy of the app changed (another tab of
+   * the browser); the store already holds the new value. Returns the unsubscribe.
+   */
+  follow(listener: (key: string) => void): () => void {
+    this.followers.add(listener);
+    return () => this.followers.delete(listener);
   }
 
   static async open(prefix = 'business'): Promise<LocalStore> {

@@ -20,6 +20,7 @@ import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
@@ -400,6 +401,7 @@ export function AnalyticsScreen() {
             testID="analytics-period"
           />
         </View>
+        <OfflineNotice result={analytics} />
         {body}
       </ZtScreen>
     </View>

@@ -14,11 +14,6 @@ function back(navigation: Navigation) {
   else navigation.replace('Home');
 }
 
-function toFirstPage(navigation: Navigation) {
-  if (navigation.canGoBack()) navigation.popToTop();
-  else navigation.replace('Home');
-}
-
 /** The owner's personal account; once it exists the gate shows the business set-up. */
 export function OwnerAccountRoute({ navigation }: Props<'Register'>) {
   const { t } = useL10n();
@@ -27,7 +22,8 @@ export function OwnerAccountRoute({ navigation }: Props<'Register'>) {
       title={t('biz_owner_account_title')}
       subtitle={t('biz_owner_account_body')}
       onBack={() => back(navigation)}
-      onRegistered={() => toFirstPage(navigation)}
+      // Signed in, the page makes way for the home page by itself (see guardPage).
+      onRegistered={() => undefined}
     />
   );
 }

@@ -19,6 +19,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { addressLine, openDays, WEEKDAYS } from './branch_body';
 import { useBranches } from './branches_data';
 
@@ -162,6 +163,7 @@ export function BranchesScreen() {
         header={<BackBar onBack={back} />}
         contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
       >
+        <OfflineNotice result={branches} />
         {body}
       </ZtScreen>
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>

@@ -30,6 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type CustomerAnswer } from '../../data/business_repository/records';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { AppointmentSheet, CreateAppointmentScreen, phoneUri } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
@@ -157,6 +158,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
         edges={['top', 'left', 'right']}
         contentContainerStyle={answer ? { paddingBottom: FAB_ROOM + insets.bottom } : undefined}
       >
+        <OfflineNotice result={loaded} />
         {body}
       </ZtScreen>
       {answer ? (

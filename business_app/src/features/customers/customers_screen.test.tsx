@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { apiTimeoutMsProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
 import { closeAllSheets } from '../appointments/test_support';
@@ -129,6 +130,8 @@ describe('client list', () => {
       calls++ === 0 ? { status: 503, body: '<html>busy</html>' } : { body: pageOf(0, 1) },
     );
     await screen.findByTestId('clients-error');
+    // No count over a list that did not come.
+    expect(screen.queryByText(/^\d+ clients?$/i)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('Your client list starts here');
     expect(screen.queryByTestId('clients-error')).toBeNull();
@@ -165,5 +168,87 @@ describe('client list', () => {
     // The next scroll tries the same page again.
     await scrollNearEnd();
     await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2', '2']));
+  });
+
+  it('two asks for the next page before the screen redraws send it once', async () => {
+    await openList((req) => ({ body: pageOf(65, Number(query(req).get('page') ?? 1)) }));
+    await screen.findByText(/^65 clients$/i);
+    // The list's end check and the screen's scroll handler both fire before the screen redraws.
+    const onScroll = screen.getByTestId('clients-list').props.onScroll as (e: object) => void;
+    const nearEnd = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2200 },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    };
+    await act(async () => {
+      onScroll(nearEnd);
+      onScroll(nearEnd);
+    });
+    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    expect(listRequests().map((r) => r.page)).toEqual(['1', '2']);
+  });
+
+  it('a search that finds nobody says so, offers no new client, and clearing it brings the list back', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const signed = await signedInOn(async (req) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return { body: pageOf(query(req).get('q') === 'zzzz' ? 0 : 5, 1) };
+    });
+    server = signed.server;
+    await renderClients(signed.store);
+    await screen.findByTestId('clients-loading');
+    // Before the first answer there is no count to show.
+    expect(screen.queryByText(/^\d+ clients?$/i)).toBeNull();
+    release();
+    await screen.findByText(/^5 clients$/i);
+
+    await fireEvent.changeText(screen.getByTestId('clients-search'), 'zzzz');
+    await screen.findByText(/^No clients match "\u2068?zzzz\u2069?"$/);
+    expect(screen.queryByText('Your client list starts here')).toBeNull();
+    // Only the floating button adds a client; the empty result invites no duplicate.
+    expect(screen.getAllByRole('button', { name: 'Add client' })).toHaveLength(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await screen.findByTestId('client-row-5');
+    expect(screen.getByTestId('clients-search').props.value).toBe('');
+    expect(listRequests().map((r) => r.q)).toEqual(['', 'zzzz', '']);
+    expect(screen.queryByTestId('clients-no-match')).toBeNull();
+  });
+
+  it('a refresh with no answer keeps the rows under the offline banner; the next answer takes it away', async () => {
+    let answering = true;
+    const signed = await signedInOn((req) =>
+      answering ? { body: pageOf(35, Number(query(req).get('page') ?? 1)) } : { hang: true },
+    );
+    server = signed.server;
+    signed.store.set(apiTimeoutMsProvider, 300);
+    await renderClients(signed.store);
+    await screen.findByTestId('client-row-1');
+    const refresh = () =>
+      act(async () => {
+        const control = screen.getByTestId('clients-list').props.refreshControl as {
+          props: { onRefresh: () => void };
+        };
+        control.props.onRefresh();
+      });
+
+    answering = false;
+    await refresh();
+    await screen.findByText(/^Offline · last updated/i);
+    expect(screen.getByTestId('client-row-1')).toBeTruthy();
+    expect(screen.queryByTestId('clients-error')).toBeNull();
+    expect(screen.getByText(/^35 clients$/i)).toBeTruthy();
+
+    answering = true;
+    await refresh();
+    await waitFor(() => expect(screen.queryByText(/^Offline · last updated/i)).toBeNull());
+    expect(screen.getByTestId('client-row-1')).toBeTruthy();
   });
 });

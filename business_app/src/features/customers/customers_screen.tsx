@@ -1,5 +1,5 @@
 import { Fmt } from '@zentarix/core/format';
-import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
 import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
@@ -15,6 +15,7 @@ import {
   ZtChip,
   ZtIcon,
   ZtIconButton,
+  ZtOfflineBanner,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -75,6 +76,13 @@ export function CustomersScreen() {
     }, SEARCH_PAUSE_MS);
   };
 
+  const clearSearch = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setSearch('');
+    void load(true, { search: '' });
+  };
+
   const onSort = (key: CustomerSort) => {
     setSort(key);
     void load(true, { sort: key });
@@ -107,7 +115,15 @@ export function CustomersScreen() {
   const header = (
     <View style={{ paddingTop: space.x2l }}>
       <View style={{ paddingHorizontal: space.page }}>
-        <Eyebrow text={tp('clients_count', list.total)} />
+        {/* A count only for a list that came: before it, or when it failed, there is none to tell. */}
+        {/* (A blank line keeps its room, so the title does not jump when the count comes.) */}
+        <Eyebrow
+          text={
+            list.loaded && !(list.error && list.items.length === 0)
+              ? tp('clients_count', list.total)
+              : '\u00a0'
+          }
+        />
         <ZtText
           variant="displaySmall"
           role="heading"
@@ -130,12 +146,25 @@ export function CustomersScreen() {
         ))}
       </ScrollView>
       <Hairline />
+      {list.offlineAt != null && list.items.length > 0 ? (
+        <ZtOfflineBanner updatedAt={list.offlineAt} />
+      ) : null}
       {list.error && list.items.length === 0 ? (
         <View testID="clients-error">
           <ErrorState error={list.error} onRetry={() => void load(true)} />
         </View>
       ) : null}
-      {!list.loading && !list.error && list.items.length === 0 ? (
+      {!list.loading && !list.error && list.items.length === 0 && list.search !== '' ? (
+        <View testID="clients-no-match">
+          <EmptyState
+            title={t('clients_no_match', { query: isolate(list.search) })}
+            icon={Icons.search}
+            actionLabel={t('clear_search')}
+            onAction={clearSearch}
+          />
+        </View>
+      ) : null}
+      {!list.loading && !list.error && list.items.length === 0 && list.search === '' ? (
         <EmptyState
           title={t('no_clients_title')}
           body={t('no_clients_body')}

@@ -1,10 +1,11 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { ApiException } from '@zentarix/core/api';
+import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { ApiException, type Paged } from '@zentarix/core/api';
 import { type Customer } from '@zentarix/core/models';
 import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
+import { offlineAnswerAt } from '../../data/persisted_reads';
 import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
 import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
 
@@ -72,10 +73,17 @@ export function useCustomerPages(initial: ListQuery) {
         const key = JSON.parse(keyText) as unknown[];
         // A page still on its way for the list being restarted is dropped, not appended.
         await client.cancelQueries({ queryKey: key });
-        await client.resetQueries({ queryKey: key, exact: true });
+        // Page 1 alone is loaded again; the rows shown stay until it comes, and stay under the
+        // offline banner when it cannot.
+        client.setQueryData<InfiniteData<Paged<Customer>, number>>(key, (data) =>
+          data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+        );
+        await client.refetchQueries({ queryKey: key, exact: true });
         return;
       }
-      if (hasNextPage && !isFetching) await fetchNextPage();
+      // The scroll and the end of the list both ask as the end comes near: a page on its way
+      // answers both, so each page is sent once.
+      if (hasNextPage && !isFetching) await fetchNextPage({ cancelRefetch: false });
     },
     [client, keyText, query, search, hasNextPage, isFetching, fetchNextPage],
   );
@@ -86,12 +94,18 @@ export function useCustomerPages(initial: ListQuery) {
   const error = pages.error instanceof ApiException ? pages.error : null;
   if (pages.error && !error) throw pages.error;
   return {
+    /** The search the rows answer, trimmed. */
+    search,
+    /** An answer has come for this search and sort (the count means something). */
+    loaded: pages.data !== undefined,
     items,
     page: last?.currentPage ?? 0,
     total: last?.total ?? 0,
     hasMore: pages.hasNextPage,
     loading: pages.isFetching || (pages.isPending && scope.userId != null),
     error,
+    /** When the rows shown were loaded, while no answer comes for them (offline); else null. */
+    offlineAt: offlineAnswerAt(pages),
     load,
   };
 }

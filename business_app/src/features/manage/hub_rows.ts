@@ -2,6 +2,8 @@ import { type TextKey } from '@zentarix/core/l10n';
 import { type Membership } from '@zentarix/core/models';
 import { type IconName } from '@zentarix/core/ui';
 
+import { roleAllows, type RoleNeed } from '../../route_access';
+
 /** Every row the Manage hub can show, in display order. */
 export type HubRowId =
   | 'switchBusiness'
@@ -34,9 +36,7 @@ export interface HubGroup {
   rows: HubRow[];
 }
 
-type Access = 'all' | 'manage' | 'owner';
-
-const GROUPS: { title: TextKey; rows: (HubRow & { access: Access })[] }[] = [
+const GROUPS: { title: TextKey; rows: (HubRow & { access: RoleNeed })[] }[] = [
   {
     title: 'business',
     rows: [{ id: 'switchBusiness', title: null, icon: 'swapHoriz', access: 'all' }],
@@ -91,13 +91,10 @@ export function hubGroups(
   membershipCount: number,
   hasPage: (row: HubPageRow) => boolean,
 ): HubGroup[] {
-  const owner = membership?.isOwner ?? false;
-  const manage = membership?.canManage ?? false;
-  const allowed = (access: Access) => access === 'all' || (access === 'manage' ? manage : owner);
   return GROUPS.map((group) => ({
     title: group.title,
     rows: group.rows
-      .filter((row) => allowed(row.access))
+      .filter((row) => roleAllows(row.access, membership))
       .filter((row) => row.id !== 'switchBusiness' || membershipCount > 1)
       .filter((row) => PAGE_LESS.has(row.id) || hasPage(row.id as HubPageRow))
       .map(({ id, title, icon }) => ({ id, title, icon })),

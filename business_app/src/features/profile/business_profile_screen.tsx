@@ -27,6 +27,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
 import { pickPhoto } from '../services';
 import {
@@ -168,6 +169,7 @@ export function BusinessProfileScreen() {
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('business_profile')}
         </ZtText>
+        <OfflineNotice result={profile} />
 
         <Pressable
           onPress={() => void pickCover()}

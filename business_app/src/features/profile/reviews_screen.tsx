@@ -24,6 +24,7 @@ import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
 
 const REPLY_MAX = 1000;
@@ -197,6 +198,7 @@ export function BusinessReviewsScreen() {
                 {t('reviews')}
               </ZtText>
               <Hairline />
+              <OfflineNotice result={reviews} />
             </View>
           }
           ListEmptyComponent={

@@ -31,6 +31,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ServiceCategoryItem, type ServicesAnswer } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { paymentModeOf } from './service_body';
 import {
   CATEGORY_CHANGES,
@@ -319,6 +320,7 @@ export function ServicesScreen() {
         contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
+        <OfflineNotice result={catalogue} />
         {body}
       </ZtScreen>
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>

@@ -24,6 +24,12 @@ function keepGuardMarkOnReplace(): void {
 }
 
 /**
+ * Whether the app has not yet shown the shell since the page was loaded. After a reload the
+ * browser keeps the history entry it was on, which may be the guard of a tab left before it.
+ */
+let firstShellOfPage = true;
+
+/**
  * The browser's back button on a tab other than Today goes to Today instead of leaving the page.
  * While such a tab is shown, one extra history entry (a copy of the current one, so the navigator
  * sees no change) sits on top; going back pops it and selects Today.
@@ -38,6 +44,10 @@ export function useShellBack(tab: number, active: boolean, toToday: () => void):
 
   useEffect(() => {
     keepGuardMarkOnReplace();
+    // A guard left by the page before a reload is this shell's own: it is dropped or kept as
+    // if the tab had been chosen here, so Back behaves as it would have without the reload.
+    if (firstShellOfPage && onGuard()) guarded.current = true;
+    firstShellOfPage = false;
     const onPop = () => {
       // History moves while a page is open above the shell belong to that page.
       if (!shown.current) return;

@@ -30,6 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type TimeOffEntry } from '../../data/business_repository/records';
 import { navigatorKey, type RootParamList } from '../../navigation';
+import { OfflineNotice } from '../../offline_notice';
 import { readSheetStart, useDeleteTimeOff, useTimeOffList } from './time_off_data';
 import { TimeOffSheet } from './time_off_sheet';
 
@@ -153,6 +154,7 @@ function TimeOffPage() {
           {t('time_off_body')}
         </ZtText>
         <Hairline />
+        <OfflineNotice result={list} />
         {body}
       </ZtScreen>
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>

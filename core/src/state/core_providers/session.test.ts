@@ -15,7 +15,29 @@ import {
   sessionControllerProvider,
   sessionProvider,
   SessionState,
+  tokenStoreProvider,
 } from './session';
+
+// The browser tells a tab what another tab wrote to the storage they share; here the test does.
+type MockTabWrite = (key: string | null, value: string | null) => void;
+jest.mock('../../storage/other_tabs', () => {
+  const listeners = new Set<MockTabWrite>();
+  return {
+    onOtherTabWrite: (listener: MockTabWrite) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    otherTabWrites: (...write: Parameters<MockTabWrite>) => listeners.forEach((l) => l(...write)),
+  };
+});
+const { otherTabWrites } = jest.requireMock<{ otherTabWrites: MockTabWrite }>('../../storage/other_tabs');
+
+/** Another tab of the browser writes a value (the shared storage holds it too). */
+async function otherTab(key: string, value: string | null) {
+  if (value === null) await AsyncStorage.removeItem(key);
+  else await AsyncStorage.setItem(key, value);
+  otherTabWrites(key, value);
+}
 
 const owner = {
   id: 3,
@@ -390,5 +412,54 @@ describe('records', () => {
     const s = new SessionState(null, [Membership.fromJson({ business_id: 1 })], false);
     const c = s.copyWith({ ready: true });
     expect([c.user, c.memberships, c.ready]).toEqual([null, s.memberships, true]);
+  });
+});
+
+describe('another tab of the browser', () => {
+  const other = { ...owner, id: 8, name: 'Bo Other', email: 'bo@zentarix.test' };
+
+  test('a sign-out there signs out here at once, sending nothing and writing nothing back', async () => {
+    const store = await start({ session: storedSession, token: 'tok-old' });
+    await until(() => server.requests.length === 1);
+    await settle();
+    server.requests.length = 0;
+    api.meDelayMs = 150;
+    // This tab's refresh is on its way when the other tab signs out.
+    const refresh = store.get(sessionControllerProvider).refresh();
+    await new Promise((r) => setTimeout(r, 30));
+    await otherTab('business.token', null);
+    await otherTab('business.session', null);
+    expect(store.get(sessionProvider).user).toBeNull();
+    expect(await store.get(tokenStoreProvider).read()).toBeNull();
+    await refresh;
+    await settle();
+    expect(store.get(sessionProvider).user).toBeNull();
+    expect(await stored('session')).toBeNull();
+    // Only the refresh that was already on its way; no sign-out of its own.
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/me']);
+  });
+
+  test('a sign-in as someone else there, and a switch of business, are followed here', async () => {
+    const store = await start({ session: storedSession, token: 'tok-old', businessId: 5 });
+    await until(() => server.requests.length === 1);
+    await settle();
+    const session = { user: other, memberships: [memberships[1]] };
+    await otherTab('business.token', 'tok-bo');
+    await otherTab('business.session', JSON.stringify(session));
+    expect(store.get(sessionProvider).user?.email).toBe('bo@zentarix.test');
+    expect(store.get(sessionProvider).memberships.map((m) => m.business_id)).toEqual([6]);
+    expect(await store.get(tokenStoreProvider).read()).toBe('tok-bo');
+    await otherTab('business.business_id', '6');
+    expect(store.get(activeBusinessIdProvider)).toBe(6);
+  });
+
+  test('a value of another prefix, or the same session written again, changes nothing', async () => {
+    const store = await start({ session: storedSession, token: 'tok-old' });
+    await until(() => server.requests.length === 1);
+    await settle();
+    const before = store.get(sessionProvider);
+    await otherTab('customer.session', null);
+    await otherTab('business.session', JSON.stringify(storedSession));
+    expect(store.get(sessionProvider)).toBe(before);
   });
 });

@@ -156,6 +156,11 @@ function readSession(data: JsonMap): { user: AppUser; memberships: Membership[] 
   };
 }
 
+/** The stored form of a session. */
+function sessionText(user: AppUser, memberships: readonly Membership[]): string {
+  return JSON.stringify({ user: user.toJson(), memberships: memberships.map((m) => m.toJson()) });
+}
+
 /** A sign-out against a server that does not answer waits this long, then signs out here anyway. */
 export const LOGOUT_TIMEOUT_MS = 5_000;
 
@@ -197,6 +202,7 @@ export class SessionController {
    */
   _start(local: LocalStore): SessionState {
     if (this.initial) return this.initial;
+    local.follow((key) => this.otherTabChanged(key));
     const stored = local.getJson('session');
     // A stored session without a user object is damaged; it counts as none.
     const usable =
@@ -216,6 +222,36 @@ export class SessionController {
       await (usable ? this.refresh() : this._restore());
     }, 'Session start');
     return initial;
+  }
+
+  /**
+   * Another tab of the browser signed in or out, or chose another business: this tab follows at
+   * once, and an answer it was still waiting for is dropped, so it never writes back a session
+   * the other tab has ended or replaced.
+   */
+  private otherTabChanged(key: string): void {
+    if (key === 'business_id') {
+      const id = this.local.getInt('business_id');
+      if (id !== null && id !== this.store.get(activeBusinessIdProvider))
+        this.store.set(chosenBusiness, { id });
+      return;
+    }
+    if (key !== 'session') return;
+    const stored = this.local.getJson('session');
+    if (!stored || !hasUser(stored)) {
+      this.epoch += 1;
+      if (this.state.user) this.setState(new SessionState(null, [], true));
+      return;
+    }
+    const { user, memberships } = readSession(stored);
+    // The other tab's refresh of the same session changes nothing here.
+    if (
+      this.state.user &&
+      sessionText(this.state.user, this.state.memberships) === sessionText(user, memberships)
+    )
+      return;
+    this.epoch += 1;
+    this.setState(new SessionState(user, memberships, true));
   }
 
   async _restore(): Promise<void> {
@@ -312,9 +348,7 @@ export class SessionController {
   _apply(data: JsonMap): void {
     const { user, memberships } = readSession(data);
     this.setState(this.state.copyWith({ user, memberships }));
-    this.local
-      .setJson('session', { user: user.toJson(), memberships: memberships.map((m) => m.toJson()) })
-      .catch(() => {});
+    this.local.setString('session', sessionText(user, memberships)).catch(() => {});
     if (this.kind === 'business' && memberships.length > 0) {
       const active = this.store.get(activeBusinessIdProvider);
       if (!memberships.some((m) => m.business_id === active)) {

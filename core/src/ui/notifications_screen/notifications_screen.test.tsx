@@ -7,9 +7,11 @@ import { type Paged } from '../../api/api_client';
 import { AppNotification } from '../../models/models';
 import {
   activeBusinessIdProvider,
+  apiTimeoutMsProvider,
   sessionControllerProvider,
   sessionProvider,
 } from '../../state/core_providers/session';
+import { queryClientProvider } from '../../state/server_state';
 import { businessStore } from '../../testing/business_store';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
 import { mockSecrets } from '../../testing/secure_store_mock';
@@ -201,6 +203,36 @@ describe('NotificationsScreen against crafted answers', () => {
     await waitFor(() => expect(loads).toBe(3));
     await waitFor(() => expect(unreadDots()).toHaveLength(1));
     expect(screen.queryByText('No.')).toBeNull();
+  });
+
+  it('a reload with no answer keeps the inbox under the offline banner; another failure says so', async () => {
+    let reply: 'ok' | 'hang' | 'busy' = 'ok';
+    const store = await craftedStore({
+      '/business/notifications': () =>
+        reply === 'hang'
+          ? { hang: true }
+          : reply === 'busy'
+            ? { status: 503, body: '<html>busy</html>' }
+            : { body: { success: true, data: [note(1, 'booking_created', true)] } },
+    });
+    store.set(apiTimeoutMsProvider, 300);
+    await show(store);
+    await screen.findByText('Title 1');
+    const reload = () =>
+      act(async () => {
+        await store.get(queryClientProvider).refetchQueries();
+      });
+
+    reply = 'hang';
+    await reload();
+    await screen.findByText(/^Offline · last updated/);
+    expect(screen.getByText('Title 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    reply = 'busy';
+    await reload();
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByText(/^Offline · last updated/)).toBeNull();
   });
 
   it('a tile is one button naming the notification and its unread state', async () => {

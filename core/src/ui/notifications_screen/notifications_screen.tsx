@@ -4,6 +4,7 @@ import { RefreshControl, View } from 'react-native';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { type AppNotification } from '../../models/models';
+import { offlineAnswerAt } from '../../state/server_state';
 import { useAction } from '../../state/use_action';
 import { useZt } from '../../theme/theme';
 import { MIN_TOUCH, radius, space, withAlpha } from '../../theme/tokens';
@@ -15,6 +16,7 @@ import { Hairline } from '../basics/hairline';
 import { ZtIcon } from '../basics/icon';
 import { ZtIconButton } from '../basics/icon_button';
 import { Icons } from '../basics/icons';
+import { ZtOfflineBanner } from '../basics/offline_banner';
 import { Pressable } from '../basics/pressable';
 import { ZtScreen } from '../basics/screen';
 import { Skeleton } from '../basics/skeleton';
@@ -88,7 +90,9 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
   };
 
   const page = inbox.data;
-  const failed = inbox.isError && !inbox.isFetching;
+  // A kept inbox stands in while no answer comes (under the offline banner); any other failure is said.
+  const offlineAt = offlineAnswerAt(inbox);
+  const failed = inbox.isError && !inbox.isFetching && offlineAt == null;
   const bar = (
     <View
       style={{
@@ -156,6 +160,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
                 {t('notifications')}
               </ZtText>
             </View>
+            {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
             {page.data.length === 0 ? (
               <EmptyState
                 title={t('notifications_empty_title')}
