@@ -18,13 +18,13 @@ describe('lookup', () => {
 
   it('fills placeholders: repeated, missing, nothing, numbers and values that look like placeholders', () => {
     const l = L10n.instance;
-    expect(t('ago_minutes', { n: 5 })).toBe('5 min ago');
+    expect(t('unit_min', { n: 5 })).toBe('5 min');
     expect(t('move_to', { date: 'Mon, Jun 3' })).toBe('Move to Mon, Jun 3, {time}');
     expect(t('move_to', { date: null, time: undefined })).toBe('Move to , ');
     expect(t('currently', { date: 'Today', time: '09:00', name: '{date}' })).toBe(
       'Currently Today at 09:00 with {date}.',
     );
-    expect(t('ago_minutes')).toBe('{n} min ago');
+    expect(t('unit_min')).toBe('{n} min');
     // A placeholder that occurs twice is filled twice.
     expect(l.get('{n}/{n} {x}', { n: 0, x: false })).toBe('0/0 false');
   });

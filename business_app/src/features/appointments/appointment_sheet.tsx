@@ -661,7 +661,7 @@ function CancelForm({
   return (
     <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
-        {t('biz_cancel_body', { customer: isolate(customer) })}
+        {customer ? t('biz_cancel_body', { customer: isolate(customer) }) : t('biz_cancel_body_unnamed')}
       </ZtText>
       <ZtField
         label={t('reason_for_customer')}
