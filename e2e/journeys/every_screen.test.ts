@@ -143,6 +143,27 @@ describe('every screen', () => {
     });
   }
 
+  it('has one level-1 heading per page and a heading in every sheet', async () => {
+    const page = await signedIn({ scheme: 'light' });
+    await withFailureShot(page, 'every-screen-headings', async () => {
+      await button(page, 'Sign in').waitFor();
+      const found = (await headingProblems(page)).map((p) => `sign-in: ${p}`);
+      await signIn(page);
+      for (const stop of STOPS) {
+        await show(page, stop);
+        // The calendar's title row is not a heading of its own yet.
+        const problems = await headingProblems(page);
+        found.push(
+          ...problems
+            .filter((p) => stop.name !== 'calendar' || p !== 'no level-1 heading')
+            .map((p) => `${stop.name}: ${p}`),
+        );
+      }
+      assert.deepEqual(found, []);
+    });
+    await page.context().close();
+  });
+
   it('keeps every text whole at a font scale of 1.25', async () => {
     const page = await signedIn({ scheme: 'light' });
     await withFailureShot(page, 'every-screen-text-scale', async () => {
@@ -172,6 +193,34 @@ describe('every screen', () => {
     await page.context().close();
   });
 });
+
+/**
+ * What is wrong with the headings a screen reader finds on the page: more than one level-1
+ * heading, none on a page, an open sheet without a heading of its own.
+ */
+async function headingProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) =>
+      !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility({ visibilityProperty: true });
+    const levelOf = (el: Element) => {
+      const tag = /^H([1-6])$/.exec(el.tagName);
+      return tag ? Number(tag[1]) : Number(el.getAttribute('aria-level') ?? 2);
+    };
+    const headings = Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')).filter(
+      shown,
+    );
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter(shown);
+    const top = headings.filter((h) => levelOf(h) === 1);
+    const problems: string[] = [];
+    if (top.length > 1)
+      problems.push(`level-1 headings: ${top.map((h) => h.textContent?.trim()).join(' | ')}`);
+    if (dialogs.length === 0 && top.length === 0) problems.push('no level-1 heading');
+    for (const d of dialogs) {
+      if (!headings.some((h) => d.contains(h))) problems.push(`a sheet without a heading`);
+    }
+    return problems;
+  });
+}
 
 /** Signs in through the Arabic sign-in screen, by its fields' places. */
 async function signInArabic(page: Page): Promise<void> {

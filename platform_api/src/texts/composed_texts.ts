@@ -69,7 +69,7 @@ const ar: Table = {
   walkIn: 'عميل بدون حجز مسبق',
   anAppointment: 'موعدًا',
   events: {
-    booking_created: { title: 'حجز جديد', body: 'حجز {who} {what} يوم {when}.' },
+    booking_created: { title: 'حجز جديد', body: 'حجز جديد: {who} · {what} يوم {when}.' },
     booking_confirmed: { title: 'تم تأكيد الحجز', body: 'تم تأكيد {who} · {what} يوم {when}.' },
     booking_cancelled: { title: 'تم إلغاء الحجز', body: 'تم إلغاء {who} · {what} يوم {when}.' },
     booking_rescheduled: { title: 'تم نقل الحجز', body: 'نُقل {who} · {what} إلى يوم {when}.' },

@@ -393,7 +393,10 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
   useL10nRevision();
   const { zt } = useZt();
   return (
+    // The sheet's heading: when, which names the appointment best.
     <View
+      role="heading"
+      aria-level={2}
       style={{
         flexDirection: 'row',
         alignItems: 'flex-end',

@@ -205,7 +205,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
       >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
         <View style={{ flex: 1, minWidth: 0, marginStart: space.x2l }}>
-          <ZtText variant="headlineMedium" role="heading" numberOfLines={2}>
+          <ZtText variant="headlineMedium" role="heading" aria-level={1} numberOfLines={2}>
             {c.name}
           </ZtText>
           <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>

@@ -111,6 +111,7 @@ export function CustomersScreen() {
         <ZtText
           variant="displaySmall"
           role="heading"
+          aria-level={1}
           style={{ marginTop: space.sm, marginBottom: space.x2l }}
         >
           {t('clients')}

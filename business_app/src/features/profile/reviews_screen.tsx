@@ -103,7 +103,8 @@ function ReviewBlock({ review }: { review: Review }) {
         </View>
       </View>
       {review.comment ? (
-        <ZtText variant="bodyMedium" color={zt.ink} style={{ marginTop: space.md }}>
+        // A client's own words keep their own direction, whatever the app's language.
+        <ZtText dir="auto" variant="bodyMedium" color={zt.ink} style={{ marginTop: space.md }}>
           {review.comment}
         </ZtText>
       ) : null}
@@ -117,7 +118,9 @@ function ReviewBlock({ review }: { review: Review }) {
           }}
           testID={`review-reply-${review.id}`}
         >
-          <ZtText variant="bodyMedium">{review.reply}</ZtText>
+          <ZtText dir="auto" variant="bodyMedium">
+            {review.reply}
+          </ZtText>
         </View>
       ) : (
         <Pressable

@@ -152,7 +152,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
           <>
             <View style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x2l }}>
               <Eyebrow text={t('inbox')} />
-              <ZtText variant="displayMedium" role="heading" style={{ marginTop: space.sm }}>
+              <ZtText variant="displayMedium" role="heading" aria-level={1} style={{ marginTop: space.sm }}>
                 {t('notifications')}
               </ZtText>
             </View>
@@ -237,7 +237,9 @@ function NotificationTile({
       </View>
       <View style={{ flex: 1, marginStart: space.xl }}>
         <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
+          {/* Written by the server in the language of its day, which may not be today's. */}
           <ZtText
+            dir="auto"
             variant="titleSmall"
             color={unread ? zt.ink : zt.inkSoft}
             style={{ flex: 1 }}
@@ -248,7 +250,7 @@ function NotificationTile({
           <ZtText style={[type.bodySmall, { marginStart: space.md }]}>{ago}</ZtText>
         </View>
         {n.body ? (
-          <ZtText variant="bodyMedium" style={{ marginTop: 3 }}>
+          <ZtText dir="auto" variant="bodyMedium" style={{ marginTop: 3 }}>
             {n.body}
           </ZtText>
         ) : null}
