@@ -439,7 +439,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
         onPress={onOpen}
         pressedScale={0.99}
         role={onOpen ? 'button' : undefined}
-        aria-label={[name, details].filter(Boolean).join(', ')}
+        aria-label={Fmt.list([name, details].filter(Boolean))}
         testID="appointment-client"
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
       >

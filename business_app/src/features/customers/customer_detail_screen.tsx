@@ -350,9 +350,11 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
       onPress={() => void AppointmentSheet.show(a.id)}
       pressedScale={0.975}
       role="button"
-      aria-label={[date, a.local_start, service, member, tDynamic(`status_${a.status}`), money]
-        .filter(Boolean)
-        .join(', ')}
+      aria-label={Fmt.list(
+        [date, a.local_start, service, member, tDynamic(`status_${a.status}`), money].filter(
+          (part): part is string => !!part,
+        ),
+      )}
       testID={`customer-history-${a.id}`}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>

@@ -84,7 +84,7 @@ function ReviewBlock({ review }: { review: Review }) {
   const { t } = useL10n();
   const openReply = () =>
     void showZtSheet<void>((close) => <ReplySheet review={review} close={() => close()} />, {
-      title: t('reply_to', { name: review.author.name }),
+      title: t('reply_to', { name: isolate(review.author.name) }),
     });
   return (
     <View
