@@ -38,7 +38,8 @@ function dateLocale(): string {
       try {
         const theirs = new Intl.DateTimeFormat(device).resolvedOptions();
         const ours = new Intl.DateTimeFormat(base).resolvedOptions();
-        if (theirs.numberingSystem === ours.numberingSystem && theirs.locale !== ours.locale) locale = theirs.locale;
+        if (theirs.numberingSystem === ours.numberingSystem && theirs.locale !== ours.locale)
+          locale = theirs.locale;
       } catch {
         // A tag Intl refuses: the language alone.
       }

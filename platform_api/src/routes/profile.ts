@@ -133,7 +133,10 @@ function profileJson(db: Db, req: FastifyRequest, businessId: number): Record<st
     primary_color: b.primary_color,
     category_id: b.category_id,
     category: category
-      ? { ...category, name: categoryName(req.headers['accept-language'] ?? 'en', category.slug, category.name) }
+      ? {
+          ...category,
+          name: categoryName(req.headers['accept-language'] ?? 'en', category.slug, category.name),
+        }
       : null,
     logo: publicUrl(req, b.logo),
     cover: publicUrl(req, b.cover),

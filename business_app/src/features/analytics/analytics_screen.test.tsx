@@ -59,8 +59,12 @@ describe('revenue chart direction', () => {
       await fireEvent(touch, 'responderRelease', { nativeEvent: { locationX } });
     };
     await press(1);
-    expect(screen.getByTestId('headline-caption')).toHaveTextContent(pointCaption(series[rtl ? n - 1 : 0].date));
+    expect(screen.getByTestId('headline-caption')).toHaveTextContent(
+      pointCaption(series[rtl ? n - 1 : 0].date),
+    );
     await press(WIDTH - 1);
-    expect(screen.getByTestId('headline-caption')).toHaveTextContent(pointCaption(series[rtl ? 0 : n - 1].date));
+    expect(screen.getByTestId('headline-caption')).toHaveTextContent(
+      pointCaption(series[rtl ? 0 : n - 1].date),
+    );
   });
 });

@@ -239,7 +239,11 @@ function KeyFigures({ data }: { data: Analytics }) {
   const int = (v: number) => String(Math.round(v));
   const cells = [
     { key: 'bookings', label: t('bookings'), value: int(data.bookings) },
-    { key: 'average', label: t('average_ticket'), value: ltrRun(Fmt.money(data.average_ticket, data.currency)) },
+    {
+      key: 'average',
+      label: t('average_ticket'),
+      value: ltrRun(Fmt.money(data.average_ticket, data.currency)),
+    },
     { key: 'cancellation', label: t('cancellation_rate'), value: rateText(data.cancellation_rate) },
     { key: 'new', label: t('new_clients'), value: int(data.new_customers) },
     { key: 'completed', label: t('status_completed'), value: int(data.completed) },

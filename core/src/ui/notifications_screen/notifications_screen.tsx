@@ -206,7 +206,9 @@ function NotificationTile({
       onPress={onPress}
       pressedScale={0.99}
       role="button"
-      aria-label={[n.title, n.body, ago, unread ? t('unread') : null].filter(Boolean).join(t('list_separator'))}
+      aria-label={[n.title, n.body, ago, unread ? t('unread') : null]
+        .filter(Boolean)
+        .join(t('list_separator'))}
       testID={`notification-${n.id}`}
       style={{
         flexDirection: 'row',
