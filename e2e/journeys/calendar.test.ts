@@ -65,7 +65,7 @@ describe('calendar', () => {
     await withFailureShot(page, 'calendar-browse', async () => {
       assert.match(await titleText(page), /^Today, \w{3} \d+/);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
-      assert.match(await titleText(page), /^Tomorrow, \d+ \w{3}/);
+      assert.match(await titleText(page), /^Tomorrow, \w{3} \d+/);
       await page.getByRole('button', { name: 'Today', exact: true }).click();
       assert.match(await titleText(page), /^Today/);
 
