@@ -11,9 +11,11 @@ export const en = {
   clients_count_one: '1 client',
   clients_count_other: '{count} clients',
   // Relative days, elapsed times and durations
-  unit_min: '{n} min',
+  unit_min_one: '1 min',
+  unit_min_other: '{count} min',
   unit_h_min: '{h} h {m} min',
-  unit_h: '{n} h',
+  unit_h_one: '1 h',
+  unit_h_other: '{count} h',
   today: 'Today',
   tomorrow: 'Tomorrow',
   yesterday: 'Yesterday',

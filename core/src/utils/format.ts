@@ -179,10 +179,10 @@ export const Fmt = {
   },
 
   duration(minutes: number): string {
-    if (minutes < 60) return t('unit_min', { n: minutes });
+    if (minutes < 60) return tp('unit_min', minutes);
     const hours = Math.trunc(minutes / 60);
     const rest = minutes - hours * 60;
-    return rest === 0 ? t('unit_h', { n: hours }) : t('unit_h_min', { h: hours, m: rest });
+    return rest === 0 ? tp('unit_h', hours) : t('unit_h_min', { h: hours, m: rest });
   },
 
   /** Today / Tomorrow / Yesterday, the weekday within six days, else the short date. */
