@@ -4,7 +4,7 @@ import { PushBridge } from '@zentarix/core/push';
 import { appKindProvider, localeProvider, localStoreProvider, settingsProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
 import { useTextSelectionColor, useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/theme';
-import { directionProps, overlays, ZtOverlayHost } from '@zentarix/core/ui';
+import { directionProps, overlays, useDocumentLanguage, ZtOverlayHost } from '@zentarix/core/ui';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
@@ -65,7 +65,8 @@ export function BusinessApp() {
   useAtomValue(localeProvider);
   // Every component that shows texts subscribes to the table itself; here only the direction
   // of the whole app follows it.
-  const { rtl } = useL10n();
+  const { rtl, locale } = useL10n();
+  useDocumentLanguage(locale, rtl);
   const fontsReady = useZtFonts();
 
   return (

@@ -64,9 +64,9 @@ describe('calendar', () => {
   it('steps through days, weeks and months, narrows to a member and opens a booking', async () => {
     const page = await openCalendar();
     await withFailureShot(page, 'calendar-browse', async () => {
-      assert.match(await titleText(page), /^Today, \d+ \w{3}/);
+      assert.match(await titleText(page), /^Today, \w{3} \d+/);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
-      assert.match(await titleText(page), /^Tomorrow, \d+ \w{3}/);
+      assert.match(await titleText(page), /^Tomorrow, \w{3} \d+/);
       await page.getByRole('button', { name: 'Today', exact: true }).click();
       assert.match(await titleText(page), /^Today/);
 

@@ -144,6 +144,30 @@ describe('every screen', { concurrency: true }, () => {
     });
   }
 
+  it('has one level-1 heading per page and a heading in every sheet', async () => {
+    const page = await signedIn({ scheme: 'light' });
+    await withFailureShot(page, 'every-screen-headings', async () => {
+      await button(page, 'Sign in').waitFor();
+      const found = (await headingProblems(page)).map((p) => `sign-in: ${p}`);
+      await signIn(page);
+      for (const stop of STOPS) {
+        await show(page, stop);
+        // The calendar's title row is not a heading of its own yet; the "more" sheet is a menu of
+        // actions, named by its label.
+        const excused =
+          stop.name === 'calendar'
+            ? 'no level-1 heading'
+            : stop.name === 'more sheet'
+              ? 'a sheet without a heading'
+              : null;
+        const problems = await headingProblems(page);
+        found.push(...problems.filter((p) => p !== excused).map((p) => `${stop.name}: ${p}`));
+      }
+      assert.deepEqual(found, []);
+    });
+    await page.context().close();
+  });
+
   it('keeps every text whole at a font scale of 1.25', async () => {
     const page = await signedIn({ scheme: 'light' });
     await withFailureShot(page, 'every-screen-text-scale', async () => {
@@ -173,6 +197,35 @@ describe('every screen', { concurrency: true }, () => {
     await page.context().close();
   });
 });
+
+/**
+ * What is wrong with the headings a screen reader finds on the page: more than one level-1
+ * heading, none on a page, an open sheet without a heading of its own.
+ */
+async function headingProblems(page: Page): Promise<string[]> {
+  // No named functions inside: the page runs this source as it is.
+  return page.evaluate(() => {
+    const shown = Array.from(
+      document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"], [role="dialog"]'),
+    ).filter(
+      (el) =>
+        !el.closest('[aria-hidden="true"], [inert]') && el.checkVisibility({ visibilityProperty: true }),
+    );
+    const dialogs = shown.filter((el) => el.getAttribute('role') === 'dialog');
+    const headings = shown.filter((el) => el.getAttribute('role') !== 'dialog');
+    const top = headings.filter((h) =>
+      /^H[1-6]$/.test(h.tagName) ? h.tagName === 'H1' : (h.getAttribute('aria-level') ?? '2') === '1',
+    );
+    const problems: string[] = [];
+    if (top.length > 1)
+      problems.push(`level-1 headings: ${top.map((h) => h.textContent?.trim()).join(' | ')}`);
+    if (dialogs.length === 0 && top.length === 0) problems.push('no level-1 heading');
+    for (const d of dialogs) {
+      if (!headings.some((h) => d.contains(h))) problems.push('a sheet without a heading');
+    }
+    return problems;
+  });
+}
 
 /** Signs in through the Arabic sign-in screen, by its fields' places. */
 async function signInArabic(page: Page): Promise<void> {

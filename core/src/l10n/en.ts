@@ -9,19 +9,26 @@ export const en = {
   page_owner_only: 'Only the owner can do this.',
   page_managers_only: 'Only the owner or a manager can do this.',
   // Plurals shared by several screens
-  ago_minutes: '{n} min ago',
+  ago_minutes_one: '1 min ago',
+  ago_minutes_other: '{count} min ago',
   clients_count_one: '1 client',
   clients_count_other: '{count} clients',
   // Relative days, elapsed times and durations
-  unit_min: '{n} min',
+  unit_min_one: '1 min',
+  unit_min_other: '{count} min',
   unit_h_min: '{h} h {m} min',
-  unit_h: '{n} h',
+  unit_h_one: '1 h',
+  unit_h_other: '{count} h',
   today: 'Today',
   tomorrow: 'Tomorrow',
   yesterday: 'Yesterday',
   just_now: 'Just now',
-  ago_hours: '{n} h ago',
-  ago_days: '{n} d ago',
+  ago_hours_one: '1 h ago',
+  ago_hours_other: '{count} h ago',
+  ago_days_one: '1 d ago',
+  ago_days_other: '{count} d ago',
+  // Joins the parts of a list or a title ("Today, 2 Jan")
+  list_separator: ', ',
   // Appearance modes
   theme_system: 'Match system',
   // Kit: error states, status pills and confirmations
@@ -130,6 +137,7 @@ export const en = {
   move: 'Move',
   move_appointment: 'Move appointment?',
   move_appointment_body: 'Move {customer} to {time} with {name}? They will be notified.',
+  move_appointment_body_unnamed: 'Move this appointment to {time} with {name}?',
   appointment_moved: 'Appointment moved.',
   force_hint: 'You can still place it outside working hours, as long as nobody else is booked then.',
   move_anyway: 'Move anyway',
@@ -159,6 +167,7 @@ export const en = {
   marked_no_show: 'Marked as no-show.',
   appointment_cancelled: 'Appointment cancelled. The client was notified.',
   biz_cancel_body: '{customer} will be notified that this appointment is cancelled.',
+  biz_cancel_body_unnamed: 'This appointment will be cancelled.',
   reason_for_customer: 'Reason (shown to the client)',
   internal_note_hint: 'Private note, only your team sees it',
   note_saved: 'Note saved.',
@@ -244,6 +253,9 @@ export const en = {
   clear_search: 'Clear search',
   last_visit: 'last visit {when}',
   visits_short: 'Visits',
+  // The word under a client's visit count
+  visits_label_one: 'visit',
+  visits_label_other: 'visits',
   // Client detail and form
   edit_client: 'Edit client',
   book_client: 'Book',

@@ -21,13 +21,13 @@ describe('lookup', () => {
 
   it('fills placeholders: repeated, missing, nothing, numbers and values that look like placeholders', () => {
     const l = L10n.instance;
-    expect(t('ago_minutes', { n: 5 })).toBe('5 min ago');
+    expect(t('unit_h_min', { h: 1, m: 5 })).toBe('1 h 5 min');
     expect(t('move_to', { date: 'Mon, Jun 3' })).toBe('Move to Mon, Jun 3, {time}');
     expect(t('move_to', { date: null, time: undefined })).toBe('Move to , ');
     expect(t('currently', { date: 'Today', time: '09:00', name: '{date}' })).toBe(
       'Currently Today at 09:00 with {date}.',
     );
-    expect(t('ago_minutes')).toBe('{n} min ago');
+    expect(t('unit_h_min')).toBe('{h} h {m} min');
     // A placeholder that occurs twice is filled twice.
     expect(l.get('{n}/{n} {x}', { n: 0, x: false })).toBe('0/0 false');
   });

@@ -26,6 +26,7 @@ export { Skeleton } from './basics/skeleton';
 export { ZtSpinner } from './basics/spinner';
 export { StatusPill } from './basics/status_pill';
 export { MAX_FONT_SCALE, ZtText } from './basics/text';
+export { useDocumentLanguage } from './basics/document_language';
 export { directionProps, typedTextProps } from './basics/text_dir';
 export { showToast } from './basics/toast';
 export { useNow } from './basics/use_now';

@@ -1,5 +1,20 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { L10n } from '../l10n/l10n';
 import { Fmt } from './format';
+
+// The device's locales, as the system reports them; the tests below set the first one.
+let mockDeviceTag = 'en-US';
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: mockDeviceTag, languageCode: mockDeviceTag.split('-')[0] }],
+}));
+
+const arabic = (
+  JSON.parse(
+    fs.readFileSync(path.resolve(__dirname, '../../../platform_api/data/translations/ar.json'), 'utf8'),
+  ) as { strings: Record<string, string> }
+).strings;
 
 // Intl output uses non-breaking and directional marks; compare on plain spaces.
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ').replace(/\u200f|\u200e|\u061c/g, '');
@@ -10,6 +25,7 @@ async function inLanguage(locale: string, strings: Record<string, string> = {}) 
 
 afterEach(async () => {
   jest.useRealTimers();
+  mockDeviceTag = 'en-US';
   await inLanguage('en');
 });
 
@@ -248,4 +264,51 @@ test('one-letter weekdays tell the days apart in every language', async () => {
     // Every Arabic short name starts with the same letters; the narrow forms differ.
     if (locale === 'ar') expect(new Set(letters).size).toBe(7);
   }
+});
+
+describe('dates in the order of the language and the device region', () => {
+  it.each([
+    // device, language, long date, day and month
+    ['en-US', 'en', 'Monday, June 3', 'Jun 3'],
+    ['en-GB', 'en', 'Monday 3 June', '3 Jun'],
+    ['en_GB', 'en', 'Monday 3 June', '3 Jun'],
+    // A region of another language changes nothing.
+    ['en-GB', 'tr', '3 Haziran Pazartesi', '3 Haz'],
+    ['tr-TR', 'en', 'Monday, June 3', 'Jun 3'],
+    // Its region's own digits would not match the times beside the date.
+    ['ar-EG', 'ar', 'الاثنين، 3 يونيو', '3 يونيو'],
+    ['not a tag', 'en', 'Monday, June 3', 'Jun 3'],
+  ])('a %s device in %s', async (device, language, long, dayMonth) => {
+    mockDeviceTag = device;
+    await inLanguage(language);
+    expect(plain(Fmt.longDate(june3))).toBe(long);
+    expect(plain(Fmt.dayMonth(june3))).toBe(dayMonth);
+  });
+});
+
+describe('Arabic counts and lists', () => {
+  const now = new Date(2024, 5, 3, 12, 0, 0);
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
+
+  it.each([
+    [1, 'منذ دقيقة'],
+    [2, 'منذ دقيقتين'],
+    [5, 'منذ 5 دقائق'],
+    [11, 'منذ 11 دقيقة'],
+    [60, 'منذ ساعة'],
+    [3 * 60, 'منذ 3 ساعات'],
+    [24 * 60, 'منذ يوم'],
+    [2 * 24 * 60, 'منذ يومين'],
+    [3 * 24 * 60, 'منذ 3 أيام'],
+  ])('%p minutes ago', async (minutes, expected) => {
+    jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
+    await inLanguage('ar', arabic);
+    expect(Fmt.ago(ago(minutes))).toBe(expected);
+  });
+
+  it('joins with the language’s own comma', async () => {
+    expect(Fmt.list(['Today', '2 Jan'])).toBe('Today, 2 Jan');
+    await inLanguage('ar', arabic);
+    expect(Fmt.list(['اليوم', '2 يناير'])).toBe('اليوم، 2 يناير');
+  });
 });

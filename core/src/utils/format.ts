@@ -8,7 +8,8 @@ import { format } from 'date-fns/format';
 import { getISODay } from 'date-fns/getISODay';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
-import { L10n, t } from '../l10n/l10n';
+import { L10n, t, tp } from '../l10n/l10n';
+import { deviceLocaleTag } from './device_locale_tag';
 
 type DateOptions = Intl.DateTimeFormatOptions;
 
@@ -17,8 +18,39 @@ type DateOptions = Intl.DateTimeFormatOptions;
 const dateFormatters = new Map<string, Intl.DateTimeFormat>();
 const numberFormatters = new Map<string, Intl.NumberFormat>();
 
+const regional = new Map<string, string>();
+
+/**
+ * The locale dates are written in: the active language in the device's region when the device
+ * speaks that language ("en" on an en-GB phone reads "Saturday 2 January"), else the language
+ * alone. A region whose digits differ from the language's (ar-EG) keeps the language's, so
+ * dates read with the same digits as times and amounts.
+ */
+function dateLocale(): string {
+  const base = L10n.instance.formatLocale;
+  const device = deviceLocaleTag()?.replace(/_/g, '-') ?? '';
+  const cacheKey = `${base}|${device}`;
+  let locale = regional.get(cacheKey);
+  if (locale === undefined) {
+    locale = base;
+    const [language, ...rest] = device.split('-');
+    if (rest.length > 0 && language.toLowerCase() === base.split('-')[0].toLowerCase()) {
+      try {
+        const theirs = new Intl.DateTimeFormat(device).resolvedOptions();
+        const ours = new Intl.DateTimeFormat(base).resolvedOptions();
+        if (theirs.numberingSystem === ours.numberingSystem && theirs.locale !== ours.locale)
+          locale = theirs.locale;
+      } catch {
+        // A tag Intl refuses: the language alone.
+      }
+    }
+    regional.set(cacheKey, locale);
+  }
+  return locale;
+}
+
 function dateFormatter(options: DateOptions): Intl.DateTimeFormat {
-  const locale = L10n.instance.formatLocale;
+  const locale = dateLocale();
   const cacheKey = `${locale}|${JSON.stringify(options)}`;
   let formatter = dateFormatters.get(cacheKey);
   if (!formatter) {
@@ -48,6 +80,7 @@ const WEEKDAY_LONG: DateOptions = { weekday: 'long' }; // EEEE
 const WEEKDAY_NARROW: DateOptions = { weekday: 'narrow' }; // EEEEE
 const MONTH_YEAR: DateOptions = { year: 'numeric', month: 'long' }; // yMMMM
 const MONTH_SHORT: DateOptions = { month: 'short' }; // MMM
+const DAY_MONTH: DateOptions = { month: 'short', day: 'numeric' }; // MMMd
 const CLOCK: DateOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }; // HH:mm
 
 function formatCurrency(amount: number, code: string, decimals: number, compact: boolean): string {
@@ -130,16 +163,26 @@ export const Fmt = {
     return dateFormatter(MONTH_SHORT).format(date);
   },
 
+  /** Day and short month in the order of the language ("2 Jan", "Jan 2"). */
+  dayMonth(date: Date): string {
+    return dateFormatter(DAY_MONTH).format(date);
+  },
+
+  /** Parts joined by the language's own separator ("Today, 2 Jan"; "اليوم، 2 يناير"). */
+  list(parts: readonly string[]): string {
+    return parts.join(t('list_separator'));
+  },
+
   /** The time of day of an instant, on the 24-hour clock the business side uses. */
   clock(date: Date): string {
     return dateFormatter(CLOCK).format(date);
   },
 
   duration(minutes: number): string {
-    if (minutes < 60) return t('unit_min', { n: minutes });
+    if (minutes < 60) return tp('unit_min', minutes);
     const hours = Math.trunc(minutes / 60);
     const rest = minutes - hours * 60;
-    return rest === 0 ? t('unit_h', { n: hours }) : t('unit_h_min', { h: hours, m: rest });
+    return rest === 0 ? tp('unit_h', hours) : t('unit_h_min', { h: hours, m: rest });
   },
 
   /** Today / Tomorrow / Yesterday, the weekday within six days, else the short date. */
@@ -158,12 +201,12 @@ export const Fmt = {
     if (!date) return '';
     const minutes = wholeMinutesBetween(date, new Date());
     if (minutes < 1) return t('just_now');
-    if (minutes < 60) return t('ago_minutes', { n: minutes });
+    if (minutes < 60) return tp('ago_minutes', minutes);
     const hours = Math.trunc(minutes / 60);
-    if (hours < 24) return t('ago_hours', { n: hours });
+    if (hours < 24) return tp('ago_hours', hours);
     const days = Math.trunc(hours / 24);
     if (days > 6) return Fmt.shortDate(date);
-    return t('ago_days', { n: days });
+    return tp('ago_days', days);
   },
 
   /** Weekday index of a date in the API's numbering (0 = Monday … 6 = Sunday). */

@@ -6,6 +6,7 @@ import type { Db } from '../db/db';
 import type { UserRow } from '../db/rows';
 import type { AuthInfo } from '../deps';
 import { isoUtc } from '../lib/time';
+import { languageOf } from '../texts/composed_texts';
 import { unauthorized } from './errors';
 
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
@@ -76,7 +77,21 @@ export function lookupAuth(req: FastifyRequest): AuthInfo | null {
 export async function requireAuth(req: FastifyRequest): Promise<void> {
   const info = lookupAuth(req);
   if (!info) throw unauthorized();
+  rememberLanguage(req, info);
   req.auth = info;
+}
+
+/**
+ * Keeps the language the caller's app last asked for, so that what the server writes for them
+ * later (a notification from someone else's change) reads in that language.
+ */
+function rememberLanguage(req: FastifyRequest, info: AuthInfo): void {
+  const header = req.headers['accept-language'];
+  if (typeof header !== 'string' || header.trim() === '') return;
+  const language = languageOf(header);
+  if (language === info.user.locale) return;
+  req.server.deps.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(language, info.user.id);
+  info.user.locale = language;
 }
 
 /** The signed-in caller of a route behind `requireAuth`. */

@@ -5,6 +5,7 @@ import { ok, sendOk } from '../http/envelope';
 import { fieldError } from '../http/errors';
 import { f, parse, z } from '../http/validate';
 import { isoUtc, isValidZone } from '../lib/time';
+import { categoryName, collatorOf } from '../texts/composed_texts';
 
 const registerBody = z.object({
   name: f.text({ min: 2, max: 120, message: 'Enter your business name.' }),
@@ -43,15 +44,19 @@ function slugify(name: string): string {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.deps;
 
-  app.get('/business/categories', async () => {
+  app.get('/business/categories', async (req) => {
     const rows = db
       .prepare(
         `SELECT c.id, c.name, c.slug, c.icon,
            (SELECT COUNT(*) FROM businesses b WHERE b.category_id = c.id AND b.status = 'active') AS businesses_count
-         FROM platform_categories c ORDER BY c.name`,
+         FROM platform_categories c`,
       )
-      .all();
-    return ok(rows);
+      .all() as { id: number; name: string; slug: string; icon: string | null; businesses_count: number }[];
+    // Named and ordered in the caller's language.
+    const language = req.headers['accept-language'] ?? 'en';
+    const named = rows.map((c) => ({ ...c, name: categoryName(language, c.slug, c.name) }));
+    const collator = collatorOf(language);
+    return ok(named.sort((x, y) => collator.compare(x.name, y.name)));
   });
 
   app.post('/business/register', async (req, reply) => {

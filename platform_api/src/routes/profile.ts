@@ -9,6 +9,7 @@ import { fieldError, notFound, unprocessable } from '../http/errors';
 import { publicUrl, readForm, removeImage, saveImage } from '../http/uploads';
 import { f, parse, z } from '../http/validate';
 import { isoUtc, localParts } from '../lib/time';
+import { categoryName } from '../texts/composed_texts';
 
 function pathId(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -126,7 +127,12 @@ function profileJson(db: Db, req: FastifyRequest, businessId: number): Record<st
     timezone: b.timezone,
     primary_color: b.primary_color,
     category_id: b.category_id,
-    category: category ?? null,
+    category: category
+      ? {
+          ...category,
+          name: categoryName(req.headers['accept-language'] ?? 'en', category.slug, category.name),
+        }
+      : null,
     logo: publicUrl(req, b.logo),
     cover: publicUrl(req, b.cover),
     gallery: photos.map((p) => ({ id: p.id, url: publicUrl(req, p.path) })),

@@ -1,7 +1,6 @@
-import { DateTime } from 'luxon';
-
 import type { Db } from '../db/db';
 import { isoUtc } from '../lib/time';
+import { bookingTexts } from '../texts/composed_texts';
 
 export type BookingEvent =
   'booking_created' | 'booking_confirmed' | 'booking_cancelled' | 'booking_rescheduled' | 'booking_completed';
@@ -16,27 +15,10 @@ interface EventFacts {
   service_name: string | null;
 }
 
-function texts(event: BookingEvent, a: EventFacts): { title: string; body: string } {
-  const who = a.customer_name ?? 'A walk-in client';
-  const what = a.service_name ?? 'an appointment';
-  const when = `${DateTime.fromISO(a.local_date).setLocale('en').toFormat('ccc d LLL')} at ${a.local_start}`;
-  switch (event) {
-    case 'booking_created':
-      return { title: 'New booking', body: `${who} booked ${what} on ${when}.` };
-    case 'booking_confirmed':
-      return { title: 'Booking confirmed', body: `${who} · ${what} on ${when} is confirmed.` };
-    case 'booking_cancelled':
-      return { title: 'Booking cancelled', body: `${who} · ${what} on ${when} was cancelled.` };
-    case 'booking_rescheduled':
-      return { title: 'Booking moved', body: `${who} · ${what} now on ${when}.` };
-    case 'booking_completed':
-      return { title: 'Appointment completed', body: `${who} · ${what} on ${when} is completed.` };
-  }
-}
-
 /**
  * Notifies the business's staff of a booking event: owners and managers always, a team member
- * only for their own appointments; the person who made the change is not told about it.
+ * only for their own appointments; the person who made the change is not told about it. Each
+ * recipient reads it in the language their app last asked for.
  */
 export function notifyBookingEvent(
   db: Db,
@@ -54,11 +36,10 @@ export function notifyBookingEvent(
   if (!a) return 0;
   const recipients = db
     .prepare(
-      `SELECT DISTINCT user_id FROM memberships
-       WHERE business_id = ? AND (role IN ('owner', 'manager') OR (employee_id IS NOT NULL AND employee_id = ?))`,
+      `SELECT DISTINCT m.user_id, u.locale FROM memberships m JOIN users u ON u.id = m.user_id
+       WHERE m.business_id = ? AND (m.role IN ('owner', 'manager') OR (m.employee_id IS NOT NULL AND m.employee_id = ?))`,
     )
-    .all(a.business_id, a.employee_id ?? -1) as { user_id: number }[];
-  const { title, body } = texts(event, a);
+    .all(a.business_id, a.employee_id ?? -1) as { user_id: number; locale: string }[];
   const insert = db.prepare(
     `INSERT INTO notifications (user_id, business_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -66,6 +47,7 @@ export function notifyBookingEvent(
   let n = 0;
   for (const r of recipients) {
     if (opts.actorUserId && r.user_id === opts.actorUserId) continue;
+    const { title, body } = bookingTexts(r.locale, event, a);
     insert.run(r.user_id, a.business_id, event, title, body, data, isoUtc(opts.at));
     n++;
   }

@@ -5,6 +5,7 @@ import {
   chartLabels,
   chartLayout,
   pointAt,
+  pointCaption,
   rankingScale,
   rankingShare,
   rateText,
@@ -57,6 +58,14 @@ describe('headline and key figure texts', () => {
 
   it('no change figure shows no arrow', () => {
     expect(changeText(null)).toBeNull();
+  });
+
+  it.each([
+    ['2027-01-01', 'Friday, January 1'],
+    ['2027-03', 'March 2027'],
+    ['week 3', 'week 3'],
+  ])('a touched bar of %p is captioned %p', (date, caption) => {
+    expect(pointCaption(date)).toBe(caption);
   });
 
   it('the cancellation rate keeps one decimal', () => {

@@ -1,5 +1,7 @@
 // The arithmetic of the analytics page: the chart's geometry, which labels show, which point a
 // finger is over, and the texts of the change and the cancellation rate.
+import { Fmt } from '@zentarix/core/format';
+
 import { type AnalyticsPoint, type RankingEntry } from '../../data/business_repository/records';
 
 export const PERIODS = ['week', 'month', 'year'] as const;
@@ -76,4 +78,16 @@ export const rankingShare = (revenue: number, scale: number): number =>
 export function easeOutCubic(t: number): number {
   const c = Math.min(1, Math.max(0, t));
   return 1 - (1 - c) ** 3;
+}
+
+/**
+ * The headline's caption for a touched bar: a day ("2027-01-01") as the language writes a date,
+ * a month of the year view ("2027-01") as month and year; anything else as it came.
+ */
+export function pointCaption(date: string): string {
+  const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(date);
+  if (!m) return date;
+  const day = new Date(Number(m[1]), Number(m[2]) - 1, m[3] ? Number(m[3]) : 1);
+  if (Number.isNaN(day.getTime())) return date;
+  return m[3] ? Fmt.longDate(day) : Fmt.monthYear(day);
 }

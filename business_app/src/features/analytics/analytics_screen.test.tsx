@@ -3,6 +3,7 @@ import { L10n } from '@zentarix/core/l10n';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 
 import { OWNER, recordRequests, renderPages, repoOf, sent, storeFor } from '../appointments/test_support';
+import { pointCaption } from './analytics_logic';
 import { AnalyticsScreen } from './analytics_screen';
 
 recordRequests();
@@ -58,8 +59,12 @@ describe('revenue chart direction', () => {
       await fireEvent(touch, 'responderRelease', { nativeEvent: { locationX } });
     };
     await press(1);
-    expect(screen.getByTestId('headline-caption')).toHaveTextContent(series[rtl ? n - 1 : 0].date);
+    expect(screen.getByTestId('headline-caption')).toHaveTextContent(
+      pointCaption(series[rtl ? n - 1 : 0].date),
+    );
     await press(WIDTH - 1);
-    expect(screen.getByTestId('headline-caption')).toHaveTextContent(series[rtl ? 0 : n - 1].date);
+    expect(screen.getByTestId('headline-caption')).toHaveTextContent(
+      pointCaption(series[rtl ? 0 : n - 1].date),
+    );
   });
 });

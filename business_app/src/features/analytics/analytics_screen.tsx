@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
-import { useL10n } from '@zentarix/core/l10n';
+import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { parseHex, radius, readableOn, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
@@ -33,6 +33,7 @@ import {
   type Period,
   PERIODS,
   pointAt,
+  pointCaption,
   rankingScale,
   rankingShare,
   rateText,
@@ -178,7 +179,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
   return (
     <View style={{ marginTop: space.x4l }} testID="analytics-headline">
       <ZtText variant="labelMedium" testID="headline-caption">
-        {point ? point.date : t('revenue')}
+        {point ? pointCaption(point.date) : t('revenue')}
       </ZtText>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginTop: space.sm }}>
         <ZtText
@@ -188,7 +189,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
           ]}
           testID="headline-amount"
         >
-          {Fmt.money(amount, data.currency)}
+          {ltrRun(Fmt.money(amount, data.currency))}
         </ZtText>
         {change ? (
           <ZtText
@@ -206,7 +207,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
       </View>
       {point ? null : (
         <ZtText variant="bodySmall" style={{ marginTop: space.sm }}>
-          {t('vs_previous', { amount: Fmt.money(data.previous_revenue, data.currency) })}
+          {t('vs_previous', { amount: ltrRun(Fmt.money(data.previous_revenue, data.currency)) })}
         </ZtText>
       )}
     </View>
@@ -239,7 +240,11 @@ function KeyFigures({ data }: { data: Analytics }) {
   const int = (v: number) => String(Math.round(v));
   const cells = [
     { key: 'bookings', label: t('bookings'), value: int(data.bookings) },
-    { key: 'average', label: t('average_ticket'), value: Fmt.money(data.average_ticket, data.currency) },
+    {
+      key: 'average',
+      label: t('average_ticket'),
+      value: ltrRun(Fmt.money(data.average_ticket, data.currency)),
+    },
     { key: 'cancellation', label: t('cancellation_rate'), value: rateText(data.cancellation_rate) },
     { key: 'new', label: t('new_clients'), value: int(data.new_customers) },
     { key: 'completed', label: t('status_completed'), value: int(data.completed) },
@@ -298,7 +303,7 @@ function Ranking({
               <ZtText variant="titleSmall" style={{ flex: 1 }} numberOfLines={1}>
                 {e.name}
               </ZtText>
-              <ZtText variant="titleSmall">{Fmt.money(e.revenue, currency)}</ZtText>
+              <ZtText variant="titleSmall">{ltrRun(Fmt.money(e.revenue, currency))}</ZtText>
             </View>
             <View
               style={{

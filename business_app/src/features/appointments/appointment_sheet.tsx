@@ -393,7 +393,10 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
   useL10nRevision();
   const { zt } = useZt();
   return (
+    // The sheet's heading: when, which names the appointment best.
     <View
+      role="heading"
+      aria-level={2}
       style={{
         flexDirection: 'row',
         alignItems: 'flex-end',
@@ -436,7 +439,7 @@ function ClientRow({ appointment: a, onOpen }: { appointment: Appointment; onOpe
         onPress={onOpen}
         pressedScale={0.99}
         role={onOpen ? 'button' : undefined}
-        aria-label={[name, details].filter(Boolean).join(', ')}
+        aria-label={Fmt.list([name, details].filter(Boolean))}
         testID="appointment-client"
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
       >
@@ -661,7 +664,7 @@ function CancelForm({
   return (
     <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
-        {t('biz_cancel_body', { customer: isolate(customer) })}
+        {customer ? t('biz_cancel_body', { customer: isolate(customer) }) : t('biz_cancel_body_unnamed')}
       </ZtText>
       <ZtField
         label={t('reason_for_customer')}

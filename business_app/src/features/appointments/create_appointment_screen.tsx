@@ -389,6 +389,7 @@ function Step({ number, title }: { number: number; title: string }) {
         marginBottom: space.lg,
       }}
       role="heading"
+      aria-level={2}
     >
       <ZtText style={ZtType.serif(zt.inkMuted, 15, { italic: true })}>{`0${number}`}</ZtText>
       <ZtText variant="titleMedium">{title}</ZtText>

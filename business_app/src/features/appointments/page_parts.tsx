@@ -27,6 +27,7 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
           <ZtText
             variant="titleLarge"
             role="heading"
+            aria-level={1}
             numberOfLines={1}
             style={{ flex: 1, marginStart: space.sm }}
           >

@@ -138,10 +138,13 @@ function Mover({
       }
       contentContainerStyle={{ paddingBottom: space.x5l }}
     >
-      <Eyebrow text={t('reschedule')} />
-      <ZtText dir="auto" variant="displaySmall" style={{ marginTop: space.md }}>
-        {a.customer.name ?? ''}
-      </ZtText>
+      {/* The page's title: what it does, and for whom. */}
+      <View role="heading" aria-level={1}>
+        <Eyebrow text={t('reschedule')} />
+        <ZtText dir="auto" variant="displaySmall" style={{ marginTop: space.md }}>
+          {a.customer.name ?? ''}
+        </ZtText>
+      </View>
       <ZtText variant="bodyMedium" style={{ marginTop: space.sm }}>
         {t('currently', {
           date: Fmt.shortDate(a.localStartDateTime),

@@ -142,7 +142,7 @@ export function RegisterBusinessScreen() {
       contentContainerStyle={{ paddingHorizontal: space.x4l }}
     >
       <Eyebrow text={t('biz_setup_eyebrow')} />
-      <ZtText variant="displayMedium" role="heading" style={{ marginTop: space.ml }}>
+      <ZtText variant="displayMedium" role="heading" aria-level={1} style={{ marginTop: space.ml }}>
         {t(closed ? 'biz_not_member_title' : 'biz_setup_title')}
       </ZtText>
       <ZtText variant="bodyMedium" style={{ marginTop: space.ml }}>

@@ -1,4 +1,5 @@
 // The branch form's opening hours and the body it sends.
+import { Fmt } from '@zentarix/core/format';
 import { type Branch } from '@zentarix/core/models';
 
 export interface DayHours {
@@ -130,6 +131,6 @@ export function branchBody(
 export const openDays = (branch: Branch): boolean[] =>
   WEEKDAYS.map((d) => branch.opening_hours.some((h) => h.weekday === d && !h.is_closed));
 
-/** The address line: address and city that are there, joined. */
+/** The address line: address and city that are there, joined by the language's comma. */
 export const addressLine = (branch: Branch): string =>
-  [branch.address, branch.city].filter((s): s is string => !!s && s.trim() !== '').join(', ');
+  Fmt.list([branch.address, branch.city].filter((s): s is string => !!s && s.trim() !== ''));

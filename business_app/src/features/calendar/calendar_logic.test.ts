@@ -35,10 +35,10 @@ describe('titles', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['day', d(2025, 12, 16), 'Today, 16 Dec'],
-    ['day', d(2025, 12, 17), 'Tomorrow, 17 Dec'],
-    ['day', d(2025, 12, 18), 'Thursday, 18 Dec'],
-    ['day', d(2025, 12, 10), 'Wednesday, 10 Dec'],
+    ['day', d(2025, 12, 16), 'Today, Dec 16'],
+    ['day', d(2025, 12, 17), 'Tomorrow, Dec 17'],
+    ['day', d(2025, 12, 18), 'Thursday, Dec 18'],
+    ['day', d(2025, 12, 10), 'Wednesday, Dec 10'],
     ['day', d(2025, 12, 9), 'Tue, Dec 9'],
     ['day', d(2025, 12, 30), 'Tue, Dec 30'],
     ['week', d(2025, 12, 17), '15 – 21 Dec'],

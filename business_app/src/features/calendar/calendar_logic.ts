@@ -74,7 +74,8 @@ export function sameDay(a: Date, b: Date): boolean {
 
 /**
  * The title row's text. A week names only its last day's month ("29 – 4 Jan"); a day near today
- * reads "Today, 16 Dec" or "Thursday, 18 Dec", one further away its short date.
+ * reads "Today, 16 Dec" or "Thursday, 18 Dec" (in the language's order and with its comma), one
+ * further away its short date.
  */
 export function calendarTitle(mode: CalView, date: Date): string {
   if (mode === 'month') return Fmt.monthYear(date);
@@ -86,7 +87,7 @@ export function calendarTitle(mode: CalView, date: Date): string {
   const relative = Fmt.relativeDay(date);
   const short = Fmt.shortDate(date);
   if (relative === short) return short;
-  return `${relative}, ${Fmt.dayNumber(date)} ${Fmt.monthShort(date)}`;
+  return Fmt.list([relative, Fmt.dayMonth(date)]);
 }
 
 /** One step back or forward: a month lands on the 1st so March 31 − 1 is February 1. */

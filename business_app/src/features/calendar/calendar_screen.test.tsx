@@ -56,7 +56,7 @@ async function renderScreen(store: Store = env.store) {
 
 const titleOf = () => screen.getByTestId('calendar-title');
 const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
-const short = (d: Date) => `${Fmt.dayNumber(d)} ${Fmt.monthShort(d)}`;
+const short = (d: Date) => Fmt.dayMonth(d);
 
 describe('calendar screen', () => {
   it('steps through days, weeks and months, each with its title, and opens a day from week and month', async () => {
@@ -74,7 +74,9 @@ describe('calendar screen', () => {
     const monday = weekStartOf(today);
     await screen.findByTestId('calendar-week');
     expect(
-      within(titleOf()).getByText(`${Fmt.dayNumber(monday)} – ${short(addDays(monday, 6))}`),
+      within(titleOf()).getByText(
+        `${Fmt.dayNumber(monday)} – ${Fmt.dayNumber(addDays(monday, 6))} ${Fmt.monthShort(addDays(monday, 6))}`,
+      ),
     ).toBeTruthy();
     await press(screen.getByTestId('calendar-next'));
     const nextMonday = addDays(monday, 7);

@@ -337,11 +337,14 @@ export class DayController {
     const time = timeOfMinutes(minutes);
     if (time === appointment.local_start && member.id === appointment.employee.id) return;
     const ok = await confirmSheet(t('move'), t('move_appointment'), {
-      body: t('move_appointment_body', {
-        customer: isolate(appointment.customer.name),
-        time: ltrRun(time),
-        name: isolate(member.name),
-      }),
+      // Without a client name the sentence names the appointment rather than leaving a gap.
+      body: appointment.customer.name
+        ? t('move_appointment_body', {
+            customer: isolate(appointment.customer.name),
+            time: ltrRun(time),
+            name: isolate(member.name),
+          })
+        : t('move_appointment_body_unnamed', { time: ltrRun(time), name: isolate(member.name) }),
     });
     if (!ok || !this.alive) return;
     const startsAt = movedStartUtc(appointment, Fmt.ymd(l.date), time);

@@ -113,7 +113,8 @@ const MonthCell = memo(function MonthCell({
   const { tp } = useL10n();
   const { zt } = useZt();
   const opacity = monthCellOpacity(count, scaleMax);
-  const label = count > 0 ? `${Fmt.longDate(date)}, ${tp('count_appointments', count)}` : Fmt.longDate(date);
+  const label =
+    count > 0 ? Fmt.list([Fmt.longDate(date), tp('count_appointments', count)]) : Fmt.longDate(date);
   return (
     <RNPressable
       role="button"

@@ -207,7 +207,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
       >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
         <View style={{ flex: 1, minWidth: 0, marginStart: space.x2l }}>
-          <ZtText variant="headlineMedium" role="heading" numberOfLines={2}>
+          <ZtText variant="headlineMedium" role="heading" aria-level={1} numberOfLines={2}>
             {c.name}
           </ZtText>
           <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
@@ -352,9 +352,11 @@ function HistoryRow({ appointment: a }: { appointment: Appointment }) {
       onPress={() => void AppointmentSheet.show(a.id)}
       pressedScale={0.975}
       role="button"
-      aria-label={[date, a.local_start, service, member, tDynamic(`status_${a.status}`), money]
-        .filter(Boolean)
-        .join(', ')}
+      aria-label={Fmt.list(
+        [date, a.local_start, service, member, tDynamic(`status_${a.status}`), money].filter(
+          (part): part is string => !!part,
+        ),
+      )}
       testID={`customer-history-${a.id}`}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl }}>

@@ -127,6 +127,7 @@ export function CustomersScreen() {
         <ZtText
           variant="displaySmall"
           role="heading"
+          aria-level={1}
           style={{ marginTop: space.sm, marginBottom: space.x2l }}
         >
           {t('clients')}
@@ -285,7 +286,7 @@ const CustomerRow = memo(function CustomerRow({
   customer: Customer;
   onOpen: (id: number) => void;
 }) {
-  const { t } = useL10n();
+  const { t, tp } = useL10n();
   const { zt } = useZt();
   const details = [
     ltrRun(c.phone),
@@ -293,13 +294,12 @@ const CustomerRow = memo(function CustomerRow({
   ]
     .filter(Boolean)
     .join(' · ');
-  const visits = t('visits_short');
   return (
     <Pressable
       onPress={() => onOpen(c.id)}
       pressedScale={0.99}
       role="button"
-      aria-label={[c.name, details, `${c.visits_count} ${visits}`].filter(Boolean).join(', ')}
+      aria-label={Fmt.list([c.name, details, tp('visits', c.visits_count)].filter(Boolean))}
       testID={`client-row-${c.id}`}
       style={{ borderBottomWidth: 1, borderBottomColor: zt.line }}
     >
@@ -329,8 +329,9 @@ const CustomerRow = memo(function CustomerRow({
         </View>
         <View style={{ alignItems: 'flex-end' }}>
           <ZtText style={ZtType.serif(zt.ink, 18, { weight: 380 })}>{String(c.visits_count)}</ZtText>
+          {/* The word agrees with the count above it ("1 visit", "3 زيارات"). */}
           <ZtText variant="bodySmall" numberOfLines={1}>
-            {visits}
+            {tp('visits_label', c.visits_count)}
           </ZtText>
         </View>
       </View>

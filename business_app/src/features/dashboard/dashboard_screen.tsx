@@ -191,6 +191,7 @@ function Content({ data }: { data: DashboardData }) {
         <ZtText
           variant="displayMedium"
           role="heading"
+          aria-level={1}
           style={{ marginTop: space.md }}
           testID="dashboard-headline"
         >

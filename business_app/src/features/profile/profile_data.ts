@@ -1,6 +1,7 @@
 // Everything the profile page loads and sends: the profile and the platform's business
 // categories as watched values, and one write per action, each followed by the reloads it implies.
 import { type Query, type UploadFile } from '@zentarix/core/api';
+import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, useAction } from '@zentarix/core/state';
 import { useStore } from 'jotai';
@@ -9,16 +10,19 @@ import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type BusinessProfile } from '../../data/business_repository/records';
 import { type BusinessQuery, profileProvider, useBusinessQuery } from '../../data/providers';
 
-/** The platform's list of business kinds; it changes so rarely that one load a run will do. */
-const businessCategoriesProvider: BusinessQuery<Category[]> = {
-  key: ['business-categories'],
+/**
+ * The platform's list of business kinds; it changes so rarely that one load a run will do, per
+ * language, since the server names the kinds in the language of the request.
+ */
+const businessCategoriesIn = (locale: string): BusinessQuery<Category[]> => ({
+  key: ['business-categories', locale],
   load: (r) => r.categories(),
   gcTime: Infinity,
   kept: true,
-};
+});
 
 export const useProfile = () => useBusinessQuery(profileProvider);
-export const useBusinessCategories = () => useBusinessQuery(businessCategoriesProvider);
+export const useBusinessCategories = () => useBusinessQuery(businessCategoriesIn(useL10n().locale));
 
 export interface SaveRequest {
   fields: Query;

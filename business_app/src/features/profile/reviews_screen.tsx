@@ -85,7 +85,7 @@ function ReviewBlock({ review }: { review: Review }) {
   const { t } = useL10n();
   const openReply = () =>
     void showZtSheet<void>((close) => <ReplySheet review={review} close={() => close()} />, {
-      title: t('reply_to', { name: review.author.name }),
+      title: t('reply_to', { name: isolate(review.author.name) }),
     });
   return (
     <View
@@ -104,7 +104,8 @@ function ReviewBlock({ review }: { review: Review }) {
         </View>
       </View>
       {review.comment ? (
-        <ZtText variant="bodyMedium" color={zt.ink} style={{ marginTop: space.md }}>
+        // A client's own words keep their own direction, whatever the app's language.
+        <ZtText dir="auto" variant="bodyMedium" color={zt.ink} style={{ marginTop: space.md }}>
           {review.comment}
         </ZtText>
       ) : null}
@@ -118,7 +119,9 @@ function ReviewBlock({ review }: { review: Review }) {
           }}
           testID={`review-reply-${review.id}`}
         >
-          <ZtText variant="bodyMedium">{review.reply}</ZtText>
+          <ZtText dir="auto" variant="bodyMedium">
+            {review.reply}
+          </ZtText>
         </View>
       ) : (
         <Pressable

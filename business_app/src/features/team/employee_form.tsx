@@ -98,6 +98,7 @@ function Bar({ title, onClose, onDelete }: { title: string; onClose: () => void;
       <ZtText
         variant="titleLarge"
         role="heading"
+        aria-level={1}
         numberOfLines={1}
         style={{ flex: 1, marginStart: space.sm }}
       >

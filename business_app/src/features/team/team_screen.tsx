@@ -46,8 +46,8 @@ function MemberRow({ member: m, onPress }: { member: Employee; onPress: () => vo
     m.user_id != null ? texts.t('app_access_on') : null,
     m.accepts_online ? null : texts.t('not_bookable_online'),
   ]
-    .filter(Boolean)
-    .join(', ');
+    .filter((mark): mark is string => !!mark)
+    .join(texts.t('list_separator'));
   return (
     <Pressable
       onPress={onPress}

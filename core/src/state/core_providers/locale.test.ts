@@ -15,7 +15,7 @@ jest.mock('expo-localization', () => ({
 
 const tables: Record<string, { strings: Record<string, unknown>; direction: string }> = {
   tr: { strings: { save: 'Kaydet', cancel: 'Vazgeç' }, direction: 'ltr' },
-  ar: { strings: { save: 'حفظ', cancel: 'إلغاء', ago_minutes: 'منذ {n} د' }, direction: 'rtl' },
+  ar: { strings: { save: 'حفظ', cancel: 'إلغاء', unit_h_min: '{h} س {m} د' }, direction: 'rtl' },
   nb: { strings: { save: 'Lagre', count: 5, flag: true, empty: null }, direction: 'sideways' },
 };
 /** Milliseconds before the answer for a code; set per test. */
@@ -120,7 +120,7 @@ describe('the first choice', () => {
     // The download is still on its way: the cached table is in force.
     expect(l10n()).toEqual(['ar', true, 'حفظ قديم']);
     await until(() => t('save') === 'حفظ');
-    expect(t('ago_minutes', { n: 5 })).toBe('منذ 5 د');
+    expect(t('unit_h_min', { h: 1, m: 5 })).toBe('1 س 5 د');
     // A key the download lacks shows English.
     expect(t('try_again')).toBe('Try again');
     expect(await stored('locale')).toBe('ar');

@@ -78,7 +78,7 @@ export function AuthScaffold({ title, subtitle, eyebrow, children, onBack }: Aut
             <Eyebrow text={eyebrow} />
           </View>
         )}
-        <ZtText variant="displayMedium" role="heading">
+        <ZtText variant="displayMedium" role="heading" aria-level={1}>
           {title}
         </ZtText>
         {subtitle != null && (

@@ -64,7 +64,12 @@ export function EmptyState({ title, body, icon, actionLabel, onAction, compact =
       }}
     >
       <Ornament icon={icon} />
-      <ZtText variant="headlineSmall" role="heading" style={{ marginTop: space.x3l, textAlign: 'center' }}>
+      <ZtText
+        variant="headlineSmall"
+        role="heading"
+        aria-level={2}
+        style={{ marginTop: space.x3l, textAlign: 'center' }}
+      >
         {title}
       </ZtText>
       {body ? (

@@ -195,6 +195,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
             <ZtText
               variant="headlineMedium"
               role="heading"
+              aria-level={2}
               style={{
                 paddingStart: space.page,
                 paddingTop: space.lg,

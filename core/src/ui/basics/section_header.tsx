@@ -27,7 +27,7 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction, padding }
       <Hairline strong />
       {eyebrow ? <Eyebrow text={eyebrow} style={{ marginTop: space.xl, marginBottom: space.sm }} /> : null}
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginTop: eyebrow ? 0 : space.xl }}>
-        <ZtText variant="headlineMedium" role="heading" style={{ flex: 1 }}>
+        <ZtText variant="headlineMedium" role="heading" aria-level={2} style={{ flex: 1 }}>
           {title}
         </ZtText>
         {actionLabel ? (

@@ -156,7 +156,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
           <>
             <View style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x2l }}>
               <Eyebrow text={t('inbox')} />
-              <ZtText variant="displayMedium" role="heading" style={{ marginTop: space.sm }}>
+              <ZtText variant="displayMedium" role="heading" aria-level={1} style={{ marginTop: space.sm }}>
                 {t('notifications')}
               </ZtText>
             </View>
@@ -211,7 +211,9 @@ function NotificationTile({
       onPress={onPress}
       pressedScale={0.99}
       role="button"
-      aria-label={[n.title, n.body, ago, unread ? t('unread') : null].filter(Boolean).join(', ')}
+      aria-label={[n.title, n.body, ago, unread ? t('unread') : null]
+        .filter(Boolean)
+        .join(t('list_separator'))}
       testID={`notification-${n.id}`}
       style={{
         flexDirection: 'row',
@@ -242,7 +244,9 @@ function NotificationTile({
       </View>
       <View style={{ flex: 1, marginStart: space.xl }}>
         <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
+          {/* Written by the server in the language of its day, which may not be today's. */}
           <ZtText
+            dir="auto"
             variant="titleSmall"
             color={unread ? zt.ink : zt.inkSoft}
             style={{ flex: 1 }}
@@ -253,7 +257,7 @@ function NotificationTile({
           <ZtText style={[type.bodySmall, { marginStart: space.md }]}>{ago}</ZtText>
         </View>
         {n.body ? (
-          <ZtText variant="bodyMedium" style={{ marginTop: 3 }}>
+          <ZtText dir="auto" variant="bodyMedium" style={{ marginTop: 3 }}>
             {n.body}
           </ZtText>
         ) : null}
