@@ -128,7 +128,7 @@ describe('team', () => {
       await page.getByTestId('schedule-editor').waitFor();
       await screenshot(page, 'schedule-light');
       await expectAccessible(page, 'schedule light');
-      const daySwitch = (day: number) => page.getByTestId(`day-${day}-switch`).locator('input');
+      const daySwitch = (day: number) => page.getByTestId(`day-${day}-switch`);
       for (const day of [5, 6]) if (await daySwitch(day).isChecked()) await daySwitch(day).click();
       if (!(await daySwitch(0).isChecked())) await daySwitch(0).click();
       await retime(page, 'day-0-hours-0', '10:00', '09:00');

@@ -25,6 +25,7 @@ export { confirmSheet, showZtSheet } from './basics/sheets';
 export { Skeleton } from './basics/skeleton';
 export { ZtSpinner } from './basics/spinner';
 export { StatusPill } from './basics/status_pill';
+export { ZtSwitch } from './basics/switch';
 export { MAX_FONT_SCALE, ZtText } from './basics/text';
 export { directionProps, typedTextProps } from './basics/text_dir';
 export { showToast } from './basics/toast';
