@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { businessRepoProvider } from './data/business_repo_provider';
 import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { navigatorKey, type RootParamList } from './navigation';
-import { rootScreens,RootStack } from './routes';
+import { rootScreens, RootStack } from './routes';
 
 // Every pressable of the pages staff touch most, as Android lays them out: its frame plus its
 // hit slop is at least 48 × 48 dp.

@@ -44,7 +44,5 @@ export function SetupSwitch({
   onValueChange: (value: boolean) => void;
   testID?: string;
 }) {
-  return (
-    <ZtSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} testID={testID} />
-  );
+  return <ZtSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} testID={testID} />;
 }

@@ -25,7 +25,13 @@ export interface ZtSwitchProps {
  * An on/off switch in the kit's colours: a 40 × 24 track drawn in a 48 × 48 box, so the box is
  * the touch target on every platform and the thumb is centred by layout, not by offsets.
  */
-export function ZtSwitch({ value, onValueChange, accessibilityLabel, disabled = false, testID }: ZtSwitchProps) {
+export function ZtSwitch({
+  value,
+  onValueChange,
+  accessibilityLabel,
+  disabled = false,
+  testID,
+}: ZtSwitchProps) {
   const { zt } = useZt();
   const toggle = () => onValueChange(!value);
   return (
