@@ -185,6 +185,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
           style={[
             ZtType.serif(zt.ink, 46, { weight: 320, spacing: -1.8, height: 1.0 }),
             { marginEnd: space.ml },
+            WHOLE_WORDS,
           ]}
           testID="headline-amount"
         >

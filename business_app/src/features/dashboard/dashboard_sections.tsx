@@ -162,14 +162,25 @@ export function Revenue({ data }: { data: DashboardData }) {
         padding: space.x2l,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        <View style={{ flex: 1 }}>
+      {/* Side by side while both fit at their natural widths; otherwise the week's figure moves
+          under today's, whole, instead of squeezing an amount over two lines. */}
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'flex-start',
+          columnGap: space.lg,
+          rowGap: space.lg,
+        }}
+      >
+        <View style={{ flexGrow: 1, flexShrink: 1 }}>
           <Eyebrow text={t('biz_revenue_today')} />
           <ZtText
             testID="dashboard-expected"
             style={[
               ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }),
               { marginTop: space.md },
+              WHOLE_WORDS,
             ]}
           >
             {ltrRun(Fmt.money(statAmount(data, 'revenue_expected'), data.currency))}
@@ -180,11 +191,15 @@ export function Revenue({ data }: { data: DashboardData }) {
             })}
           </ZtText>
         </View>
-        <View style={{ alignItems: 'flex-end', marginStart: space.lg }}>
+        <View style={{ alignItems: 'flex-end', marginStart: 'auto' }}>
           <Eyebrow text={t('biz_this_week')} />
           <ZtText
             testID="dashboard-week-revenue"
-            style={[ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }), { marginTop: space.md }]}
+            style={[
+              ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }),
+              { marginTop: space.md },
+              WHOLE_WORDS,
+            ]}
           >
             {ltrRun(Fmt.money(data.week.revenue, data.currency, true))}
           </ZtText>
