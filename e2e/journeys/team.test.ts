@@ -129,7 +129,14 @@ describe('team', () => {
       await page.getByTestId('schedule-editor').waitFor();
       await screenshot(page, 'schedule-light');
       await expectAccessible(page, 'schedule light');
-      const daySwitch = (day: number) => page.getByTestId(`day-${day}-switch`).locator('input');
+      const daySwitch = (day: number) => page.getByTestId(`day-${day}-switch`);
+      // Saturday off by the keyboard, as a switch is turned: Space, and Enter like a press.
+      await daySwitch(5).focus();
+      const saturday = await daySwitch(5).isChecked();
+      await page.keyboard.press(' ');
+      assert.equal(await daySwitch(5).isChecked(), !saturday, 'Space turns the switch');
+      await page.keyboard.press('Enter');
+      assert.equal(await daySwitch(5).isChecked(), saturday, 'Enter turns it back');
       for (const day of [5, 6]) if (await daySwitch(day).isChecked()) await daySwitch(day).click();
       if (!(await daySwitch(0).isChecked())) await daySwitch(0).click();
       await retime(page, 'day-0-hours-0', '10:00', '09:00');

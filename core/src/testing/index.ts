@@ -4,3 +4,4 @@ export { nodeFetch, startServer, type Reply, type SeenRequest, type TestServer }
 export { mockSecrets } from './secure_store_mock';
 export { standInForFile, startStandIn, type StandIn } from './stand_in';
 export { plainName, plainText } from './text';
+export { smallTouchTargets } from './touch_targets';

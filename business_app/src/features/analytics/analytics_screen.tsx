@@ -9,6 +9,7 @@ import {
   Eyebrow,
   SectionHeader,
   useRtl,
+  WHOLE_WORDS,
   ZtScreen,
   ZtSegmented,
   ZtSpinner,
@@ -186,6 +187,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
           style={[
             ZtType.serif(zt.ink, 46, { weight: 320, spacing: -1.8, height: 1.0 }),
             { marginEnd: space.ml },
+            WHOLE_WORDS,
           ]}
           testID="headline-amount"
         >
@@ -214,21 +216,26 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
   );
 }
 
+const KPI_MIN_HEIGHT = 84;
+
 function Kpi({ value, label, testID }: { value: string; label: string; testID: string }) {
   const { zt } = useZt();
   return (
     <View
+      // The cell grows with its text (large text, a long translation) instead of keeping a shape:
+      // at the usual size it is as tall as it was drawn at a ratio of 2.1.
       style={{
         width: '50%',
-        aspectRatio: 2.1,
+        minHeight: KPI_MIN_HEIGHT,
         justifyContent: 'center',
         borderBottomWidth: 1,
         borderColor: zt.line,
         paddingEnd: space.md,
+        paddingVertical: space.lg,
       }}
       testID={testID}
     >
-      <ZtText style={ZtType.serif(zt.ink, 26, { weight: 360, spacing: -0.8 })}>{value}</ZtText>
+      <ZtText style={[ZtType.serif(zt.ink, 26, { weight: 360, spacing: -0.8 }), WHOLE_WORDS]}>{value}</ZtText>
       <ZtText variant="bodySmall">{label}</ZtText>
     </View>
   );

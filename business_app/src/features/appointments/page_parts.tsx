@@ -20,7 +20,6 @@ export function CloseBar({ title, onClose }: { title?: string; onClose: () => vo
           icon={Icons.close}
           accessibilityLabel={t('sheet_close')}
           onPress={onClose}
-          size={44}
           testID="page-close"
         />
         {title ? (

@@ -13,11 +13,12 @@ import {
   ZtChipGroup,
   ZtField,
   ZtScreen,
+  ZtSwitch,
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { currencyInput } from '../profile';
@@ -217,14 +218,10 @@ export function RegisterBusinessScreen() {
               </ZtText>
             </View>
             {/* Already a switch with its state; a role here would wrap it in a second one. */}
-            <Switch
-              aria-label={t('biz_i_take_appointments')}
+            <ZtSwitch
+              accessibilityLabel={t('biz_i_take_appointments')}
               value={takesAppointments}
               onValueChange={setTakesAppointments}
-              trackColor={{ false: zt.lineControl, true: zt.ink }}
-              thumbColor={zt.surface}
-              // The web switch takes the thumb colour of its "on" state separately.
-              {...({ activeThumbColor: zt.surface } as object)}
             />
           </View>
           <View style={{ marginTop: space.page, marginBottom: END_ROOM, gap: space.lg }}>

@@ -2,7 +2,7 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
-import { radius, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt } from '@zentarix/core/theme';
 import {
   confirmSheet,
   ErrorState,
@@ -37,6 +37,7 @@ import {
 import { useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
 
 const DAY_COLUMN = 104;
+const TIME_CHIP_HEIGHT = 36;
 
 function TimeChip({
   text,
@@ -57,17 +58,21 @@ function TimeChip({
       role="button"
       aria-label={`${label}: ${text}`}
       testID={testID}
-      hitSlop={{ top: 6, bottom: 6, left: 0, right: 0 }}
-      style={{
-        borderWidth: 1,
-        borderColor: zt.lineControl,
-        borderRadius: radius.sm,
-        paddingHorizontal: space.ml,
-        minHeight: 36,
-        justifyContent: 'center',
-      }}
+      // The box is the 48 × 48 target on every platform; the outlined chip is drawn inside it.
+      style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' }}
     >
-      <ZtText variant="titleSmall">{ltrRun(text)}</ZtText>
+      <View
+        style={{
+          borderWidth: 1,
+          borderColor: zt.lineControl,
+          borderRadius: radius.sm,
+          paddingHorizontal: space.ml,
+          minHeight: TIME_CHIP_HEIGHT,
+          justifyContent: 'center',
+        }}
+      >
+        <ZtText variant="titleSmall">{ltrRun(text)}</ZtText>
+      </View>
     </Pressable>
   );
 }

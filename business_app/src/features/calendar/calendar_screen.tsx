@@ -292,7 +292,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         alignItems: 'center',
         paddingStart: space.page,
         paddingEnd: space.ml,
-        height: 60,
+        minHeight: 60,
       }}
     >
       <Pressable
@@ -303,7 +303,8 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         testID="calendar-title"
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
       >
-        <ZtText variant="headlineMedium" numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
+        {/* Large text takes a second line rather than cut the date. */}
+        <ZtText variant="headlineMedium" numberOfLines={2} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
           {title}
         </ZtText>
         <ZtIcon

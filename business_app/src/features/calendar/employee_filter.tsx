@@ -1,6 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { radius, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt } from '@zentarix/core/theme';
 import { Icons, Pressable, showZtSheet, ZtAvatar, ZtIcon, ZtRow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -8,6 +8,8 @@ import { filterMember } from './calendar_logic';
 
 /** What the sheet closes with for "Everyone". */
 const EVERYONE = -1;
+/** Drawn height of the filter's pill, the same as the segmented control's track. */
+const DRAWN_HEIGHT = 40;
 
 /**
  * Asks whose calendar to show. Resolves with a member's id, null for everyone, or undefined
@@ -86,24 +88,30 @@ export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilte
       role="button"
       aria-label={`${t('team')}: ${member ? member.name : t('everyone')}`}
       testID="calendar-filter"
-      style={{
-        height: 40,
-        borderRadius: radius.pill,
-        borderWidth: 1,
-        borderColor: zt.lineControl,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingStart: member ? space.label : space.ml,
-        paddingEnd: space.md,
-        gap: space.xs,
-      }}
+      // The box is the 48 target on every platform; the pill is drawn 40 high inside it, level
+      // with the mode switch beside it.
+      style={{ minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' }}
     >
-      {member ? (
-        <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={24} />
-      ) : (
-        <ZtIcon icon={Icons.groups} size={20} weight={300} />
-      )}
-      <ZtIcon icon={Icons.expandMore} size={18} weight={300} color={zt.inkSoft} />
+      <View
+        style={{
+          height: DRAWN_HEIGHT,
+          borderRadius: radius.pill,
+          borderWidth: 1,
+          borderColor: zt.lineControl,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: member ? space.label : space.ml,
+          paddingEnd: space.md,
+          gap: space.xs,
+        }}
+      >
+        {member ? (
+          <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={24} />
+        ) : (
+          <ZtIcon icon={Icons.groups} size={20} weight={300} />
+        )}
+        <ZtIcon icon={Icons.expandMore} size={18} weight={300} color={zt.inkSoft} />
+      </View>
     </Pressable>
   );
 }

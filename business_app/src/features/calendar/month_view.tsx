@@ -2,9 +2,9 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { alphaOver, radius, space, useZt, ZtType } from '@zentarix/core/theme';
-import { ZtText } from '@zentarix/core/ui';
+import { Pressable, ZtText } from '@zentarix/core/ui';
 import { memo, useMemo } from 'react';
-import { Pressable as RNPressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   calendarToday,
@@ -116,9 +116,10 @@ const MonthCell = memo(function MonthCell({
   const label =
     count > 0 ? Fmt.list([Fmt.longDate(date), tp('count_appointments', count)]) : Fmt.longDate(date);
   return (
-    <RNPressable
+    <Pressable
       role="button"
       aria-label={label}
+      // The kit's pressable: a cell narrower than 48 (a narrow phone) reaches 48 by its slop.
       aria-current={isToday ? 'date' : undefined}
       onPress={() => onDay(date)}
       testID={`month-day-${Fmt.ymd(date)}`}
@@ -150,6 +151,6 @@ const MonthCell = memo(function MonthCell({
           </View>
         </View>
       ) : null}
-    </RNPressable>
+    </Pressable>
   );
 });

@@ -3,7 +3,7 @@ import { isolate, ltrRun, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { space, useZt } from '@zentarix/core/theme';
 import { alphaOver, type ZtPalette, ZtType } from '@zentarix/core/theme';
-import { Hairline, useRtl, ZtDirection, ZtText } from '@zentarix/core/ui';
+import { Hairline, Pressable, useRtl, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { memo, useMemo, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, View } from 'react-native';
@@ -174,8 +174,9 @@ function DayHeader({
   const weekday = upper(Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
-    <RNPressable
+    <Pressable
       role="button"
+      // The kit's pressable: a column narrower than 48 reaches 48 to the touch by its slop.
       aria-label={Fmt.longDate(day)}
       aria-current={today ? 'date' : undefined}
       onPress={() => onDay(day)}
@@ -203,7 +204,7 @@ function DayHeader({
       >
         <ZtText style={ZtType.sans(today ? zt.background : zt.ink, 13.5, { weight: 620 })}>{number}</ZtText>
       </View>
-    </RNPressable>
+    </Pressable>
   );
 }
 

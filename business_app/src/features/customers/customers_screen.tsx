@@ -13,6 +13,7 @@ import {
   typedTextProps,
   ZtAvatar,
   ZtChip,
+  ZtChipGroup,
   ZtIcon,
   ZtIconButton,
   ZtOfflineBanner,
@@ -26,7 +27,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
-  ScrollView,
   TextInput,
   View,
 } from 'react-native';
@@ -134,18 +134,20 @@ export function CustomersScreen() {
         </ZtText>
         <SearchField value={search} onChange={onSearch} />
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        role="radiogroup"
-        aria-label={t('client_sort_by')}
-        // The chips' own 48 high boxes make up the rest of the room above and below them.
-        contentContainerStyle={{ paddingHorizontal: space.page, gap: space.md, paddingVertical: space.sm }}
-      >
-        {CUSTOMER_SORTS.map((key) => (
-          <ZtChip key={key} label={t(SORT_LABELS[key])} selected={sort === key} onPress={() => onSort(key)} />
-        ))}
-      </ScrollView>
+      {/* The chips wrap to a second line rather than scroll sideways (large text, a narrow
+          window). Their own 48 high boxes make up the rest of the room above and below them. */}
+      <View style={{ paddingHorizontal: space.page, paddingVertical: space.sm }}>
+        <ZtChipGroup label={t('client_sort_by')}>
+          {CUSTOMER_SORTS.map((key) => (
+            <ZtChip
+              key={key}
+              label={t(SORT_LABELS[key])}
+              selected={sort === key}
+              onPress={() => onSort(key)}
+            />
+          ))}
+        </ZtChipGroup>
+      </View>
       <Hairline />
       {list.offlineAt != null && list.items.length > 0 ? (
         <ZtOfflineBanner updatedAt={list.offlineAt} />
@@ -267,6 +269,8 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
           body,
           {
             flex: 1,
+            // A browser sizes a field by its characters; large text must not widen the page.
+            minWidth: 0,
             color: zt.ink,
             paddingHorizontal: space.ml,
             paddingVertical: 13,
@@ -323,7 +327,7 @@ const CustomerRow = memo(function CustomerRow({
               </View>
             ) : null}
           </View>
-          <ZtText variant="bodySmall" numberOfLines={1} style={{ marginTop: space.xxs }}>
+          <ZtText variant="bodySmall" numberOfLines={2} style={{ marginTop: space.xxs }}>
             {details}
           </ZtText>
         </View>

@@ -32,8 +32,11 @@ import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboa
 
 const PAGE_PADDING = space.page;
 /** Room under the last row so the floating button never covers it. */
-const FAB_SPACE = 96;
+/** Room above the floating button at the list's end. */
+const FAB_ROOM = 44;
 const FAB_HEIGHT = 52;
+/** A page's width less its margins: large text wraps the button's label instead of widening it. */
+const FAB_MAX_WIDTH = '90%';
 const QUICK_ACTION_HEIGHT = 78;
 const SECTION_GAP = 36;
 const UPCOMING_GAP = 30;
@@ -53,6 +56,8 @@ export function DashboardScreen() {
   // arrives meanwhile, where a load's answer would otherwise hold the page until it is drawn.
   const data = useDeferredValue(dashboard.data);
   const [pulling, setPulling] = useState(false);
+  // The list ends clear of the floating button, however tall large text makes it.
+  const [fabHeight, setFabHeight] = useState(FAB_HEIGHT);
 
   const pull = async () => {
     setPulling(true);
@@ -69,7 +74,7 @@ export function DashboardScreen() {
         edges={['top', 'left', 'right']}
         padded={false}
         alwaysBounceVertical
-        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 + FAB_SPACE }}
+        contentContainerStyle={{ flexGrow: 1, paddingBottom: 40 + FAB_ROOM + fabHeight }}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -95,7 +100,7 @@ export function DashboardScreen() {
           )}
         </View>
       </ZtScreen>
-      <NewAppointmentButton />
+      <NewAppointmentButton onHeight={setFabHeight} />
     </View>
   );
 }
@@ -335,7 +340,7 @@ function QuickAction({
   );
 }
 
-function NewAppointmentButton() {
+function NewAppointmentButton({ onHeight }: { onHeight: (height: number) => void }) {
   const { t } = useL10n();
   const { zt } = useZt();
   const label = t('new_appointment');
@@ -346,12 +351,15 @@ function NewAppointmentButton() {
       role="button"
       aria-label={label}
       testID="dashboard-new-appointment"
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={{
         position: 'absolute',
         end: space.page,
         bottom: space.page,
-        height: FAB_HEIGHT,
+        minHeight: FAB_HEIGHT,
+        maxWidth: FAB_MAX_WIDTH,
         paddingHorizontal: space.page,
+        paddingVertical: space.md,
         borderRadius: radius.pill,
         backgroundColor: zt.ink,
         flexDirection: 'row',
@@ -364,7 +372,7 @@ function NewAppointmentButton() {
       }}
     >
       <ZtIcon icon={Icons.add} size={22} weight={500} color={zt.background} />
-      <ZtText variant="labelLarge" color={zt.background} style={{ marginStart: space.md }}>
+      <ZtText variant="labelLarge" color={zt.background} style={{ marginStart: space.md, flexShrink: 1 }}>
         {label}
       </ZtText>
     </Pressable>

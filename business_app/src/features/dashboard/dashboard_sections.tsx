@@ -5,8 +5,17 @@ import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
-import { EASE_OUT_CUBIC, Eyebrow, Icons, Pressable, StatusPill, ZtIcon, ZtText } from '@zentarix/core/ui';
-import { useEffect, useState } from 'react';
+import {
+  EASE_OUT_CUBIC,
+  Eyebrow,
+  Icons,
+  Pressable,
+  StatusPill,
+  WHOLE_WORDS,
+  ZtIcon,
+  ZtText,
+} from '@zentarix/core/ui';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { type DashboardData } from '../../data/business_repository/records';
@@ -26,6 +35,8 @@ const BAR_GROW_MS = 420;
 const CHART_HEIGHT = 96;
 const TIME_COLUMN = 52;
 const RAIL_COLUMN = 20;
+/** Wide enough that nothing measured in it is squeezed. */
+const MEASURE_WIDTH = 4000;
 
 const STAT_COLUMNS = [
   { key: 'confirmed', label: 'status_confirmed', dot: 'sage' },
@@ -39,53 +50,98 @@ function serviceAndMember(a: Appointment): string {
   return [a.service.name ?? '', a.employee.name ?? ''].join(' · ');
 }
 
+/**
+ * The day's four counters side by side, or two by two when one of them (large text, a long
+ * translation) would not fit a quarter of the row whole. Each is measured at its natural width
+ * off screen, so the choice never swings back and forth with the columns it sets.
+ */
 export function StatGrid({ data }: { data: DashboardData }) {
   const { t } = useL10n();
   const { zt } = useZt();
+  const [rowWidth, setRowWidth] = useState(0);
+  const natural = useRef<number[]>([]);
+  const [widest, setWidest] = useState(0);
+  const columns = rowWidth > 0 && widest > rowWidth / STAT_COLUMNS.length ? 2 : STAT_COLUMNS.length;
+  const countStyle = ZtType.serif(zt.ink, 34, { weight: 330, spacing: -1.2, height: 1.0 });
+  const cells = STAT_COLUMNS.map((c) => ({ ...c, count: statCount(data, c.key), text: t(c.label) }));
+  const content = (c: (typeof cells)[number]) => (
+    <>
+      <ZtText style={[countStyle, WHOLE_WORDS]}>{c.count}</ZtText>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.md }}>
+        <View
+          style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : NOW_RED }}
+        />
+        <ZtText variant="bodySmall" style={[{ marginStart: 5, flexShrink: 1 }, WHOLE_WORDS]}>
+          {c.text}
+        </ZtText>
+      </View>
+    </>
+  );
   return (
     <View
       testID="dashboard-stats"
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
       style={{
         flexDirection: 'row',
+        flexWrap: 'wrap',
         borderTopWidth: 1.2,
         borderTopColor: zt.ink,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
       }}
     >
-      {STAT_COLUMNS.map((c, i) => {
-        const count = statCount(data, c.key);
-        const label = t(c.label);
+      {cells.map((c, i) => {
+        const first = i % columns === 0;
         return (
           <View
             key={c.key}
             testID={`dashboard-stat-${c.key}`}
             accessible
-            aria-label={`${label}: ${count}`}
+            aria-label={`${c.text}: ${c.count}`}
             style={{
-              flex: 1,
+              width: `${100 / columns}%`,
               paddingTop: space.xl,
               paddingBottom: space.xl,
               paddingEnd: space.xs,
-              paddingStart: i === 0 ? 0 : space.lg,
-              borderStartWidth: i === 0 ? 0 : 1,
+              paddingStart: first ? 0 : space.lg,
+              borderStartWidth: first ? 0 : 1,
               borderStartColor: zt.line,
+              borderTopWidth: i >= columns ? 1 : 0,
+              borderTopColor: zt.line,
             }}
           >
-            <ZtText style={ZtType.serif(zt.ink, 34, { weight: 330, spacing: -1.2, height: 1.0 })}>
-              {count}
-            </ZtText>
-            <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.md }}>
-              <View
-                style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : NOW_RED }}
-              />
-              <ZtText variant="bodySmall" numberOfLines={1} style={{ marginStart: 5, flexShrink: 1 }}>
-                {label}
-              </ZtText>
-            </View>
+            {content(c)}
           </View>
         );
       })}
+      {/* The same contents at their natural widths, unseen: what decides the columns. */}
+      <View
+        aria-hidden
+        pointerEvents="none"
+        style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}
+      >
+        <View
+          style={{
+            position: 'absolute',
+            width: MEASURE_WIDTH,
+            flexDirection: 'row',
+            alignItems: 'flex-start',
+          }}
+        >
+          {cells.map((c, i) => (
+            <View
+              key={c.key}
+              style={{ paddingStart: space.lg, paddingEnd: space.xs }}
+              onLayout={(e) => {
+                natural.current[i] = e.nativeEvent.layout.width;
+                setWidest(Math.max(...natural.current.filter((w) => w > 0)));
+              }}
+            >
+              {content(c)}
+            </View>
+          ))}
+        </View>
+      </View>
     </View>
   );
 }
@@ -107,14 +163,25 @@ export function Revenue({ data }: { data: DashboardData }) {
         padding: space.x2l,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        <View style={{ flex: 1 }}>
+      {/* Side by side while both fit at their natural widths; otherwise the week's figure moves
+          under today's, whole, instead of squeezing an amount over two lines. */}
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'flex-start',
+          columnGap: space.lg,
+          rowGap: space.lg,
+        }}
+      >
+        <View style={{ flexGrow: 1, flexShrink: 1 }}>
           <Eyebrow text={t('biz_revenue_today')} />
           <ZtText
             testID="dashboard-expected"
             style={[
               ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }),
               { marginTop: space.md },
+              WHOLE_WORDS,
             ]}
           >
             {ltrRun(Fmt.money(statAmount(data, 'revenue_expected'), data.currency))}
@@ -125,11 +192,15 @@ export function Revenue({ data }: { data: DashboardData }) {
             })}
           </ZtText>
         </View>
-        <View style={{ alignItems: 'flex-end', marginStart: space.lg }}>
+        <View style={{ alignItems: 'flex-end', marginStart: 'auto' }}>
           <Eyebrow text={t('biz_this_week')} />
           <ZtText
             testID="dashboard-week-revenue"
-            style={[ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }), { marginTop: space.md }]}
+            style={[
+              ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }),
+              { marginTop: space.md },
+              WHOLE_WORDS,
+            ]}
           >
             {ltrRun(Fmt.money(data.week.revenue, data.currency, true))}
           </ZtText>

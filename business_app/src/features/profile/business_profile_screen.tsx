@@ -365,12 +365,8 @@ export function BusinessProfileScreen() {
                     accessibilityLabel={`${t('remove')} ${i + 1}`}
                     onPress={() => void askRemove(g.id)}
                     testID={`remove-photo-${g.id}`}
-                    style={{
-                      backgroundColor: withAlpha(BLACK, 0.5),
-                      width: 28,
-                      height: 28,
-                      borderRadius: radius.pill,
-                    }}
+                    size={28}
+                    style={{ backgroundColor: withAlpha(BLACK, 0.5), borderRadius: radius.pill }}
                   />
                 </View>
               </View>

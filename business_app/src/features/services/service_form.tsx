@@ -18,11 +18,12 @@ import {
   ZtIcon,
   ZtScreen,
   ZtSegmented,
+  ZtSwitch,
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
@@ -145,20 +146,12 @@ function Toggle({
   value: boolean;
   onChanged: (v: boolean) => void;
 }) {
-  const { zt } = useZt();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56 }}>
       <ZtText variant="bodyLarge" style={{ flex: 1 }}>
         {label}
       </ZtText>
-      <Switch
-        value={value}
-        onValueChange={onChanged}
-        aria-label={label}
-        trackColor={{ false: zt.lineControl, true: zt.ink }}
-        thumbColor={zt.surface}
-        {...({ activeThumbColor: zt.surface } as object)}
-      />
+      <ZtSwitch value={value} onValueChange={onChanged} accessibilityLabel={label} />
     </View>
   );
 }

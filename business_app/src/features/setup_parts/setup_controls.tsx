@@ -1,7 +1,7 @@
 // Small controls the set-up screens share: a switch row and a switch.
-import { space, useZt } from '@zentarix/core/theme';
-import { ZtText } from '@zentarix/core/ui';
-import { Switch, View } from 'react-native';
+import { space } from '@zentarix/core/theme';
+import { ZtSwitch, ZtText } from '@zentarix/core/ui';
+import { View } from 'react-native';
 
 /** A labelled switch with an optional line under the label. */
 export function SwitchRow({
@@ -44,16 +44,5 @@ export function SetupSwitch({
   onValueChange: (value: boolean) => void;
   testID?: string;
 }) {
-  const { zt } = useZt();
-  return (
-    <Switch
-      value={value}
-      onValueChange={onValueChange}
-      aria-label={label}
-      testID={testID}
-      trackColor={{ false: zt.lineControl, true: zt.ink }}
-      thumbColor={zt.surface}
-      {...({ activeThumbColor: zt.surface } as object)}
-    />
-  );
+  return <ZtSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} testID={testID} />;
 }

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { type TextKey } from '@zentarix/core/l10n';
 import { useL10n } from '@zentarix/core/l10n';
 import { radius, space, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
-import { Icons, Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
+import { Icons, Pressable, WHOLE_WORDS, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
   type ComponentType,
@@ -171,7 +171,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (index: number) =
         paddingRight: insets.right,
       }}
     >
-      <View style={{ height: BAR_HEIGHT, flexDirection: 'row' }}>
+      <View style={{ minHeight: BAR_HEIGHT, flexDirection: 'row' }}>
         {TABS.map((entry, index) => (
           <BarItem key={entry.label} entry={entry} selected={index === tab} onPress={() => onSelect(index)} />
         ))}
@@ -202,7 +202,13 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
       role="tab"
       aria-selected={selected}
       aria-label={label}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: space.xxs,
+        paddingVertical: space.xs,
+      }}
     >
       <Animated.View
         style={{
@@ -220,9 +226,14 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
           color={selected ? zt.background : zt.inkMuted}
         />
       </Animated.View>
+      {/* A long label (large text, a translation) wraps between its words inside its own tab,
+          never into the next one's. */}
       <ZtText
-        numberOfLines={1}
-        style={[ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }), { marginTop: space.xs }]}
+        style={[
+          ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }),
+          { marginTop: space.xs, textAlign: 'center' },
+          WHOLE_WORDS,
+        ]}
       >
         {label}
       </ZtText>

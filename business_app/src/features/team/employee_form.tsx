@@ -3,7 +3,7 @@ import { type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EyeToggle,
@@ -262,7 +262,15 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       <View
         role="radiogroup"
         aria-label={t('member_color')}
-        style={{ flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: space.x2l }}
+        // Boxes of 48 do not fit eight to a phone's row: two even rows of four.
+        style={{
+          flexDirection: 'row',
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+          marginTop: space.x2l,
+          alignSelf: 'center',
+          maxWidth: Math.ceil(MEMBER_COLORS.length / 2) * MIN_TOUCH,
+        }}
       >
         {MEMBER_COLORS.map((c, i) => {
           const on = draft.color === c;
@@ -275,10 +283,9 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
               accessibilityState={{ checked: on }}
               aria-label={`${t('member_color')} ${i + 1}`}
               testID={`color-${i}`}
-              hitSlop={{ top: 10, bottom: 10 }}
               style={{
-                width: SWATCH + space.ml,
-                height: SWATCH + space.ml,
+                width: MIN_TOUCH,
+                height: MIN_TOUCH,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}

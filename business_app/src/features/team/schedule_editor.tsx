@@ -17,11 +17,12 @@ import {
   ZtIconButton,
   ZtScreen,
   ZtSpinner,
+  ZtSwitch,
   ZtText,
 } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
 import { useDiscardGuard } from './discard_guard';
@@ -222,14 +223,11 @@ function DayBlock({
         <ZtText variant="bodyMedium" style={{ flex: 1 }}>
           {on ? '' : t('day_off')}
         </ZtText>
-        <Switch
+        <ZtSwitch
           value={on}
           onValueChange={(v) => setWeek((w) => switchDay(w, day, v))}
-          aria-label={name}
+          accessibilityLabel={name}
           testID={`day-${day}-switch`}
-          trackColor={{ false: zt.lineControl, true: zt.ink }}
-          thumbColor={zt.surface}
-          {...({ activeThumbColor: zt.surface } as object)}
         />
       </View>
       {on ? (

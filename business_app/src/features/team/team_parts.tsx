@@ -1,7 +1,7 @@
 import { space, useZt } from '@zentarix/core/theme';
-import { Pressable, ZtIcon, ZtText } from '@zentarix/core/ui';
+import { Pressable, ZtIcon, ZtSwitch, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
-import { Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 /** A text button of a bar or a list: optional icon, label, 48 high. */
 export function TextButton({
@@ -62,7 +62,6 @@ export function SwitchRow({
   onValueChange: (v: boolean) => void;
   testID?: string;
 }) {
-  const { zt } = useZt();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: space.xs }}>
       <View style={{ flex: 1, marginEnd: space.lg }}>
@@ -73,15 +72,7 @@ export function SwitchRow({
           </ZtText>
         ) : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        aria-label={label}
-        testID={testID}
-        trackColor={{ false: zt.lineControl, true: zt.ink }}
-        thumbColor={zt.surface}
-        {...({ activeThumbColor: zt.surface } as object)}
-      />
+      <ZtSwitch value={value} onValueChange={onValueChange} accessibilityLabel={label} testID={testID} />
     </View>
   );
 }

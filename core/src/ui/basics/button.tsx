@@ -104,6 +104,7 @@ export function ZtButton({
         hitSlop={touchSlop(MIN_TOUCH, height)}
         style={{
           height,
+          minWidth: MIN_TOUCH,
           borderRadius: height / 2,
           paddingHorizontal: space.x3l,
           backgroundColor: colors.fill,

@@ -97,6 +97,8 @@ export function ZtField({
             body,
             {
               flex: 1,
+              // A browser sizes a field by its characters; large text must not widen the page.
+              minWidth: 0,
               color: zt.ink,
               // Keeps the text still when the focused border grows.
               paddingHorizontal: PAD_H - (borderWidth - 1),

@@ -4,8 +4,8 @@ import { touchSlop, type ZtColor } from '../../theme/tokens';
 import { ZtIcon } from './icon';
 import { Pressable, type PressableProps } from './pressable';
 
-/** Drawn size of the kit's icon buttons. */
-export const ICON_BUTTON_SIZE = 40;
+/** Size of the kit's icon buttons: the glyph is drawn alone, so the whole box is the 48 dp target. */
+export const ICON_BUTTON_SIZE = 48;
 
 export interface ZtIconButtonProps extends Omit<PressableProps, 'children' | 'style'> {
   /** Code point of the glyph (see `Icons`). */
@@ -23,7 +23,7 @@ export interface ZtIconButtonProps extends Omit<PressableProps, 'children' | 'st
   style?: StyleProp<ViewStyle>;
 }
 
-/** A button that is one icon: 40 px drawn, 48 dp to the touch. */
+/** A button that is one icon, 48 × 48 (a smaller one drawn on a fill reaches 48 by its slop). */
 export function ZtIconButton({
   icon,
   accessibilityLabel,

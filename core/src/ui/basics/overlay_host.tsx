@@ -184,9 +184,12 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
             style={{
               alignSelf: 'center',
               paddingHorizontal: space.x4l,
-              marginTop: -space.xs,
-              paddingTop: space.xl,
+              // Drawn the same, but the box itself reaches 48 up past the sheet's edge, so the
+              // web (which has no hit slop) gets the whole target too.
+              marginTop: -space.xs - (MIN_TOUCH - 24),
+              paddingTop: space.xl + (MIN_TOUCH - 24),
               paddingBottom: space.sm,
+              minWidth: MIN_TOUCH,
             }}
           >
             <View style={{ width: 38, height: 4, borderRadius: radius.xs, backgroundColor: zt.lineStrong }} />

@@ -20,6 +20,7 @@ import { SectionHeader } from './section_header';
 import { ZtSegmented } from './segmented';
 import { showZtSheet } from './sheets';
 import { StatusPill } from './status_pill';
+import { ZtSwitch } from './switch';
 
 jest.mock('./motion', () => ({ ...jest.requireActual('./motion'), USE_NATIVE_DRIVER: false }));
 
@@ -56,16 +57,19 @@ describe('ZtButton', () => {
 });
 
 describe('ZtIconButton', () => {
-  it('is a button named by its label, drawn 40 and 48 to the touch', async () => {
+  it('is a button named by its label, 48 × 48 as drawn, and a smaller one 48 to the touch', async () => {
     const onPress = jest.fn();
     await render(<ZtIconButton icon={Icons.close} accessibilityLabel="Close" onPress={onPress} />);
     const b = screen.getByRole('button', { name: 'Close' });
-    expect(StyleSheet.flatten(b.props.style)).toMatchObject({ width: 40, height: 40 });
-    expect(touchSize(b, 40, 40)).toBe(48);
+    expect(StyleSheet.flatten(b.props.style)).toMatchObject({ width: 48, height: 48 });
+    expect(touchSize(b, 48, 48)).toBe(48);
     await fireEvent.press(b);
     expect(onPress).toHaveBeenCalledTimes(1);
     // The glyph itself is not read out.
     expect(screen.queryByText(String.fromCodePoint(Icons.close))).toBeNull();
+
+    await render(<ZtIconButton icon={Icons.close} accessibilityLabel="Small" size={28} onPress={onPress} />);
+    expect(touchSize(screen.getByRole('button', { name: 'Small' }), 28, 28)).toBe(48);
   });
 
   it('carries a toggle state when given one', async () => {
@@ -240,6 +244,28 @@ describe('ZtScreen', () => {
     await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
     expect(bottom()).toBe(32);
     spy.mockRestore();
+  });
+});
+
+describe('ZtSwitch', () => {
+  it.each([false, true])(
+    'is a switch read as %s, a 48 box, and a press asks for the other value',
+    async (value) => {
+      const onValueChange = jest.fn();
+      await render(<ZtSwitch accessibilityLabel="Open" value={value} onValueChange={onValueChange} />);
+      const s = screen.getByRole('switch', { name: 'Open' });
+      expect(s.props.accessibilityState).toMatchObject({ checked: value });
+      expect(StyleSheet.flatten(s.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+      await fireEvent.press(s);
+      expect(onValueChange).toHaveBeenCalledWith(!value);
+    },
+  );
+
+  it('takes no press while disabled', async () => {
+    const onValueChange = jest.fn();
+    await render(<ZtSwitch accessibilityLabel="Open" value onValueChange={onValueChange} disabled />);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Open' }));
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });
 

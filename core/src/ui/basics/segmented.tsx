@@ -5,6 +5,7 @@ import { useZt } from '../../theme/theme';
 import {
   alphaOver,
   CONTROL_CONTRAST,
+  MIN_TOUCH,
   radius,
   readableOn,
   space,
@@ -26,6 +27,11 @@ export interface ZtSegmentedProps<T> {
 }
 
 const SELECT_MS = 240;
+/** The track is drawn 40 high, centred in a 48 box: each segment's box is then a 48 high target. */
+const TRACK_HEIGHT = 40;
+const TRACK_INSET = (MIN_TOUCH - TRACK_HEIGHT) / 2;
+/** Between the track's edge and the chosen segment's pill. */
+const TRACK_PAD = 3;
 
 const trackOpacity = (dark: boolean) => (dark ? 1 : 0.7);
 
@@ -74,8 +80,8 @@ function Segment({
         pointerEvents="none"
         style={{
           position: 'absolute',
-          top: 0,
-          bottom: 0,
+          top: TRACK_INSET + TRACK_PAD,
+          bottom: TRACK_INSET + TRACK_PAD,
           start: 0,
           end: 0,
           borderRadius: radius.pill,
@@ -106,12 +112,16 @@ export function ZtSegmented<T>({ values, labels, selected, onValueChange, testID
   const { zt, isDark } = useZt();
   const outline = segmentOutline(zt, isDark);
   return (
-    <View testID={testID} role="tablist" style={{ height: 40, borderRadius: radius.pill, padding: 3 }}>
+    <View
+      testID={testID}
+      role="tablist"
+      style={{ height: MIN_TOUCH, borderRadius: radius.pill, paddingHorizontal: TRACK_PAD }}
+    >
       <View
         style={{
           position: 'absolute',
-          top: 0,
-          bottom: 0,
+          top: TRACK_INSET,
+          bottom: TRACK_INSET,
           start: 0,
           end: 0,
           borderRadius: radius.pill,

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import { withFailureShot } from '../harness/browser';
+import { app, browser, setUpCalendarWorld } from '../harness/calendar_world';
+import { signIn } from '../harness/faults';
+import { SCREENS, type ScreenStop, startAt, tabAt } from '../harness/screens';
+import { scaleText, sidewaysProblems, textProblems } from '../harness/text_scale';
+import { repoRoot } from '../harness/web_build';
+
+// Large text and narrow windows: at twice the text size on a phone, and at 320 CSS px (a 640 px
+// window at 200 % zoom), the pages staff live in keep every text whole and apart and never
+// scroll sideways. Screenshots of each are kept in e2e/screens/ to look at.
+
+setUpCalendarWorld();
+
+const screensDir = path.join(repoRoot, 'e2e', 'screens');
+
+const byName = (name: string) => SCREENS.find((s) => s.name === name)!;
+const STOPS: Omit<ScreenStop, 'load'>[] = [
+  byName('Today'),
+  byName('calendar'),
+  {
+    name: 'calendar week',
+    reach: async (p) => {
+      await tabAt(p, 1).click();
+      await p.getByRole('tab', { name: 'Week' }).click();
+    },
+    ready: (p) => p.locator('[data-testid^="week-day-"]').first(),
+  },
+  byName('appointment sheet'),
+  byName('clients list'),
+  { name: 'manage hub', reach: (p) => tabAt(p, 3).click(), ready: (p) => p.getByTestId('manage-screen') },
+  byName('analytics'),
+];
+
+/**
+ * The timelines' grid: its hours, columns and blocks are sized by the time scale, so a booking's
+ * block or a member's column cuts its text at large sizes (the sheet and the block's spoken label
+ * carry it whole). Sideways scrolling and overlaps are still looked at there.
+ */
+const TIMELINE_GRID = [
+  '[data-testid="calendar-day-grid-scroll"]',
+  '[data-testid="calendar-day-header"]',
+  '[data-testid^="week-block-"]',
+];
+
+const WAYS = [
+  { name: 'text ×2', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: '320 px', viewport: { width: 320, height: 568 }, textScale: 1 },
+] as const;
+
+async function signedIn(b: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await b.newContext({ viewport, deviceScaleFactor: 2, locale: 'en-GB' });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await signIn(page);
+  return page;
+}
+
+describe('large text and a narrow window', () => {
+  for (const way of WAYS) {
+    it(`keeps Today, the calendar, the sheet, clients, Manage and analytics whole at ${way.name}`, async () => {
+      mkdirSync(screensDir, { recursive: true });
+      const page = await signedIn(browser, way.viewport);
+      await withFailureShot(page, `large-text-${way.name}`, async () => {
+        const found: string[] = [];
+        for (const stop of STOPS) {
+          await startAt(page, stop);
+          await stop.ready(page).waitFor();
+          await page.waitForFunction(() => document.fonts.status === 'loaded');
+          if (way.textScale !== 1) await scaleText(page, way.textScale);
+          else await page.waitForTimeout(400);
+          const shot = `${way.name.replace(/[ ×]+/g, '-')}-${stop.name.replace(/ /g, '-')}.png`;
+          await page.screenshot({ path: path.join(screensDir, shot), fullPage: true });
+          const texts = await textProblems(page, { except: TIMELINE_GRID });
+          const overlaps = await textProblems(page);
+          for (const p of new Set([
+            ...texts,
+            ...overlaps.filter((o) => o.startsWith('overlap')),
+            ...(await sidewaysProblems(page)),
+          ]))
+            found.push(`${stop.name}: ${p}`);
+        }
+        assert.deepEqual(found, [], `at ${way.name}`);
+      });
+      await page.context().close();
+    });
+  }
+});
