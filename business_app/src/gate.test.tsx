@@ -76,7 +76,9 @@ async function renderGate({ signedIn = false } = {}) {
       lifecycle.forEach((h) => h('background'));
       lifecycle.forEach((h) => h('active'));
     });
-  return { store, version, tickAndResume, sheet, register };
+  const tick = () => act(async () => ticks.forEach((f) => f()));
+  const moveTo = (state: AppStateStatus) => act(async () => lifecycle.forEach((h) => h(state)));
+  return { store, version, tickAndResume, tick, moveTo, sheet, register };
 }
 
 /** Delivers a push event and lets the gate react. */
@@ -136,6 +138,20 @@ describe('Gate', () => {
     await tickAndResume();
     expect(version()).toBe(start + 2);
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed in: the tick reloads nothing while the app is in the background', async () => {
+    const { store, version, tick, moveTo } = await renderGate({ signedIn: true });
+    await moveTo('background');
+    const start = version();
+    await tick();
+    expect(version()).toBe(start);
+    // Coming back reloads once; the tick then runs again.
+    await moveTo('active');
+    await tick();
+    expect(version()).toBe(start + 2);
+    // The reloads of this session keep nothing on the device for the tests after it.
+    await act(() => store.get(sessionControllerProvider).logout(null));
   });
 
   it.each(['sign-out', 'expiry'] as const)(

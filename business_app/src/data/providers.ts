@@ -39,6 +39,7 @@ import {
   type ServicesAnswer,
   type TimeOffEntry,
 } from './business_repository/records';
+import { useOnScreen } from './on_screen';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -203,7 +204,16 @@ export interface WatchOptions {
    * the last result (the result is then `isPlaceholderData`).
    */
   keepPrevious?: boolean;
+  /**
+   * While the screen is on show (useOnScreen): reload every 15 s while the app is in the foreground (the page
+   * visible), so a change made on another device shows without a pull. Reloads that find nothing
+   * changed cost a 304 and redraw nothing.
+   */
+  live?: boolean;
 }
+
+/** How often a value on show is reloaded. */
+export const LIVE_MS = 15_000;
 
 /** Watches a business value: loading, data or error; `refetch` reloads it keeping the result shown. */
 export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptions = {}): UseQueryResult<T> {
@@ -212,6 +222,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
   const scope = useAtomValue(dataScopeProvider);
   const queryKey = businessKey(query.key, scope);
   const owner = scopeOf(queryKey);
+  const onScreen = useOnScreen();
   return useQuery<T>(
     {
       queryKey,
@@ -220,6 +231,8 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       enabled: scope.userId != null,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
+      refetchInterval: options.live && onScreen ? LIVE_MS : false,
+      refetchIntervalInBackground: false,
       placeholderData: options.keepPrevious
         ? (previous, previousQuery) =>
             previousQuery && sameOwner(scopeOf(previousQuery.queryKey), owner)
