@@ -19,6 +19,7 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -30,6 +31,7 @@ import {
   View,
 } from 'react-native';
 
+import { membershipProvider } from '../../data/providers';
 import { pushPage } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
@@ -56,6 +58,7 @@ export function CustomersScreen() {
   const [sort, setSort] = useState<CustomerSort>('recent');
   const [pulling, setPulling] = useState(false);
   const list = useCustomerPages({ search: '', sort: 'recent' });
+  const membership = useAtomValue(membershipProvider);
   const { load } = list;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -108,13 +111,22 @@ export function CustomersScreen() {
     <View style={{ paddingTop: space.x2l }}>
       <View style={{ paddingHorizontal: space.page }}>
         <Eyebrow text={tp('clients_count', list.total)} />
-        <ZtText
-          variant="displaySmall"
-          role="heading"
-          style={{ marginTop: space.sm, marginBottom: space.x2l }}
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.sm, marginBottom: space.x2l }}
         >
-          {t('clients')}
-        </ZtText>
+          <ZtText variant="displaySmall" role="heading" style={{ flex: 1 }}>
+            {t('clients')}
+          </ZtText>
+          {/* The client list leaves the app only with those who run the business. */}
+          {membership?.canManage ? (
+            <ZtIconButton
+              icon={Icons.share}
+              accessibilityLabel={t('biz_export_clients')}
+              onPress={() => void import('../export').then((m) => m.showClientsExport())}
+              testID="clients-export"
+            />
+          ) : null}
+        </View>
         <SearchField value={search} onChange={onSearch} />
       </View>
       <ScrollView
