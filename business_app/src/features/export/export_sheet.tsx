@@ -48,8 +48,11 @@ function Progress({ build, close }: { build: Build; close: () => void }) {
   const store = useStore();
   const [pages, setPages] = useState<{ done: number; total: number } | null>(null);
   const stopped = useRef(false);
+  // One run per sheet: what the effect uses is read when it starts, never a reason to restart.
+  const start = useRef({ build, close, t, tp });
 
   useEffect(() => {
+    const { build, close, t, tp } = start.current;
     stopped.current = false;
     const run: ExportRun = {
       onProgress: (done, total) => {
@@ -79,7 +82,7 @@ function Progress({ build, close }: { build: Build; close: () => void }) {
     return () => {
       stopped.current = true;
     };
-  }, [build, close, store, t, tp]);
+  }, [store]);
 
   return (
     <View style={{ paddingHorizontal: space.page, paddingBottom: space.x2l, gap: space.lg }}>
