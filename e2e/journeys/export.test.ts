@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { type Browser, type Page } from 'playwright-core';
@@ -10,6 +9,9 @@ import { launchBrowser, phone, withFailureShot } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 import { type ApiAppointment, StandInApi } from './calendar_api';
+
+/** The appointment answer, with the reference the file names each booking by. */
+type Booking = ApiAppointment & { reference: string };
 
 // The salon's data to take away: every client and a week of appointments as CSV files that a
 // spreadsheet reads, names in any script intact; a team member takes only their own bookings.
@@ -104,8 +106,8 @@ describe('export', () => {
       const week = await exportWeek(page);
       const { records: rows } = readCsv(week.file);
       const { from, to } = thisWeek();
-      const expected = (await api.appointments(from, to)).filter(
-        (a: ApiAppointment) => new Date(a.starts_at) >= from,
+      const expected = ((await api.appointments(from, to)) as Booking[]).filter(
+        (a) => new Date(a.starts_at) >= from,
       );
       assert.ok(expected.length > 0, 'the seed has bookings this week');
       assert.deepEqual(rows.map((r) => r.reference).sort(), expected.map((a) => a.reference).sort());
@@ -132,7 +134,9 @@ describe('export', () => {
       const staff = new StandInApi(app.apiUrl);
       await staff.signIn(STAFF.email, STAFF.password);
       const { from, to } = thisWeek();
-      const own = (await staff.appointments(from, to)).filter((a) => new Date(a.starts_at) >= from);
+      const own = ((await staff.appointments(from, to)) as Booking[]).filter(
+        (a) => new Date(a.starts_at) >= from,
+      );
       assert.deepEqual(records.map((r) => r.reference).sort(), own.map((a) => a.reference).sort());
       assert.ok(own.every((a) => a.employee?.id === own[0]?.employee?.id));
     });
