@@ -93,7 +93,7 @@ export function Gate() {
     // Nothing is reloaded for a hidden page or an app in the background; coming back reloads.
     const stopFocus = followAppFocus();
     const timer = setInterval(() => {
-      if (signedIn() && appFocused()) bump();
+      if (signedIn() && appFocused()) store.set(bookingsVersionProvider, { keepLoads: true });
     }, BOOKINGS_TICK_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active' && signedIn()) bump();

@@ -11,6 +11,7 @@ import { businessRepoProvider } from './business_repo_provider';
 import { OnScreenContext } from './on_screen';
 import {
   appointmentDetailProvider,
+  bookingsVersionProvider,
   calendarAppointmentsProvider,
   LIVE_MS,
   readBusiness,
@@ -85,7 +86,7 @@ async function watchWeek(onScreen: boolean) {
   await until(() => hook.result.current.detail.isSuccess && hook.result.current.week.isSuccess);
   await until(() => sent.length >= 1);
   expect(sent.map((s) => s.url.replace(/\?.*/, ''))).toEqual([expect.stringMatching(/appointments\/\d+$/)]);
-  return { hook, first, reads: () => sent.filter((s) => !s.url.includes('/auth/')) };
+  return { hook, first, store, reads: () => sent.filter((s) => !s.url.includes('/auth/')) };
 }
 
 async function tick(ms: number) {
@@ -117,6 +118,21 @@ describe('values on show', () => {
     await act(() => saving);
     await tick(LIVE_MS);
     await until(() => hook.result.current.detail.data?.internal_notes === note);
+    await hook.unmount();
+  });
+
+  it.each([
+    ['lets a reload on its way stand when the periodic tick comes', true, 2],
+    ['replaces a reload on its way after a change', false, 4],
+  ])('%s', async (_what, keepLoads, sent) => {
+    const { hook, reads, store } = await watchWeek(true);
+    await tick(LIVE_MS);
+    await act(async () => {
+      store.set(bookingsVersionProvider, { keepLoads });
+    });
+    await until(() => hook.result.current.week.fetchStatus === 'idle' && reads().length >= 1 + sent);
+    await settle();
+    expect(reads()).toHaveLength(1 + sent);
     await hook.unmount();
   });
 

@@ -263,14 +263,19 @@ version.debugPrivate = true;
 
 /**
  * A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps
- * it (returning the old value) and reloads every booking value.
+ * it (returning the old value) and reloads every booking value. After a change a load already on
+ * its way may predate it and is replaced; `{ keepLoads: true }` (a periodic reload) lets such a
+ * load stand, so a value reloading on its own is not asked twice at once.
  */
 export const bookingsVersionProvider = atom(
   (get) => get(version),
-  (get, set): number => {
+  (get, set, how: { keepLoads?: boolean } = {}): number => {
     const old = get(version);
     set(version, old + 1);
-    void get(queryClientProvider).invalidateQueries({ queryKey: BOOKINGS_KEY });
+    void get(queryClientProvider).invalidateQueries(
+      { queryKey: BOOKINGS_KEY },
+      { cancelRefetch: !how.keepLoads },
+    );
     return old;
   },
 );
