@@ -136,7 +136,8 @@ describe('Gate', () => {
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
     const start = version();
     await tickAndResume();
-    expect(version()).toBe(start + 2);
+    // Coming back right after the tick adds no second reload.
+    expect(version()).toBe(start + 1);
     expect(register).toHaveBeenCalledTimes(1);
   });
 
@@ -146,10 +147,10 @@ describe('Gate', () => {
     const start = version();
     await tick();
     expect(version()).toBe(start);
-    // Coming back reloads once; the tick then runs again.
+    // Coming back reloads once; a tick right after it adds nothing.
     await moveTo('active');
     await tick();
-    expect(version()).toBe(start + 2);
+    expect(version()).toBe(start + 1);
     // The reloads of this session keep nothing on the device for the tests after it.
     await act(() => store.get(sessionControllerProvider).logout(null));
   });

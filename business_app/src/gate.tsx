@@ -93,10 +93,10 @@ export function Gate() {
     // Nothing is reloaded for a hidden page or an app in the background; coming back reloads.
     const stopFocus = followAppFocus();
     const timer = setInterval(() => {
-      if (signedIn() && appFocused()) store.set(bookingsVersionProvider, { keepLoads: true });
+      if (signedIn() && appFocused()) store.set(bookingsVersionProvider, { periodic: true });
     }, BOOKINGS_TICK_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && signedIn()) bump();
+      if (state === 'active' && signedIn()) store.set(bookingsVersionProvider, { periodic: true });
     });
     if (signedIn()) registerPush();
 

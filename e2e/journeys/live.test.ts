@@ -33,17 +33,20 @@ async function untilLogged(page: Page, log: readonly unknown[], count: number): 
   }
 }
 
-/** What a browser does to a page in a tab the user has left. */
-async function hide(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+/** What a browser does to a page in a tab the user leaves (`hidden`) or comes back to. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: away ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: away, configurable: true });
     document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-  });
+  }, hidden);
 }
 
 describe('a calendar that follows other devices', () => {
-  it('shows a booking moved on another device without a touch; unchanged reloads are 304s; a hidden page sends none', async () => {
+  it('shows a booking moved on another device without a touch; unchanged reloads are 304s; a hidden page sends none until it is back', async () => {
     const day = quietDay(2);
     const slots = await api.slots(ymd(day), members[0].id, service.id);
     assert.ok(slots.length > 4, `${members[0].name} has free times on ${ymd(day)}`);
@@ -95,7 +98,7 @@ describe('a calendar that follows other devices', () => {
 
       // The stylist leaves the tab: while the desk reloads twice, the hidden page sends nothing.
       const hiddenSince = Date.now();
-      await hide(stylist);
+      await setHidden(stylist, true);
       const sent: string[] = [];
       stylist.on('request', (r) => {
         if (r.url().includes('/api/')) sent.push(`${r.method()} ${r.url()}`);
@@ -104,6 +107,13 @@ describe('a calendar that follows other devices', () => {
       await untilLogged(desk, deskReloads, 2);
       assert.ok(deskReloads.every((r) => r.at > hiddenSince && r.status === 304));
       assert.deepEqual(sent, []);
+
+      // Back on the tab, the day is asked for at once, well before the next 15 s reload.
+      const back = Date.now();
+      const answer = stylist.waitForResponse((r) => DAY_RANGE.test(r.url()), { timeout: 5_000 });
+      await setHidden(stylist, false);
+      assert.equal((await answer).status(), 304);
+      assert.ok(Date.now() - back < 5_000);
     });
     await desk.context().close();
     await stylist.context().close();

@@ -124,15 +124,27 @@ describe('values on show', () => {
   it.each([
     ['lets a reload on its way stand when the periodic tick comes', true, 2],
     ['replaces a reload on its way after a change', false, 4],
-  ])('%s', async (_what, keepLoads, sent) => {
+  ])('%s', async (_what, periodic, sent) => {
     const { hook, reads, store } = await watchWeek(true);
     await tick(LIVE_MS);
     await act(async () => {
-      store.set(bookingsVersionProvider, { keepLoads });
+      store.set(bookingsVersionProvider, { periodic });
     });
     await until(() => hook.result.current.week.fetchStatus === 'idle' && reads().length >= 1 + sent);
     await settle();
     expect(reads()).toHaveLength(1 + sent);
+    await hook.unmount();
+  });
+
+  it('a periodic reload right after a value loaded leaves it alone', async () => {
+    const { hook, reads, store } = await watchWeek(true);
+    await tick(LIVE_MS);
+    await until(() => reads().length === 3 && hook.result.current.week.fetchStatus === 'idle');
+    await act(async () => {
+      store.set(bookingsVersionProvider, { periodic: true });
+    });
+    await settle();
+    expect(reads()).toHaveLength(3);
     await hook.unmount();
   });
 

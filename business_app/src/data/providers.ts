@@ -260,21 +260,35 @@ export function invalidateBusiness(store: Pick<Store, 'get'>, key: QueryKey): Pr
 
 const version = atom(0);
 version.debugPrivate = true;
+/** When the last bump was, for the periodic reloads that follow closely on another. */
+const bumpedAt = atom(0);
+bumpedAt.debugPrivate = true;
+
+/** A periodic reload leaves alone what loaded this recently (or is loading now). */
+const FRESH_MS = 2_000;
 
 /**
  * A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps
  * it (returning the old value) and reloads every booking value. After a change a load already on
- * its way may predate it and is replaced; `{ keepLoads: true }` (a periodic reload) lets such a
- * load stand, so a value reloading on its own is not asked twice at once.
+ * its way may predate it and is replaced. A periodic reload (`{ periodic: true }`: the timer, the
+ * return to the foreground) only refreshes: it does nothing right after another bump, and leaves
+ * alone the values that are loading or have just loaded (a screen on show reloads on its own), so
+ * nothing is asked twice at once.
  */
 export const bookingsVersionProvider = atom(
   (get) => get(version),
-  (get, set, how: { keepLoads?: boolean } = {}): number => {
+  (get, set, how: { periodic?: boolean } = {}): number => {
     const old = get(version);
+    const now = Date.now();
+    if (how.periodic && now - get(bumpedAt) < FRESH_MS) return old;
     set(version, old + 1);
+    set(bumpedAt, now);
     void get(queryClientProvider).invalidateQueries(
-      { queryKey: BOOKINGS_KEY },
-      { cancelRefetch: !how.keepLoads },
+      {
+        queryKey: BOOKINGS_KEY,
+        predicate: (q) => !how.periodic || now - q.state.dataUpdatedAt >= FRESH_MS,
+      },
+      { cancelRefetch: !how.periodic },
     );
     return old;
   },
