@@ -84,7 +84,9 @@ async function renderGate({ signedIn = false } = {}) {
       lifecycle.forEach((h) => h('background'));
       lifecycle.forEach((h) => h('active'));
     });
-  return { store, version, tickAndResume, sheet, register };
+  const tick = () => act(async () => ticks.forEach((f) => f()));
+  const moveTo = (state: AppStateStatus) => act(async () => lifecycle.forEach((h) => h(state)));
+  return { store, version, tickAndResume, tick, moveTo, sheet, register };
 }
 
 /** Delivers a push event and lets the gate react. */
@@ -142,10 +144,25 @@ describe('Gate', () => {
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
     const start = version();
     await tickAndResume();
-    expect(version()).toBe(start + 2);
+    // Coming back right after the tick adds no second reload.
+    expect(version()).toBe(start + 1);
     expect(register).toHaveBeenCalledTimes(1);
     // The reloads the tick started end before the screen is taken down.
     await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
+  });
+
+  it('signed in: the tick reloads nothing while the app is in the background', async () => {
+    const { store, version, tick, moveTo } = await renderGate({ signedIn: true });
+    await moveTo('background');
+    const start = version();
+    await tick();
+    expect(version()).toBe(start);
+    // Coming back reloads once; a tick right after it adds nothing.
+    await moveTo('active');
+    await tick();
+    expect(version()).toBe(start + 1);
+    // The reloads of this session keep nothing on the device for the tests after it.
+    await act(() => store.get(sessionControllerProvider).logout(null));
   });
 
   it.each(['sign-out', 'expiry'] as const)(

@@ -11,6 +11,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { AppState, View } from 'react-native';
 
+import { appFocused, followAppFocus } from './data/app_focus';
 import { usePersistedReads } from './data/persisted_reads';
 import { bookingsVersionProvider } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
@@ -90,11 +91,13 @@ export function Gate() {
         if (signedIn() && navigatorMounted()) showAppointment(id);
       });
     });
+    // Nothing is reloaded for a hidden page or an app in the background; coming back reloads.
+    const stopFocus = followAppFocus();
     const timer = setInterval(() => {
-      if (signedIn()) bump();
+      if (signedIn() && appFocused()) store.set(bookingsVersionProvider, { periodic: true });
     }, BOOKINGS_TICK_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && signedIn()) bump();
+      if (state === 'active' && signedIn()) store.set(bookingsVersionProvider, { periodic: true });
     });
     if (signedIn()) registerPush();
 
@@ -103,6 +106,7 @@ export function Gate() {
       taps();
       clearInterval(timer);
       lifecycle.remove();
+      stopFocus();
     };
   }, [store]);
 

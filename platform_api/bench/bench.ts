@@ -1,5 +1,7 @@
 // Timing of the stand-in's heaviest reads: free slots on a busy day and a week of appointments.
 // Run with `npm run bench -w platform_api`; prints plain lines.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance } from 'fastify';
@@ -32,6 +34,50 @@ interface Bench {
   service: number;
   member: number;
   headers: Record<string, string>;
+}
+
+/** Revalidating an unchanged week must cost less than this on the wire, both ways. */
+const REVALIDATION_BUDGET_BYTES = 1024;
+
+/**
+ * One GET over a real connection, as a phone sends it (the app's headers), counting the bytes
+ * that went each way on the socket: request line and headers out, status line, headers and body in.
+ */
+function wireGet(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; etag: string | undefined; sent: number; received: number }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        agent: false,
+        headers: { accept: 'application/json', 'accept-language': 'en', ...headers },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          const socket = req.socket!;
+          const etag = res.headers.etag;
+          // The counts settle once the answer is read; the connection closes after it.
+          setImmediate(() => {
+            resolve({
+              status: res.statusCode ?? 0,
+              etag,
+              sent: socket.bytesWritten,
+              received: socket.bytesRead,
+            });
+            socket.destroy();
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /**
@@ -201,6 +247,14 @@ async function main(): Promise<void> {
   const member = await time(normal, `${range}&employee_id=${normal.member}`, 100);
   const heavy = await time(stress, range, 40);
 
+  // The app asks the calendar's week again every few seconds; unchanged, it must cost next to nothing.
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const full = await wireGet(port, range, normal.headers);
+  const again = await wireGet(port, range, { ...normal.headers, 'if-none-match': full.etag ?? '' });
+  if (again.status !== 304) throw new Error(`revalidation answered ${again.status}, not 304`);
+  const revalidation = again.sent + again.received;
+
   console.log(`startup (migrate, seed, routes): ${startup.toFixed(0)} ms`);
   console.log(
     `slots, busy day (${MEMBERS} members x ${PER_DAY} bookings, 5-min grid): median ${slots.ms.toFixed(2)} ms (${slots.size} start times)`,
@@ -214,6 +268,10 @@ async function main(): Promise<void> {
   console.log(
     `appointments, stress week, every day busy (${heavy.size} bookings): median ${heavy.ms.toFixed(2)} ms`,
   );
+  console.log(
+    `revalidation of the unchanged busy week: ${revalidation} bytes on the wire (request ${again.sent} + 304 answer ${again.received}); the full answer was ${full.received} bytes; budget < ${REVALIDATION_BUDGET_BYTES} bytes: ${revalidation < REVALIDATION_BUDGET_BYTES ? 'within' : 'OVER'}`,
+  );
+  if (revalidation >= REVALIDATION_BUDGET_BYTES) process.exitCode = 1;
   await app.close();
 }
 

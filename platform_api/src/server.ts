@@ -13,6 +13,7 @@ import type { Deps, Mode } from './deps';
 import { requireAuth } from './http/auth';
 import { requireBusiness } from './http/business';
 import { ApiError } from './http/errors';
+import { conditionalGet } from './http/etag';
 import { RateLimiter } from './http/rate_limit';
 import { MAX_IMAGE_BYTES } from './http/uploads';
 import accountRoutes from './routes/account';
@@ -172,14 +173,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const origin = req.headers.origin;
     const allowed = typeof origin === 'string' && allowedOrigins.has(origin);
     reply.header('Vary', 'Origin');
-    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+    if (allowed)
+      reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Expose-Headers', 'ETag');
     if (req.method === 'OPTIONS') {
       if (allowed) {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
           .header(
             'Access-Control-Allow-Headers',
-            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id',
+            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id, If-None-Match',
           )
           .header('Access-Control-Max-Age', '600');
       }
@@ -249,6 +251,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(
         async (biz) => {
           biz.addHook('onRequest', requireBusiness);
+          biz.addHook('onSend', conditionalGet);
           await biz.register(notificationRoutes);
           await biz.register(appointmentRoutes);
           await biz.register(availabilityRoutes);

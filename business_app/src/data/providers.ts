@@ -39,6 +39,7 @@ import {
   type ServicesAnswer,
   type TimeOffEntry,
 } from './business_repository/records';
+import { useOnScreen } from './on_screen';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -203,7 +204,16 @@ export interface WatchOptions {
    * the last result (the result is then `isPlaceholderData`).
    */
   keepPrevious?: boolean;
+  /**
+   * While the screen is on show (useOnScreen): reload every 15 s while the app is in the foreground (the page
+   * visible), so a change made on another device shows without a pull. Reloads that find nothing
+   * changed cost a 304 and redraw nothing.
+   */
+  live?: boolean;
 }
+
+/** How often a value on show is reloaded. */
+export const LIVE_MS = 15_000;
 
 /** Watches a business value: loading, data or error; `refetch` reloads it keeping the result shown. */
 export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptions = {}): UseQueryResult<T> {
@@ -212,6 +222,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
   const scope = useAtomValue(dataScopeProvider);
   const queryKey = businessKey(query.key, scope);
   const owner = scopeOf(queryKey);
+  const onScreen = useOnScreen();
   return useQuery<T>(
     {
       queryKey,
@@ -220,6 +231,8 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       enabled: scope.userId != null,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
+      refetchInterval: options.live && onScreen ? LIVE_MS : false,
+      refetchIntervalInBackground: false,
       placeholderData: options.keepPrevious
         ? (previous, previousQuery) =>
             previousQuery && sameOwner(scopeOf(previousQuery.queryKey), owner)
@@ -247,17 +260,36 @@ export function invalidateBusiness(store: Pick<Store, 'get'>, key: QueryKey): Pr
 
 const version = atom(0);
 version.debugPrivate = true;
+/** When the last bump was, for the periodic reloads that follow closely on another. */
+const bumpedAt = atom(0);
+bumpedAt.debugPrivate = true;
+
+/** A periodic reload leaves alone what loaded this recently (or is loading now). */
+const FRESH_MS = 2_000;
 
 /**
  * A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps
- * it (returning the old value) and reloads every booking value.
+ * it (returning the old value) and reloads every booking value. After a change a load already on
+ * its way may predate it and is replaced. A periodic reload (`{ periodic: true }`: the timer, the
+ * return to the foreground) only refreshes: it does nothing right after another bump, and leaves
+ * alone the values that are loading or have just loaded (a screen on show reloads on its own), so
+ * nothing is asked twice at once.
  */
 export const bookingsVersionProvider = atom(
   (get) => get(version),
-  (get, set): number => {
+  (get, set, how: { periodic?: boolean } = {}): number => {
     const old = get(version);
+    const now = Date.now();
+    if (how.periodic && now - get(bumpedAt) < FRESH_MS) return old;
     set(version, old + 1);
-    void get(queryClientProvider).invalidateQueries({ queryKey: BOOKINGS_KEY });
+    set(bumpedAt, now);
+    void get(queryClientProvider).invalidateQueries(
+      {
+        queryKey: BOOKINGS_KEY,
+        predicate: (q) => !how.periodic || now - q.state.dataUpdatedAt >= FRESH_MS,
+      },
+      { cancelRefetch: !how.periodic },
+    );
     return old;
   },
 );

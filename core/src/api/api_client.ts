@@ -1,5 +1,6 @@
 import { t } from '../l10n/l10n';
 import { integer, type JsonMap, obj } from '../models/json';
+import { AnswerCache } from './answer_cache';
 import { filePart } from './file_part';
 import type { UploadFile } from './upload_file';
 
@@ -84,6 +85,8 @@ export class ApiClient {
   readonly baseUrl: string;
   private readonly options: ApiClientOptions;
   private readonly connectTimeoutMs: number;
+  /** The session's last read answers with their ETags (see AnswerCache). */
+  private readonly answers = new AnswerCache();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = checkedBase(options.baseUrl);
@@ -155,6 +158,11 @@ export class ApiClient {
     };
   }
 
+  /** Forgets the answers kept for revalidation; the session or the business changes. */
+  forgetAnswers(): void {
+    this.answers.clear();
+  }
+
   /** Drops entries that are nothing and turns flags into 1 and 0, keeping the order. */
   _clean(
     map: Query | null | undefined,
@@ -192,19 +200,26 @@ export class ApiClient {
       body = JSON.stringify(request.body);
     }
     const url = this.url(path, request.query);
+    // Reads are asked "changed since?" with the tag of the answer kept for them in this session.
+    const scope = `${headers.Authorization ?? ''}|${headers['X-Business-Id'] ?? ''}`;
+    const kept = method === 'GET' ? this.answers.lookup(scope, url) : null;
+    if (kept) headers['If-None-Match'] = kept.tag;
 
     let status: number;
     let text: string;
+    let tag: string | null;
     try {
       const allowed = (request.timeoutMs ?? this.connectTimeoutMs) + (request.sendMs ?? 0);
-      ({ status, text } = await this.perform(url, { method, headers, body }, allowed));
+      ({ status, text, tag } = await this.perform(url, { method, headers, body }, allowed));
     } catch (e) {
       if (!(e instanceof TransportFailure)) throw e;
       console.debug(`API network error: ${e.kind} ${errorMessage(e.cause)}`);
       throw new ApiException(t(e.kind === 'timeout' ? 'api_error_timeout' : 'api_error_offline'), 0);
     }
 
+    if (status === 304 && kept) return kept.answer;
     const answer = parseObject(text);
+    if (method === 'GET') this.answers.drop(url);
     if (status >= 200 && status <= 299) {
       // A page that is not an answer of the API (a Wi-Fi sign-in portal or a proxy saying 200 with
       // HTML, a list, a bare value) must never pass for a saved change or an empty result.
@@ -212,7 +227,10 @@ export class ApiClient {
         console.debug(`API answer not an object: ${method} ${path} ${status}`);
         throw new ApiException(t('api_error_bad_answer'), status);
       }
-      if (answer.success !== false) return answer;
+      if (answer.success !== false) {
+        if (method === 'GET' && tag) this.answers.keep(scope, url, tag, answer);
+        return answer;
+      }
     }
 
     if (status === 401) this.options.onUnauthorized(token);
@@ -250,7 +268,7 @@ export class ApiClient {
     url: string,
     init: { method: Method; headers: Record<string, string>; body?: string | FormData },
     allowedMs: number,
-  ): Promise<{ status: number; text: string }> {
+  ): Promise<{ status: number; text: string; tag: string | null }> {
     const doFetch = this.options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     let timedOut = false;
@@ -267,7 +285,8 @@ export class ApiClient {
       clearTimeout(timer);
     }
     try {
-      return { status: response.status || 0, text: await response.text() };
+      const tag = response.headers?.get?.('ETag') ?? null;
+      return { status: response.status || 0, text: await response.text(), tag };
     } catch (e) {
       // The connection broke while the body was arriving.
       throw new TransportFailure(errorKind(e), e);

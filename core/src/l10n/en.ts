@@ -473,6 +473,19 @@ export const en = {
   back: 'Back',
   show_password: 'Show password',
   hide_password: 'Hide password',
+  // Export of clients and appointments
+  biz_export_clients: 'Export clients',
+  biz_export_appointments: 'Export appointments',
+  biz_export_this_week: 'This week',
+  biz_export_last_week: 'Last week',
+  biz_export_this_month: 'This month',
+  biz_export_last_month: 'Last month',
+  biz_export_starting: 'Preparing the file…',
+  biz_export_progress: 'Page {done} of {total}…',
+  biz_export_share_title: 'Share the export',
+  biz_export_failed: 'The file could not be saved. Please try again.',
+  biz_export_done_one: '1 row exported',
+  biz_export_done_other: '{count} rows exported',
 } as const;
 
 export type TextKey = keyof typeof en;

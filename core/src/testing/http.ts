@@ -22,6 +22,8 @@ export interface Reply {
   /** An object or list is sent as JSON; a text as it is. */
   body?: unknown;
   contentType?: string;
+  /** More answer headers (an ETag, say). */
+  headers?: Record<string, string>;
   /** Never answer (the client's time-out is what ends the request). */
   hang?: boolean;
 }
@@ -56,6 +58,7 @@ export async function startServer(
       const json = typeof r.body !== 'string';
       res.writeHead(r.status ?? 200, {
         'Content-Type': r.contentType ?? (json ? 'application/json' : 'text/html'),
+        ...r.headers,
       });
       res.end(r.body === undefined ? '' : json ? JSON.stringify(r.body) : (r.body as string));
     });

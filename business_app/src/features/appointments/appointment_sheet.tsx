@@ -165,7 +165,8 @@ function SheetBody({
   stepAside: (a: Away) => void;
 }) {
   const { zt } = useZt();
-  const loaded = useBusinessQuery(appointmentDetailProvider(id));
+  // An open sheet follows changes made on other devices.
+  const loaded = useBusinessQuery(appointmentDetailProvider(id), { live: true });
   // A reload after a change keeps the appointment on screen (and the note being typed) until
   // the new one is in; only the first load shows the progress box.
   const appointment = loaded.data;

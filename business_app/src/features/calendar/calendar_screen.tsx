@@ -113,7 +113,11 @@ export function CalendarScreen() {
   const range = useMemo(() => rangeFor(mode, new Date(time), filterId), [mode, time, filterId]);
   // Another day or member keeps the last list on screen until its own is in; a reload after a
   // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
-  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
+  // On show, it also follows changes made elsewhere every few seconds.
+  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), {
+    keepPrevious: true,
+    live: true,
+  });
   const offlineAt = offlineAnswerAt(appointments);
 
   const weekday = apiWeekday(date);

@@ -21,6 +21,7 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useAtomValue } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -31,6 +32,7 @@ import {
   View,
 } from 'react-native';
 
+import { membershipProvider } from '../../data/providers';
 import { pushPage } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
@@ -57,6 +59,7 @@ export function CustomersScreen() {
   const [sort, setSort] = useState<CustomerSort>('recent');
   const [pulling, setPulling] = useState(false);
   const list = useCustomerPages({ search: '', sort: 'recent' });
+  const membership = useAtomValue(membershipProvider);
   const { load } = list;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -124,14 +127,22 @@ export function CustomersScreen() {
               : '\u00a0'
           }
         />
-        <ZtText
-          variant="displaySmall"
-          role="heading"
-          aria-level={1}
-          style={{ marginTop: space.sm, marginBottom: space.x2l }}
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.sm, marginBottom: space.x2l }}
         >
-          {t('clients')}
-        </ZtText>
+          <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ flex: 1 }}>
+            {t('clients')}
+          </ZtText>
+          {/* The client list leaves the app only with those who run the business. */}
+          {membership?.canManage ? (
+            <ZtIconButton
+              icon={Icons.share}
+              accessibilityLabel={t('biz_export_clients')}
+              onPress={() => void import('../export').then((m) => m.showClientsExport())}
+              testID="clients-export"
+            />
+          ) : null}
+        </View>
         <SearchField value={search} onChange={onSearch} />
       </View>
       {/* The chips wrap to a second line rather than scroll sideways (large text, a narrow

@@ -26,7 +26,8 @@ export function useDashboard(): DashboardView {
   // A bump (every 45 seconds, after every booking change) reloads the same key: the last answer
   // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
   // user or business is another key, with nothing to show until its answer is in.
-  const q = useBusinessQuery(dashboardProvider);
+  // On show, it also follows changes made elsewhere every few seconds.
+  const q = useBusinessQuery(dashboardProvider, { live: true });
   const offlineAt = offlineAnswerAt(q);
   const failed = q.isError && !q.isFetching && offlineAt == null;
   return {

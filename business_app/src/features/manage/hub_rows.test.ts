@@ -22,7 +22,7 @@ describe('Manage hub rows', () => {
         'business: switchBusiness',
         'insights: analytics reviews',
         'catalogue: services team',
-        'schedule: timeOff branches bookingRules',
+        'schedule: timeOff branches bookingRules exportAppointments',
         'presence: profile',
         ACCOUNT,
       ],
@@ -31,16 +31,26 @@ describe('Manage hub rows', () => {
       'a manager: insights, catalogue, time off only',
       member('manager'),
       1,
-      ['insights: analytics reviews', 'catalogue: services team', 'schedule: timeOff', ACCOUNT],
+      [
+        'insights: analytics reviews',
+        'catalogue: services team',
+        'schedule: timeOff exportAppointments',
+        ACCOUNT,
+      ],
     ],
-    ['a team member: time off and the account', member('employee'), 1, ['schedule: timeOff', ACCOUNT]],
+    [
+      'a team member: time off and the account',
+      member('employee'),
+      1,
+      ['schedule: timeOff exportAppointments', ACCOUNT],
+    ],
     [
       'an unknown role counts as a team member',
       member('receptionist'),
       3,
-      ['business: switchBusiness', 'schedule: timeOff', ACCOUNT],
+      ['business: switchBusiness', 'schedule: timeOff exportAppointments', ACCOUNT],
     ],
-    ['no membership at all', null, 0, ['schedule: timeOff', ACCOUNT]],
+    ['no membership at all', null, 0, ['schedule: timeOff exportAppointments', ACCOUNT]],
   ])('%s', (_, m, count, expected) => {
     expect(layout(m, count)).toEqual(expected);
   });
@@ -49,6 +59,7 @@ describe('Manage hub rows', () => {
     const only = new Set<HubPageRow>(['services', 'language', 'changePassword']);
     expect(layout(member('owner'), 1, (row) => only.has(row))).toEqual([
       'catalogue: services',
+      'schedule: exportAppointments',
       'account: language appearance changePassword signOut',
     ]);
   });

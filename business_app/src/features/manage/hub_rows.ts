@@ -12,6 +12,7 @@ export type HubRowId =
   | 'services'
   | 'team'
   | 'timeOff'
+  | 'exportAppointments'
   | 'branches'
   | 'bookingRules'
   | 'profile'
@@ -22,7 +23,10 @@ export type HubRowId =
   | 'signOut';
 
 /** Rows that open a page; they show only once their page is registered. */
-export type HubPageRow = Exclude<HubRowId, 'switchBusiness' | 'appearance' | 'signOut'>;
+export type HubPageRow = Exclude<
+  HubRowId,
+  'switchBusiness' | 'exportAppointments' | 'appearance' | 'signOut'
+>;
 
 export interface HubRow {
   id: HubRowId;
@@ -61,6 +65,8 @@ const GROUPS: { title: TextKey; rows: (HubRow & { access: RoleNeed })[] }[] = [
       { id: 'timeOff', title: 'time_off_holidays', icon: 'eventBusy', access: 'all' },
       { id: 'branches', title: 'branches_hours', icon: 'store', access: 'owner' },
       { id: 'bookingRules', title: 'booking_settings', icon: 'rule', access: 'owner' },
+      // A team member's file holds only their own appointments (the server gives no others).
+      { id: 'exportAppointments', title: 'biz_export_appointments', icon: 'share', access: 'all' },
     ],
   },
   {
@@ -79,7 +85,12 @@ const GROUPS: { title: TextKey; rows: (HubRow & { access: RoleNeed })[] }[] = [
   },
 ];
 
-const PAGE_LESS: ReadonlySet<HubRowId> = new Set(['switchBusiness', 'appearance', 'signOut']);
+const PAGE_LESS: ReadonlySet<HubRowId> = new Set([
+  'switchBusiness',
+  'exportAppointments',
+  'appearance',
+  'signOut',
+]);
 
 /**
  * The groups and rows the hub shows for a membership: the role decides (owner, manager, anyone

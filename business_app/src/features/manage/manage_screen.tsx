@@ -106,6 +106,8 @@ export function ManageScreen() {
     switch (row.id) {
       case 'switchBusiness':
         return void switchBusiness(store);
+      case 'exportAppointments':
+        return void import('../export').then((m) => m.showAppointmentsExport());
       case 'appearance':
         return void AppearanceSheet.show(store);
       case 'signOut':

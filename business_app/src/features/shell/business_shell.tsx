@@ -17,6 +17,7 @@ import {
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OnScreenContext } from '../../data/on_screen';
 import { CalendarScreen } from '../calendar';
 import { CustomersScreen } from '../customers';
 import { DashboardScreen } from '../dashboard';
@@ -97,6 +98,7 @@ export function BusinessShell() {
             shown={index === content}
             chosen={index === tab}
             built={built.includes(index)}
+            onScreen={focused && index === content && index === tab}
           />
         ))}
       </View>
@@ -116,12 +118,14 @@ const TabPane = memo(function TabPane({
   shown,
   chosen,
   built,
+  onScreen,
 }: {
   index: number;
   screen: ComponentType;
   shown: boolean;
   chosen: boolean;
   built: boolean;
+  onScreen: boolean;
 }) {
   const live = shown && chosen;
   // The same element each time, so showing or hiding the tab does not redraw its screen.
@@ -133,7 +137,7 @@ const TabPane = memo(function TabPane({
       importantForAccessibility={live ? 'auto' : 'no-hide-descendants'}
       testID={`shell-tab-${index}`}
     >
-      {screen}
+      <OnScreenContext.Provider value={onScreen}>{screen}</OnScreenContext.Provider>
     </View>
   );
 });

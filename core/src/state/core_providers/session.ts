@@ -81,6 +81,8 @@ export const activeBusinessIdProvider = atom(
   },
   (get, set, id: number) => {
     // Watchers and the next request's header follow at once; the stored copy follows after.
+    // The kept answers of the other business go with it.
+    if (get(chosenBusiness)?.id !== id && get(storeAccess)) get(apiProvider).forgetAnswers();
     set(chosenBusiness, { id });
     get(localStoreProvider)
       .setInt('business_id', id)
@@ -370,6 +372,7 @@ export class SessionController {
     // Signed out on screen first: every data value of the session stops before the token goes, so
     // nothing is sent without one on the way out.
     this.setState(new SessionState(null, [], true));
+    this.api.forgetAnswers();
     await this.store.get(tokenStoreProvider).clear();
     try {
       await this.local.remove('session');
