@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PushBridge } from '@zentarix/core/push';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, smallTouchTargets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
@@ -117,7 +117,9 @@ describe('touch targets', () => {
       await note(`calendar ${mode}`);
     }
 
-    void AppointmentSheet.show(appointment.id);
+    await act(async () => {
+      void AppointmentSheet.show(appointment.id);
+    });
     await screen.findByTestId('appointment-sheet', {}, { timeout: 20_000 });
     await note('appointment sheet');
     await act(async () => {
@@ -141,5 +143,7 @@ describe('touch targets', () => {
       await note(page[0]);
     }
     expect([...found.values()]).toEqual([]);
+    // The last page's loads end before it is taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 });

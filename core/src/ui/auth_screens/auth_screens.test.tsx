@@ -138,6 +138,11 @@ describe('LoginScreen', () => {
       email: 'owner@zentarix.test',
       password: ' pass word ',
     });
+    // The screen lets its button go once the sign-in has ended.
+    await waitFor(() => {
+      const done = screen.getByRole('button', { name: 'Sign in' });
+      expect(done.props.accessibilityState?.busy ?? done.props['aria-busy']).toBeFalsy();
+    });
   });
 
   it('shows the second way in only when given', async () => {
