@@ -103,6 +103,7 @@ describe('manage', () => {
         'timeOff',
         'branches',
         'bookingRules',
+        'exportAppointments',
         'profile',
         'notifications',
         'language',
@@ -258,6 +259,7 @@ describe('manage', () => {
         'services',
         'team',
         'timeOff',
+        'exportAppointments',
         'notifications',
         'language',
         'appearance',
@@ -267,7 +269,15 @@ describe('manage', () => {
     ],
     [
       'staff@zentarix.test',
-      ['timeOff', 'notifications', 'language', 'appearance', 'changePassword', 'signOut'],
+      [
+        'timeOff',
+        'exportAppointments',
+        'notifications',
+        'language',
+        'appearance',
+        'changePassword',
+        'signOut',
+      ],
     ],
   ] as const) {
     it(`${who} sees only their rows, in light and dark`, async () => {
