@@ -72,7 +72,7 @@ describe('calendar', () => {
       await page.getByRole('tab', { name: 'Week', exact: true }).click();
       await page.getByTestId('calendar-week').waitFor();
       const week = await titleText(page);
-      assert.match(week, /^\d+ – \d+ \w{3}/);
+      assert.match(week, /^\d+( \w{3})? – \d+ \w{3}/);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       assert.notEqual(await titleText(page), week);
       await page.getByRole('button', { name: 'Previous', exact: true }).click();

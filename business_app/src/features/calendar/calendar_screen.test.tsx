@@ -3,7 +3,13 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Fmt } from '@zentarix/core/format';
 import { ActiveBusinessId, activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
-import { nodeFetch, startServer, type TestServer } from '@zentarix/core/testing';
+import {
+  nodeFetch,
+  type Reply,
+  type SeenRequest,
+  startServer,
+  type TestServer,
+} from '@zentarix/core/testing';
 import { ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
@@ -222,12 +228,13 @@ describe('calendar screen', () => {
 });
 
 describe('a calendar left open', () => {
-  // The device's clock is faked from a minute before midnight on Wednesday 11 March 2026.
+  // The clock is faked from a minute before midnight on Wednesday 11 March 2026 in London, the
+  // business's zone (the device, in Berlin, is an hour ahead: its days are not the calendar's).
   const WED = new Date(2026, 2, 11);
   const THU = new Date(2026, 2, 12);
   beforeEach(() =>
     jest.useFakeTimers({
-      now: new Date(2026, 2, 11, 23, 59),
+      now: new Date('2026-03-11T23:59:00Z'),
       doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
     }),
   );
@@ -237,7 +244,7 @@ describe('a calendar left open', () => {
 
   it('on today moves to the new day at midnight', async () => {
     await renderScreen();
-    expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy();
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
 
     await minutes(2);
     expect(within(titleOf()).getByText(`Today, ${short(THU)}`)).toBeTruthy();
@@ -246,6 +253,7 @@ describe('a calendar left open', () => {
 
   it('on another day keeps that day; the week marks, the title and the Today button follow', async () => {
     await renderScreen();
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
     await press(screen.getByTestId('calendar-next'));
     expect(within(titleOf()).getByText(`Tomorrow, ${short(THU)}`)).toBeTruthy();
     await press(screen.getByRole('tab', { name: 'Week' }));
@@ -272,6 +280,71 @@ describe('a team member', () => {
   });
 });
 
+/** Passes everything to the stand-in, unless `hook` answers (or holds) a request itself. */
+function startProxy(hook: (req: SeenRequest) => Promise<Reply | null> | Reply | null): Promise<TestServer> {
+  return startServer(async (req) => {
+    const own = await hook(req);
+    if (own) return own;
+    const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
+      method: req.method,
+      headers: Object.fromEntries(
+        Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
+      ) as Record<string, string>,
+      body: req.method === 'GET' ? undefined : req.body,
+    });
+    return { status: answer.status, body: await answer.json() };
+  });
+}
+
+describe('a slow load of another range', () => {
+  let proxy: TestServer | undefined;
+  afterEach(() => proxy?.close());
+
+  // Stepping to another day, mode or member: until its own answer is in, the progress shows and
+  // none of the previous range's bookings stand under the new title.
+  it.each([
+    ['the next day', () => press(screen.getByTestId('calendar-next'))],
+    ['the week', () => press(screen.getByRole('tab', { name: 'Week' }))],
+    [
+      'one member',
+      async () => {
+        await press(screen.getByTestId('calendar-filter'));
+        const team = (await env.repo.employees()).filter((e) => e.status);
+        await press(await screen.findByTestId(`filter-member-${team[1].id}`));
+      },
+    ],
+  ])('to %s shows the progress, never the old bookings', async (_, step) => {
+    let hold = false;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy = await startProxy(async (req) => {
+      if (hold && req.url.startsWith('/api/v1/business/appointments?')) await held;
+      return null;
+    });
+    const viaProxy = await storeFor({ ...env.standIn, base: proxy.base }, 'owner@zentarix.test', 'demo1234');
+    await renderScreen(viaProxy.store);
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    const today = (
+      await env.repo.appointments(null, addDays(calendarToday(), -1), addDays(calendarToday(), 2))
+    ).filter((a) => a.local_date === Fmt.ymd(calendarToday()) && a.status !== 'cancelled');
+    expect(today.length).toBeGreaterThan(0);
+    await screen.findByTestId(`day-block-${today[0].id}`);
+
+    hold = true;
+    await act(step);
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    for (const a of today) {
+      expect(screen.queryByTestId(`day-block-${a.id}`)).toBeNull();
+      expect(screen.queryByTestId(`week-block-${a.id}`)).toBeNull();
+    }
+    hold = false;
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+  });
+});
+
 describe('a failed load', () => {
   let proxy: TestServer | undefined;
   let failing: string | null = null;
@@ -282,20 +355,12 @@ describe('a failed load', () => {
     'of %s shows the error with a retry, and the title row still works',
     async (path) => {
       failing = path;
-      // Passes everything to the stand-in, but refuses the list at `failing`.
-      proxy = await startServer(async (req) => {
-        if (failing && req.method === 'GET' && req.url.split('?')[0] === failing) {
-          return { status: 503, body: '<html>down</html>' };
-        }
-        const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
-          method: req.method,
-          headers: Object.fromEntries(
-            Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
-          ) as Record<string, string>,
-          body: req.method === 'GET' ? undefined : req.body,
-        });
-        return { status: answer.status, body: await answer.json() };
-      });
+      // Refuses the list at `failing`.
+      proxy = await startProxy((req) =>
+        failing && req.method === 'GET' && req.url.split('?')[0] === failing
+          ? { status: 503, body: '<html>down</html>' }
+          : null,
+      );
       const viaProxy = await storeFor(
         { ...env.standIn, base: proxy.base },
         'owner@zentarix.test',

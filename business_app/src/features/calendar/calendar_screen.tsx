@@ -1,6 +1,6 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
-import { type Branch, type Employee } from '@zentarix/core/models';
+import { type Branch, type Employee, str } from '@zentarix/core/models';
 import { space, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
@@ -17,6 +17,7 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { addDays } from 'date-fns/addDays';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -33,6 +34,7 @@ import {
   dataScopeProvider,
   employeesProvider,
   membershipProvider,
+  profileProvider,
   useBusinessQuery,
 } from '../../data/providers';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
@@ -50,6 +52,7 @@ import {
   rangeFor,
   sameDay,
   shiftDate,
+  spanWithBookings,
   weekStartOf,
 } from './calendar_logic';
 import { pickCalendarDate } from './date_picker';
@@ -73,11 +76,15 @@ export function CalendarScreen() {
   const store = useStore();
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
-  const [date, setDate] = useState(() => calendarToday());
+  // Bookings are drawn on the business's clock, so "today" and the now line are too; until its
+  // profile is in (or when it cannot be read) the device's clock stands in.
+  const profile = useBusinessQuery(profileProvider);
+  const zone = (profile.data && str(profile.data.json.timezone)) || null;
+  const [date, setDate] = useState(() => calendarToday(new Date(), zone));
   // The clock moves on while the calendar stays open all day: the title's relative words and the
   // today marks follow it, and a calendar left on today moves to the new day at midnight.
   const now = useNow();
-  const todayTime = calendarToday(now).getTime();
+  const todayTime = calendarToday(now, zone).getTime();
   const today = useMemo(() => new Date(todayTime), [todayTime]);
   const [seenToday, setSeenToday] = useState(todayTime);
   if (seenToday !== todayTime) {
@@ -111,15 +118,14 @@ export function CalendarScreen() {
   const filterId = people.selectedId;
   const time = date.getTime();
   const range = useMemo(() => rangeFor(mode, new Date(time), filterId), [mode, time, filterId]);
-  // Another day or member keeps the last list on screen until its own is in; a reload after a
-  // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
-  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
+  // Another day, mode or member waits for its own list (the last one under the new title would
+  // read as free time); a reload of the same range after a bump keeps its list on screen, and an
+  // unchanged answer keeps the same objects, so nothing below redraws.
+  const appointments = useBusinessQuery(calendarAppointmentsProvider(range));
   const offlineAt = offlineAnswerAt(appointments);
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
-  const daySpan = useStableSpan(useMemo(() => hourRange(branchList, [weekday]), [branchList, weekday]));
-  const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
 
   const loaded = appointments.data;
   const visible = useMemo(() => (loaded ? loaded.filter((a) => a.status !== 'cancelled') : null), [loaded]);
@@ -129,6 +135,22 @@ export function CalendarScreen() {
   const dayList = useMemo(
     () => (visible ? visible.filter((a) => a.local_date === dayKey) : null),
     [visible, dayKey],
+  );
+  const weekList = useMemo(() => {
+    if (!visible) return [];
+    const days = new Set(ALL_WEEKDAYS.map((i) => Fmt.ymd(addDays(weekStart, i))));
+    return visible.filter((a) => days.has(a.local_date));
+  }, [visible, weekStart]);
+
+  // The opening hours, widened to every booking shown: none may sit outside the grid.
+  const daySpan = useStableSpan(
+    useMemo(
+      () => spanWithBookings(hourRange(branchList, [weekday]), dayList ?? []),
+      [branchList, weekday, dayList],
+    ),
+  );
+  const weekSpan = useStableSpan(
+    useMemo(() => spanWithBookings(hourRange(branchList, ALL_WEEKDAYS), weekList), [branchList, weekList]),
   );
 
   const onDay = useCallback((d: Date) => {
@@ -193,6 +215,7 @@ export function CalendarScreen() {
         onChanged={onChanged}
         onOpen={onOpen}
         onCreate={onCreate}
+        zone={zone}
       />
     );
   }
@@ -200,7 +223,7 @@ export function CalendarScreen() {
   return (
     <ZtScreen scroll={false} padded={false} edges={['top']}>
       <TitleRow
-        title={calendarTitle(mode, date)}
+        title={calendarTitle(mode, date, today)}
         showToday={!sameDay(date, today)}
         onPick={() => void pick()}
         onToday={() => setDate(today)}
@@ -295,25 +318,28 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         height: 60,
       }}
     >
-      <Pressable
-        onPress={onPick}
-        pressedScale={0.975}
-        role="button"
-        aria-label={`${title}. ${t('biz_cal_choose_date')}`}
-        testID="calendar-title"
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
-      >
-        <ZtText variant="headlineMedium" numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
-          {title}
-        </ZtText>
-        <ZtIcon
-          icon={Icons.expandMore}
-          size={18}
-          weight={300}
-          color={zt.inkSoft}
-          style={{ marginStart: space.xs }}
-        />
-      </Pressable>
+      {/* The page's heading is the title; it holds the button that opens the date picker. */}
+      <View role="heading" aria-level={1} style={{ flex: 1, minWidth: 0 }} testID="calendar-heading">
+        <Pressable
+          onPress={onPick}
+          pressedScale={0.975}
+          role="button"
+          aria-label={`${title}. ${t('biz_cal_choose_date')}`}
+          testID="calendar-title"
+          style={{ flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
+        >
+          <ZtText variant="headlineMedium" numberOfLines={1} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
+            {title}
+          </ZtText>
+          <ZtIcon
+            icon={Icons.expandMore}
+            size={18}
+            weight={300}
+            color={zt.inkSoft}
+            style={{ marginStart: space.xs }}
+          />
+        </Pressable>
+      </View>
       {showToday ? (
         <Pressable
           onPress={onToday}
