@@ -1,6 +1,6 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
-import { type Branch, type Employee, str } from '@zentarix/core/models';
+import { type Branch, type Employee } from '@zentarix/core/models';
 import { space, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
@@ -25,6 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { useBusinessZone } from '../../data/business_zone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   BookingsVersion,
@@ -34,7 +35,6 @@ import {
   dataScopeProvider,
   employeesProvider,
   membershipProvider,
-  profileProvider,
   useBusinessQuery,
 } from '../../data/providers';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
@@ -78,8 +78,7 @@ export function CalendarScreen() {
   const [mode, setMode] = useState<CalView>('day');
   // Bookings are drawn on the business's clock, so "today" and the now line are too; until its
   // profile is in (or when it cannot be read) the device's clock stands in.
-  const profile = useBusinessQuery(profileProvider);
-  const zone = (profile.data && str(profile.data.json.timezone)) || null;
+  const zone = useBusinessZone();
   const [date, setDate] = useState(() => calendarToday(new Date(), zone));
   // The clock moves on while the calendar stays open all day: the title's relative words and the
   // today marks follow it, and a calendar left on today moves to the new day at midnight.

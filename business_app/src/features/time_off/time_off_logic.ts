@@ -1,8 +1,7 @@
 // What the add sheet holds and what it sends: the starting values, the date and time picks, and
 // the period it covers in the business's own time zone.
 import { instantOfWallClock, wallClockIn } from '@zentarix/core/format';
-import { type Branch, type Employee } from '@zentarix/core/models';
-import { type Membership } from '@zentarix/core/models';
+import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
 
 export interface TimeOffDraft {
   start: Date;
@@ -94,6 +93,12 @@ export function choose(d: TimeOffDraft, c: AppliesTo): TimeOffDraft {
  */
 export function midnightIn(zone: string | null, year: number, month: number, day: number): Date {
   return instantOfWallClock(zone, { year, month, day, hour: 0, minute: 0 });
+}
+
+/** An instant as a device date whose fields show the business's wall clock (for display and pickers). */
+export function onBusinessClock(zone: string | null, instant: Date): Date {
+  const w = wallClockIn(zone, instant);
+  return new Date(w.year, w.month, w.day, w.hour, w.minute);
 }
 
 /** The picked day and time (device fields that hold the business's wall clock) as an instant. */
