@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Fmt } from '@zentarix/core/format';
+import { Fmt, instantOfWallClock } from '@zentarix/core/format';
 import { ActiveBusinessId, activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
 import {
   nodeFetch,
@@ -15,14 +15,14 @@ import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { Provider } from 'jotai';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
 import { movedToDayProvider } from '../appointments';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
-import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
+import { freeDay, type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
 
 // These tests fake the timers, on which reanimated's stand-in for the UI thread also runs; the
 // clock is what they are about, so the day view carries bookings the web's way here.
@@ -213,6 +213,37 @@ describe('calendar screen', () => {
     await act(async () => env.store.set(movedToDayProvider, { ymd: Fmt.ymd(later) }));
     expect(within(titleOf()).getByText(calendarTitle('day', later))).toBeTruthy();
     await press(screen.getByTestId('calendar-today'));
+  });
+
+  it('widens the hours to a booking placed outside them, in the day and the week', async () => {
+    const { day, service, members } = await freeDay(env.repo, 45);
+    const [slot] = await env.repo.slots(day, members[0].id, null, service.id);
+    const booked = await env.repo.createAppointment({
+      service_id: service.id,
+      employee_id: members[0].id,
+      starts_at: slot.starts_at,
+      customer: { name: 'Night Owl' },
+    });
+    // 00:30 on the business's clock (London), as a forced move can place it.
+    const night = instantOfWallClock('Europe/London', {
+      year: day.getFullYear(),
+      month: day.getMonth(),
+      day: day.getDate(),
+      hour: 0,
+      minute: 30,
+    });
+    await env.repo.reschedule(booked.id, members[0].id, night, { force: true });
+
+    await renderScreen();
+    await act(async () => env.store.set(movedToDayProvider, { ymd: Fmt.ymd(day) }));
+    const top = async (id: string) => StyleSheet.flatten((await screen.findByTestId(id)).props.style).top;
+    // Half an hour below the grid's first line, which is now midnight.
+    expect(await top(`day-block-${booked.id}`)).toBe(38);
+    // The week's ruler starts at midnight too (its first label is the hour after).
+    await press(screen.getByRole('tab', { name: 'Week' }));
+    await screen.findByTestId('calendar-week');
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    expect(screen.getByText('01:00', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the bookings on screen while a bump reloads them', async () => {
