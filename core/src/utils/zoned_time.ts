@@ -29,6 +29,8 @@ function formatterFor(zone: string): Intl.DateTimeFormat | null {
         minute: 'numeric',
         second: 'numeric',
       });
+      // An engine without parts cannot tell us the zone's fields: the device's clock stands in.
+      if (typeof f.formatToParts !== 'function') f = null;
     } catch {
       f = null;
     }
