@@ -203,6 +203,8 @@ export interface WatchOptions {
    * the last result (the result is then `isPlaceholderData`).
    */
   keepPrevious?: boolean;
+  /** False: read only what is already loaded (or loads for another watcher); send nothing. */
+  enabled?: boolean;
 }
 
 /** Watches a business value: loading, data or error; `refetch` reloads it keeping the result shown. */
@@ -217,7 +219,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       queryKey,
       // The repository is read, not watched: what reloads a value is its key alone.
       queryFn: () => loadInScope(store, scope, () => query.load(store.get(businessRepoProvider))),
-      enabled: scope.userId != null,
+      enabled: scope.userId != null && options.enabled !== false,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
       placeholderData: options.keepPrevious

@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
 import { movedToDayProvider } from '../appointments';
+import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { freeDay, type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
@@ -47,6 +48,8 @@ beforeAll(async () => {
 afterAll(() => env?.standIn.stop());
 
 async function renderScreen(store: Store = env.store) {
+  // The Calendar tab is the one shown.
+  store.set(shellTabProvider, TAB_CALENDAR);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store}>

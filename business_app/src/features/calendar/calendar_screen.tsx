@@ -38,6 +38,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
+import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -78,7 +79,11 @@ export function CalendarScreen() {
   const [mode, setMode] = useState<CalView>('day');
   // Bookings are drawn on the business's clock, so "today" and the now line are too; until its
   // profile is in (or when it cannot be read) the device's clock stands in.
-  const zone = useBusinessZone();
+  // Built behind another tab, the calendar asks for the profile only once it is first shown.
+  const onScreen = useAtomValue(shellTabProvider) === TAB_CALENDAR;
+  const [shownOnce, setShownOnce] = useState(onScreen);
+  if (onScreen && !shownOnce) setShownOnce(true);
+  const zone = useBusinessZone({ load: shownOnce });
   const [date, setDate] = useState(() => calendarToday(new Date(), zone));
   // The clock moves on while the calendar stays open all day: the title's relative words and the
   // today marks follow it, and a calendar left on today moves to the new day at midnight.
