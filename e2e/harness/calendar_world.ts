@@ -55,4 +55,12 @@ export async function goToDay(page: Page, day: Date | string): Promise<void> {
   await page.getByTestId('calendar-date-input').fill(typeof day === 'string' ? day : ymd(day));
   await page.getByTestId('calendar-day').waitFor();
   await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+  // The new day's timeline brings its first booking into view in the frame after it is laid out
+  // (which is the frame after it appears): wait for that, as the eye does, before aiming at it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      ),
+  );
 }

@@ -73,7 +73,7 @@ describe('calendar', () => {
       await page.getByRole('tab', { name: 'Week', exact: true }).click();
       await page.getByTestId('calendar-week').waitFor();
       const week = await titleText(page);
-      assert.match(week, /^\d+ – \d+ \w{3}/);
+      assert.match(week, /^\d+( \w{3})? – \d+ \w{3}/);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       assert.notEqual(await titleText(page), week);
       await page.getByRole('button', { name: 'Previous', exact: true }).click();
@@ -167,6 +167,46 @@ describe('calendar', () => {
       await block.focus();
       await page.keyboard.press('Enter');
       await page.getByRole('dialog').getByText('Opened From Calendar').first().waitFor();
+    });
+    await page.context().close();
+  });
+
+  it("a slow answer for another range shows the progress, never the old range's bookings", async () => {
+    const page = await openCalendar();
+    await withFailureShot(page, 'calendar-slow-range', async () => {
+      await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+      const shownIds = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid^="day-block-"], [data-testid^="week-block-"]'))
+            .filter((el) => (el as HTMLElement).checkVisibility())
+            .map((el) => (el as HTMLElement).dataset.testid!.replace(/^\w+-block-/, '')),
+        );
+      const today = await shownIds();
+      assert.ok(today.length > 0, "today's bookings on screen");
+
+      // Every answer for a list of bookings waits until it is let through.
+      let release = () => {};
+      await page.route('**/business/appointments?*', async (route) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await route.continue();
+      });
+      for (const step of ['next', 'week'] as const) {
+        const asked = page.waitForRequest((r) => r.url().includes('/business/appointments?'));
+        if (step === 'next') await page.getByRole('button', { name: 'Next', exact: true }).click();
+        else await page.getByRole('tab', { name: 'Week', exact: true }).click();
+        await asked;
+        assert.match(await titleText(page), step === 'next' ? /^Tomorrow/ : /^\d+( \w{3})? – \d+ \w{3}/);
+        await page.getByTestId('calendar-loading').waitFor();
+        const stale = (await shownIds()).filter((id) => today.includes(id));
+        assert.deepEqual(stale, [], `no booking of the previous range under the new title (${step})`);
+        if (step === 'week') await screenshot(page, 'calendar-slow-range');
+        release();
+        await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+      }
+      await page.unroute('**/business/appointments?*');
+      assert.ok((await shownIds()).length > 0, "the week's bookings once its answer is in");
     });
     await page.context().close();
   });

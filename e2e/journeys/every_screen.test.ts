@@ -152,14 +152,8 @@ describe('every screen', { concurrency: true }, () => {
       await signIn(page);
       for (const stop of STOPS) {
         await show(page, stop);
-        // The calendar's title row is not a heading of its own yet; the "more" sheet is a menu of
-        // actions, named by its label.
-        const excused =
-          stop.name === 'calendar'
-            ? 'no level-1 heading'
-            : stop.name === 'more sheet'
-              ? 'a sheet without a heading'
-              : null;
+        // The "more" sheet is a menu of actions, named by its label.
+        const excused = stop.name === 'more sheet' ? 'a sheet without a heading' : null;
         const problems = await headingProblems(page);
         found.push(...problems.filter((p) => p !== excused).map((p) => `${stop.name}: ${p}`));
       }

@@ -210,6 +210,8 @@ export interface WatchOptions {
    * changed cost a 304 and redraw nothing.
    */
   live?: boolean;
+  /** False: read only what is already loaded (or loads for another watcher); send nothing. */
+  enabled?: boolean;
 }
 
 /** How often a value on show is reloaded. */
@@ -228,7 +230,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       queryKey,
       // The repository is read, not watched: what reloads a value is its key alone.
       queryFn: () => loadInScope(store, scope, () => query.load(store.get(businessRepoProvider))),
-      enabled: scope.userId != null,
+      enabled: scope.userId != null && options.enabled !== false,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
       refetchInterval: options.live && onScreen ? LIVE_MS : false,

@@ -186,9 +186,10 @@ export const Fmt = {
   },
 
   /** Today / Tomorrow / Yesterday, the weekday within six days, else the short date. */
-  relativeDay(date: Date): string {
+  /** `today` is the device's unless given (a screen on another zone's clock passes its own). */
+  relativeDay(date: Date, today: Date = new Date()): string {
     // Calendar days, not 24-hour periods: a clock change overnight must not turn tomorrow into today.
-    const days = differenceInCalendarDays(date, new Date());
+    const days = differenceInCalendarDays(date, today);
     if (days === 0) return t('today');
     if (days === 1) return t('tomorrow');
     if (days === -1) return t('yesterday');

@@ -2,6 +2,7 @@ import {
   blockTop,
   calendarPeople,
   calendarTitle,
+  calendarToday,
   columnAt,
   columnLeft,
   dayBlockHeight,
@@ -21,6 +22,7 @@ import {
   ScrollSync,
   scrollToNowOffset,
   shiftDate,
+  spanWithBookings,
   startScrollOffset,
   tapMinutes,
   timeOfMinutes,
@@ -44,8 +46,9 @@ describe('titles', () => {
     ['week', d(2025, 12, 17), '15 – 21 Dec'],
     ['week', d(2025, 11, 27), '24 – 30 Nov'],
     ['week', d(2025, 12, 3), '1 – 7 Dec'],
-    ['week', d(2026, 1, 4), '29 – 4 Jan'],
-    ['week', d(2026, 2, 28), '23 – 1 Mar'],
+    // Across two months both are named.
+    ['week', d(2026, 1, 4), '29 Dec – 4 Jan'],
+    ['week', d(2026, 2, 28), '23 Feb – 1 Mar'],
     ['month', d(2025, 12, 31), 'December 2025'],
   ] as const)('%s of %s', (mode, date, title) => {
     expect(calendarTitle(mode, date)).toBe(title);
@@ -123,6 +126,18 @@ describe('hour span', () => {
     ],
   ])('%s', (_, branches, weekdays, span) => {
     expect(hourRange(branches, weekdays)).toEqual(span);
+  });
+
+  const at = (local_start: string, local_end: string) => ({ local_start, local_end });
+  it.each([
+    ['no bookings', [], { first: 8, end: 20 }],
+    ['bookings inside', [at('09:00', '10:00'), at('19:00', '20:00')], { first: 8, end: 20 }],
+    ['one at 00:30 (a forced move)', [at('00:30', '01:15')], { first: 0, end: 20 }],
+    ['one ending 21:10', [at('20:30', '21:10')], { first: 8, end: 22 }],
+    ['one starting 06:45', [at('06:45', '07:30')], { first: 6, end: 20 }],
+    ['one into the next day', [at('23:30', '00:30')], { first: 8, end: 24 }],
+  ])('widens to hold %s', (_, bookings, span) => {
+    expect(spanWithBookings({ first: 8, end: 20 }, bookings)).toEqual(span);
   });
 });
 
@@ -284,6 +299,117 @@ describe('moving keeps the business offset', () => {
 
   it('gives nothing for a record without its local date', () => {
     expect(movedStartUtc({ starts_at: new Date(), local_date: '', local_start: '' }, '', '10:00')).toBeNull();
+  });
+});
+
+describe('moving across a clock change of the business', () => {
+  // Europe/London: 01:00 GMT becomes 02:00 BST on 28 March 2027; 02:00 BST becomes 01:00 GMT on
+  // 31 October. The booking's own offset is the one before the change; the new start must use
+  // the one at the new time. The device (Berlin here) plays no part.
+  it.each([
+    // from (local date, time, instant) → to (date, time) → instant
+    [
+      '00:00 → 03:00 on 28 March',
+      '2027-03-28',
+      '00:00',
+      '2027-03-28T00:00:00Z',
+      '2027-03-28',
+      '03:00',
+      '2027-03-28T02:00:00Z',
+    ],
+    [
+      '00:30 → 00:45 on 28 March, before the change',
+      '2027-03-28',
+      '00:30',
+      '2027-03-28T00:30:00Z',
+      '2027-03-28',
+      '00:45',
+      '2027-03-28T00:45:00Z',
+    ],
+    [
+      '03:00 → 00:30 on 28 March, back before it',
+      '2027-03-28',
+      '03:00',
+      '2027-03-28T02:00:00Z',
+      '2027-03-28',
+      '00:30',
+      '2027-03-28T00:30:00Z',
+    ],
+    [
+      '27 March 10:00 → 28 March 10:00',
+      '2027-03-27',
+      '10:00',
+      '2027-03-27T10:00:00Z',
+      '2027-03-28',
+      '10:00',
+      '2027-03-28T09:00:00Z',
+    ],
+    [
+      '00:30 → 03:00 on 31 October',
+      '2027-10-31',
+      '00:30',
+      '2027-10-30T23:30:00Z',
+      '2027-10-31',
+      '03:00',
+      '2027-10-31T03:00:00Z',
+    ],
+    [
+      '03:00 → 00:15 on 31 October, back before it',
+      '2027-10-31',
+      '03:00',
+      '2027-10-31T03:00:00Z',
+      '2027-10-31',
+      '00:15',
+      '2027-10-30T23:15:00Z',
+    ],
+    [
+      '30 October 10:00 → 1 November 10:00',
+      '2027-10-30',
+      '10:00',
+      '2027-10-30T09:00:00Z',
+      '2027-11-01',
+      '10:00',
+      '2027-11-01T10:00:00Z',
+    ],
+    // A time the clocks skip lands as far past the jump; one shown twice is the first.
+    [
+      '00:00 → 01:15 on 28 March (skipped)',
+      '2027-03-28',
+      '00:00',
+      '2027-03-28T00:00:00Z',
+      '2027-03-28',
+      '01:15',
+      '2027-03-28T01:15:00Z',
+    ],
+    [
+      '03:00 → 01:15 on 31 October (twice)',
+      '2027-10-31',
+      '03:00',
+      '2027-10-31T03:00:00Z',
+      '2027-10-31',
+      '01:15',
+      '2027-10-31T00:15:00Z',
+    ],
+  ])('%s', (_, date, start, startsAt, day, time, expected) => {
+    const booking = { starts_at: new Date(startsAt), local_date: date, local_start: start };
+    expect(movedStartUtc(booking, day, time, 'Europe/London')).toBe(expected);
+  });
+});
+
+describe("the business's clock", () => {
+  // 22:30 UTC on Monday 4 January 2027: 23:30 on the device (Berlin), already Tuesday 01:30 in
+  // Istanbul, 22:30 in London, 17:30 in New York.
+  const now = new Date('2027-01-04T22:30:00Z');
+  const span = { first: 0, end: 24 };
+  it.each([
+    [null, d(2027, 1, 4), 23.5],
+    ['Europe/Istanbul', d(2027, 1, 5), 1.5],
+    ['Europe/London', d(2027, 1, 4), 22.5],
+    ['America/New_York', d(2027, 1, 4), 17.5],
+  ])('in %s gives today and the now line', (zone, today, hours) => {
+    expect(calendarToday(now, zone)).toEqual(today);
+    expect(nowLineY(now, span, zone)).toBe(hours * 76);
+    expect(scrollToNowOffset(true, now, [], span, 1e6, zone)).toBe((Math.floor(hours) - 1) * 76);
   });
 });
 

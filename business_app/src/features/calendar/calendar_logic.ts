@@ -1,4 +1,4 @@
-import { Fmt } from '@zentarix/core/format';
+import { Fmt, instantOfWallClock, wallClockIn } from '@zentarix/core/format';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
@@ -57,9 +57,13 @@ export interface TimedLike {
 // ---------------------------------------------------------------------------------------------
 // Dates
 
-/** The device's local date, at midnight. */
-export function calendarToday(now: Date = new Date()): Date {
-  return startOfDay(now);
+/**
+ * Today of the business (its zone's date; the device's without a zone), as a device date at
+ * midnight: the calendar's dates are the business's days held in device fields.
+ */
+export function calendarToday(now: Date = new Date(), zone: string | null = null): Date {
+  const w = wallClockIn(zone, now);
+  return new Date(w.year, w.month, w.day);
 }
 
 /** Monday of the week holding `date`, whatever the locale says weeks begin with. */
@@ -73,18 +77,22 @@ export function sameDay(a: Date, b: Date): boolean {
 }
 
 /**
- * The title row's text. A week names only its last day's month ("29 – 4 Jan"); a day near today
- * reads "Today, 16 Dec" or "Thursday, 18 Dec" (in the language's order and with its comma), one
- * further away its short date.
+ * The title row's text. A week names its month once ("12 – 18 May"), or both when it spans two
+ * ("29 Dec – 4 Jan"); a day near today reads "Today, 16 Dec" or "Thursday, 18 Dec", one further
+ * away its short date.
  */
-export function calendarTitle(mode: CalView, date: Date): string {
+export function calendarTitle(mode: CalView, date: Date, today: Date = calendarToday()): string {
   if (mode === 'month') return Fmt.monthYear(date);
   if (mode === 'week') {
     const start = weekStartOf(date);
     const last = addDays(start, 6);
-    return `${Fmt.dayNumber(start)} – ${Fmt.dayNumber(last)} ${Fmt.monthShort(last)}`;
+    const first =
+      start.getMonth() === last.getMonth()
+        ? Fmt.dayNumber(start)
+        : `${Fmt.dayNumber(start)} ${Fmt.monthShort(start)}`;
+    return `${first} – ${Fmt.dayNumber(last)} ${Fmt.monthShort(last)}`;
   }
-  const relative = Fmt.relativeDay(date);
+  const relative = Fmt.relativeDay(date, today);
   const short = Fmt.shortDate(date);
   if (relative === short) return short;
   return Fmt.list([relative, Fmt.dayMonth(date)]);
@@ -170,6 +178,21 @@ export function hourRange(
   }
   if (!Number.isFinite(first) || first >= last) return FALLBACK_SPAN;
   return { first: Math.max(0, first - 1), end: Math.min(24, last + 1) };
+}
+
+/**
+ * The span widened to hold every booking it is drawn with: a booking outside the opening hours
+ * (a forced move, a late change of hours) is still on the grid, from its start hour to the hour
+ * its end reaches.
+ */
+export function spanWithBookings(span: HourSpan, bookings: readonly TimedLike[]): HourSpan {
+  let { first, end } = span;
+  for (const b of bookings) {
+    const { start, end: stop } = spanOf(b);
+    first = Math.min(first, Math.floor(start / 60));
+    end = Math.max(end, Math.ceil(stop / 60));
+  }
+  return { first: Math.max(0, first), end: Math.min(24, end) };
 }
 
 export const ALL_WEEKDAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
@@ -385,26 +408,36 @@ function wallClockAsUtc(ymd: string, hhmm: string): number {
 }
 
 /**
- * The new start instant of a moved appointment, in UTC. The business's offset is taken from
- * the appointment itself (its instant against its own wall clock), so neither the device's
- * zone nor a clock change on the device affects the result. Null when the record lacks the
- * times to work it out.
+ * The new start instant of a moved appointment, in UTC: the day shown at the new time on the
+ * business's clock (`zone`), with the offset that holds then, so a move across a clock change
+ * lands on the time shown. Without the zone the business's offset is taken from the appointment
+ * itself (its instant against its own wall clock), which is right unless a clock change lies
+ * between the two times. Null when the record lacks the times to work it out.
  */
 export function movedStartUtc(
   appointment: { starts_at: Date; local_date: string; local_start: string },
   dateShown: string,
   newTime: string,
+  zone: string | null = null,
 ): string | null {
-  const offset =
-    appointment.starts_at.getTime() - wallClockAsUtc(appointment.local_date, appointment.local_start);
-  const instant = wallClockAsUtc(dateShown, newTime) + offset;
+  let instant: number;
+  if (zone) {
+    const [y, m, d] = dateShown.split('-').map((s) => parseInt(s, 10));
+    const at = { year: y, month: m - 1, day: d, hour: part(newTime, 0, 2), minute: part(newTime, 3, 5) };
+    instant = instantOfWallClock(zone, at).getTime();
+  } else {
+    const offset =
+      appointment.starts_at.getTime() - wallClockAsUtc(appointment.local_date, appointment.local_start);
+    instant = wallClockAsUtc(dateShown, newTime) + offset;
+  }
   if (!Number.isFinite(instant)) return null;
   return new Date(instant).toISOString().replace('.000Z', 'Z');
 }
 
-/** Where the now line sits, or null when it is off the grid. */
-export function nowLineY(now: Date, span: HourSpan): number | null {
-  const y = (now.getHours() - span.first) * HOUR_HEIGHT + (now.getMinutes() / 60) * HOUR_HEIGHT;
+/** Where the now line sits (the business's clock, `zone`), or null when it is off the grid. */
+export function nowLineY(now: Date, span: HourSpan, zone: string | null = null): number | null {
+  const w = wallClockIn(zone, now);
+  const y = (w.hour - span.first) * HOUR_HEIGHT + (w.minute / 60) * HOUR_HEIGHT;
   return y > 0 && y < gridHeight(span) ? y : null;
 }
 
@@ -415,10 +448,11 @@ export function scrollToNowOffset(
   day: readonly { local_start: string }[],
   span: HourSpan,
   maxOffset: number,
+  zone: string | null = null,
 ): number {
   let target: number;
   if (isToday) {
-    target = now.getHours() - 1;
+    target = wallClockIn(zone, now).hour - 1;
   } else {
     const earliest = day.length ? Math.min(...day.map((a) => minutesOf(a.local_start))) : span.first * 60;
     target = Math.trunc(earliest / 60) - 0.5;

@@ -1,22 +1,29 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Fmt } from '@zentarix/core/format';
+import { Fmt, instantOfWallClock } from '@zentarix/core/format';
 import { ActiveBusinessId, activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
-import { nodeFetch, startServer, type TestServer } from '@zentarix/core/testing';
+import {
+  nodeFetch,
+  type Reply,
+  type SeenRequest,
+  startServer,
+  type TestServer,
+} from '@zentarix/core/testing';
 import { ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { Provider } from 'jotai';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
 import { movedToDayProvider } from '../appointments';
+import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
-import { type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
+import { freeDay, type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';
 
 // These tests fake the timers, on which reanimated's stand-in for the UI thread also runs; the
 // clock is what they are about, so the day view carries bookings the web's way here.
@@ -41,6 +48,8 @@ beforeAll(async () => {
 afterAll(() => env?.standIn.stop());
 
 async function renderScreen(store: Store = env.store) {
+  // The Calendar tab is the one shown.
+  store.set(shellTabProvider, TAB_CALENDAR);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store}>
@@ -216,6 +225,37 @@ describe('calendar screen', () => {
     await press(screen.getByTestId('calendar-today'));
   });
 
+  it('widens the hours to a booking placed outside them, in the day and the week', async () => {
+    const { day, service, members } = await freeDay(env.repo, 45);
+    const [slot] = await env.repo.slots(day, members[0].id, null, service.id);
+    const booked = await env.repo.createAppointment({
+      service_id: service.id,
+      employee_id: members[0].id,
+      starts_at: slot.starts_at,
+      customer: { name: 'Night Owl' },
+    });
+    // 00:30 on the business's clock (London), as a forced move can place it.
+    const night = instantOfWallClock('Europe/London', {
+      year: day.getFullYear(),
+      month: day.getMonth(),
+      day: day.getDate(),
+      hour: 0,
+      minute: 30,
+    });
+    await env.repo.reschedule(booked.id, members[0].id, night, { force: true });
+
+    await renderScreen();
+    await act(async () => env.store.set(movedToDayProvider, { ymd: Fmt.ymd(day) }));
+    const top = async (id: string) => StyleSheet.flatten((await screen.findByTestId(id)).props.style).top;
+    // Half an hour below the grid's first line, which is now midnight.
+    expect(await top(`day-block-${booked.id}`)).toBe(38);
+    // The week's ruler starts at midnight too (its first label is the hour after).
+    await press(screen.getByRole('tab', { name: 'Week' }));
+    await screen.findByTestId('calendar-week');
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    expect(screen.getByText('01:00', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('keeps the bookings on screen while a bump reloads them', async () => {
     await renderScreen();
     await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
@@ -229,12 +269,13 @@ describe('calendar screen', () => {
 });
 
 describe('a calendar left open', () => {
-  // The device's clock is faked from a minute before midnight on Wednesday 11 March 2026.
+  // The clock is faked from a minute before midnight on Wednesday 11 March 2026 in London, the
+  // business's zone (the device, in Berlin, is an hour ahead: its days are not the calendar's).
   const WED = new Date(2026, 2, 11);
   const THU = new Date(2026, 2, 12);
   beforeEach(() =>
     jest.useFakeTimers({
-      now: new Date(2026, 2, 11, 23, 59),
+      now: new Date('2026-03-11T23:59:00Z'),
       doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
     }),
   );
@@ -244,7 +285,7 @@ describe('a calendar left open', () => {
 
   it('on today moves to the new day at midnight', async () => {
     await renderScreen();
-    expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy();
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
 
     await minutes(2);
     expect(within(titleOf()).getByText(`Today, ${short(THU)}`)).toBeTruthy();
@@ -253,6 +294,7 @@ describe('a calendar left open', () => {
 
   it('on another day keeps that day; the week marks, the title and the Today button follow', async () => {
     await renderScreen();
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
     await press(screen.getByTestId('calendar-next'));
     expect(within(titleOf()).getByText(`Tomorrow, ${short(THU)}`)).toBeTruthy();
     await press(screen.getByRole('tab', { name: 'Week' }));
@@ -279,6 +321,71 @@ describe('a team member', () => {
   });
 });
 
+/** Passes everything to the stand-in, unless `hook` answers (or holds) a request itself. */
+function startProxy(hook: (req: SeenRequest) => Promise<Reply | null> | Reply | null): Promise<TestServer> {
+  return startServer(async (req) => {
+    const own = await hook(req);
+    if (own) return own;
+    const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
+      method: req.method,
+      headers: Object.fromEntries(
+        Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
+      ) as Record<string, string>,
+      body: req.method === 'GET' ? undefined : req.body,
+    });
+    return { status: answer.status, body: await answer.json() };
+  });
+}
+
+describe('a slow load of another range', () => {
+  let proxy: TestServer | undefined;
+  afterEach(() => proxy?.close());
+
+  // Stepping to another day, mode or member: until its own answer is in, the progress shows and
+  // none of the previous range's bookings stand under the new title.
+  it.each([
+    ['the next day', () => press(screen.getByTestId('calendar-next'))],
+    ['the week', () => press(screen.getByRole('tab', { name: 'Week' }))],
+    [
+      'one member',
+      async () => {
+        await press(screen.getByTestId('calendar-filter'));
+        const team = (await env.repo.employees()).filter((e) => e.status);
+        await press(await screen.findByTestId(`filter-member-${team[1].id}`));
+      },
+    ],
+  ])('to %s shows the progress, never the old bookings', async (_, step) => {
+    let hold = false;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy = await startProxy(async (req) => {
+      if (hold && req.url.startsWith('/api/v1/business/appointments?')) await held;
+      return null;
+    });
+    const viaProxy = await storeFor({ ...env.standIn, base: proxy.base }, 'owner@zentarix.test', 'demo1234');
+    await renderScreen(viaProxy.store);
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+    const today = (
+      await env.repo.appointments(null, addDays(calendarToday(), -1), addDays(calendarToday(), 2))
+    ).filter((a) => a.local_date === Fmt.ymd(calendarToday()) && a.status !== 'cancelled');
+    expect(today.length).toBeGreaterThan(0);
+    await screen.findByTestId(`day-block-${today[0].id}`);
+
+    hold = true;
+    await act(step);
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    for (const a of today) {
+      expect(screen.queryByTestId(`day-block-${a.id}`)).toBeNull();
+      expect(screen.queryByTestId(`week-block-${a.id}`)).toBeNull();
+    }
+    hold = false;
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull());
+  });
+});
+
 describe('a failed load', () => {
   let proxy: TestServer | undefined;
   let failing: string | null = null;
@@ -289,20 +396,12 @@ describe('a failed load', () => {
     'of %s shows the error with a retry, and the title row still works',
     async (path) => {
       failing = path;
-      // Passes everything to the stand-in, but refuses the list at `failing`.
-      proxy = await startServer(async (req) => {
-        if (failing && req.method === 'GET' && req.url.split('?')[0] === failing) {
-          return { status: 503, body: '<html>down</html>' };
-        }
-        const answer = await nodeFetch(`${env.standIn.base.replace('/api/v1', '')}${req.url}`, {
-          method: req.method,
-          headers: Object.fromEntries(
-            Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && k !== 'host'),
-          ) as Record<string, string>,
-          body: req.method === 'GET' ? undefined : req.body,
-        });
-        return { status: answer.status, body: await answer.json() };
-      });
+      // Refuses the list at `failing`.
+      proxy = await startProxy((req) =>
+        failing && req.method === 'GET' && req.url.split('?')[0] === failing
+          ? { status: 503, body: '<html>down</html>' }
+          : null,
+      );
       const viaProxy = await storeFor(
         { ...env.standIn, base: proxy.base },
         'owner@zentarix.test',

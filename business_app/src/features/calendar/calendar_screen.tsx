@@ -17,6 +17,7 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { addDays } from 'date-fns/addDays';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -24,6 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { useBusinessZone } from '../../data/business_zone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   BookingsVersion,
@@ -36,6 +38,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
+import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -50,6 +53,7 @@ import {
   rangeFor,
   sameDay,
   shiftDate,
+  spanWithBookings,
   weekStartOf,
 } from './calendar_logic';
 import { pickCalendarDate } from './date_picker';
@@ -73,11 +77,18 @@ export function CalendarScreen() {
   const store = useStore();
   const { zt } = useZt();
   const [mode, setMode] = useState<CalView>('day');
-  const [date, setDate] = useState(() => calendarToday());
+  // Bookings are drawn on the business's clock, so "today" and the now line are too; until its
+  // profile is in (or when it cannot be read) the device's clock stands in.
+  // Built behind another tab, the calendar asks for the profile only once it is first shown.
+  const onScreen = useAtomValue(shellTabProvider) === TAB_CALENDAR;
+  const [shownOnce, setShownOnce] = useState(onScreen);
+  if (onScreen && !shownOnce) setShownOnce(true);
+  const zone = useBusinessZone({ load: shownOnce });
+  const [date, setDate] = useState(() => calendarToday(new Date(), zone));
   // The clock moves on while the calendar stays open all day: the title's relative words and the
   // today marks follow it, and a calendar left on today moves to the new day at midnight.
   const now = useNow();
-  const todayTime = calendarToday(now).getTime();
+  const todayTime = calendarToday(now, zone).getTime();
   const today = useMemo(() => new Date(todayTime), [todayTime]);
   const [seenToday, setSeenToday] = useState(todayTime);
   if (seenToday !== todayTime) {
@@ -111,19 +122,15 @@ export function CalendarScreen() {
   const filterId = people.selectedId;
   const time = date.getTime();
   const range = useMemo(() => rangeFor(mode, new Date(time), filterId), [mode, time, filterId]);
-  // Another day or member keeps the last list on screen until its own is in; a reload after a
-  // bump keeps it too, and an unchanged answer keeps the same objects, so nothing below redraws.
-  // On show, it also follows changes made elsewhere every few seconds.
-  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), {
-    keepPrevious: true,
-    live: true,
-  });
+  // Another day, mode or member waits for its own list (the last one under the new title would
+  // read as free time); a reload of the same range after a bump keeps its list on screen, and an
+  // unchanged answer keeps the same objects, so nothing below redraws. On show, it also follows
+  // changes made elsewhere every few seconds.
+  const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { live: true });
   const offlineAt = offlineAnswerAt(appointments);
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
-  const daySpan = useStableSpan(useMemo(() => hourRange(branchList, [weekday]), [branchList, weekday]));
-  const weekSpan = useStableSpan(useMemo(() => hourRange(branchList, ALL_WEEKDAYS), [branchList]));
 
   const loaded = appointments.data;
   const visible = useMemo(() => (loaded ? loaded.filter((a) => a.status !== 'cancelled') : null), [loaded]);
@@ -133,6 +140,22 @@ export function CalendarScreen() {
   const dayList = useMemo(
     () => (visible ? visible.filter((a) => a.local_date === dayKey) : null),
     [visible, dayKey],
+  );
+  const weekList = useMemo(() => {
+    if (!visible) return [];
+    const days = new Set(ALL_WEEKDAYS.map((i) => Fmt.ymd(addDays(weekStart, i))));
+    return visible.filter((a) => days.has(a.local_date));
+  }, [visible, weekStart]);
+
+  // The opening hours, widened to every booking shown: none may sit outside the grid.
+  const daySpan = useStableSpan(
+    useMemo(
+      () => spanWithBookings(hourRange(branchList, [weekday]), dayList ?? []),
+      [branchList, weekday, dayList],
+    ),
+  );
+  const weekSpan = useStableSpan(
+    useMemo(() => spanWithBookings(hourRange(branchList, ALL_WEEKDAYS), weekList), [branchList, weekList]),
   );
 
   const onDay = useCallback((d: Date) => {
@@ -197,6 +220,7 @@ export function CalendarScreen() {
         onChanged={onChanged}
         onOpen={onOpen}
         onCreate={onCreate}
+        zone={zone}
       />
     );
   }
@@ -204,7 +228,7 @@ export function CalendarScreen() {
   return (
     <ZtScreen scroll={false} padded={false} edges={['top']}>
       <TitleRow
-        title={calendarTitle(mode, date)}
+        title={calendarTitle(mode, date, today)}
         showToday={!sameDay(date, today)}
         onPick={() => void pick()}
         onToday={() => setDate(today)}
@@ -299,26 +323,29 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
         minHeight: 60,
       }}
     >
-      <Pressable
-        onPress={onPick}
-        pressedScale={0.975}
-        role="button"
-        aria-label={`${title}. ${t('biz_cal_choose_date')}`}
-        testID="calendar-title"
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
-      >
-        {/* Large text takes a second line rather than cut the date. */}
-        <ZtText variant="headlineMedium" numberOfLines={2} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
-          {title}
-        </ZtText>
-        <ZtIcon
-          icon={Icons.expandMore}
-          size={18}
-          weight={300}
-          color={zt.inkSoft}
-          style={{ marginStart: space.xs }}
-        />
-      </Pressable>
+      {/* The page's heading is the title; it holds the button that opens the date picker. */}
+      <View role="heading" aria-level={1} style={{ flex: 1, minWidth: 0 }} testID="calendar-heading">
+        <Pressable
+          onPress={onPick}
+          pressedScale={0.975}
+          role="button"
+          aria-label={`${title}. ${t('biz_cal_choose_date')}`}
+          testID="calendar-title"
+          style={{ flexDirection: 'row', alignItems: 'center', minWidth: 0 }}
+        >
+          {/* Large text takes a second line rather than cut the date. */}
+          <ZtText variant="headlineMedium" numberOfLines={2} ellipsizeMode="tail" style={{ flexShrink: 1 }}>
+            {title}
+          </ZtText>
+          <ZtIcon
+            icon={Icons.expandMore}
+            size={18}
+            weight={300}
+            color={zt.inkSoft}
+            style={{ marginStart: space.xs }}
+          />
+        </Pressable>
+      </View>
       {showToday ? (
         <Pressable
           onPress={onToday}

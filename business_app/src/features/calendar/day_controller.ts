@@ -56,6 +56,8 @@ export interface DayLayout {
   height: number;
   /** Members run from the right; every x here is physical, from the grid's left edge. */
   rtl: boolean;
+  /** The business's time zone, or null for the device's. */
+  zone: string | null;
   onChanged: () => void;
   onOpen: (appointmentId: number) => void;
   onCreate: (request: CreateRequest) => void;
@@ -209,7 +211,9 @@ export class DayController {
     this.scrolledToNow = true;
     const day = l.placed.flat().map((b) => b.appointment);
     // The scroller clamps to its own largest offset, which may have settled since we measured.
-    const y = scrollToNowOffset(sameDay(l.date, calendarToday()), new Date(), day, l.span, Infinity);
+    const now = new Date();
+    const isToday = sameDay(l.date, calendarToday(now, l.zone));
+    const y = scrollToNowOffset(isToday, now, day, l.span, Infinity, l.zone);
     const view = this.verticalView;
     requestAnimationFrame(() => view?.scrollTo({ x: 0, y, animated: false }));
   }
@@ -347,7 +351,7 @@ export class DayController {
         : t('move_appointment_body_unnamed', { time: ltrRun(time), name: isolate(member.name) }),
     });
     if (!ok || !this.alive) return;
-    const startsAt = movedStartUtc(appointment, Fmt.ymd(l.date), time);
+    const startsAt = movedStartUtc(appointment, Fmt.ymd(l.date), time, l.zone);
     if (startsAt == null) return;
     const repo = this.repo();
     try {

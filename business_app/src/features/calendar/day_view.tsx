@@ -53,6 +53,8 @@ export interface DayViewProps {
   onChanged: () => void;
   onOpen: (appointmentId: number) => void;
   onCreate: (request: CreateRequest) => void;
+  /** The business's time zone: its clock places the now line and a moved booking's new start. */
+  zone?: string | null;
 }
 
 /** One column per team member; tap a free spot to book, hold a booking to move it. */
@@ -64,7 +66,16 @@ export function DayView(props: DayViewProps) {
   return <Timeline {...props} />;
 }
 
-function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCreate }: DayViewProps) {
+function Timeline({
+  date,
+  columns,
+  appointments,
+  span,
+  onChanged,
+  onOpen,
+  onCreate,
+  zone = null,
+}: DayViewProps) {
   const { zt } = useZt();
   const rtl = useRtl();
   const store = useStore();
@@ -98,7 +109,19 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
   const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {
     controller.attach(verticalRef.current, headerRef.current, gridRef.current);
-    controller.update({ date, columns, placed, span, columnWidth, height, rtl, onChanged, onOpen, onCreate });
+    controller.update({
+      date,
+      columns,
+      placed,
+      span,
+      columnWidth,
+      height,
+      rtl,
+      zone,
+      onChanged,
+      onOpen,
+      onCreate,
+    });
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -212,7 +235,7 @@ function Timeline({ date, columns, appointments, span, onChanged, onOpen, onCrea
                       onOpen={onOpen}
                     />
                   ))}
-                  <NowLine date={date} span={span} rtl={rtl} />
+                  <NowLine date={date} span={span} rtl={rtl} zone={zone} />
                   {drag ? (
                     <CopyView
                       pointerEvents="none"

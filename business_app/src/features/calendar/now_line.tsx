@@ -7,13 +7,24 @@ const NOW_DOT = 8;
 const NOW_STROKE = 1.4;
 
 /**
- * The present moment across the day's columns, while the day shown is today. It follows the clock
+ * The present moment across the day's columns, while the day shown is today, both on the
+ * business's clock (`zone`), as the bookings are drawn. It follows the clock
  * by itself, so only this line redraws as time passes and the timeline keeps its scroll position.
  * The dot sits at the start end of the line.
  */
-export function NowLine({ date, span, rtl }: { date: Date; span: HourSpan; rtl: boolean }) {
+export function NowLine({
+  date,
+  span,
+  rtl,
+  zone,
+}: {
+  date: Date;
+  span: HourSpan;
+  rtl: boolean;
+  zone: string | null;
+}) {
   const now = useNow();
-  const y = sameDay(date, calendarToday(now)) ? nowLineY(now, span) : null;
+  const y = sameDay(date, calendarToday(now, zone)) ? nowLineY(now, span, zone) : null;
   if (y == null) return null;
   return (
     <View

@@ -30,6 +30,11 @@ const DAY_CIRCLE = 28;
 const HEADER_GAP = 3;
 const BLOCK_TOP_PAD = 3;
 const BOTTOM_SPACE = 24;
+/**
+ * The text is laid out at least this wide, so a narrow lane cuts the time at its edge instead of
+ * wrapping it one character to a line.
+ */
+const TIME_WIDTH = 30;
 /** Narrower blocks are too small to aim at one by one; the day opens instead. */
 export const MIN_BLOCK_TARGET = 24;
 
@@ -269,12 +274,14 @@ const WeekBlock = memo(
     const member = memberColor(zt, a.employee.color);
     // At most three lines, cut without an ellipsis (a line limit would add one on the web).
     const text = weekText(zt);
+    // A named button that takes the focus, or, inside a crowded day (whose own target takes the
+    // taps and names the bookings), a drawing that is neither named nor focusable.
+    const Block = onOpen ? RNPressable : View;
     return (
-      <RNPressable
-        // Inside a crowded day the day's own target takes the taps and names the bookings.
+      <Block
         {...(onOpen
           ? { role: 'button' as const, 'aria-label': appointmentLabel(a, texts), onPress: () => onOpen(a.id) }
-          : { 'aria-hidden': true, pointerEvents: 'none' as const, focusable: false })}
+          : { 'aria-hidden': true, pointerEvents: 'none' as const })}
         testID={`week-block-${a.id}`}
         style={{
           position: 'absolute',
@@ -293,12 +300,16 @@ const WeekBlock = memo(
           overflow: 'hidden',
         }}
       >
-        <ZtDirection rtl={rtl} style={{}}>
+        <ZtDirection
+          rtl={rtl}
+          // Anchored on the start side, so what a narrow lane cuts is the end.
+          style={{ minWidth: TIME_WIDTH, alignSelf: rtl ? 'flex-end' : 'flex-start' }}
+        >
           <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
             {`${ltrRun(a.local_start)}\n${isolate(a.customer.name)}`}
           </ZtText>
         </ZtDirection>
-      </RNPressable>
+      </Block>
     );
   },
   (p, n) =>

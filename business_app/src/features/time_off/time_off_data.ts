@@ -35,7 +35,7 @@ export async function readSheetStart(store: Store): Promise<SheetStart> {
   const [members, branches, zone] = await Promise.all([
     readBusiness(store, employeesProvider),
     readBusiness(store, branchesProvider),
-    // The zone only sharpens all-day blocks; without the profile the device's midnight stands in.
+    // The zone places the period on the business's clock; without the profile the device's stands in.
     readBusiness(store, profileProvider).then(
       (p) => str(p.json.timezone) || null,
       () => null,

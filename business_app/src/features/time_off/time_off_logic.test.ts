@@ -121,11 +121,33 @@ describe('all-day periods', () => {
     }
   });
 
-  it('sends times as chosen when not all day', () => {
-    const from = new Date(2025, 5, 2, 13, 7);
-    const to = new Date(2025, 5, 2, 11, 0);
-    const sent = timeOffRequest({ ...allDay(from, to), allDay: false, reason: ' Training ' }, 'Asia/Tokyo');
-    expect(sent).toMatchObject({ start: from, end: to, reason: 'Training' });
+  // The phone is in Berlin; the picked times are the business's wall clock wherever it is.
+  it.each([
+    ['Europe/London', '2027-01-04T15:00:00.000Z', '2027-01-04T16:00:00.000Z'],
+    ['America/New_York', '2027-01-04T20:00:00.000Z', '2027-01-04T21:00:00.000Z'],
+    ['Asia/Tokyo', '2027-01-04T06:00:00.000Z', '2027-01-04T07:00:00.000Z'],
+    // Summer time in London: 15:00 there is 14:00 UTC.
+    ['Europe/London', '2027-06-07T14:00:00.000Z', '2027-06-07T15:00:00.000Z'],
+    [null, new Date(2027, 0, 4, 15).toISOString(), new Date(2027, 0, 4, 16).toISOString()],
+  ])('sends a timed block picked as 15:00–16:00 in the zone of a business in %s', (zone, start, end) => {
+    const day = start.startsWith('2027-06') ? 7 : 4;
+    const month = start.startsWith('2027-06') ? 5 : 0;
+    const sent = timeOffRequest(
+      {
+        ...allDay(new Date(2027, month, day, 15), new Date(2027, month, day, 16)),
+        allDay: false,
+        reason: ' Training ',
+      },
+      zone,
+    );
+    expect([sent.start.toISOString(), sent.end.toISOString(), sent.reason]).toEqual([start, end, 'Training']);
+  });
+
+  it("starts on the business's today, which may not be the phone's", () => {
+    // 23:30 in Berlin is already Tuesday in Tokyo and still Monday in New York.
+    const late = new Date(2025, 5, 2, 23, 30);
+    expect(startingDraft(member('owner'), late, 'Asia/Tokyo').start).toEqual(new Date(2025, 5, 3, 9));
+    expect(startingDraft(member('owner'), late, 'America/New_York').end).toEqual(new Date(2025, 5, 2, 18));
   });
 
   it('midnight of a day given past the end of its month rolls into the next', () => {

@@ -1,5 +1,6 @@
 // What the add sheet holds and what it sends: the starting values, the date and time picks, and
-// the period an all-day block covers in the business's own time zone.
+// the period it covers in the business's own time zone.
+import { instantOfWallClock, wallClockIn } from '@zentarix/core/format';
 import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
 
 export interface TimeOffDraft {
@@ -12,9 +13,17 @@ export interface TimeOffDraft {
   reason: string;
 }
 
-/** Today 09:00 to 18:00 (device time), all day; a team member always blocks their own time. */
-export function startingDraft(membership: Membership | null, now: Date = new Date()): TimeOffDraft {
-  const at = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, 0);
+/**
+ * Today 09:00 to 18:00, all day; a team member always blocks their own time. The draft's dates
+ * hold the business's wall clock (its today, from `zone`) in device fields, as the pickers show them.
+ */
+export function startingDraft(
+  membership: Membership | null,
+  now: Date = new Date(),
+  zone: string | null = null,
+): TimeOffDraft {
+  const today = wallClockIn(zone, now);
+  const at = (h: number) => new Date(today.year, today.month, today.day, h, 0);
   return {
     start: at(9),
     end: at(18),
@@ -76,44 +85,31 @@ export function choose(d: TimeOffDraft, c: AppliesTo): TimeOffDraft {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Midnight in the business's zone
-
-/** How far the zone's wall clock is ahead of UTC at an instant, in ms; null for an unknown zone. */
-function offsetAt(instant: number, zone: string): number | null {
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    }).formatToParts(new Date(instant));
-  } catch {
-    return null;
-  }
-  const n = (type: string) => parseInt(parts.find((p) => p.type === type)?.value ?? '', 10);
-  const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour') % 24, n('minute'), n('second'));
-  if (!Number.isFinite(wall)) return null;
-  return wall - Math.floor(instant / 1000) * 1000;
-}
+// Times in the business's zone
 
 /**
- * The instant of 00:00 on a calendar day in a time zone. The zone's offset is taken at that
- * moment itself, so a clock change that day or the day before does not shift it. Without a
- * usable zone the device's midnight stands in.
+ * The instant of 00:00 on a calendar day in a time zone (month from 0; days past its end roll
+ * on). Without a usable zone the device's midnight stands in.
  */
 export function midnightIn(zone: string | null, year: number, month: number, day: number): Date {
-  const wall = Date.UTC(year, month, day);
-  const first = zone ? offsetAt(wall, zone) : null;
-  if (first === null) return new Date(year, month, day);
-  let instant = wall - first;
-  const second = offsetAt(instant, zone!);
-  if (second !== null && second !== first) instant = wall - second;
-  return new Date(instant);
+  return instantOfWallClock(zone, { year, month, day, hour: 0, minute: 0 });
+}
+
+/** An instant as a device date whose fields show the business's wall clock (for display and pickers). */
+export function onBusinessClock(zone: string | null, instant: Date): Date {
+  const w = wallClockIn(zone, instant);
+  return new Date(w.year, w.month, w.day, w.hour, w.minute);
+}
+
+/** The picked day and time (device fields that hold the business's wall clock) as an instant. */
+function inZone(zone: string | null, d: Date): Date {
+  return instantOfWallClock(zone, {
+    year: d.getFullYear(),
+    month: d.getMonth(),
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+  });
 }
 
 export interface TimeOffRequest {
@@ -125,13 +121,13 @@ export interface TimeOffRequest {
 }
 
 /**
- * What goes to the server. All day runs from 00:00 of the start day to 00:00 of the day after
- * the end day, both in the business's zone (the days being those picked).
+ * What goes to the server, in the business's zone: all day runs from 00:00 of the start day to
+ * 00:00 of the day after the end day; otherwise the days and times as picked.
  */
 export function timeOffRequest(d: TimeOffDraft, zone: string | null): TimeOffRequest {
   const reason = d.reason.trim();
-  let start = d.start;
-  let end = d.end;
+  let start = inZone(zone, d.start);
+  let end = inZone(zone, d.end);
   if (d.allDay) {
     start = midnightIn(zone, d.start.getFullYear(), d.start.getMonth(), d.start.getDate());
     end = midnightIn(zone, d.end.getFullYear(), d.end.getMonth(), d.end.getDate() + 1);

@@ -104,4 +104,41 @@ describe('TimeOffScreen', () => {
     expect(accepted).toMatchObject({ starts_at: refused.starts_at, reason: 'Stocktake' });
     expect(accepted.ends_at).not.toBe(refused.ends_at);
   });
+
+  // The phone is in Berlin (jest.config.js), the owner's business in London: an hour apart.
+  it("sends a timed block on the business's clock and lists it so", async () => {
+    await openScreen();
+    await fireEvent.press(screen.getByTestId('block-time'));
+    const sheet = await screen.findByTestId('zt-sheet');
+    await fireEvent.press(within(sheet).getByTestId('applies-business'));
+    await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Inventory');
+    await fireEvent(within(sheet).getByTestId('time-off-all-day'), 'valueChange', false);
+    const day = new Date();
+    day.setDate(day.getDate() + 3);
+    nextPickedDay(day);
+    await pressAndSettle(within(sheet).getByTestId('time-off-start-day'));
+    for (const [which, hour] of [
+      ['start', 15],
+      ['end', 16],
+    ] as const) {
+      nextPickedDay(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, 0));
+      await pressAndSettle(within(sheet).getByTestId(`time-off-${which}-time`));
+    }
+    await fireEvent.press(within(sheet).getByTestId('time-off-save'));
+    await waitFor(() => expect(sentTo('POST', '/business/time-off')).toHaveLength(1));
+    const body = sentTo('POST', '/business/time-off')[0].body!;
+    const inLondon = (iso: unknown) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/London',
+        day: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(new Date(iso as string));
+    expect([inLondon(body.starts_at), inLondon(body.ends_at)]).toEqual([
+      `${day.getDate()}, 15:00`,
+      `${day.getDate()}, 16:00`,
+    ]);
+    const row = await screen.findByText(/Inventory/);
+    expect(row).toHaveTextContent(/\b15:00\b.*\b16:00\b/);
+  });
 });

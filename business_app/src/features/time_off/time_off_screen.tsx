@@ -29,14 +29,22 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type TimeOffEntry } from '../../data/business_repository/records';
+import { useBusinessZone } from '../../data/business_zone';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { readSheetStart, useDeleteTimeOff, useTimeOffList } from './time_off_data';
+import { onBusinessClock } from './time_off_logic';
 import { TimeOffSheet } from './time_off_sheet';
 
-/** "Mon, 3 Jun 09:00 → Wed, 5 Jun 18:00 · Holiday"; the arrow points from start to end in either direction. */
-export function periodLine(e: TimeOffEntry, rtl: boolean): string {
-  const at = (d: Date) => `${Fmt.shortDate(d)} ${ltrRun(format(d, 'HH:mm'))}`;
+/**
+ * "Mon, 3 Jun 09:00 → Wed, 5 Jun 18:00 · Holiday", on the business's clock (`zone`) as the block
+ * was set; the arrow points from start to end in either direction.
+ */
+export function periodLine(e: TimeOffEntry, rtl: boolean, zone: string | null = null): string {
+  const at = (instant: Date) => {
+    const d = onBusinessClock(zone, instant);
+    return `${Fmt.shortDate(d)} ${ltrRun(format(d, 'HH:mm'))}`;
+  };
   const line = `${at(e.starts_at)} ${rtl ? '←' : '→'} ${at(e.ends_at)}`;
   return e.reason ? `${line} · ${isolate(e.reason)}` : line;
 }
@@ -45,7 +53,15 @@ export function periodLine(e: TimeOffEntry, rtl: boolean): string {
 export const entryTitle = (e: TimeOffEntry, t: BoundTexts['t']): string =>
   e.employee.name || e.branch.name || t('whole_business');
 
-function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => void }) {
+function EntryRow({
+  entry,
+  zone,
+  onDelete,
+}: {
+  entry: TimeOffEntry;
+  zone: string | null;
+  onDelete: () => void;
+}) {
   const { zt } = useZt();
   const { t, rtl } = useL10n();
   const title = entryTitle(entry, t);
@@ -62,7 +78,7 @@ function EntryRow({ entry, onDelete }: { entry: TimeOffEntry; onDelete: () => vo
         <View style={{ flex: 1 }}>
           <ZtText variant="titleMedium">{title}</ZtText>
           <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
-            {periodLine(entry, rtl)}
+            {periodLine(entry, rtl, zone)}
           </ZtText>
         </View>
         <ZtIconButton
@@ -104,6 +120,7 @@ function TimeOffPage() {
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const list = useTimeOffList();
+  const zone = useBusinessZone();
   const remove = useDeleteTimeOff();
 
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
@@ -111,7 +128,7 @@ function TimeOffPage() {
   // A stray tap would reopen a holiday for booking: ask first.
   const askDelete = async (entry: TimeOffEntry) => {
     const sure = await confirmSheet(t('delete'), t('delete_time_off'), {
-      body: `${entryTitle(entry, t)} · ${periodLine(entry, rtl)}`,
+      body: `${entryTitle(entry, t)} · ${periodLine(entry, rtl, zone)}`,
       destructive: true,
     });
     if (sure && shown()) void remove.run(entry.id);
@@ -136,7 +153,9 @@ function TimeOffPage() {
       />
     );
   } else {
-    body = list.data.map((e) => <EntryRow key={e.id} entry={e} onDelete={() => void askDelete(e)} />);
+    body = list.data.map((e) => (
+      <EntryRow key={e.id} entry={e} zone={zone} onDelete={() => void askDelete(e)} />
+    ));
   }
 
   return (

@@ -77,7 +77,9 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   const { zt } = useZt();
   const { t } = useL10n();
   const shown = useShown();
-  const [draft, setDraft] = useState<TimeOffDraft>(() => startingDraft(start.membership));
+  const [draft, setDraft] = useState<TimeOffDraft>(() =>
+    startingDraft(start.membership, new Date(), start.zone),
+  );
   // Stays open with what was typed until the server agrees.
   const add = useAddTimeOff({ success: t('time_blocked'), done: close });
 
