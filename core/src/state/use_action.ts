@@ -14,17 +14,33 @@
 // or keeps in `error` for the screen to show inline and under fields with `error.fieldError(name)`);
 // any other error is a fault and is rethrown. A second run while one is busy is refused (false).
 // Nothing is shown and no screen state changes once the screen has gone.
+//
+// A write that went out and got no answer may have been applied: it is not reported as refused
+// but as unconfirmed (`error.unanswered`), and what it touches reloads at once (the `invalidates`
+// keys given as a list, and `onUnknown`), so the screen shows what the server holds.
+//
+// Creates send `write.idempotencyKey` (the second argument of `run`) as their Idempotency-Key: one
+// key per submission, the same for a retry of the same values, a new one once the values change
+// or after a success, so a retry after a lost answer never makes a second record.
 import { type QueryKey, useMutation } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { ApiException } from '../api/api_client';
+import { newRequestKey } from '../api/request_key';
+import { t } from '../l10n/l10n';
 import { showToast } from '../ui/basics/toast';
 import { useShown } from '../ui/basics/use_shown';
 import { useAppQueryClient } from './server_state';
 
+/** What a run gives the write besides its values. */
+export interface WriteContext {
+  /** The key of this submission, for the "Idempotency-Key" of a create. */
+  readonly idempotencyKey: string;
+}
+
 export interface ActionOptions<V, R> {
   /** The write. */
-  run: (vars: V) => Promise<R>;
+  run: (vars: V, write: WriteContext) => Promise<R>;
   /** A toast after success: a text, or a function of the result (nothing: no toast). */
   success?: string | ((result: R, vars: V) => string | null);
   /** Query keys (or key prefixes) to reload after success. */
@@ -33,6 +49,8 @@ export interface ActionOptions<V, R> {
   onSuccess?: (result: R, vars: V) => void;
   /** Runs after success while the screen is shown (closing it, moving on). */
   done?: (result: R, vars: V) => void;
+  /** Runs when no answer came (the write may have been applied): reload what it touches. */
+  onUnknown?: (vars: V) => void;
   /** Runs after an ApiException while the screen is shown, after it is shown. */
   failed?: (error: ApiException, vars: V) => void;
   /** How an ApiException is shown: a toast (default), or kept in `error` for the screen. */
@@ -53,17 +71,45 @@ export function useAction<R, V = void>(options: ActionOptions<V, R>): Action<V> 
   const client = useAppQueryClient();
   const shown = useShown();
   const running = useRef(false);
-  const mutation = useMutation<R, unknown, V>({ mutationFn: options.run }, client);
+  const submission = useRef<{ values: string; key: string } | null>(null);
+  const mutation = useMutation<R, unknown, { vars: V; write: WriteContext }>(
+    {
+      mutationFn: async ({ vars, write }) => {
+        try {
+          return await options.run(vars, write);
+        } catch (error) {
+          if (error instanceof ApiException && error.unanswered) {
+            throw new ApiException(t('action_unconfirmed'), 0, {}, { unanswered: true });
+          }
+          throw error;
+        }
+      },
+    },
+    client,
+  );
+
+  const keyFor = (vars: V): string => {
+    const values = signature(vars);
+    if (submission.current?.values !== values) submission.current = { values, key: newRequestKey() };
+    return submission.current.key;
+  };
 
   const run = async (vars: V): Promise<boolean> => {
     if (running.current) return false;
     running.current = true;
     let result: R;
     try {
-      result = await mutation.mutateAsync(vars);
+      result = await mutation.mutateAsync({ vars, write: { idempotencyKey: keyFor(vars) } });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       const o = options;
+      if (error.unanswered) {
+        if (Array.isArray(o.invalidates)) {
+          for (const queryKey of o.invalidates as readonly QueryKey[])
+            void client.invalidateQueries({ queryKey });
+        }
+        o.onUnknown?.(vars);
+      }
       if (shown()) {
         if ((o.errors ?? 'toast') === 'toast') void showToast(error.message, { error: true });
         o.failed?.(error, vars);
@@ -72,6 +118,7 @@ export function useAction<R, V = void>(options: ActionOptions<V, R>): Action<V> 
     } finally {
       running.current = false;
     }
+    submission.current = null;
     const o = options;
     const keys = typeof o.invalidates === 'function' ? o.invalidates(result, vars) : (o.invalidates ?? []);
     for (const queryKey of keys) void client.invalidateQueries({ queryKey });
@@ -86,4 +133,14 @@ export function useAction<R, V = void>(options: ActionOptions<V, R>): Action<V> 
 
   const error = mutation.error instanceof ApiException ? mutation.error : null;
   return { run, busy: mutation.isPending, error, reset: mutation.reset };
+}
+
+/** The values of a run as text, to tell a retry of the same values from changed ones. */
+function signature(vars: unknown): string {
+  try {
+    return JSON.stringify(vars) ?? '';
+  } catch {
+    // Values that cannot be written out (a cycle) are never taken for a retry.
+    return newRequestKey();
+  }
 }

@@ -175,7 +175,8 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   // A failed save keeps the form as typed, for the next try. An error about a typed field shows
   // under it; any other goes to a toast.
   const create = useAction({
-    run: (body: ReturnType<typeof createBody>) => store.get(businessRepoProvider).createAppointment(body),
+    run: (body: ReturnType<typeof createBody>, write) =>
+      store.get(businessRepoProvider).createAppointment(body, write.idempotencyKey),
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
     done: close,

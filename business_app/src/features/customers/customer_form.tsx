@@ -41,7 +41,7 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   }));
   // What was typed stays in the fields whatever the answer; the error shows under them.
   const save = useAction({
-    run: (f: CustomerFields) => saveCustomer(store, customer?.id ?? null, f),
+    run: (f: CustomerFields, write) => saveCustomer(store, customer?.id ?? null, f, write.idempotencyKey),
     errors: 'inline',
     done: onSaved,
   });

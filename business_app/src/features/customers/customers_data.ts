@@ -64,9 +64,14 @@ export function customerBody(fields: CustomerFields): {
 }
 
 /** Adds a client (no id) or saves an existing one; the answer is the saved client. */
-export function saveCustomer(store: Store, id: number | null, fields: CustomerFields): Promise<Customer> {
+export function saveCustomer(
+  store: Store,
+  id: number | null,
+  fields: CustomerFields,
+  key?: string,
+): Promise<Customer> {
   const body = customerBody(fields);
-  return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes);
+  return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes, key);
 }
 
 export async function deleteCustomer(store: Store, id: number): Promise<void> {

@@ -46,7 +46,8 @@ export function useSaveProfile(options: { success: string; done: () => void }) {
 export function useAddGalleryPhoto() {
   const store = useStore();
   return useAction({
-    run: (image: UploadFile) => store.get(businessRepoProvider).uploadGallery(image),
+    run: (image: UploadFile, write) =>
+      store.get(businessRepoProvider).uploadGallery(image, write.idempotencyKey),
     invalidates: [profileProvider.key],
   });
 }

@@ -51,7 +51,8 @@ export function useReviews() {
 export function useReply(options: { done: () => void }) {
   const store = useStore();
   return useAction({
-    run: (r: { id: number; text: string }) => store.get(businessRepoProvider).reply(r.id, r.text),
+    run: (r: { id: number; text: string }, write) =>
+      store.get(businessRepoProvider).reply(r.id, r.text, write.idempotencyKey),
     invalidates: [reviewsKey],
     done: options.done,
   });

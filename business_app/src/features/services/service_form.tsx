@@ -214,7 +214,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
 
   // A refused save keeps the form as typed, with the server's errors under their fields.
   const saving = useAction({
-    run: (change: ServiceSave) => saveService(store, change),
+    run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
     invalidates: SERVICE_CHANGES,
     done: close,
     errors: 'inline',

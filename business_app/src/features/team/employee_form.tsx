@@ -139,9 +139,10 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
   const save = useAction({
-    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }) => {
+    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }, write) => {
       const branchIds = (await currentBranches(store)).map((b) => b.id);
-      return saveMember(store, { id: v.id, body: memberBody(v.draft, branchIds), photo: v.photo });
+      const body = memberBody(v.draft, branchIds);
+      return saveMember(store, { id: v.id, body, photo: v.photo }, write.idempotencyKey);
     },
     invalidates: MEMBER_KEYS,
     errors: 'inline',
@@ -461,8 +462,8 @@ function AccessSheet({
   const [obscure, setObscure] = useState(true);
   const [role, setRole] = useState<'employee' | 'manager'>('employee');
   const grant = useAction({
-    run: (v: { email: string; password: string | null; role: string }) =>
-      giveAccess(store, { id: member.id, ...v }),
+    run: (v: { email: string; password: string | null; role: string }, write) =>
+      giveAccess(store, { id: member.id, ...v }, write.idempotencyKey),
     invalidates: TEAM_KEYS,
     success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),

@@ -53,8 +53,10 @@ export async function readSheetStart(store: Store): Promise<SheetStart> {
 export function useAddTimeOff(options: { success: string; done: () => void }) {
   const store = useStore();
   return useAction({
-    run: (r: TimeOffRequest) =>
-      store.get(businessRepoProvider).addTimeOff(r.branchId, r.employeeId, r.start, r.reason, r.end),
+    run: (r: TimeOffRequest, write) =>
+      store
+        .get(businessRepoProvider)
+        .addTimeOff(r.branchId, r.employeeId, r.start, r.reason, r.end, write.idempotencyKey),
     invalidates: [timeOffProvider.key],
     onSuccess: () => BookingsVersion.bump(store),
     success: options.success,
