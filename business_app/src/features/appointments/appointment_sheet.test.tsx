@@ -56,8 +56,9 @@ describe('AppointmentSheet actions', () => {
   it.each([
     // status, primary label, drawn filled, reschedule and more, rows of the More sheet
     ['pending', 'Confirm', true, ['Cancel appointment']],
-    // Booked ahead: it cannot be completed before it starts.
-    ['confirmed', null, false, ['Mark as no-show', 'Cancel appointment']],
+    // Booked ahead: it can be neither completed nor missed before it starts.
+    ['confirmed', null, false, ['Cancel appointment']],
+    ['started', 'Mark as completed', true, ['Mark as no-show', 'Cancel appointment']],
     ['no_show', 'Mark as completed', false, null],
     ['completed', null, false, null],
     ['cancelled', null, false, null],
@@ -65,7 +66,11 @@ describe('AppointmentSheet actions', () => {
     const store = await ownerStore();
     const repo = repoOf(store);
     const id =
-      status === 'confirmed' ? (await bookAppointment(repo)).id : (await seededIn(repo, status))[0].id;
+      status === 'confirmed'
+        ? (await bookAppointment(repo)).id
+        : status === 'started'
+          ? (await seededIn(repo, 'confirmed')).find((x) => x.starts_at <= new Date())!.id
+          : (await seededIn(repo, status))[0].id;
     await openSheet(store, id);
 
     const action = screen.queryByTestId('appointment-primary');
@@ -138,16 +143,16 @@ describe('AppointmentSheet actions', () => {
 
   it('shows a refused action as an error toast and changes nothing', async () => {
     const store = await ownerStore();
-    // A no-show of an appointment that has not started yet is refused by the server.
-    const booked = await bookAppointment(repoOf(store), 1);
-    await openSheet(store, booked.id);
+    const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
+    await openSheet(store, pending.id);
+    // Cancelled on another device meanwhile: confirming it is refused by the server.
+    await repoOf(store).cancel(pending.id, null);
     const version = store.get(bookingsVersionProvider);
 
-    await fireEvent.press(button('More'));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mark as no-show' }));
-    await toast('A no-show can only be marked once the appointment has started.');
+    await fireEvent.press(button('Confirm'));
+    await toast('This appointment is cancelled and cannot be marked confirmed.');
     expect(store.get(bookingsVersionProvider)).toBe(version);
-    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
     expect(isDisabled('More')).toBe(false);
   });
 });
