@@ -275,6 +275,14 @@ const ROWS: WriteRow[] = [
 
 const WRITE_FAULTS = ['html200', 'html503', 'offline', 'hang'] as const satisfies readonly Fault[];
 
+/** A write whose answer never came may have been applied: it is told as unconfirmed. */
+const UNCONFIRMED = "We couldn't confirm this. Check before trying again.";
+const WRITE_MESSAGE: Record<(typeof WRITE_FAULTS)[number], string> = {
+  ...FAULT_MESSAGE,
+  offline: UNCONFIRMED,
+  hang: UNCONFIRMED,
+};
+
 async function assertKept(page: Page, row: WriteRow, label: string): Promise<void> {
   await row.reopen?.(page);
   for (const [field, value] of row.typed) {
@@ -305,7 +313,7 @@ describe('every write under every fault', () => {
                 .first()
                 .waitFor();
             } else {
-              await visible(page.getByText(FAULT_MESSAGE[fault], { exact: false }))
+              await visible(page.getByText(WRITE_MESSAGE[fault], { exact: false }))
                 .first()
                 .waitFor();
             }

@@ -7,6 +7,7 @@ import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { parseHex, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
+  EmptyState,
   ErrorState,
   Eyebrow,
   Hairline,
@@ -32,6 +33,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { isGone } from '../../data/gone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   appointmentDetailProvider,
@@ -169,11 +171,20 @@ function SheetBody({
   stepAside: (a: Away) => void;
 }) {
   const { zt } = useZt();
+  const { t } = useL10n();
   const loaded = useBusinessQuery(appointmentDetailProvider(id));
   // A reload after a change keeps the appointment on screen (and the note being typed) until
   // the new one is in; only the first load shows the progress box.
   const appointment = loaded.data;
 
+  // Deleted meanwhile: nothing that acts on it is offered.
+  if (loaded.isError && isGone(loaded.error)) {
+    return (
+      <View testID="appointment-sheet-gone">
+        <EmptyState icon={Icons.eventBusy} title={t('record_gone')} />
+      </View>
+    );
+  }
   // Offline, an appointment kept on the device is shown as it was last loaded.
   if (loaded.isError && !loaded.isFetching && offlineAnswerAt(loaded) == null) {
     return (
@@ -266,7 +277,7 @@ function Content({
       c.then?.();
       BookingsVersion.bump(store);
     },
-    onUnknown: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     done: () => {
       setAwaiting(loadedAt);
       void awaitReload(loadedAt);

@@ -181,7 +181,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       store.get(businessRepoProvider).createAppointment(body, write.idempotencyKey),
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
-    onUnknown: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     done: close,
     errors: 'inline',
     failed: (e) => {

@@ -117,7 +117,7 @@ function Mover({
       BookingsVersion.bump(store);
       store.set(movedToDayProvider, { ymd: moved.local_date });
     },
-    onUnknown: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     failed: (e) => {
       if (e.status !== 409) return;
       reloadSlots(store);

@@ -26,6 +26,7 @@ export function useDeleteBranch(done: () => void) {
   return useAction({
     run: (id: number) => store.get(businessRepoProvider).deleteBranch(id),
     invalidates: [branchesProvider.key],
+    deletes: true,
     done,
   });
 }

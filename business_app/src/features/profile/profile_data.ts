@@ -57,5 +57,6 @@ export function useRemoveGalleryPhoto() {
   return useAction({
     run: (id: number) => store.get(businessRepoProvider).deleteGallery(id),
     invalidates: [profileProvider.key],
+    deletes: true,
   });
 }

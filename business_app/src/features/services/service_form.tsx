@@ -222,6 +222,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const deleting = useAction({
     run: (serviceId: number) => deleteService(store, serviceId),
     invalidates: SERVICE_CHANGES,
+    deletes: true,
     done: close,
   });
   const error = saving.error;

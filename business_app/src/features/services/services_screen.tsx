@@ -100,6 +100,7 @@ function CategorySheet({
   const deleting = useAction({
     run: (id: number) => deleteCategory(store, id),
     invalidates: CATEGORY_CHANGES,
+    deletes: true,
     done: close,
   });
   const busy = saving.busy || deleting.busy;

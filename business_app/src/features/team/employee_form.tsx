@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type UploadFile } from '@zentarix/core/api';
+import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
@@ -37,6 +37,7 @@ import { workingDays } from './schedule_logic';
 import {
   currentBranches,
   giveAccess,
+  loadMember,
   MEMBER_KEYS,
   removeAccess,
   removeMember,
@@ -168,6 +169,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const remove = useAction({
     run: (memberId: number) => removeMember(store, memberId),
     invalidates: TEAM_KEYS,
+    deletes: true,
     done: () => {
       release();
       close();
@@ -467,6 +469,14 @@ function AccessSheet({
     invalidates: TEAM_KEYS,
     success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),
+    // Given access meanwhile (another device, or a try whose answer was lost): show the member
+    // as they are now.
+    failed: (e) => {
+      if (e.status !== 409) return;
+      loadMember(store, member.id).then(onGranted, (err: unknown) => {
+        if (!(err instanceof ApiException)) throw err;
+      });
+    },
   });
   const submit = () => {
     const typed = password.trim();

@@ -54,6 +54,11 @@ export async function giveAccess(
   return repo.employee(v.id);
 }
 
+/** The member as the server holds them now. */
+export function loadMember(store: Store, id: number): Promise<Employee> {
+  return store.get(businessRepoProvider).employee(id);
+}
+
 export async function removeAccess(store: Store, id: number): Promise<Employee> {
   const repo = store.get(businessRepoProvider);
   await repo.revoke(id);

@@ -59,6 +59,7 @@ export function useAddTimeOff(options: { success: string; done: () => void }) {
         .addTimeOff(r.branchId, r.employeeId, r.start, r.reason, r.end, write.idempotencyKey),
     invalidates: [timeOffProvider.key],
     onSuccess: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     success: options.success,
     done: options.done,
   });
@@ -71,5 +72,7 @@ export function useDeleteTimeOff() {
     run: (id: number) => store.get(businessRepoProvider).deleteTimeOff(id),
     invalidates: [timeOffProvider.key],
     onSuccess: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
+    deletes: true,
   });
 }
