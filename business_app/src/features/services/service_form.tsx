@@ -7,6 +7,7 @@ import { settingsProvider, useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
+  EmptyState,
   Icons,
   Pressable,
   useShown,
@@ -272,6 +273,20 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const unplaced = error && Object.keys(error.fieldErrors).some((k) => !SHOWN_AT_FIELDS.has(k));
   const message = error && (Object.keys(error.fieldErrors).length === 0 || unplaced) ? error.message : null;
   const categories = catalogue.data?.categories ?? [];
+
+  // Deleted meanwhile (here or on another device): nothing is offered that would act on it, least
+  // of all a save that would make it again.
+  if (id !== null && catalogue.data !== undefined && service === null) {
+    return (
+      <View style={{ flex: 1 }} testID="service-form-gone">
+        <ZtScreen edges={['left', 'right']} header={<CloseBar title="" onClose={close} />} scroll={false}>
+          <View style={{ flex: 1, justifyContent: 'center' }}>
+            <EmptyState icon={Icons.contentCut} title={t('record_gone')} />
+          </View>
+        </ZtScreen>
+      </View>
+    );
+  }
 
   return (
     <View style={{ flex: 1 }} testID="service-form">
