@@ -221,7 +221,9 @@ const LOST: LostRow[] = [
       await visible(page.getByTestId('service-form-gone')).waitFor();
       assert.equal(await there(page, 'save-service'), false);
       assert.equal(await there(page, 'delete-service'), false);
-      await visible(page.getByRole('button', { name: 'Close' })).first().click();
+      await visible(page.getByRole('button', { name: 'Close' }))
+        .first()
+        .click();
       await visible(page.getByTestId('services-screen')).waitFor();
       await page.getByTestId(`service-${id}`).waitFor({ state: 'detached' });
     },
