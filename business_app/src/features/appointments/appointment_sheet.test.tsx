@@ -113,6 +113,36 @@ describe('AppointmentSheet actions', () => {
     ]);
   });
 
+  it('frees its buttons when the reload after a change fails, with a way to try it again', async () => {
+    const store = await ownerStore();
+    const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
+    await openSheet(store, pending.id);
+    await pill('Pending');
+    // The change goes through; the reload of the appointment that follows finds no network.
+    const network = globalThis.fetch;
+    let reloads = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const reload =
+        (init?.method ?? 'GET') === 'GET' && url.pathname.endsWith(`/business/appointments/${pending.id}`);
+      if (reload && reloads++ === 0) throw new TypeError('Network request failed');
+      return network(input, init);
+    }) as typeof fetch;
+    try {
+      await fireEvent.press(screen.getByTestId('appointment-primary'));
+      await toast('Appointment confirmed. The client was notified.');
+      await screen.findByTestId('appointment-reload-error');
+      // Not busy any more: what the sheet offers can be used, and the reload tried again.
+      expect(isDisabled('More')).toBe(false);
+      expect(isDisabled('Reschedule')).toBe(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await pill('Confirmed');
+      await waitFor(() => expect(screen.queryByTestId('appointment-reload-error')).toBeNull());
+    } finally {
+      globalThis.fetch = network;
+    }
+  });
+
   it('cancels with a reason of only spaces as no reason, and shows the cancelled appointment', async () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store));
