@@ -273,7 +273,9 @@ const ROWS: WriteRow[] = [
   },
 ];
 
-const WRITE_FAULTS = ['html200', 'html503', 'offline', 'hang'] as const satisfies readonly Fault[];
+// Offline and hang end in the same words, so another fault's message stands between them: each
+// step then waits for its own answer, not the one before it.
+const WRITE_FAULTS = ['offline', 'html200', 'html503', 'hang'] as const satisfies readonly Fault[];
 
 /** A write whose answer never came may have been applied: it is told as unconfirmed. */
 const UNCONFIRMED = "We couldn't confirm this. Check before trying again.";
@@ -340,6 +342,8 @@ describe('every write under every fault', () => {
           await watch.check(`${row.name}, expired`);
           await lift();
           await signIn(page);
+          // The next row signs in on a fresh phone with the same e-mail: not at once.
+          await page.waitForTimeout(REPEAT_WINDOW_MS);
         }
       });
       await page.context().close();
