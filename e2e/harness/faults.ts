@@ -95,8 +95,10 @@ export async function putFault(page: Page, fault: Fault, target: FaultTarget): P
   };
   await page.route('**/api/v1/**', handler);
   return async () => {
-    await page.unroute('**/api/v1/**', handler);
+    // Held requests end first: unrouted while held, they would go on to the server after the app
+    // gave up on them.
     for (const route of held) await route.abort('timedout').catch(() => undefined);
+    await page.unroute('**/api/v1/**', handler);
     if (fault === 'offline') await context.setOffline(false);
   };
 }

@@ -105,10 +105,12 @@ describe('appointments', () => {
         assert.ok(shown.y + shown.height <= b.y || b.y + b.height <= shown.y, `the toast clears ${name}`);
       }
       await assertAccessible(page, 'toast over the sheet');
-      // Not started yet: nothing to complete.
+      // Not started yet: nothing to complete, and nobody can have missed it.
       assert.equal(await button(page, 'Mark as completed').count(), 0);
       await button(page, 'More').click();
-      await button(page, 'Mark as no-show').waitFor();
+      await button(page, 'Cancel appointment').waitFor();
+      assert.equal(await button(page, 'Mark as no-show').count(), 0);
+      await page.keyboard.press('Escape');
 
       await blockSays(page, pending.id, 'Confirmed');
       await page.waitForTimeout(600);

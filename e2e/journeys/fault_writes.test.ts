@@ -273,7 +273,17 @@ const ROWS: WriteRow[] = [
   },
 ];
 
-const WRITE_FAULTS = ['html200', 'html503', 'offline', 'hang'] as const satisfies readonly Fault[];
+// Offline and hang end in the same words, so another fault's message stands between them: each
+// step then waits for its own answer, not the one before it.
+const WRITE_FAULTS = ['offline', 'html200', 'html503', 'hang'] as const satisfies readonly Fault[];
+
+/** A write whose answer never came may have been applied: it is told as unconfirmed. */
+const UNCONFIRMED = "We couldn't confirm this. Check before trying again.";
+const WRITE_MESSAGE: Record<(typeof WRITE_FAULTS)[number], string> = {
+  ...FAULT_MESSAGE,
+  offline: UNCONFIRMED,
+  hang: UNCONFIRMED,
+};
 
 async function assertKept(page: Page, row: WriteRow, label: string): Promise<void> {
   await row.reopen?.(page);
@@ -305,7 +315,7 @@ describe('every write under every fault', () => {
                 .first()
                 .waitFor();
             } else {
-              await visible(page.getByText(FAULT_MESSAGE[fault], { exact: false }))
+              await visible(page.getByText(WRITE_MESSAGE[fault], { exact: false }))
                 .first()
                 .waitFor();
             }

@@ -14,6 +14,7 @@ import { requireAuth } from './http/auth';
 import { requireBusiness } from './http/business';
 import { ApiError } from './http/errors';
 import { conditionalGet } from './http/etag';
+import idempotency from './http/idempotency';
 import { RateLimiter } from './http/rate_limit';
 import { MAX_IMAGE_BYTES } from './http/uploads';
 import accountRoutes from './routes/account';
@@ -181,7 +182,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
           .header(
             'Access-Control-Allow-Headers',
-            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id, If-None-Match',
+            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id, If-None-Match, Idempotency-Key',
           )
           .header('Access-Control-Max-Age', '600');
       }
@@ -231,6 +232,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       reply.headers(UPLOAD_HEADERS);
     },
   });
+
+  // A repeated create with the same Idempotency-Key is answered once; see the plugin.
+  await app.register(idempotency);
 
   await app.register(
     async (api) => {

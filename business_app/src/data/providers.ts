@@ -175,8 +175,14 @@ export const slotsProvider = (r: SlotRequest): BusinessQuery<Slot[]> =>
  * The first page of clients matching a search text (trimmed; blank lists the recent ones), as
  * the booking form's picker asks. Its own prefix: the client list's pages are another shape.
  */
+export const CLIENT_SEARCH_KEY = ['client-search'] as const;
 export const clientSearchProvider = (text: string): BusinessQuery<Paged<Customer>> =>
-  value(['client-search', text.trim()], (repo) => repo.customers(text.trim(), 'recent'), DISPOSED_MS, false);
+  value(
+    [...CLIENT_SEARCH_KEY, text.trim()],
+    (repo) => repo.customers(text.trim(), 'recent'),
+    DISPOSED_MS,
+    false,
+  );
 
 export const dashboardProvider = value<DashboardData>(
   [...BOOKINGS_KEY, 'dashboard'],

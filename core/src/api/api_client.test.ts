@@ -251,6 +251,35 @@ describe('transport failures', () => {
   });
 });
 
+describe('answers that never came', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => debug.mockRestore());
+
+  test.each([
+    ['a time-out', { hang: true }, false, true],
+    ['a dropped line', { drop: true }, false, true],
+    ['a failure while the device knew it was offline', { drop: true }, true, false],
+    ['a refusal', { status: 409, body: { message: 'Taken.' } }, false, false],
+  ])('%s: unanswered is %s', async (_name, answer, offline, unanswered) => {
+    reply = () => answer as Reply;
+    const api = client({ connectTimeoutMs: 150, knownOffline: () => offline });
+    const e = await failure(api.post('/business/customers', { name: 'A' }));
+    expect(e.unanswered).toBe(unanswered);
+  });
+
+  test('a create carries its Idempotency-Key, as JSON and as an upload; other requests none', async () => {
+    reply = () => ({ body: { data: null } });
+    const api = client();
+    await api.post('/business/customers', { name: 'A' }, { idempotencyKey: 'k-1' });
+    await api.upload('/business/gallery', {}, {}, { idempotencyKey: 'k-2' });
+    await api.post('/business/customers', { name: 'A' });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', 'k-2', undefined]);
+  });
+});
+
 describe('paged', () => {
   test('a list without meta is one page holding every item', async () => {
     reply = () => ({ body: { data: [{ id: 1 }, 'junk', { id: 3 }] } });

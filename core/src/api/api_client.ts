@@ -2,6 +2,7 @@ import { t } from '../l10n/l10n';
 import { integer, type JsonMap, obj } from '../models/json';
 import { AnswerCache } from './answer_cache';
 import { filePart } from './file_part';
+import { knownOffline } from './known_offline';
 import type { UploadFile } from './upload_file';
 
 export type { UploadFile } from './upload_file';
@@ -14,16 +15,36 @@ export type Query = Readonly<Record<string, QueryValue>>;
 export type Body = Readonly<Record<string, unknown>>;
 export type Files = Readonly<Record<string, UploadFile | null | undefined>>;
 
+/** Options of a write that creates something. */
+export interface CreateOptions {
+  /**
+   * Sent as "Idempotency-Key": the same key with the same body is one creation, so a retry
+   * after a lost answer gets the first answer instead of a second record.
+   */
+  idempotencyKey?: string;
+}
+
 /** The one error of API failures: a message ready to show, the status (0 offline) and field errors. */
 export class ApiException extends Error {
   readonly status: number;
   readonly fieldErrors: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The request went out and no answer came (the line dropped or timed out): the server may
+   * have applied it. False when nothing was sent, or the device was known to be offline.
+   */
+  readonly unanswered: boolean;
 
-  constructor(message: string, status = 0, fieldErrors: Record<string, readonly string[]> = {}) {
+  constructor(
+    message: string,
+    status = 0,
+    fieldErrors: Record<string, readonly string[]> = {},
+    { unanswered = false }: { unanswered?: boolean } = {},
+  ) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
     this.fieldErrors = fieldErrors;
+    this.unanswered = unanswered;
     // Keeps instanceof working where classes extending Error are compiled down.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -64,6 +85,8 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** The HTTP function; the platform's fetch when left out. */
   fetch?: typeof fetch;
+  /** Whether the device knows it is offline before a request goes out; the platform's signal when left out. */
+  knownOffline?: () => boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -99,8 +122,12 @@ export class ApiClient {
   }
 
   /** `timeoutMs` replaces the client's time-out for this request (a sign-out that must not wait long). */
-  post(path: string, data?: Body, options: { timeoutMs?: number } = {}): Promise<unknown> {
-    return this._send('POST', path, { body: data, timeoutMs: options.timeoutMs });
+  post(path: string, data?: Body, options: { timeoutMs?: number } & CreateOptions = {}): Promise<unknown> {
+    return this._send('POST', path, {
+      body: data,
+      timeoutMs: options.timeoutMs,
+      idempotencyKey: options.idempotencyKey,
+    });
   }
 
   put(path: string, data: Body): Promise<unknown> {
@@ -116,7 +143,7 @@ export class ApiClient {
   }
 
   /** POST as multipart form data; a file entry that is nothing is left out. */
-  async upload(path: string, fields: Query, files: Files): Promise<unknown> {
+  async upload(path: string, fields: Query, files: Files, options: CreateOptions = {}): Promise<unknown> {
     const form = new FormData();
     let bytes = 0;
     for (const [key, value] of Object.entries(this._clean(fields) ?? {})) appendField(form, key, value);
@@ -136,7 +163,13 @@ export class ApiClient {
     }
     // The status line of an upload only comes after the whole body has gone out, so a slow
     // line gets time for the bytes on top of the connect allowance.
-    return dataOf(await this._raw('POST', path, { form, sendMs: Math.ceil(bytes / UPLOAD_BYTES_PER_MS) }));
+    return dataOf(
+      await this._raw('POST', path, {
+        form,
+        sendMs: Math.ceil(bytes / UPLOAD_BYTES_PER_MS),
+        idempotencyKey: options.idempotencyKey,
+      }),
+    );
   }
 
   /** The whole answer object, not only its data. */
@@ -179,7 +212,7 @@ export class ApiClient {
   private async _send(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body; timeoutMs?: number },
+    request: { query?: Query; body?: Body; timeoutMs?: number; idempotencyKey?: string },
   ): Promise<unknown> {
     return dataOf(await this._raw(method, path, request));
   }
@@ -188,9 +221,17 @@ export class ApiClient {
   async _raw(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body; form?: FormData; sendMs?: number; timeoutMs?: number },
+    request: {
+      query?: Query;
+      body?: Body;
+      form?: FormData;
+      sendMs?: number;
+      timeoutMs?: number;
+      idempotencyKey?: string;
+    },
   ): Promise<JsonMap> {
     const { headers, token } = await this.headers();
+    if (request.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
     let body: string | FormData | undefined;
     if (request.form) {
       // The multipart boundary is set by fetch itself.
@@ -208,13 +249,22 @@ export class ApiClient {
     let status: number;
     let text: string;
     let tag: string | null;
+    // A request sent while the device knew it had no network never reached the server.
+    const offlineBefore = (this.options.knownOffline ?? knownOffline)();
     try {
       const allowed = (request.timeoutMs ?? this.connectTimeoutMs) + (request.sendMs ?? 0);
       ({ status, text, tag } = await this.perform(url, { method, headers, body }, allowed));
     } catch (e) {
       if (!(e instanceof TransportFailure)) throw e;
       console.debug(`API network error: ${e.kind} ${errorMessage(e.cause)}`);
-      throw new ApiException(t(e.kind === 'timeout' ? 'api_error_timeout' : 'api_error_offline'), 0);
+      throw new ApiException(
+        t(e.kind === 'timeout' ? 'api_error_timeout' : 'api_error_offline'),
+        0,
+        {},
+        {
+          unanswered: !offlineBefore,
+        },
+      );
     }
 
     if (status === 304 && kept) return kept.answer;

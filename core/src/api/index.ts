@@ -3,8 +3,10 @@ export {
   ApiClient,
   ApiException,
   type Body,
+  type CreateOptions,
   type Paged,
   type Query,
   type QueryValue,
   type UploadFile,
 } from './api_client';
+export { newRequestKey } from './request_key';

@@ -455,6 +455,9 @@ export const en = {
   // API failures, shown as they stand
   api_error_timeout: 'The connection timed out. Please try again.',
   api_error_offline: 'You appear to be offline. Check your connection and try again.',
+  action_unconfirmed: "We couldn't confirm this. Check before trying again.",
+  already_deleted: 'Already deleted',
+  record_gone: 'This no longer exists.',
   api_error_unauthorized: 'Please sign in to continue.',
   api_error_forbidden: 'You are not allowed to do this.',
   api_error_not_found: 'This could not be found.',

@@ -13,5 +13,5 @@ export {
 } from './core_providers/session';
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
 export { offlineAnswerAt, queryClientProvider } from './server_state';
-export { useAction } from './use_action';
+export { type Action, type ActionOptions, useAction, type WriteContext } from './use_action';
 export { useAppQueryClient } from './server_state';

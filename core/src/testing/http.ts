@@ -26,6 +26,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Never answer (the client's time-out is what ends the request). */
   hang?: boolean;
+  /** Take the request, then close the connection without an answer (a line that drops). */
+  drop?: boolean;
 }
 
 export interface TestServer {
@@ -55,6 +57,10 @@ export async function startServer(
       requests.push(seen);
       const r = await reply(seen);
       if (r.hang) return;
+      if (r.drop) {
+        req.socket.destroy();
+        return;
+      }
       const json = typeof r.body !== 'string';
       res.writeHead(r.status ?? 200, {
         'Content-Type': r.contentType ?? (json ? 'application/json' : 'text/html'),

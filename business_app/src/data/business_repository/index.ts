@@ -48,6 +48,11 @@ function utc(instant: Date): string {
 
 type FormValue = Exclude<QueryValue, undefined>;
 
+/** The Idempotency-Key option of a save that creates (no id yet); an update sends none. */
+function createKey(id: number | null, key: string | undefined): { idempotencyKey?: string } {
+  return id === null ? { idempotencyKey: key } : {};
+}
+
 /** The list under `key` spread into indexed fields, since form data has no lists. */
 function indexedList(fields: Query, key: string, onlyWhenPresent: boolean): Record<string, FormValue> {
   const out: Record<string, FormValue> = {};
@@ -90,8 +95,10 @@ export class BusinessRepository {
     return Appointment.fromJson(await this.api.get(`/business/appointments/${id}`));
   }
 
-  async createAppointment(body: Body): Promise<Appointment> {
-    return Appointment.fromJson(await this.api.post('/business/appointments', body));
+  // Creates take the submission's key (`key`), sent as its Idempotency-Key.
+
+  async createAppointment(body: Body, key?: string): Promise<Appointment> {
+    return Appointment.fromJson(await this.api.post('/business/appointments', body, { idempotencyKey: key }));
   }
 
   /** `status` is "confirmed", "completed" or "no_show". */
@@ -160,18 +167,18 @@ export class BusinessRepository {
   }
 
   /** Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields. */
-  async saveService(id: number | null, fields: Query, image: UploadFile | null): Promise<void> {
+  async saveService(id: number | null, fields: Query, image: UploadFile | null, key?: string): Promise<void> {
     const path = id === null ? '/business/services' : `/business/services/${id}`;
-    await this.api.upload(path, indexedList(fields, 'employee_ids', false), { image });
+    await this.api.upload(path, indexedList(fields, 'employee_ids', false), { image }, createKey(id, key));
   }
 
   deleteService(id: number): Promise<unknown> {
     return this.api.delete(`/business/services/${id}`);
   }
 
-  saveCategory(id: number | null, name: string): Promise<unknown> {
+  saveCategory(id: number | null, name: string, key?: string): Promise<unknown> {
     return id === null
-      ? this.api.post('/business/service-categories', { name })
+      ? this.api.post('/business/service-categories', { name }, { idempotencyKey: key })
       : this.api.put(`/business/service-categories/${id}`, { name });
   }
 
@@ -199,10 +206,15 @@ export class BusinessRepository {
    * Creates (no id) or updates a team member; `service_ids`, when given, may be a list, spread
    * into indexed fields. Without `service_ids` the member's services stay as they are.
    */
-  async saveEmployee(id: number | null, fields: Query, avatar: UploadFile | null): Promise<Employee> {
+  async saveEmployee(
+    id: number | null,
+    fields: Query,
+    avatar: UploadFile | null,
+    key?: string,
+  ): Promise<Employee> {
     const path = id === null ? '/business/employees' : `/business/employees/${id}`;
     return Employee.fromJson(
-      await this.api.upload(path, indexedList(fields, 'service_ids', true), { avatar }),
+      await this.api.upload(path, indexedList(fields, 'service_ids', true), { avatar }, createKey(id, key)),
     );
   }
 
@@ -220,8 +232,18 @@ export class BusinessRepository {
   }
 
   /** Gives the member app access; answers with the e-mail they sign in with. */
-  async invite(id: number, email: string, password: string | null, role: string): Promise<string> {
-    await this.api.post(`/business/employees/${id}/invite`, { email, role, password });
+  async invite(
+    id: number,
+    email: string,
+    password: string | null,
+    role: string,
+    key?: string,
+  ): Promise<string> {
+    await this.api.post(
+      `/business/employees/${id}/invite`,
+      { email, role, password },
+      { idempotencyKey: key },
+    );
     return email;
   }
 
@@ -240,9 +262,9 @@ export class BusinessRepository {
     return objs(await this.api.get('/business/branches')).map(Branch.fromJson);
   }
 
-  saveBranch(id: number | null, body: Body): Promise<unknown> {
+  saveBranch(id: number | null, body: Body, key?: string): Promise<unknown> {
     return id === null
-      ? this.api.post('/business/branches', body)
+      ? this.api.post('/business/branches', body, { idempotencyKey: key })
       : this.api.put(`/business/branches/${id}`, body);
   }
 
@@ -261,14 +283,16 @@ export class BusinessRepository {
     start: Date,
     reason: string | null,
     end: Date,
+    key?: string,
   ): Promise<unknown> {
-    return this.api.post('/business/time-off', {
+    const body = {
       starts_at: utc(start),
       ends_at: utc(end),
       employee_id: employeeId,
       branch_id: branchId,
       reason,
-    });
+    };
+    return this.api.post('/business/time-off', body, { idempotencyKey: key });
   }
 
   deleteTimeOff(id: number): Promise<unknown> {
@@ -302,11 +326,12 @@ export class BusinessRepository {
     phone: string | null,
     email: string | null,
     notes: string | null,
+    key?: string,
   ): Promise<Customer> {
     const body = { name, phone, email, notes };
     const data =
       id === null
-        ? await this.api.post('/business/customers', body)
+        ? await this.api.post('/business/customers', body, { idempotencyKey: key })
         : await this.api.put(`/business/customers/${id}`, body);
     return Customer.fromJson(data);
   }
@@ -335,8 +360,8 @@ export class BusinessRepository {
     return obj(await this.api.put('/business/booking-settings', body));
   }
 
-  uploadGallery(image: UploadFile): Promise<unknown> {
-    return this.api.upload('/business/gallery', {}, { image });
+  uploadGallery(image: UploadFile, key?: string): Promise<unknown> {
+    return this.api.upload('/business/gallery', {}, { image }, { idempotencyKey: key });
   }
 
   deleteGallery(id: number): Promise<unknown> {
@@ -348,14 +373,14 @@ export class BusinessRepository {
     return this.api.paged('/business/reviews', Review.fromJson, { page });
   }
 
-  reply(reviewId: number, text: string): Promise<unknown> {
-    return this.api.post(`/business/reviews/${reviewId}/reply`, { reply: text });
+  reply(reviewId: number, text: string, key?: string): Promise<unknown> {
+    return this.api.post(`/business/reviews/${reviewId}/reply`, { reply: text }, { idempotencyKey: key });
   }
 
   // -------------------------------------------------------------------------------------------------
   // Registration
 
-  async registerBusiness(body: Body): Promise<RegisteredBusiness> {
-    return readRegisteredBusiness(await this.api.post('/business/register', body));
+  async registerBusiness(body: Body, key?: string): Promise<RegisteredBusiness> {
+    return readRegisteredBusiness(await this.api.post('/business/register', body, { idempotencyKey: key }));
   }
 }

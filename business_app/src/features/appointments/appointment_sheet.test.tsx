@@ -56,8 +56,9 @@ describe('AppointmentSheet actions', () => {
   it.each([
     // status, primary label, drawn filled, reschedule and more, rows of the More sheet
     ['pending', 'Confirm', true, ['Cancel appointment']],
-    // Booked ahead: it cannot be completed before it starts.
-    ['confirmed', null, false, ['Mark as no-show', 'Cancel appointment']],
+    // Booked ahead: it can be neither completed nor missed before it starts.
+    ['confirmed', null, false, ['Cancel appointment']],
+    ['started', 'Mark as completed', true, ['Mark as no-show', 'Cancel appointment']],
     ['no_show', 'Mark as completed', false, null],
     ['completed', null, false, null],
     ['cancelled', null, false, null],
@@ -65,7 +66,11 @@ describe('AppointmentSheet actions', () => {
     const store = await ownerStore();
     const repo = repoOf(store);
     const id =
-      status === 'confirmed' ? (await bookAppointment(repo)).id : (await seededIn(repo, status))[0].id;
+      status === 'confirmed'
+        ? (await bookAppointment(repo)).id
+        : status === 'started'
+          ? (await seededIn(repo, 'confirmed')).find((x) => x.starts_at <= new Date())!.id
+          : (await seededIn(repo, status))[0].id;
     await openSheet(store, id);
 
     const action = screen.queryByTestId('appointment-primary');
@@ -108,6 +113,36 @@ describe('AppointmentSheet actions', () => {
     ]);
   });
 
+  it('frees its buttons when the reload after a change fails, with a way to try it again', async () => {
+    const store = await ownerStore();
+    const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
+    await openSheet(store, pending.id);
+    await pill('Pending');
+    // The change goes through; the reload of the appointment that follows finds no network.
+    const network = globalThis.fetch;
+    let reloads = 0;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const reload =
+        (init?.method ?? 'GET') === 'GET' && url.pathname.endsWith(`/business/appointments/${pending.id}`);
+      if (reload && reloads++ === 0) throw new TypeError('Network request failed');
+      return network(input, init);
+    }) as typeof fetch;
+    try {
+      await fireEvent.press(screen.getByTestId('appointment-primary'));
+      await toast('Appointment confirmed. The client was notified.');
+      await screen.findByTestId('appointment-reload-error');
+      // Not busy any more: what the sheet offers can be used, and the reload tried again.
+      expect(isDisabled('More')).toBe(false);
+      expect(isDisabled('Reschedule')).toBe(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await pill('Confirmed');
+      await waitFor(() => expect(screen.queryByTestId('appointment-reload-error')).toBeNull());
+    } finally {
+      globalThis.fetch = network;
+    }
+  });
+
   it('cancels with a reason of only spaces as no reason, and shows the cancelled appointment', async () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store));
@@ -138,16 +173,16 @@ describe('AppointmentSheet actions', () => {
 
   it('shows a refused action as an error toast and changes nothing', async () => {
     const store = await ownerStore();
-    // A no-show of an appointment that has not started yet is refused by the server.
-    const booked = await bookAppointment(repoOf(store), 1);
-    await openSheet(store, booked.id);
+    const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
+    await openSheet(store, pending.id);
+    // Cancelled on another device meanwhile: confirming it is refused by the server.
+    await repoOf(store).cancel(pending.id, null);
     const version = store.get(bookingsVersionProvider);
 
-    await fireEvent.press(button('More'));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mark as no-show' }));
-    await toast('A no-show can only be marked once the appointment has started.');
+    await fireEvent.press(button('Confirm'));
+    await toast('This appointment is cancelled and cannot be marked confirmed.');
     expect(store.get(bookingsVersionProvider)).toBe(version);
-    expect(screen.getByText('Confirmed')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
     expect(isDisabled('More')).toBe(false);
   });
 });

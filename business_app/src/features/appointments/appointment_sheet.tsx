@@ -1,3 +1,5 @@
+import { isCancelledError } from '@tanstack/react-query';
+import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
@@ -5,6 +7,7 @@ import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { parseHex, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
+  EmptyState,
   ErrorState,
   Eyebrow,
   Hairline,
@@ -30,12 +33,15 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { isGone } from '../../data/gone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   appointmentDetailProvider,
   appointmentKey,
   BookingsVersion,
   dataScopeProvider,
+  invalidateBusiness,
+  readBusiness,
   useBusinessQuery,
 } from '../../data/providers';
 import { trimmedOrNull } from './booking_logic';
@@ -165,12 +171,21 @@ function SheetBody({
   stepAside: (a: Away) => void;
 }) {
   const { zt } = useZt();
+  const { t } = useL10n();
   // An open sheet follows changes made on other devices.
   const loaded = useBusinessQuery(appointmentDetailProvider(id), { live: true });
   // A reload after a change keeps the appointment on screen (and the note being typed) until
   // the new one is in; only the first load shows the progress box.
   const appointment = loaded.data;
 
+  // Deleted meanwhile: nothing that acts on it is offered.
+  if (loaded.isError && isGone(loaded.error)) {
+    return (
+      <View testID="appointment-sheet-gone">
+        <EmptyState icon={Icons.eventBusy} title={t('record_gone')} />
+      </View>
+    );
+  }
   // Offline, an appointment kept on the device is shown as it was last loaded.
   if (loaded.isError && !loaded.isFetching && offlineAnswerAt(loaded) == null) {
     return (
@@ -227,13 +242,35 @@ function Content({
   const store = useStore();
   const shown = useShown();
   const now = useNow();
-  const primary = primaryAction(a.status, a.starts_at.getTime() <= now.getTime(), texts);
+  const started = a.starts_at.getTime() <= now.getTime();
+  const primary = primaryAction(a.status, started, texts);
   const repo = () => store.get(businessRepoProvider);
 
   // One booking change at a time: busy while it runs and until the appointment has reloaded, so
   // the buttons never offer what the old status allowed; then everything showing bookings reloads.
+  // A reload that fails or is given up frees the buttons and says so, with a way to try again.
   const [awaiting, setAwaiting] = useState<number | null>(null);
+  const [failedReload, setFailedReload] = useState<{ at: number; error: unknown } | null>(null);
   if (awaiting !== null && loadedAt !== awaiting) setAwaiting(null);
+  // Shown only over the answer that it failed to replace.
+  const reloadError = failedReload !== null && failedReload.at === loadedAt ? failedReload.error : null;
+  const awaitReload = async (at: number) => {
+    let error: unknown = new ApiException(t('api_error_generic'), 0);
+    // A reload cancelled for a newer one is waited for in turn.
+    for (let tries = 0; tries < 3; tries++) {
+      try {
+        await readBusiness(store, appointmentDetailProvider(a.id));
+        return;
+      } catch (e) {
+        if (isCancelledError(e)) continue;
+        error = e;
+        break;
+      }
+    }
+    if (!shown()) return;
+    setAwaiting(null);
+    setFailedReload({ at, error });
+  };
   const change = useAction({
     run: (c: Change) => c.send(),
     success: (_r, c) => c.success,
@@ -241,7 +278,11 @@ function Content({
       c.then?.();
       BookingsVersion.bump(store);
     },
-    done: () => setAwaiting(loadedAt),
+    reload: () => BookingsVersion.bump(store),
+    done: () => {
+      setAwaiting(loadedAt);
+      void awaitReload(loadedAt);
+    },
   });
   const busy = change.busy || awaiting !== null;
   const settled = useSettled(`${a.status}:${primary?.next ?? ''}`);
@@ -253,7 +294,8 @@ function Content({
     const choice = await showZtSheet<'no_show' | 'cancel'>(
       (close) => (
         <View style={{ paddingBottom: space.lg }}>
-          {a.status === 'confirmed' ? (
+          {/* The server takes a no-show only once the booking has begun, as a completion. */}
+          {a.status === 'confirmed' && started ? (
             <ZtRow
               title={t('mark_no_show')}
               icon={Icons.personOff}
@@ -332,6 +374,15 @@ function Content({
       <Hairline />
       <Lines appointment={a} />
       <NotesField appointment={a} draft={draft} />
+      {reloadError !== null ? (
+        <View style={{ marginTop: ACTIONS_GAP }} testID="appointment-reload-error">
+          <ErrorState
+            error={reloadError}
+            compact
+            onRetry={() => void invalidateBusiness(store, appointmentKey(a.id))}
+          />
+        </View>
+      ) : null}
       {primary ? (
         <>
           <ZtButton

@@ -263,7 +263,7 @@ describe('CreateAppointmentScreen', () => {
     expect(created()).toHaveLength(1);
   });
 
-  it('leaves the form as it was when the server refuses the booking', async () => {
+  it('leaves the form as it was when the server refuses the booking, and lets the taken time go', async () => {
     const { store, service, slot } = await filledForNewClient('Late Walk-in');
     // Someone else books the member the form would choose, first.
     await repoOf(store).createAppointment({
@@ -273,12 +273,27 @@ describe('CreateAppointmentScreen', () => {
       customer: { name: 'Quick Booker', phone: null },
       force: false,
     });
+    const asked = () => sentTo('GET', '/business/availability/slots');
+    const before = asked().length;
     await fireEvent.press(button('Create appointment'));
 
     await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy(), { timeout: 5_000 });
     expect(topPage()).toBe('CreateAppointment');
     expect(screen.getByLabelText('Client name').props.value).toBe('Late Walk-in');
-    expect(isDisabled('Create appointment')).toBe(false);
+    // The free times reload: the picker offers what the server offers now, and waits for a choice.
+    await waitFor(() => expect(asked().length).toBeGreaterThan(before));
+    const q = asked().at(-1)!.query;
+    const member = q.get('employee_id');
+    const free = await repoOf(store).slots(
+      new Date(slot.starts_at),
+      member ? Number(member) : null,
+      null,
+      service.id,
+    );
+    const shown = () => screen.queryAllByTestId(/^slot-\d/).map((n) => n.props.testID.slice(5));
+    await waitFor(() => expect(shown()).toEqual(free.map((f) => f.time)));
+    if (member === String(slot.employee_ids[0])) expect(shown()).not.toContain(slot.time);
+    expect(isDisabled('Create appointment')).toBe(true);
   });
 });
 

@@ -60,6 +60,7 @@ import {
 } from './booking_logic';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
+import { reloadSlots } from './reload_slots';
 import { StaffSlotPicker } from './slot_grid';
 
 type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
@@ -173,14 +174,21 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   };
 
   // A failed save keeps the form as typed, for the next try. An error about a typed field shows
-  // under it; any other goes to a toast.
+  // under it; any other goes to a toast. A taken time (409) reloads the free times and is let go;
+  // an unconfirmed save keeps the time, so trying again is the same submission.
   const create = useAction({
-    run: (body: ReturnType<typeof createBody>) => store.get(businessRepoProvider).createAppointment(body),
+    run: (body: ReturnType<typeof createBody>, write) =>
+      store.get(businessRepoProvider).createAppointment(body, write.idempotencyKey),
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     done: close,
     errors: 'inline',
     failed: (e) => {
+      if (e.status === 409) {
+        reloadSlots(store);
+        setSlot(null);
+      }
       if (!TYPED_FIELDS.some((f) => e.fieldError(f))) void showToast(e.message, { error: true });
     },
   });

@@ -81,7 +81,7 @@ describe('RescheduleScreen', () => {
         { normalizer: plainText },
       ),
     ).toBeTruthy();
-    // The team comes with its own answer, after the booking's.
+    // The team comes with its own answer: the chips once it is in.
     await waitFor(() => expect(memberChips()).toEqual(qualifying.map((m) => `member-${m.id}`)));
     expect(isSelected(`member-${qualifying[0].id}`)).toBe(true);
     expect(isSelected(`slot-day-${a.local_date}`)).toBe(true);

@@ -33,6 +33,7 @@ import { type RootParamList } from '../../navigation';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
 import { movedToDayProvider } from './moved_day';
 import { BottomBar, CloseBar } from './page_parts';
+import { reloadSlots } from './reload_slots';
 import { StaffSlotPicker } from './slot_grid';
 
 type Props = NativeStackScreenProps<RootParamList, 'Reschedule'>;
@@ -107,13 +108,20 @@ function Mover({
   const qualifying = qualifyingMembers(members, a.service.id);
   const showMembers = !isEmployeeRole(membership) && qualifying.length >= 2;
 
-  // A failed move keeps the page, the member and the time as chosen, for the next try.
+  // A failed move keeps the page, the member and the time as chosen, for the next try; a time
+  // taken meanwhile (409) is let go and the free times reload.
   const save = useAction({
     run: (chosen: Slot) => store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at),
     success: t('appointment_moved'),
     onSuccess: (moved) => {
       BookingsVersion.bump(store);
       store.set(movedToDayProvider, { ymd: moved.local_date });
+    },
+    reload: () => BookingsVersion.bump(store),
+    failed: (e) => {
+      if (e.status !== 409) return;
+      reloadSlots(store);
+      setSlot(null);
     },
     done: onDone,
   });

@@ -1,4 +1,4 @@
-import { ApiException } from '@zentarix/core/api';
+import { ApiException, type Body } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
@@ -68,17 +68,10 @@ export function RegisterBusinessScreen() {
 
   const [created, setCreated] = useState(false);
   const create = useAction({
-    run: async () => {
+    // The body is the run's values, so a changed form is a new submission with a new key.
+    run: async (body: Body, write) => {
       if (!registered.current) {
-        await store.get(businessRepoProvider).registerBusiness({
-          name: name.trim(),
-          category_id: categoryId,
-          phone: phone.trim(),
-          address: address.trim(),
-          city: city.trim(),
-          currency: currency.trim().toUpperCase(),
-          takes_appointments: takesAppointments,
-        });
+        await store.get(businessRepoProvider).registerBusiness(body, write.idempotencyKey);
         registered.current = true;
         if (shown()) setCreated(true);
       }
@@ -96,7 +89,15 @@ export function RegisterBusinessScreen() {
       return;
     }
     setProblem(null);
-    await create.run();
+    await create.run({
+      name: name.trim(),
+      category_id: categoryId,
+      phone: phone.trim(),
+      address: address.trim(),
+      city: city.trim(),
+      currency: currency.trim().toUpperCase(),
+      takes_appointments: takesAppointments,
+    });
   };
   // Created, but the session did not reload: say so, and the button only reloads.
   const message = error

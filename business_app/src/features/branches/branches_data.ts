@@ -13,8 +13,8 @@ export const useBranches = () => useBusinessQuery(branchesProvider);
 export function useSaveBranch(done: () => void) {
   const store = useStore();
   return useAction({
-    run: ({ id, body }: { id: number | null; body: BranchBody }) =>
-      store.get(businessRepoProvider).saveBranch(id, body),
+    run: ({ id, body }: { id: number | null; body: BranchBody }, write) =>
+      store.get(businessRepoProvider).saveBranch(id, body, write.idempotencyKey),
     invalidates: [branchesProvider.key],
     done,
     errors: 'inline',
@@ -26,6 +26,7 @@ export function useDeleteBranch(done: () => void) {
   return useAction({
     run: (id: number) => store.get(businessRepoProvider).deleteBranch(id),
     invalidates: [branchesProvider.key],
+    deletes: true,
     done,
   });
 }

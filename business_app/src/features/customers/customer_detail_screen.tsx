@@ -6,6 +6,7 @@ import { useAction } from '@zentarix/core/state';
 import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
+  EmptyState,
   ErrorState,
   Hairline,
   Icons,
@@ -28,6 +29,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CustomerAnswer } from '../../data/business_repository/records';
+import { isGone } from '../../data/gone';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
@@ -73,8 +75,10 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const id = route.params.customerId;
   const membership = useAtomValue(membershipProvider);
   const loaded = useBusinessQuery(customerProvider(id));
+  // Deleted meanwhile (here or elsewhere): nothing of the client is offered any more.
+  const gone = loaded.isError && isGone(loaded.error);
   // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
-  const answer = loaded.data;
+  const answer = gone ? undefined : loaded.data;
   // The business's currency, for a client who has never booked; dollars until it is known.
   const profile = useBusinessQuery(profileProvider);
   const profileCurrency = profile.data?.currency ?? null;
@@ -88,8 +92,14 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
     if (shown()) reloadCustomer(store, id);
   };
 
-  // A refusal (bookings after all, no right to) shows its message in a toast; the page stays.
-  const deletion = useAction({ run: () => deleteCustomer(store, id), done: close });
+  // A refusal (bookings after all, no right to) shows its message in a toast and reloads the
+  // page, which then shows why; a client already gone counts as deleted.
+  const deletion = useAction({
+    run: () => deleteCustomer(store, id),
+    deletes: true,
+    reload: () => reloadCustomer(store, id),
+    done: close,
+  });
   const remove = async () => {
     const sure = await confirmSheet(t('delete'), t('delete_client'), {
       body: t('delete_client_body'),
@@ -104,6 +114,12 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   let body;
   if (answer) {
     body = <Details answer={answer} currency={statsCurrency(answer.appointments, profileCurrency)} />;
+  } else if (gone) {
+    body = (
+      <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-gone">
+        <EmptyState icon={Icons.person} title={t('record_gone')} />
+      </View>
+    );
   } else if (loaded.isError) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-error">

@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { type CustomerFields, saveCustomer } from './customers_data';
+import { type CustomerFields, reloadClientLists, saveCustomer } from './customers_data';
 
 /** The request keys the form shows errors under; an error about any other key goes to the message line. */
 const FIELD_KEYS: readonly (keyof CustomerFields)[] = ['name', 'phone', 'email', 'notes'];
@@ -41,8 +41,10 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   }));
   // What was typed stays in the fields whatever the answer; the error shows under them.
   const save = useAction({
-    run: (f: CustomerFields) => saveCustomer(store, customer?.id ?? null, f),
+    run: (f: CustomerFields, write) => saveCustomer(store, customer?.id ?? null, f, write.idempotencyKey),
     errors: 'inline',
+    // Saved perhaps: the lists show whether it was.
+    reload: () => reloadClientLists(store),
     done: onSaved,
   });
   const busy = save.busy;

@@ -7,7 +7,12 @@ import { type Store } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type CustomerAnswer } from '../../data/business_repository/records';
-import { BOOKINGS_KEY, type BusinessQuery, invalidateBusiness } from '../../data/providers';
+import {
+  BOOKINGS_KEY,
+  type BusinessQuery,
+  CLIENT_SEARCH_KEY,
+  invalidateBusiness,
+} from '../../data/providers';
 
 /** The sort orders of the client list, in the order of their chips. */
 export const CUSTOMER_SORTS = ['recent', 'name', 'visits', 'spent'] as const;
@@ -64,13 +69,24 @@ export function customerBody(fields: CustomerFields): {
 }
 
 /** Adds a client (no id) or saves an existing one; the answer is the saved client. */
-export function saveCustomer(store: Store, id: number | null, fields: CustomerFields): Promise<Customer> {
+export function saveCustomer(
+  store: Store,
+  id: number | null,
+  fields: CustomerFields,
+  key?: string,
+): Promise<Customer> {
   const body = customerBody(fields);
-  return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes);
+  return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes, key);
 }
 
 export async function deleteCustomer(store: Store, id: number): Promise<void> {
   await store.get(businessRepoProvider).deleteCustomer(id);
+}
+
+/** Loads the client list and the booking form's client search again. */
+export function reloadClientLists(store: Store): void {
+  void invalidateBusiness(store, CUSTOMERS_KEY);
+  void invalidateBusiness(store, CLIENT_SEARCH_KEY);
 }
 
 /** Loads a client's page again, keeping what it shows until the new answer is in. */

@@ -96,7 +96,7 @@ export function ManageScreen() {
   const lastGroup = groups.length - 1;
 
   // Busy from the confirmation until the session has ended; a second tap meanwhile does nothing.
-  const signOut = useAction({ run: () => signOutOf(store) });
+  const signOut = useAction({ run: () => signOutOf(store), repeatable: true });
   const askSignOut = async () => {
     if (signOut.busy || !(await confirmSignOut())) return;
     await signOut.run();

@@ -50,7 +50,8 @@ export function useSaveProfile(options: { success: string; done: () => void }) {
 export function useAddGalleryPhoto() {
   const store = useStore();
   return useAction({
-    run: (image: UploadFile) => store.get(businessRepoProvider).uploadGallery(image),
+    run: (image: UploadFile, write) =>
+      store.get(businessRepoProvider).uploadGallery(image, write.idempotencyKey),
     invalidates: [profileProvider.key],
   });
 }
@@ -60,5 +61,6 @@ export function useRemoveGalleryPhoto() {
   return useAction({
     run: (id: number) => store.get(businessRepoProvider).deleteGallery(id),
     invalidates: [profileProvider.key],
+    deletes: true,
   });
 }

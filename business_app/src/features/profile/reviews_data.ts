@@ -48,11 +48,21 @@ export function useReviews() {
   );
 }
 
+/**
+ * Posts a reply. Refused because the review has one already (another device, or an earlier try
+ * whose answer was lost): the list under the editor reloads to show it; the editor keeps what was
+ * typed.
+ */
 export function useReply(options: { done: () => void }) {
   const store = useStore();
+  const client = useAppQueryClient();
   return useAction({
-    run: (r: { id: number; text: string }) => store.get(businessRepoProvider).reply(r.id, r.text),
+    run: (r: { id: number; text: string }, write) =>
+      store.get(businessRepoProvider).reply(r.id, r.text, write.idempotencyKey),
     invalidates: [reviewsKey],
+    failed: (e) => {
+      if (e.status === 409) void client.invalidateQueries({ queryKey: reviewsKey });
+    },
     done: options.done,
   });
 }

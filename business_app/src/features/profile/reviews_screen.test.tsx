@@ -64,6 +64,9 @@ describe('reviews page', () => {
     await waitFor(() => expect(overlays.toast?.message).toMatch(/already has a reply/), { timeout: 5_000 });
     expect(overlays.sheets.some((s) => !s.closing)).toBe(true);
     expect(screen.getByTestId('reply-text').props.value).toBe('Thank you!');
+    // Under it the list reloads with the reply the server holds, and offers no second one.
+    await screen.findByText('Answered elsewhere');
+    expect(screen.queryByTestId(`reply-${id}`)).toBeNull();
 
     // Another review that has none yet takes the reply; the list reloads and shows it.
     await act(async () => {

@@ -7,6 +7,7 @@ import { settingsProvider, useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
+  EmptyState,
   Icons,
   Pressable,
   useShown,
@@ -207,7 +208,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
 
   // A refused save keeps the form as typed, with the server's errors under their fields.
   const saving = useAction({
-    run: (change: ServiceSave) => saveService(store, change),
+    run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
     invalidates: SERVICE_CHANGES,
     done: close,
     errors: 'inline',
@@ -215,6 +216,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const deleting = useAction({
     run: (serviceId: number) => deleteService(store, serviceId),
     invalidates: SERVICE_CHANGES,
+    deletes: true,
     done: close,
   });
   const error = saving.error;
@@ -264,6 +266,20 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const unplaced = error && Object.keys(error.fieldErrors).some((k) => !SHOWN_AT_FIELDS.has(k));
   const message = error && (Object.keys(error.fieldErrors).length === 0 || unplaced) ? error.message : null;
   const categories = catalogue.data?.categories ?? [];
+
+  // Deleted meanwhile (here or on another device): nothing is offered that would act on it, least
+  // of all a save that would make it again.
+  if (id !== null && catalogue.data !== undefined && service === null) {
+    return (
+      <View style={{ flex: 1 }} testID="service-form-gone">
+        <ZtScreen edges={['left', 'right']} header={<CloseBar title="" onClose={close} />} scroll={false}>
+          <View style={{ flex: 1, justifyContent: 'center' }}>
+            <EmptyState icon={Icons.contentCut} title={t('record_gone')} />
+          </View>
+        </ZtScreen>
+      </View>
+    );
+  }
 
   return (
     <View style={{ flex: 1 }} testID="service-form">

@@ -35,14 +35,14 @@ export interface ServiceSave {
   photo: UploadFile | null;
 }
 
-export const saveService = (store: Store, { id, body, photo }: ServiceSave): Promise<void> =>
-  store.get(businessRepoProvider).saveService(id, body, photo);
+export const saveService = (store: Store, { id, body, photo }: ServiceSave, key?: string): Promise<void> =>
+  store.get(businessRepoProvider).saveService(id, body, photo, key);
 
 export const deleteService = (store: Store, id: number): Promise<unknown> =>
   store.get(businessRepoProvider).deleteService(id);
 
-export const saveCategory = (store: Store, id: number | null, name: string): Promise<unknown> =>
-  store.get(businessRepoProvider).saveCategory(id, name);
+export const saveCategory = (store: Store, id: number | null, name: string, key?: string): Promise<unknown> =>
+  store.get(businessRepoProvider).saveCategory(id, name, key);
 
 export const deleteCategory = (store: Store, id: number): Promise<unknown> =>
   store.get(businessRepoProvider).deleteCategory(id);

@@ -94,13 +94,14 @@ function CategorySheet({
   const [name, setName] = useState(category?.name ?? '');
   // A failure shows its message as a toast and, for the name, under the field.
   const saving = useAction({
-    run: (trimmed: string) => saveCategory(store, category?.id ?? null, trimmed),
+    run: (trimmed: string, write) => saveCategory(store, category?.id ?? null, trimmed, write.idempotencyKey),
     invalidates: CATEGORY_CHANGES,
     done: close,
   });
   const deleting = useAction({
     run: (id: number) => deleteCategory(store, id),
     invalidates: CATEGORY_CHANGES,
+    deletes: true,
     done: close,
   });
   const busy = saving.busy || deleting.busy;

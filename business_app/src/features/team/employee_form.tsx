@@ -1,5 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type UploadFile } from '@zentarix/core/api';
+import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
@@ -37,6 +37,7 @@ import { workingDays } from './schedule_logic';
 import {
   currentBranches,
   giveAccess,
+  loadMember,
   MEMBER_KEYS,
   removeAccess,
   removeMember,
@@ -140,9 +141,10 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
   const save = useAction({
-    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }) => {
+    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }, write) => {
       const branchIds = (await currentBranches(store)).map((b) => b.id);
-      return saveMember(store, { id: v.id, body: memberBody(v.draft, branchIds), photo: v.photo });
+      const body = memberBody(v.draft, branchIds);
+      return saveMember(store, { id: v.id, body, photo: v.photo }, write.idempotencyKey);
     },
     invalidates: MEMBER_KEYS,
     errors: 'inline',
@@ -168,6 +170,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const remove = useAction({
     run: (memberId: number) => removeMember(store, memberId),
     invalidates: TEAM_KEYS,
+    deletes: true,
     done: () => {
       release();
       close();
@@ -469,11 +472,19 @@ function AccessSheet({
   const [obscure, setObscure] = useState(true);
   const [role, setRole] = useState<'employee' | 'manager'>('employee');
   const grant = useAction({
-    run: (v: { email: string; password: string | null; role: string }) =>
-      giveAccess(store, { id: member.id, ...v }),
+    run: (v: { email: string; password: string | null; role: string }, write) =>
+      giveAccess(store, { id: member.id, ...v }, write.idempotencyKey),
     invalidates: TEAM_KEYS,
     success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),
+    // Given access meanwhile (another device, or a try whose answer was lost): show the member
+    // as they are now.
+    failed: (e) => {
+      if (e.status !== 409) return;
+      loadMember(store, member.id).then(onGranted, (err: unknown) => {
+        if (!(err instanceof ApiException)) throw err;
+      });
+    },
   });
   const submit = () => {
     const typed = password.trim();

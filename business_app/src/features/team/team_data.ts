@@ -31,8 +31,9 @@ export async function currentBranches(store: Store) {
 export function saveMember(
   store: Store,
   v: { id: number | null; body: Query; photo: UploadFile | null },
+  key?: string,
 ): Promise<Employee> {
-  return store.get(businessRepoProvider).saveEmployee(v.id, v.body, v.photo);
+  return store.get(businessRepoProvider).saveEmployee(v.id, v.body, v.photo, key);
 }
 
 export function saveSchedule(
@@ -46,10 +47,16 @@ export function saveSchedule(
 export async function giveAccess(
   store: Store,
   v: { id: number; email: string; password: string | null; role: string },
+  key?: string,
 ): Promise<Employee> {
   const repo = store.get(businessRepoProvider);
-  await repo.invite(v.id, v.email, v.password, v.role);
+  await repo.invite(v.id, v.email, v.password, v.role, key);
   return repo.employee(v.id);
+}
+
+/** The member as the server holds them now. */
+export function loadMember(store: Store, id: number): Promise<Employee> {
+  return store.get(businessRepoProvider).employee(id);
 }
 
 export async function removeAccess(store: Store, id: number): Promise<Employee> {

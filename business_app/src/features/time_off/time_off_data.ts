@@ -53,10 +53,13 @@ export async function readSheetStart(store: Store): Promise<SheetStart> {
 export function useAddTimeOff(options: { success: string; done: () => void }) {
   const store = useStore();
   return useAction({
-    run: (r: TimeOffRequest) =>
-      store.get(businessRepoProvider).addTimeOff(r.branchId, r.employeeId, r.start, r.reason, r.end),
+    run: (r: TimeOffRequest, write) =>
+      store
+        .get(businessRepoProvider)
+        .addTimeOff(r.branchId, r.employeeId, r.start, r.reason, r.end, write.idempotencyKey),
     invalidates: [timeOffProvider.key],
     onSuccess: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
     success: options.success,
     done: options.done,
   });
@@ -69,5 +72,7 @@ export function useDeleteTimeOff() {
     run: (id: number) => store.get(businessRepoProvider).deleteTimeOff(id),
     invalidates: [timeOffProvider.key],
     onSuccess: () => BookingsVersion.bump(store),
+    reload: () => BookingsVersion.bump(store),
+    deletes: true,
   });
 }

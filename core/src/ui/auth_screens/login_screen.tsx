@@ -54,6 +54,7 @@ export function LoginScreen({
   const signIn = useAction({
     run: () => store.get(sessionControllerProvider).login(email, password),
     errors: 'inline',
+    repeatable: true,
   });
   const { error } = signIn;
 
