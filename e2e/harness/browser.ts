@@ -43,6 +43,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   locale?: string;
+  /** A screen of another size than the phone's 390 × 844. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh context the size of a phone (390 × 844), with its own storage. */
@@ -51,7 +53,7 @@ export async function phone(
   opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: false,
     colorScheme: opts.colorScheme ?? 'light',

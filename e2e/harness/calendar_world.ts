@@ -6,6 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { type ApiMember, type ApiService, StandInApi, ymd } from '../journeys/calendar_api';
 import { type RunningApp, startApp } from './app_server';
 import { launchBrowser, phone } from './browser';
+import { clockNow, zonedDate, zonedInstant } from './clock';
 import { OWNER, signInThroughScreen } from './session';
 import { ensureWebBuild } from './web_build';
 
@@ -36,6 +37,19 @@ export function setUpCalendarWorld(): void {
     await browser?.close();
     await app?.close();
   });
+}
+
+/**
+ * Makes sure today has a booking of the first member: the seed's today can be a day the business
+ * is closed (a Sunday), where a journey about today's bookings would find none. A free time when
+ * there is one; on a closed day a booking placed outside the hours, where nothing else is.
+ */
+export async function bookToday(customer = 'Today Client'): Promise<void> {
+  const now = clockNow();
+  const today = zonedDate(now.getTime());
+  const [slot] = await api.slots(today, members[0].id, service.id);
+  const startsAt = slot?.starts_at ?? new Date(zonedInstant(today, '12:00')).toISOString();
+  await api.book({ serviceId: service.id, employeeId: members[0].id, startsAt, customer, force: !slot });
 }
 
 /** A fresh phone signed in as the owner, on the Calendar tab with its fonts loaded. */

@@ -5,7 +5,15 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
-import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import {
+  api,
+  bookToday,
+  goToDay,
+  members,
+  openCalendar,
+  service,
+  setUpCalendarWorld,
+} from '../harness/calendar_world';
 import { clockNow } from '../harness/clock';
 import { type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
@@ -172,6 +180,7 @@ describe('calendar', () => {
   });
 
   it("a slow answer for another range shows the progress, never the old range's bookings", async () => {
+    await bookToday();
     const page = await openCalendar();
     await withFailureShot(page, 'calendar-slow-range', async () => {
       await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });

@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { withFailureShot } from '../harness/browser';
-import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
+import {
+  api,
+  bookToday,
+  goToDay,
+  members,
+  openCalendar,
+  service,
+  setUpCalendarWorld,
+} from '../harness/calendar_world';
 import { quietDay, ymd } from './calendar_api';
 
 setUpCalendarWorld();
@@ -84,6 +92,7 @@ async function keyOpensOnlyItsSheet(page: Page, testId: string, key: 'Enter' | '
 
 describe('the calendar by keyboard', () => {
   it('tabs in reading order on day, week and Today; Enter and Space open only the sheet', async () => {
+    await bookToday();
     const page = await openCalendar();
     await withFailureShot(page, 'calendar-keyboard', async () => {
       const day = quietDay(6);

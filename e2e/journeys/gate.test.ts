@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, withFailureShot } from '../harness/browser';
+import { launchBrowser, newTab, phone, withFailureShot } from '../harness/browser';
 import { OWNER, shellTabs, signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 
@@ -107,7 +107,7 @@ describe('the gate', () => {
     await withFailureShot(first, 'gate-two-tabs', async () => {
       await first.goto(app.url);
       await signInThroughScreen(first);
-      const second = await context.newPage();
+      const second = await newTab(context);
       await second.goto(app.url);
       await shellTabs(second).waitFor();
 

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { type Browser, type Page } from 'playwright-core';
 
-import { withFailureShot } from '../harness/browser';
+import { phone, withFailureShot } from '../harness/browser';
 import { app, browser, setUpCalendarWorld } from '../harness/calendar_world';
 import { signIn } from '../harness/faults';
 import { SCREENS, type ScreenStop, startAt, tabAt } from '../harness/screens';
@@ -55,8 +55,7 @@ const WAYS = [
 ] as const;
 
 async function signedIn(b: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await b.newContext({ viewport, deviceScaleFactor: 2, locale: 'en-GB' });
-  const page = await context.newPage();
+  const { page } = await phone(b, { viewport, locale: 'en-GB' });
   await page.goto(app.url);
   await signIn(page);
   return page;
