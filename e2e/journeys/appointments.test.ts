@@ -7,6 +7,7 @@ import { assertAccessible } from '../harness/axe';
 import { screenshot, withFailureShot } from '../harness/browser';
 import { api, goToDay, members, openCalendar, service, setUpCalendarWorld } from '../harness/calendar_world';
 import { clockNow } from '../harness/clock';
+import { settled } from '../harness/settled';
 import { type ApiAppointment, type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
@@ -41,7 +42,7 @@ async function openFromCalendar(page: Page, a: ApiAppointment): Promise<void> {
   await block.click();
   await sheet(page).waitFor();
   // The sheet has slid in.
-  await page.waitForTimeout(350);
+  await settled(page);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -299,16 +300,16 @@ describe('appointments', () => {
         const [, confirmed] = shots[1];
         await openFromCalendar(page, confirmed);
         await button(page, 'More').click();
-        await page.waitForTimeout(350);
+        await settled(page);
         await screenshot(page, `appointments-more-${scheme}`);
         await assertAccessible(page, `${scheme} More sheet`);
         await button(page, 'Cancel appointment').click();
         await page.getByLabel('Reason (shown to the client)').waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
         await screenshot(page, `appointments-cancel-sheet-${scheme}`);
         await page.getByTestId('cancel-confirm').click();
         await sheet(page).getByText('Cancelled', { exact: true }).waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await screenshot(page, `appointments-sheet-cancelled-${scheme}`);
       });
       await page.context().close();
@@ -323,7 +324,7 @@ describe('appointments', () => {
         await page.getByTestId('reschedule-screen').waitFor();
         await page.locator('[data-testid^="slot-"][data-testid*=":"]').first().click();
         // Chip and button finish their change of look.
-        await page.waitForTimeout(300);
+        await settled(page);
         await screenshot(page, `appointments-reschedule-${scheme}`);
         await assertAccessible(page, `${scheme} reschedule`);
       });
@@ -343,14 +344,14 @@ describe('appointments', () => {
         await button(page, 'Search existing clients instead').click();
         const first = page.getByTestId('customer-picker').locator('[data-testid^="picker-client-"]').first();
         await first.waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
         await screenshot(page, `appointments-client-picker-${scheme}`);
         await first.click();
         await page.getByTestId('picked-client').waitFor();
         await page.getByTestId(`service-${service.id}`).click();
         await page.locator('[data-testid^="slot-"][data-testid*=":"]').first().click();
         await page.getByTestId('create-note').fill('Prefers the window seat');
-        await page.waitForTimeout(300);
+        await settled(page);
         await screenshot(page, `appointments-form-${scheme}`);
         await assertAccessible(page, `${scheme} booking form with a service chosen`);
         await page.getByTestId('create-appointment-screen').evaluate((el) => {

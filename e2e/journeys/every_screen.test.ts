@@ -10,6 +10,7 @@ import { phone, withFailureShot } from '../harness/browser';
 import { app, browser, setUpCalendarWorld } from '../harness/calendar_world';
 import { button, signIn } from '../harness/faults';
 import { anAppointment, SCREENS, type ScreenStop, startAt, tabAt } from '../harness/screens';
+import { settled } from '../harness/settled';
 import { scaleText, textProblems } from '../harness/text_scale';
 import { repoRoot } from '../harness/web_build';
 
@@ -116,7 +117,7 @@ async function show(page: Page, stop: Stop): Promise<void> {
   await startAt(page, stop);
   await stop.ready(page).waitFor();
   await page.waitForFunction(() => document.fonts.status === 'loaded');
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 async function signedIn(opts: { scheme: 'light' | 'dark'; arabic?: boolean }): Promise<Page> {

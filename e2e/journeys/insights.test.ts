@@ -7,6 +7,7 @@ import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 
 let app: RunningApp;
@@ -29,7 +30,7 @@ const PNG = Buffer.from(
 );
 
 const dialog = (page: Page) => page.getByRole('dialog');
-const settle = (page: Page) => page.waitForTimeout(500);
+const settle = settled;
 
 async function signedIn(scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await phone(browser, { colorScheme: scheme });

@@ -6,6 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { type RunningApp, startApp } from '../harness/app_server';
 import { assertAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 
 let app: RunningApp;
@@ -88,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
         const field = dialog(page).getByRole('textbox', { name: 'Note' });
         await field.waitFor();
         // The field focuses itself while the sheet slides in; the page must not scroll away under it.
-        await page.waitForTimeout(400);
+        await settled(page);
         const sheet = await dialog(page).boundingBox();
         assert.ok(
           sheet && Math.abs(sheet.y + sheet.height - 844) < 2,
@@ -130,7 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await button(page, 'Destructive confirmation').click();
         await dialog(page).getByText('Past bookings keep their details.').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `kit-${scheme}-destructive`);
         const grip = await dialog(page).getByTestId('zt-sheet-grip').boundingBox();
         assert.ok(grip);

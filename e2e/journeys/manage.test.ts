@@ -7,6 +7,7 @@ import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 
 let app: RunningApp;
@@ -86,7 +87,7 @@ async function inboxOf(page: Page): Promise<{ bell: string; tiles: string[] }> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 describe('manage', () => {

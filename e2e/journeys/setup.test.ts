@@ -16,12 +16,13 @@ import {
   setUpCalendarWorld,
 } from '../harness/calendar_world';
 import { signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { quietDay, ymd } from './calendar_api';
 
 setUpCalendarWorld();
 
 const dialog = (page: Page) => page.getByRole('dialog');
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = settled;
 // Without the marks that keep times left to right.
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
