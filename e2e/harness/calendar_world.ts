@@ -40,15 +40,22 @@ export function setUpCalendarWorld(): void {
 }
 
 /**
- * Makes sure today has a booking of the first member: the seed's today can be a day the business
- * is closed (a Sunday), where a journey about today's bookings would find none. A free time when
- * there is one; on a closed day a booking placed outside the hours, where nothing else is.
+ * Makes sure today has a booking: the seed's today can be a day the business is closed (a
+ * Sunday), where a journey about today's bookings would find none. A free time when there is one;
+ * else a booking placed in the next quarter hour, outside the hours, where nothing else is.
  */
 export async function bookToday(customer = 'Today Client'): Promise<void> {
-  const now = clockNow();
-  const today = zonedDate(now.getTime());
+  const now = clockNow().getTime();
+  const today = zonedDate(now);
+  const from = new Date(zonedInstant(today, '00:00'));
+  const to = new Date(from.getTime() + 86_400_000);
+  const booked = (await api.appointments(from, to)).filter(
+    (a) => a.status !== 'cancelled' && a.local_date === today,
+  );
+  if (booked.length) return;
   const [slot] = await api.slots(today, members[0].id, service.id);
-  const startsAt = slot?.starts_at ?? new Date(zonedInstant(today, '12:00')).toISOString();
+  const quarter = 15 * 60_000;
+  const startsAt = slot?.starts_at ?? new Date(Math.ceil((now + 60_000) / quarter) * quarter).toISOString();
   await api.book({ serviceId: service.id, employeeId: members[0].id, startsAt, customer, force: !slot });
 }
 

@@ -15,6 +15,7 @@ import {
   setUpCalendarWorld,
 } from '../harness/calendar_world';
 import { clockNow } from '../harness/clock';
+import { settled } from '../harness/settled';
 import { type ApiMember, minutesOf, quietDay, ymd } from './calendar_api';
 
 const HOUR = 76;
@@ -128,7 +129,7 @@ describe('calendar', () => {
       await follows('calendar-day-grid-scroll', 'calendar-day-header', 150);
       await follows('calendar-day-header', 'calendar-day-grid-scroll', 40);
       await scrollTo('calendar-day-grid-scroll', 1e6);
-      await page.waitForTimeout(200);
+      await settled(page);
       const [gridEnd, headerEnd] = [
         await scrollLeft('calendar-day-grid-scroll'),
         await scrollLeft('calendar-day-header'),
@@ -298,7 +299,7 @@ describe('calendar', () => {
       await sheet.getByText('That time is not available').waitFor();
       await sheet.getByText(/You can still place it outside working hours/).waitFor();
       // Once the sheet has slid in.
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, 'calendar-forced-sheet');
       await sheet.getByRole('button', { name: 'Move anyway', exact: true }).click();
 

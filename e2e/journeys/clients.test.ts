@@ -7,6 +7,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 import { StandInApi } from './calendar_api';
 
@@ -115,7 +116,7 @@ describe('clients', () => {
           const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
           scroller.scrollTop = scroller.scrollHeight;
         });
-        await page.waitForTimeout(250);
+        await settled(page);
       }
       await row(page, last.id).waitFor();
       assert.deepEqual(pages, ['2', '3'].slice(0, Math.ceil(total / 30) - 1));
@@ -135,7 +136,7 @@ describe('clients', () => {
       // Edit: the page shows the saved note.
       await button(page, 'Edit client').click();
       await page.getByTestId('customer-form').waitFor();
-      await page.waitForTimeout(350);
+      await settled(page);
       await axe(page, 'client form, light');
       await screenshot(page, 'clients-light-form');
       await page.getByTestId('customer-notes').fill('Likes the window seat');
@@ -186,7 +187,7 @@ describe('clients', () => {
         await screenshot(page, `clients-${mode}-detail`);
         await page.getByTestId('customer-edit').click();
         await page.getByTestId('customer-form').waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
         if (mode === 'dark') await axe(page, 'client form, dark');
         await screenshot(page, `clients-${mode}-form`);
         if (mode === 'arabic') {

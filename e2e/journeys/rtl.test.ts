@@ -9,6 +9,7 @@ import { phone, screenshot, withFailureShot } from '../harness/browser';
 import { api, app, browser, goToDay, members, service, setUpCalendarWorld } from '../harness/calendar_world';
 import { clockNow } from '../harness/clock';
 import { OWNER } from '../harness/session';
+import { settled } from '../harness/settled';
 import { repoRoot } from '../harness/web_build';
 import { type ApiAppointment, quietDay, ymd } from './calendar_api';
 
@@ -251,7 +252,7 @@ describe('right to left', () => {
       // The sheet, reschedule, and the other two modes, looked at in Arabic.
       await page.getByTestId(`day-block-${booked.id}`).click();
       await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, 'rtl-sheet');
       await page.getByRole('dialog').getByRole('button', { name: ar.reschedule, exact: true }).click();
       await page.getByText(ar.reschedule.toLocaleUpperCase('ar'), { exact: true }).first().waitFor();

@@ -6,6 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 import { type RunningApp, startApp } from '../harness/app_server';
 import { launchBrowser, phone, withFailureShot } from '../harness/browser';
 import { signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 
 const SHELL_TABS = ['Today', 'Calendar', 'Clients', 'Manage'];
@@ -44,12 +45,12 @@ describe('browser back with pages over the shell', () => {
         await form.waitFor();
         await form.getByRole('button', { name: 'Close', exact: true }).first().click();
         await form.waitFor({ state: 'detached' });
-        await page.waitForTimeout(300);
+        await settled(page);
         assert.equal(await selected(page), 'Calendar', `after closing page ${round}`);
       }
 
       await page.goBack();
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await selected(page), 'Today');
     });
     await context.close();
@@ -68,24 +69,24 @@ describe('browser back with pages over the shell', () => {
         await page.getByTestId('calendar-title').waitFor();
         await filter.click();
         await sheet.waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
       };
 
       // Closed by Back: the tab stays.
       await openSheet();
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await selected(page), 'Calendar');
 
       // Closed another way, then Back: no entry of the sheet is left behind.
       await openSheet();
       await page.getByTestId('zt-sheet-barrier').click({ position: { x: 20, y: 20 } });
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      await settled(page);
       assert.equal(await selected(page), 'Calendar');
       await page.goBack();
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await selected(page), 'Today');
     });
     await context.close();

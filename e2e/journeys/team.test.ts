@@ -8,6 +8,7 @@ import { expectAccessible } from '../harness/axe';
 import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
 import { clockNow } from '../harness/clock';
 import { OWNER, signInThroughScreen } from '../harness/session';
+import { settled } from '../harness/settled';
 import { ensureWebBuild } from '../harness/web_build';
 import { type ApiMember, StandInApi, ymd } from './calendar_api';
 
@@ -55,7 +56,7 @@ async function openTeam(page: Page): Promise<void> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Sets one entry's times through the browser's time field, start then end. */
