@@ -125,10 +125,13 @@ async function openAndClose(page: Page, opener: Locator, what: string): Promise<
   await escapeBackTo(page, opener, what);
 }
 
-async function visit(page: Page, address: string, screen: string): Promise<void> {
-  await page.goto(app.url + address);
+/** Opens a page of the Manage hub (back to the hub first from a page of it). */
+async function hubPage(page: Page, row: string, screen: string): Promise<void> {
+  const back = page.getByTestId('page-back');
+  if (await back.isVisible()) await back.click();
+  else await page.getByTestId('shell-tab-bar').getByRole('tab').nth(3).click();
+  await page.getByTestId(`manage-${row}`).click();
   await page.getByTestId(screen).waitFor();
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
 
 describe('sheets by keyboard', () => {
@@ -175,13 +178,26 @@ describe('sheets by keyboard', () => {
         await escapeBackTo(page, more, 'cancel reason');
         await escapeBackTo(page, block, 'appointment sheet under the reason');
 
-        await visit(page, '/services', 'services-screen');
+        // The sheet steps aside for the client's page and comes back when that closes: it is
+        // still the booking's, and Escape ends on the booking.
+        await tabTo(page, block);
+        await page.keyboard.press('Enter');
+        await assertModal(page, 'appointment sheet');
+        await tabTo(page, front(page).getByTestId('appointment-client'));
+        await page.keyboard.press('Enter');
+        await page.getByTestId('customer-detail').waitFor();
+        await tabTo(page, page.getByTestId('customer-back'));
+        await page.keyboard.press('Enter');
+        await assertModal(page, 'appointment sheet after the client page');
+        await escapeBackTo(page, block, 'appointment sheet after the client page');
+
+        await hubPage(page, 'services', 'services-screen');
         await openAndClose(page, page.getByTestId('new-category'), 'category');
 
-        await visit(page, '/time-off', 'time-off-screen');
+        await hubPage(page, 'timeOff', 'time-off-screen');
         await openAndClose(page, page.getByTestId('block-time'), 'time off');
 
-        await visit(page, '/reviews', 'reviews-screen');
+        await hubPage(page, 'reviews', 'reviews-screen');
         await openAndClose(page, page.locator('[data-testid^="reply-"][role="button"]').first(), 'reply');
       });
       await page.context().close();

@@ -20,11 +20,15 @@ export function useSheetModality(
   const [openers] = useState(() => new Map<number, HTMLElement | null>());
   const [focused] = useState(() => new Set<number>());
   const [restored] = useState(() => new Set<number>());
+  // The opener of the sheet closed last: a sheet that steps aside for a page and comes back
+  // once it closes (with the focus lost with it) still belongs to it.
+  const [last] = useState(() => new Map<'opener', HTMLElement | null>());
 
   // Read while rendering, before a field of the new sheet can take the focus on mount.
   if (typeof document !== 'undefined') {
     for (const s of sheets) {
-      if (!openers.has(s.id)) openers.set(s.id, openerOf(s, sheets, layerOf, openers));
+      if (!openers.has(s.id))
+        openers.set(s.id, openerOf(s, sheets, layerOf, openers) ?? last.get('opener') ?? null);
     }
   }
 
@@ -52,6 +56,7 @@ export function useSheetModality(
     for (const s of sheets) {
       if (!s.closing || restored.has(s.id)) continue;
       restored.add(s.id);
+      last.set('opener', openers.get(s.id) ?? null);
       const layer = asElement(layerOf(s.id));
       const active = document.activeElement;
       // Only when the focus was in the closing sheet or got lost with it.
@@ -64,7 +69,7 @@ export function useSheetModality(
     }
     // `sheets` changes with every store change; `closing` says when there is work.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [closing, layerOf, openers, focused, restored]);
+  }, [closing, layerOf, openers, focused, restored, last]);
 }
 
 // The sheets hide themselves (the ones below the front one), and the toast is read over them.
@@ -85,8 +90,8 @@ function openerOf(
   const from = closing.find((s) => active && asElement(layerOf(s.id))?.contains(active));
   if (from) return openers.get(from.id) ?? null;
   if (!active || active === document.body) {
-    const last = closing[closing.length - 1];
-    return last ? (openers.get(last.id) ?? null) : null;
+    const latest = closing[closing.length - 1];
+    return latest ? (openers.get(latest.id) ?? null) : null;
   }
   return active;
 }
