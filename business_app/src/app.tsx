@@ -4,7 +4,13 @@ import { PushBridge } from '@zentarix/core/push';
 import { appKindProvider, localeProvider, localStoreProvider, settingsProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
 import { useTextSelectionColor, useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/theme';
-import { directionProps, overlays, useDocumentLanguage, ZtOverlayHost } from '@zentarix/core/ui';
+import {
+  directionProps,
+  overlays,
+  useDocumentLanguage,
+  ZtOverlayHost,
+  ZtUnderSheets,
+} from '@zentarix/core/ui';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
@@ -108,18 +114,20 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
       {/* The appearance in force, not the system's: a stored dark choice on a light phone. */}
       <StatusBar style={isDark ? 'light' : 'dark'} />
       {fontsReady ? (
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => title }}
-        >
-          <RootStack.Navigator
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: zt.background } }}
+        <ZtUnderSheets>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => title }}
           >
-            {rootScreens()}
-          </RootStack.Navigator>
-        </NavigationContainer>
+            <RootStack.Navigator
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: zt.background } }}
+            >
+              {rootScreens()}
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </ZtUnderSheets>
       ) : null}
       <ZtOverlayHost />
     </View>

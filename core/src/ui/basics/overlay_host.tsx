@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -19,6 +20,7 @@ import { ZtIcon } from './icon';
 import { Icons } from './icons';
 import { useInert } from './inert';
 import { useKeyboardHeight } from './keyboard';
+import { useSheetModality } from './modal';
 import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
 import { Pressable } from './pressable';
@@ -70,7 +72,16 @@ class PanelSize {
   }
 }
 
-function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
+function Sheet({
+  entry,
+  front,
+  layerRef,
+}: {
+  entry: SheetEntry;
+  /** The open sheet on top: the only one read out and reachable. */
+  front: boolean;
+  layerRef: (id: number, layer: View | null) => void;
+}) {
   const { t, tDynamic } = useL10n();
   const { zt } = useZt();
   const window = useWindowDimensions();
@@ -81,7 +92,15 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
   const [panel] = useState(() => new PanelSize());
   const dismiss = useCallback(() => entry.close(undefined), [entry]);
   const layer = useRef<View>(null);
-  useInert(layer, !!entry.closing);
+  const hidden = entry.closing || !front;
+  useInert(layer, hidden);
+  const setLayer = useCallback(
+    (v: View | null) => {
+      layer.current = v;
+      layerRef(entry.id, v);
+    },
+    [entry.id, layerRef],
+  );
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -102,7 +121,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
     }).start(() => overlays.removeSheet(entry.id));
   }, [entry.closing, entry.id, progress]);
 
-  useBackKey(top && !entry.closing, dismiss);
+  useBackKey(front, dismiss);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -135,12 +154,14 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
     // otherwise make the browser scroll the whole page up to reveal it.
     // From the moment it starts to close, the sheet takes no presses and is no longer read out,
     // though its exit animation still plays: the next sheet must be the only dialog there is.
+    // A sheet under another one is hidden the same way while it waits.
     <View
-      ref={layer}
+      ref={setLayer}
+      testID="zt-sheet-layer"
       style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]}
       pointerEvents={entry.closing ? 'none' : 'box-none'}
-      aria-hidden={entry.closing || undefined}
-      importantForAccessibility={entry.closing ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden || undefined}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BLACK, opacity: barrier }]}>
         <Pressable
@@ -155,6 +176,7 @@ function Sheet({ entry, top }: { entry: SheetEntry; top: boolean }) {
         testID="zt-sheet"
         role="dialog"
         aria-modal
+        accessibilityViewIsModal={front}
         aria-label={title ?? (entry.labelKey ? tDynamic(entry.labelKey) : entry.label)}
         onLayout={(e) => {
           panel.set(e.nativeEvent.layout.height);
@@ -316,6 +338,24 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
 }
 
 /**
+ * The page under the sheets: hidden from the screen reader while a sheet is open, so Android's
+ * reader stays in the sheet (the browser's page behind is made inert by the host itself).
+ */
+export function ZtUnderSheets({ children }: { children: ReactNode }) {
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion, overlays.getVersion);
+  const covered = overlays.hasHost && overlays.sheets.some((s) => !s.closing);
+  return (
+    <View
+      testID="zt-under-sheets"
+      style={{ flex: 1 }}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
  * Draws the toasts and sheets opened with `showToast`, `showZtSheet` and `confirmSheet`. Mount
  * it once at the root, inside the theme, above the navigator; a preview screen may mount its
  * own, which then draws while it is mounted.
@@ -330,6 +370,17 @@ export function ZtOverlayHost() {
 
   const active = overlays.activeHost() === hostId;
   const openSheets = active ? overlays.sheets.filter((s) => !s.closing) : [];
+  const frontId = openSheets.length > 0 ? openSheets[openSheets.length - 1].id : null;
+  const [layers] = useState(() => new Map<number, View>());
+  const layerRef = useCallback(
+    (id: number, v: View | null) => {
+      if (v) layers.set(id, v);
+      else layers.delete(id);
+    },
+    [layers],
+  );
+  const layerOf = useCallback((id: number) => layers.get(id) ?? null, [layers]);
+  useSheetModality(active ? overlays.sheets : [], frontId, layerOf);
   const closeTop = useCallback(() => {
     const open = overlays.sheets.filter((s) => !s.closing);
     open[open.length - 1]?.close(undefined);
@@ -341,8 +392,8 @@ export function ZtOverlayHost() {
   // No full-screen layer while idle: the page underneath stays the top element everywhere.
   return (
     <>
-      {sheets.map((s, i) => (
-        <Sheet key={s.id} entry={s} top={i === sheets.length - 1} />
+      {sheets.map((s) => (
+        <Sheet key={s.id} entry={s} front={s.id === frontId} layerRef={layerRef} />
       ))}
       <Toast toast={overlays.toast} overSheet={openSheets.length > 0} />
     </>

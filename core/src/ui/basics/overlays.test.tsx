@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { ZtOverlayHost } from './overlay_host';
+import { ZtOverlayHost, ZtUnderSheets } from './overlay_host';
 import { TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
 import { confirmSheet, showZtSheet } from './sheets';
 import { ZtText } from './text';
@@ -144,6 +144,51 @@ describe('sheets', () => {
     });
     expect(exit).not.toHaveBeenCalled();
     expect(await settle(dismissed)).toBeUndefined();
+  });
+
+  it('on Android keep the screen reader in the front sheet: the page and the sheets below are hidden', async () => {
+    await render(
+      <>
+        <ZtUnderSheets>
+          <ZtText testID="page">Page</ZtText>
+        </ZtUnderSheets>
+        <ZtOverlayHost />
+      </>,
+    );
+    const hidden = { includeHiddenElements: true };
+    const page = () => screen.getByTestId('zt-under-sheets', hidden).props.importantForAccessibility;
+    // Each sheet, bottom first: [modal to the reader, hidden from it].
+    const layers = () => {
+      const dialogs = screen.getAllByTestId('zt-sheet', hidden);
+      return screen
+        .getAllByTestId('zt-sheet-layer', hidden)
+        .map((l, i) => [dialogs[i].props.accessibilityViewIsModal, l.props.importantForAccessibility]);
+    };
+    expect(page()).toBe('auto');
+
+    const { answer: lower } = await open(() => showZtSheet<string>(() => <ZtText>Lower</ZtText>));
+    expect(page()).toBe('no-hide-descendants');
+    expect(layers()).toEqual([[true, 'auto']]);
+
+    const { answer: upper } = await open(() =>
+      showZtSheet<string>((close) => <ZtText onPress={() => close('u')}>Upper</ZtText>),
+    );
+    expect(layers()).toEqual([
+      [false, 'no-hide-descendants'],
+      [true, 'auto'],
+    ]);
+
+    // Once the upper one closes, the lower one is in front again.
+    await fireEvent.press(screen.getByText('Upper'));
+    expect(await settle(upper)).toBe('u');
+    await animate();
+    expect(layers()).toEqual([[true, 'auto']]);
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(await settle(lower)).toBeUndefined();
+    await animate();
+    expect(page()).toBe('auto');
   });
 
   it('resolve undefined at once without a host', async () => {
