@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiTimeoutMsProvider } from '@zentarix/core/state';
+import { apiTimeoutMsProvider, queryClientProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
 import { closeAllSheets } from '../appointments/test_support';
@@ -31,6 +31,7 @@ async function openList(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
   await renderClients(signed.store);
   // The first page, however slow a busy machine makes it.
   await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull(), { timeout: 15_000 });
+  return signed.store;
 }
 
 /** A scroll that ends `fromEnd` points before the end of a long list. */
@@ -139,7 +140,7 @@ describe('client list', () => {
   });
 
   it('a failure while rows are shown keeps them; a row shows phone, last visit and the account badge', async () => {
-    await openList((req) => {
+    const store = await openList((req) => {
       const page = Number(query(req).get('page') ?? 1);
       if (page === 2) return { status: 500, body: { success: false, message: 'Server trouble' } };
       return {
@@ -168,6 +169,12 @@ describe('client list', () => {
     // The next scroll tries the same page again.
     await scrollNearEnd();
     await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2', '2']));
+    // It fails again, and the rows stay.
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
   });
 
   it('two asks for the next page before the screen redraws send it once', async () => {

@@ -305,5 +305,7 @@ describe('ScheduleEditor', () => {
     expect(screen.queryByTestId('day-0-breaks-1-error')).toBeNull();
     await fireEvent.press(screen.getByTestId('save-hours'));
     await waitFor(() => expect(topPage()).toBe('EmployeeForm'));
+    // The saved hours reload under the form before the pages are taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 });

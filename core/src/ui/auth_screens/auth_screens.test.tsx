@@ -393,7 +393,8 @@ describe('ChangePasswordScreen', () => {
     await type('Current password', 'demo1234');
     await press('Save');
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    await store.get(sessionControllerProvider).login(email, 'changed-pass-1');
+    // A sign-in changes the session the shown screen reads.
+    await act(() => store.get(sessionControllerProvider).login(email, 'changed-pass-1'));
     expect(store.get(sessionProvider).user?.email).toBe(email);
   });
 });
