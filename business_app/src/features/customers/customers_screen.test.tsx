@@ -178,7 +178,7 @@ describe('client list', () => {
   });
 
   it('two asks for the next page before the screen redraws send it once', async () => {
-    await openList((req) => ({ body: pageOf(65, Number(query(req).get('page') ?? 1)) }));
+    const store = await openList((req) => ({ body: pageOf(65, Number(query(req).get('page') ?? 1)) }));
     await screen.findByText(/^65 clients$/i);
     // The list's end check and the screen's scroll handler both fire before the screen redraws.
     const onScroll = screen.getByTestId('clients-list').props.onScroll as (e: object) => void;
@@ -193,7 +193,11 @@ describe('client list', () => {
       onScroll(nearEnd);
       onScroll(nearEnd);
     });
-    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    // The page has come once the load is over, not merely before its bar shows.
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
     expect(listRequests().map((r) => r.page)).toEqual(['1', '2']);
   });
 
