@@ -122,6 +122,8 @@ describe('Gate', () => {
     const taps: JsonMap[] = [{ appointment_id: '42' }, { appointment_id: 'soon' }, {}, { appointment_id: 7 }];
     for (const data of taps) await deliver(() => PushBridge.instance.taps.add(data));
     expect(sheet.mock.calls).toEqual([[42], [7]]);
+    // The signed-in home's loads end before the screen is taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it('a tap that came before the gate listened opens its appointment once, when signed in', async () => {
