@@ -259,7 +259,10 @@ describe('client list', () => {
 
     answering = true;
     await refresh();
-    await waitFor(() => expect(screen.queryByText(/^Offline · last updated/i)).toBeNull());
+    await waitFor(() => {
+      expect(signed.store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByText(/^Offline · last updated/i)).toBeNull();
+    });
     expect(screen.getByTestId('client-row-1')).toBeTruthy();
   });
 });
