@@ -47,7 +47,7 @@ async function scrollNearEnd(fromEnd = 100) {
 
 describe('client list', () => {
   it('pages through 65 clients near the end, then stops; a sort change starts again at page 1', async () => {
-    await openList((req) => {
+    const store = await openList((req) => {
       const q = query(req);
       return { body: pageOf(65, Number(q.get('page') ?? 1)) };
     });
@@ -72,6 +72,10 @@ describe('client list', () => {
     expect(screen.getByRole('radio', { name: 'Most visits', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Recent', checked: false })).toBeTruthy();
     await screen.findByTestId('client-row-1');
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
   });
 
   it('sends one search 300 ms after the last key, with the text trimmed and blanks as an empty q', async () => {
