@@ -122,6 +122,10 @@ describe('Gate', () => {
     const taps: JsonMap[] = [{ appointment_id: '42' }, { appointment_id: 'soon' }, {}, { appointment_id: 7 }];
     for (const data of taps) await deliver(() => PushBridge.instance.taps.add(data));
     expect(sheet.mock.calls).toEqual([[42], [7]]);
+    // The signed-in home's loads end before the screen is taken down, here and not after the
+    // test, so its lists and pressables end their last redraws inside act.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
+    await screen.unmount();
   });
 
   it('a tap that came before the gate listened opens its appointment once, when signed in', async () => {
@@ -147,8 +151,9 @@ describe('Gate', () => {
     // Coming back right after the tick adds no second reload.
     expect(version()).toBe(start + 1);
     expect(register).toHaveBeenCalledTimes(1);
-    // The reloads the tick started end before the screen is taken down.
+    // The reloads the tick started end before the screen is taken down (here, inside act).
     await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
+    await screen.unmount();
   });
 
   it('signed in: the tick reloads nothing while the app is in the background', async () => {

@@ -57,6 +57,8 @@ async function setUp(options: Partial<ActionOptions<{ name: string }, unknown>> 
     await act(async () => {
       ok = await hook.result.current.run(v);
     });
+    // The hook draws the write's end once the query library passes it on.
+    await waitFor(() => expect(hook.result.current.busy).toBe(false));
     return ok;
   };
   const keys = () => server.requests.map((r) => r.headers['idempotency-key']);

@@ -16,7 +16,7 @@ import {
   ZtText,
 } from '@zentarix/core/ui';
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, RefreshControl, View } from 'react-native';
+import { Animated, type GestureResponderEvent, RefreshControl, View } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
@@ -56,15 +56,21 @@ const PERIOD_LABELS = { week: 'this_week', month: 'this_month', year: 'this_year
 function useGrowth(token: unknown): number {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
-    let frame = 0;
-    const start = Date.now();
-    const step = () => {
-      const t = (Date.now() - start) / GROW_MS;
-      setProgress(easeOutCubic(t));
-      if (t < 1) frame = requestAnimationFrame(step);
+    // Animated, like the kit's other motion, so it runs on the app's frame clock and a stop
+    // ends it; the bars read its value as a number.
+    const value = new Animated.Value(0);
+    const listener = value.addListener((v) => setProgress(v.value));
+    const grow = Animated.timing(value, {
+      toValue: 1,
+      duration: GROW_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    grow.start();
+    return () => {
+      grow.stop();
+      value.removeListener(listener);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
   }, [token]);
   return progress;
 }

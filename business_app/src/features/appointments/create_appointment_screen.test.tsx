@@ -67,6 +67,8 @@ const pickTime = async (time: string) => {
   await fireEvent.press(await screen.findByTestId(`slot-${time}`));
 };
 const created = () => sentTo('POST', '/business/appointments').map((s) => s.body);
+/** What the last step reloads has come, so nothing redraws once the test is over. */
+const settled = (store: Store) => waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
 
 /**
  * The form filled in for a new client with the first service at the first free time of a free
@@ -127,6 +129,7 @@ describe('CreateAppointmentScreen', () => {
       force: false,
     });
     expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    await settled(store);
   });
 
   it('books a client found in the picker with a chosen member, a note and the sale price', async () => {
@@ -137,6 +140,7 @@ describe('CreateAppointmentScreen', () => {
     const { day, slots } = await freeDay(repoOf(store), service.id, member.id);
     const clients = (await repoOf(store).customers('', 'recent')).data;
     const client = clients.find((c) => c.phone)!;
+    const { currency } = await repoOf(store).profile();
     await openForm(store, { date: Fmt.ymd(day) });
     sent.length = 0;
 
@@ -156,7 +160,7 @@ describe('CreateAppointmentScreen', () => {
     await fireEvent.press(screen.getByTestId(`member-${member.id}`));
     await pickTime(slots[0].time);
     expect(stripIsolates(screen.getByTestId('create-price').props.children)).toBe(
-      Fmt.money(service.sale_price!, (await repoOf(store).profile()).currency),
+      Fmt.money(service.sale_price!, currency),
     );
     expect(
       screen.getByText(`${Fmt.shortDate(day)} · ${slots[0].time} · ${service.name}`, {
@@ -177,6 +181,7 @@ describe('CreateAppointmentScreen', () => {
         force: false,
       },
     ]);
+    await settled(store);
   });
 
   it('opened from a tapped time: member and day preset, the hint until a time is chosen, reset on a service the member lacks', async () => {
@@ -211,6 +216,7 @@ describe('CreateAppointmentScreen', () => {
     expect(screen.queryByTestId(`member-${member.id}`)).toBeNull();
     const slotQueries = sentTo('GET', '/business/availability/slots');
     expect(slotQueries[slotQueries.length - 1].query.get('employee_id')).toBeNull();
+    await settled(store);
   });
 
   it('offers a team member only the services they perform and books them as the professional', async () => {
@@ -245,11 +251,12 @@ describe('CreateAppointmentScreen', () => {
     await fireEvent.press(button('Create appointment'));
     await waitFor(() => expect(topPage()).toBe('Home'));
     expect(created().map((b) => b?.employee_id)).toEqual([own]);
+    await settled(store);
   });
 
   it("shows the server's error about a typed field under that field, and the form as typed", async () => {
     const phone = '+44 20 7946 0000 ext. 1234 5678 9012 3456';
-    await filledForNewClient('Long Number', phone);
+    const { store } = await filledForNewClient('Long Number', phone);
     await fireEvent.press(button('Create appointment'));
 
     await screen.findByText('Use at most 40 characters.');
@@ -261,18 +268,21 @@ describe('CreateAppointmentScreen', () => {
     expect(screen.getByLabelText('Phone (optional)').props.value).toBe(phone);
     expect(topPage()).toBe('CreateAppointment');
     expect(created()).toHaveLength(1);
+    await settled(store);
   });
 
   it('leaves the form as it was when the server refuses the booking, and lets the taken time go', async () => {
     const { store, service, slot } = await filledForNewClient('Late Walk-in');
     // Someone else books the member the form would choose, first.
-    await repoOf(store).createAppointment({
-      service_id: service.id,
-      employee_id: slot.employee_ids[0],
-      starts_at: slot.starts_at,
-      customer: { name: 'Quick Booker', phone: null },
-      force: false,
-    });
+    await act(() =>
+      repoOf(store).createAppointment({
+        service_id: service.id,
+        employee_id: slot.employee_ids[0],
+        starts_at: slot.starts_at,
+        customer: { name: 'Quick Booker', phone: null },
+        force: false,
+      }),
+    );
     const asked = () => sentTo('GET', '/business/availability/slots');
     const before = asked().length;
     await fireEvent.press(button('Create appointment'));
@@ -284,16 +294,14 @@ describe('CreateAppointmentScreen', () => {
     await waitFor(() => expect(asked().length).toBeGreaterThan(before));
     const q = asked().at(-1)!.query;
     const member = q.get('employee_id');
-    const free = await repoOf(store).slots(
-      new Date(slot.starts_at),
-      member ? Number(member) : null,
-      null,
-      service.id,
+    const free = await act(() =>
+      repoOf(store).slots(new Date(slot.starts_at), member ? Number(member) : null, null, service.id),
     );
     const shown = () => screen.queryAllByTestId(/^slot-\d/).map((n) => n.props.testID.slice(5));
     await waitFor(() => expect(shown()).toEqual(free.map((f) => f.time)));
     if (member === String(slot.employee_ids[0])) expect(shown()).not.toContain(slot.time);
     expect(isDisabled('Create appointment')).toBe(true);
+    await settled(store);
   });
 });
 

@@ -196,8 +196,8 @@ describe('calendar screen', () => {
 
   it('forgets the chosen member when another business is chosen', async () => {
     const own = await storeFor(env.standIn, 'owner@zentarix.test', 'demo1234');
-    await renderScreen(own.store);
     const team = (await own.repo.employees()).filter((e) => e.status);
+    await renderScreen(own.store);
     const header = () => within(screen.getByTestId('calendar-day-header'));
     await waitFor(() => expect(header().getByText(team[1].name)).toBeTruthy());
     await press(screen.getByTestId('calendar-filter'));
@@ -211,7 +211,7 @@ describe('calendar screen', () => {
       ActiveBusinessId.select(own.store, other.business_id);
     });
     // The other business's whole team, not the empty day of a member it does not have.
-    const otherTeam = (await readBusiness(own.store, employeesProvider)).filter((e) => e.status);
+    const otherTeam = (await act(() => readBusiness(own.store, employeesProvider))).filter((e) => e.status);
     expect(otherTeam.length).toBeGreaterThan(1);
     for (const member of otherTeam) await waitFor(() => expect(header().getByText(member.name)).toBeTruthy());
     expect(screen.getByLabelText('The team: Everyone').props.testID).toBe('calendar-filter');

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Customer } from '@zentarix/core/models';
+import { queryClientProvider } from '@zentarix/core/state';
 import { type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 
@@ -53,6 +54,7 @@ describe('client form', () => {
     ]);
     await waitFor(() => expect(listLoads()).toHaveLength(2));
     await screen.findByText('Nia Walk-in');
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it('a refused e-mail shows under its field, without a message line, and keeps what was typed', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { apiTimeoutMsProvider } from '@zentarix/core/state';
+import { apiTimeoutMsProvider, queryClientProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
 import { closeAllSheets } from '../appointments/test_support';
@@ -31,6 +31,7 @@ async function openList(reply: (req: SeenRequest) => Reply | Promise<Reply>) {
   await renderClients(signed.store);
   // The first page, however slow a busy machine makes it.
   await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull(), { timeout: 15_000 });
+  return signed.store;
 }
 
 /** A scroll that ends `fromEnd` points before the end of a long list. */
@@ -46,7 +47,7 @@ async function scrollNearEnd(fromEnd = 100) {
 
 describe('client list', () => {
   it('pages through 65 clients near the end, then stops; a sort change starts again at page 1', async () => {
-    await openList((req) => {
+    const store = await openList((req) => {
       const q = query(req);
       return { body: pageOf(65, Number(q.get('page') ?? 1)) };
     });
@@ -71,6 +72,10 @@ describe('client list', () => {
     expect(screen.getByRole('radio', { name: 'Most visits', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Recent', checked: false })).toBeTruthy();
     await screen.findByTestId('client-row-1');
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
   });
 
   it('sends one search 300 ms after the last key, with the text trimmed and blanks as an empty q', async () => {
@@ -139,7 +144,7 @@ describe('client list', () => {
   });
 
   it('a failure while rows are shown keeps them; a row shows phone, last visit and the account badge', async () => {
-    await openList((req) => {
+    const store = await openList((req) => {
       const page = Number(query(req).get('page') ?? 1);
       if (page === 2) return { status: 500, body: { success: false, message: 'Server trouble' } };
       return {
@@ -168,10 +173,16 @@ describe('client list', () => {
     // The next scroll tries the same page again.
     await scrollNearEnd();
     await waitFor(() => expect(listRequests().map((r) => r.page)).toEqual(['1', '2', '2']));
+    // It fails again, and the rows stay.
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
+    expect(screen.getByText('Ada Byron')).toBeTruthy();
   });
 
   it('two asks for the next page before the screen redraws send it once', async () => {
-    await openList((req) => ({ body: pageOf(65, Number(query(req).get('page') ?? 1)) }));
+    const store = await openList((req) => ({ body: pageOf(65, Number(query(req).get('page') ?? 1)) }));
     await screen.findByText(/^65 clients$/i);
     // The list's end check and the screen's scroll handler both fire before the screen redraws.
     const onScroll = screen.getByTestId('clients-list').props.onScroll as (e: object) => void;
@@ -186,7 +197,11 @@ describe('client list', () => {
       onScroll(nearEnd);
       onScroll(nearEnd);
     });
-    await waitFor(() => expect(screen.queryByTestId('clients-loading')).toBeNull());
+    // The page has come once the load is over, not merely before its bar shows.
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('clients-loading')).toBeNull();
+    });
     expect(listRequests().map((r) => r.page)).toEqual(['1', '2']);
   });
 
@@ -248,7 +263,10 @@ describe('client list', () => {
 
     answering = true;
     await refresh();
-    await waitFor(() => expect(screen.queryByText(/^Offline · last updated/i)).toBeNull());
+    await waitFor(() => {
+      expect(signed.store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByText(/^Offline · last updated/i)).toBeNull();
+    });
     expect(screen.getByTestId('client-row-1')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { queryClientProvider } from '@zentarix/core/state';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { overlays } from '@zentarix/core/ui';
 
@@ -35,8 +36,8 @@ afterEach(async () => {
 describe('reviews page', () => {
   it('counts every review, pages on at the end, sends nothing for a blank reply, and keeps a refused reply in its sheet', async () => {
     const store = await signedIn();
-    await renderPages(store, [{ name: 'Reviews', component: BusinessReviewsScreen }]);
     const total = (await repoOf(store).reviews()).total;
+    await renderPages(store, [{ name: 'Reviews', component: BusinessReviewsScreen }]);
     await screen.findByText(new RegExp(`^${total} reviews$`, 'i'));
     await fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');
     await waitFor(() =>
@@ -54,7 +55,7 @@ describe('reviews page', () => {
     const target = (await screen.findAllByTestId(/^reply-\d+$/))[0];
     const id = Number(target.props.testID.slice('reply-'.length));
     // Someone else answers first: the server refuses a second reply.
-    await repoOf(store).reply(id, 'Answered elsewhere');
+    await act(() => repoOf(store).reply(id, 'Answered elsewhere'));
     await fireEvent.press(target);
     const field = await screen.findByTestId('reply-text');
     await fireEvent.changeText(field, 'Thank you!');
@@ -81,5 +82,6 @@ describe('reviews page', () => {
     await screen.findByTestId(`review-reply-${nextId}`);
     expect(replies().at(-1)?.body).toEqual({ reply: 'See you soon.' });
     expect(screen.queryByTestId(`reply-${nextId}`)).toBeNull();
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 });

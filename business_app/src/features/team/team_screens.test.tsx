@@ -174,6 +174,8 @@ describe('EmployeeForm', () => {
     // A second save closes the form without asking about changes.
     await fireEvent.press(screen.getByTestId('save-member'));
     await waitFor(() => expect(topPage()).toBe('Team'));
+    // The team list reloads with the saved member before the pages are taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it('lets a manager give access without a role control: the role sent is "employee"; a failure keeps the sheet', async () => {
@@ -217,6 +219,7 @@ describe('EmployeeForm', () => {
     });
     await waitFor(() => expect(screen.getByText('Has app access')).toBeTruthy());
     expect(screen.getByText('ivo.access@example.test')).toBeTruthy();
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it('shows the server message when an error names a key the form has no field for', async () => {
@@ -277,6 +280,7 @@ describe('ScheduleEditor', () => {
     });
     // The form shows the member as saved.
     expect(await screen.findByText('5 working days')).toBeTruthy();
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
   it("shows the server's refusal of a break under that break, until the week changes", async () => {
@@ -305,5 +309,7 @@ describe('ScheduleEditor', () => {
     expect(screen.queryByTestId('day-0-breaks-1-error')).toBeNull();
     await fireEvent.press(screen.getByTestId('save-hours'));
     await waitFor(() => expect(topPage()).toBe('EmployeeForm'));
+    // The saved hours reload under the form before the pages are taken down.
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 });

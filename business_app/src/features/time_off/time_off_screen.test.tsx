@@ -1,5 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { queryClientProvider } from '@zentarix/core/state';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { View } from 'react-native';
 
@@ -56,6 +57,7 @@ describe('TimeOffScreen', () => {
     const store = await openScreen();
     const version = store.get(bookingsVersionProvider);
     const first = screen.getAllByRole('button', { name: /^Delete: / })[0];
+    expect(first.props.testID).toMatch(/^delete-time-off-\d+$/);
 
     await fireEvent.press(first);
     const question = await screen.findByTestId('zt-sheet');
@@ -70,6 +72,11 @@ describe('TimeOffScreen', () => {
     );
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
+    // The list reloads without the entry.
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId(String(first.props.testID))).toBeNull();
+    });
   });
 
   it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {

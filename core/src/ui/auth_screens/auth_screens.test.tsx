@@ -190,6 +190,7 @@ describe('RegisterScreen', () => {
     await type('Password', '12345678');
     await press('Create account');
     await waitFor(() => expect(registered).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(disabled('Create account')).toBeFalsy());
     expect(screen.queryByText('Use at least 8 characters.')).toBeNull();
     expect(bodyOf(sent(server, '/auth/register')[0])).toMatchObject({
       name: 'Ada Lovelace',
@@ -364,13 +365,13 @@ describe('ForgotPasswordScreen', () => {
     await type('Email', email);
     await press('Send code');
     await screen.findByLabelText('6-digit code');
-    const [mail] = await standIn().outbox(email);
+    const [mail] = await act(() => standIn().outbox(email));
     expect(mail.code).toMatch(/^\d{6}$/);
     await type('6-digit code', mail.code!);
     await type('New password', 'fresh-pass-1');
     await press('Reset password');
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    await store.get(sessionControllerProvider).login(email, 'fresh-pass-1');
+    await act(() => store.get(sessionControllerProvider).login(email, 'fresh-pass-1'));
     expect(store.get(sessionProvider).user?.email).toBe(email);
   });
 });
@@ -393,7 +394,8 @@ describe('ChangePasswordScreen', () => {
     await type('Current password', 'demo1234');
     await press('Save');
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    await store.get(sessionControllerProvider).login(email, 'changed-pass-1');
+    // A sign-in changes the session the shown screen reads.
+    await act(() => store.get(sessionControllerProvider).login(email, 'changed-pass-1'));
     expect(store.get(sessionProvider).user?.email).toBe(email);
   });
 });

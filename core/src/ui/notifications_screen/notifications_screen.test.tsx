@@ -133,6 +133,10 @@ describe('NotificationsScreen against the stand-in', () => {
     log.length = 0;
     await act(async () => store.set(activeBusinessIdProvider, other.business_id));
     await waitFor(() => expect(log).toEqual(['GET /business/notifications?per_page=40']));
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByTestId('notifications-loading')).toBeNull();
+    });
   });
 });
 
