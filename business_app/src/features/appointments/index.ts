@@ -4,3 +4,4 @@ export { CreateAppointmentScreen } from './create_appointment_screen';
 export { movedToDayProvider } from './moved_day';
 export { pushPage } from './open_page';
 export { BottomBar, CloseBar } from './page_parts';
+export { showMovedToast } from './undo_move';
