@@ -79,8 +79,12 @@ describe('TimeOffScreen', () => {
     await fireEvent.press(within(sheet).getByTestId('applies-business'));
     await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Stocktake');
 
-    // An end day before the start day: the server says no, and nothing typed is lost.
+    // An end day before the start day: the server says no, and nothing typed is lost. The days lie
+    // far ahead, clear of any booking, so no clash question comes between.
     const today = new Date();
+    today.setDate(today.getDate() + 200);
+    nextPickedDay(today);
+    await pressAndSettle(within(sheet).getByTestId('time-off-start-day'));
     nextPickedDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
     await pressAndSettle(within(sheet).getByTestId('time-off-end-day'));
     await fireEvent.press(within(sheet).getByTestId('time-off-save'));
@@ -113,8 +117,9 @@ describe('TimeOffScreen', () => {
     await fireEvent.press(within(sheet).getByTestId('applies-business'));
     await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Inventory');
     await fireEvent(within(sheet).getByTestId('time-off-all-day'), 'valueChange', false);
+    // Far ahead, clear of any booking, so no clash question comes between.
     const day = new Date();
-    day.setDate(day.getDate() + 3);
+    day.setDate(day.getDate() + 203);
     nextPickedDay(day);
     await pressAndSettle(within(sheet).getByTestId('time-off-start-day'));
     for (const [which, hour] of [
@@ -140,5 +145,99 @@ describe('TimeOffScreen', () => {
     ]);
     const row = await screen.findByText(/Inventory/);
     expect(row).toHaveTextContent(/\b15:00\b.*\b16:00\b/);
+  });
+});
+
+describe('repeating time off', () => {
+  /** Opens the add sheet for the whole business, repeating weekly until `weeks` weeks on. */
+  async function weeklySeries(reason: string, weeks: number) {
+    await fireEvent.press(screen.getByTestId('block-time'));
+    const sheet = await screen.findByTestId('zt-sheet');
+    await fireEvent.press(within(sheet).getByTestId('applies-business'));
+    await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), reason);
+    // Far ahead, clear of the stand-in's bookings, so no clash question comes first.
+    const first = new Date();
+    first.setDate(first.getDate() + 200);
+    nextPickedDay(first);
+    await pressAndSettle(within(sheet).getByTestId('time-off-start-day'));
+    await fireEvent.press(within(sheet).getByTestId('time-off-repeat-weekly'));
+    nextPickedDay(new Date(first.getFullYear(), first.getMonth(), first.getDate() + 7 * weeks));
+    await pressAndSettle(within(sheet).getByTestId('time-off-until-day'));
+    return sheet;
+  }
+
+  const posts = () => sentTo('POST', '/business/time-off').map((p) => p.body!);
+
+  it('reports the blocks added before a refusal and adds exactly the rest, each block once', async () => {
+    await openScreen();
+    // The server refuses the fifth block once.
+    const keys: string[] = [];
+    const bodies: Record<string, unknown>[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/business/time-off') && init?.method === 'POST') {
+        keys.push(String(new Headers(init.headers).get('Idempotency-Key')));
+        bodies.push(JSON.parse(String(init.body)));
+        if (bodies.length === 5) {
+          return new Response(JSON.stringify({ success: false, message: 'Closed for the audit.', errors: {} }), {
+            status: 409,
+            headers: { 'Content-Type': 'application/json' },
+          });
+        }
+      }
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      const sheet = await weeklySeries('Series audit', 7);
+      await fireEvent.press(within(sheet).getByTestId('time-off-save'));
+      const stopped = await screen.findByTestId('time-off-series-stopped');
+      expect(stopped).toHaveTextContent(/4 blocks added\./);
+      expect(stopped).toHaveTextContent(/Closed for the audit\./);
+      const sentFirst = [...bodies];
+      expect(sentFirst).toHaveLength(5);
+      // One week apart, at the same time of day.
+      const starts = sentFirst.map((b) => new Date(b.starts_at as string).getTime());
+      expect(new Set(starts.slice(1).map((s, i) => Math.round((s - starts[i]) / 86_400_000)))).toEqual(new Set([7]));
+
+      await fireEvent.press(within(stopped).getByRole('button', { name: 'Add the other 4' }));
+      await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 10_000 });
+      await screen.findByText('4 blocks added.');
+      const all = bodies;
+      expect(all).toHaveLength(9);
+      // The refused block and the three after it, and nothing that was already in.
+      expect(all.slice(5)).toEqual(sentFirst.slice(4, 5).concat(all.slice(6)));
+      expect(all.slice(5).map((b) => b.starts_at)).toEqual(
+        [4, 5, 6, 7].map((i) => new Date(starts[0] + i * 7 * 86_400_000).toISOString()),
+      );
+      // Every block has its own key; the refused one keeps it for its second try.
+      expect(new Set(keys.slice(0, 5)).size).toBe(5);
+      expect(keys.slice(5)).toEqual([keys[4], ...keys.slice(5).slice(1)]);
+      expect(new Set(keys).size).toBe(8);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+
+    // The list shows the series as one row, whose rest goes together.
+    const row = await screen.findByText(/8 in this series/);
+    expect(row).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Remove the rest of the series: / }));
+    const question = await screen.findByTestId('zt-sheet');
+    within(question).getByText('Remove the 8 remaining blocks of this series?');
+    sent.length = 0;
+    await fireEvent.press(within(question).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('8 blocks removed.');
+    expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(8);
+    await waitFor(() => expect(screen.queryByText(/in this series/)).toBeNull());
+  });
+
+  it.each([
+    ['before the first block', -1, 'Choose a last day on or after the first block.'],
+    ['over a year ahead', 60, 'Repeat for at most a year.'],
+  ])('refuses a last day %s and sends nothing', async (_case, weeks, message) => {
+    await openScreen();
+    const sheet = await weeklySeries('Too long', weeks);
+    await fireEvent.press(within(sheet).getByTestId('time-off-save'));
+    expect(await screen.findByTestId('time-off-until-error')).toHaveTextContent(message);
+    expect(posts()).toEqual([]);
   });
 });
