@@ -5,10 +5,12 @@ import { View } from 'react-native';
 
 import { bookingsVersionProvider } from '../../data/providers';
 import {
+  bookAppointment,
   closeAllSheets,
   OWNER,
   recordRequests,
   renderPages,
+  repoOf,
   sent,
   sentTo,
   type Store,
@@ -70,6 +72,65 @@ describe('TimeOffScreen', () => {
     );
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
+  });
+
+  it('offers an Undo after a delete that adds the same block again', async () => {
+    const store = await openScreen();
+    const [entry] = await repoOf(store).timeOff();
+    await fireEvent.press(screen.getByTestId(`delete-time-off-${entry.id}`));
+    await fireEvent.press(
+      within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }),
+    );
+    await screen.findByText('Time off removed.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await screen.findByText('Time off added back.');
+    expect(sentTo('POST', '/business/time-off').map((p) => p.body)).toEqual([
+      {
+        starts_at: entry.starts_at.toISOString(),
+        ends_at: entry.ends_at.toISOString(),
+        employee_id: entry.employee_id,
+        branch_id: entry.branch_id,
+        reason: entry.reason,
+      },
+    ]);
+    await waitFor(() => expect(screen.queryByTestId(`time-off-row-${entry.id}`)).toBeNull());
+  });
+
+  it('names the booked clients a block would leave outside working time; Back saves nothing', async () => {
+    const store = await openScreen();
+    const a = await bookAppointment(repoOf(store));
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('block-time'));
+    const sheet = await screen.findByTestId('zt-sheet');
+    await fireEvent.press(within(sheet).getByTestId(`applies-member-${a.employee.id}`));
+    await fireEvent(within(sheet).getByTestId('time-off-all-day'), 'valueChange', false);
+    const [y, m, d] = a.local_date.split('-').map(Number);
+    nextPickedDay(new Date(y, m - 1, d));
+    await pressAndSettle(within(sheet).getByTestId('time-off-start-day'));
+    for (const [which, hhmm] of [
+      ['start', a.local_start],
+      ['end', a.local_end],
+    ] as const) {
+      const [h, min] = hhmm.split(':').map(Number);
+      nextPickedDay(new Date(y, m - 1, d, h, min));
+      await pressAndSettle(within(sheet).getByTestId(`time-off-${which}-time`));
+    }
+
+    await fireEvent.press(within(sheet).getByTestId('time-off-save'));
+    await screen.findByText('1 appointment falls in this time');
+    expect(screen.getByTestId(`clash-${a.id}`)).toHaveTextContent(new RegExp(`${a.customer.name!}.*${a.employee.name!}`));
+    await fireEvent.press(screen.getByTestId('clash-back'));
+    await waitFor(() => expect(screen.queryByText('1 appointment falls in this time')).toBeNull());
+    expect(sentTo('POST', '/business/time-off')).toEqual([]);
+
+    await fireEvent.press(within(screen.getByTestId('zt-sheet')).getByTestId('time-off-save'));
+    await fireEvent.press(await screen.findByTestId('clash-save-anyway'));
+    await screen.findByText('Time blocked.');
+    expect(sentTo('POST', '/business/time-off')).toHaveLength(1);
+    // The booking itself is left as it was.
+    const after = await repoOf(store).appointment(a.id);
+    expect([after.status, after.employee.id, after.starts_at]).toEqual([a.status, a.employee.id, a.starts_at]);
+    expect(sentTo('PATCH', /appointments/)).toEqual([]);
   });
 
   it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {

@@ -1,0 +1,43 @@
+import { Appointment } from '@zentarix/core/models';
+
+import { clashingBookings, rangeWindows } from './clash_logic';
+
+const at = (iso: string) => new Date(iso);
+const booking = (id: number, start: string, end: string, status = 'confirmed', employee = 1) =>
+  Appointment.fromJson({ id, starts_at: start, ends_at: end, status, employee: { id: employee } });
+
+describe('clashingBookings', () => {
+  const period = { start: at('2026-03-19T13:00:00Z'), end: at('2026-03-19T17:00:00Z') };
+  it.each([
+    ['inside', '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z', 'confirmed', true],
+    ['reaching in from before', '2026-03-19T12:30:00Z', '2026-03-19T13:30:00Z', 'pending', true],
+    ['ending as it starts', '2026-03-19T12:00:00Z', '2026-03-19T13:00:00Z', 'confirmed', false],
+    ['starting as it ends', '2026-03-19T17:00:00Z', '2026-03-19T18:00:00Z', 'confirmed', false],
+    ['inside but cancelled', '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z', 'cancelled', false],
+    ['inside but done', '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z', 'completed', false],
+  ])('a booking %s', (_case, start, end, status, clashes) => {
+    expect(clashingBookings([booking(1, start, end, status)], [period])).toHaveLength(clashes ? 1 : 0);
+  });
+
+  it('lists each booking once, soonest first, among those the change affects', () => {
+    const later = booking(1, '2026-03-26T14:00:00Z', '2026-03-26T15:00:00Z');
+    const sooner = booking(2, '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z');
+    const elsewhere = booking(3, '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z', 'confirmed', 2);
+    const week2 = { start: at('2026-03-26T13:00:00Z'), end: at('2026-03-26T17:00:00Z') };
+    const hits = clashingBookings([later, sooner, elsewhere, sooner], [period, week2], (a) => a.employee.id === 1);
+    expect(hits.map((a) => a.id)).toEqual([2, 1]);
+  });
+});
+
+describe('rangeWindows', () => {
+  it('covers every period in ranges of at most a hundred days', () => {
+    const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n));
+    const periods = [0, 7, 98, 105, 300].map((n) => ({ start: day(n), end: day(n + 1) }));
+    const windows = rangeWindows(periods);
+    expect(windows.map((w) => [w.start, w.end])).toEqual([
+      [day(0), day(99)],
+      [day(105), day(106)],
+      [day(300), day(301)],
+    ]);
+  });
+});
