@@ -1,6 +1,6 @@
 import { Appointment } from '@zentarix/core/models';
 
-import { clashingBookings, rangeWindows } from './clash_logic';
+import { clashingBookings, leftOutside, openingSpans, rangeWindows, workSpans } from './clash_logic';
 
 const at = (iso: string) => new Date(iso);
 const booking = (id: number, start: string, end: string, status = 'confirmed', employee = 1) =>
@@ -39,5 +39,46 @@ describe('rangeWindows', () => {
       [day(105), day(106)],
       [day(300), day(301)],
     ]);
+  });
+});
+
+describe('leftOutside', () => {
+  // Thursday 19 March 2026 (weekday 3), on the business's clock.
+  const onThursday = (id: number, from: string, to: string, status = 'confirmed') =>
+    Appointment.fromJson({
+      id,
+      status,
+      local_date: '2026-03-19',
+      local_start: from,
+      local_end: to,
+      starts_at: `2026-03-19T${from}:00Z`,
+      employee: { id: 1 },
+    });
+  const before = { open: workSpans([{ weekday: 3, starts_at: '09:00:00', ends_at: '18:00:00' }]) };
+
+  it.each([
+    ['a shorter day', { open: workSpans([{ weekday: 3, starts_at: '09:00', ends_at: '15:00' }]) }, [2, 3]],
+    ['a day off', { open: [] }, [1, 2, 3]],
+    [
+      'a new break',
+      { ...before, breaks: workSpans([{ weekday: 3, starts_at: '12:30', ends_at: '13:00' }]) },
+      [2],
+    ],
+    ['the same hours', before, []],
+    [
+      'a branch closed that day',
+      { open: openingSpans([{ weekday: 3, opens_at: null, closes_at: null, is_closed: true }]) },
+      [1, 2, 3],
+    ],
+  ] as const)('%s', (_case, after, ids) => {
+    const list = [
+      onThursday(3, '16:00', '17:00'),
+      onThursday(1, '10:00', '11:00'),
+      onThursday(2, '12:00', '15:30'),
+      onThursday(4, '12:00', '13:00', 'cancelled'),
+      // Placed outside the old hours on purpose: not this change's doing.
+      onThursday(5, '19:00', '20:00'),
+    ];
+    expect(leftOutside(list, before, after).map((a) => a.id)).toEqual(ids);
   });
 });

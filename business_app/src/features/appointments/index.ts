@@ -5,6 +5,6 @@ export { movedToDayProvider } from './moved_day';
 export { pushPage } from './open_page';
 export { BottomBar, CloseBar } from './page_parts';
 export { showMovedToast } from './undo_move';
-export { findClashes } from './clash_data';
-export { type Period } from './clash_logic';
+export { findClashes, findHoursClashes } from './clash_data';
+export { type DaySpan, openingSpans, type Period, workSpans, type WorkingWeek } from './clash_logic';
 export { confirmClashes } from './clash_sheet';
