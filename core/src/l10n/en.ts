@@ -492,7 +492,8 @@ export const en = {
   // Clash warnings, undo, repeating time off
   undo: 'Undo',
   move_undone: 'Appointment moved back.',
-  undo_move_taken: 'It cannot go back: that time is no longer free. The appointment stays where you moved it.',
+  undo_move_taken:
+    'It cannot go back: that time is no longer free. The appointment stays where you moved it.',
   time_off_removed: 'Time off removed.',
   time_off_restored: 'Time off added back.',
   repeat: 'Repeat',

@@ -24,7 +24,11 @@ describe('clashingBookings', () => {
     const sooner = booking(2, '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z');
     const elsewhere = booking(3, '2026-03-19T14:00:00Z', '2026-03-19T15:00:00Z', 'confirmed', 2);
     const week2 = { start: at('2026-03-26T13:00:00Z'), end: at('2026-03-26T17:00:00Z') };
-    const hits = clashingBookings([later, sooner, elsewhere, sooner], [period, week2], (a) => a.employee.id === 1);
+    const hits = clashingBookings(
+      [later, sooner, elsewhere, sooner],
+      [period, week2],
+      (a) => a.employee.id === 1,
+    );
     expect(hits.map((a) => a.id)).toEqual([2, 1]);
   });
 });

@@ -18,7 +18,10 @@ function ClashList({ bookings, close }: { bookings: readonly Appointment[]; clos
         <ZtRow
           key={a.id}
           title={`${Fmt.shortDate(a.localStartDateTime)} ${ltrRun(a.local_start)}`}
-          subtitle={[a.customer.name, a.employee.name].filter(Boolean).map((n) => isolate(n!)).join(' · ')}
+          subtitle={[a.customer.name, a.employee.name]
+            .filter(Boolean)
+            .map((n) => isolate(n!))
+            .join(' · ')}
           onPress={() => void AppointmentSheet.show(a.id)}
           divider
           testID={`clash-${a.id}`}
@@ -56,4 +59,3 @@ export async function confirmClashes(bookings: readonly Appointment[]): Promise<
   });
   return go === true;
 }
-

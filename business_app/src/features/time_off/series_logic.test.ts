@@ -64,7 +64,9 @@ describe('groupSeries', () => {
     });
 
   it('groups the same block a week or two apart, and keeps apart what differs', () => {
-    const weekly = ['2026-03-19T09:00:00Z', '2026-03-26T09:00:00Z', '2026-04-02T08:00:00Z'].map((s) => entry(s));
+    const weekly = ['2026-03-19T09:00:00Z', '2026-03-26T09:00:00Z', '2026-04-02T08:00:00Z'].map((s) =>
+      entry(s),
+    );
     const other = entry('2026-03-20T09:00:00Z', 8, { employee_id: 5 });
     const longer = entry('2026-04-09T08:00:00Z', 9);
     const gap = entry('2026-04-30T08:00:00Z');
@@ -78,9 +80,14 @@ describe('groupSeries', () => {
   });
 
   it('groups past entries listed latest first, and counts only the unended as remaining', () => {
-    const past = ['2026-03-26T09:00:00Z', '2026-03-19T09:00:00Z', '2026-03-12T09:00:00Z'].map((s) => entry(s, 2));
+    const past = ['2026-03-26T09:00:00Z', '2026-03-19T09:00:00Z', '2026-03-12T09:00:00Z'].map((s) =>
+      entry(s, 2),
+    );
     const [group] = groupSeries(past, LONDON);
     expect(group.entries).toHaveLength(3);
-    expect(remaining(group, new Date('2026-03-19T10:00:00Z')).map((e) => e.id)).toEqual([past[0].id, past[1].id]);
+    expect(remaining(group, new Date('2026-03-19T10:00:00Z')).map((e) => e.id)).toEqual([
+      past[0].id,
+      past[1].id,
+    ]);
   });
 });

@@ -20,7 +20,8 @@ function plusDays(zone: string | null, at: Date, days: number): Date {
 /** Whole calendar days from `a` to `b` (device fields holding dates). */
 function daysBetween(a: Date, b: Date): number {
   return Math.round(
-    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
+    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) -
+      Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
       86_400_000,
   );
 }

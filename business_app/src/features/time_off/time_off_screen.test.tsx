@@ -118,7 +118,9 @@ describe('TimeOffScreen', () => {
 
     await fireEvent.press(within(sheet).getByTestId('time-off-save'));
     await screen.findByText('1 appointment falls in this time');
-    expect(screen.getByTestId(`clash-${a.id}`)).toHaveTextContent(new RegExp(`${a.customer.name!}.*${a.employee.name!}`));
+    expect(screen.getByTestId(`clash-${a.id}`)).toHaveTextContent(
+      new RegExp(`${a.customer.name!}.*${a.employee.name!}`),
+    );
     await fireEvent.press(screen.getByTestId('clash-back'));
     await waitFor(() => expect(screen.queryByText('1 appointment falls in this time')).toBeNull());
     expect(sentTo('POST', '/business/time-off')).toEqual([]);
@@ -129,7 +131,11 @@ describe('TimeOffScreen', () => {
     expect(sentTo('POST', '/business/time-off')).toHaveLength(1);
     // The booking itself is left as it was.
     const after = await repoOf(store).appointment(a.id);
-    expect([after.status, after.employee.id, after.starts_at]).toEqual([a.status, a.employee.id, a.starts_at]);
+    expect([after.status, after.employee.id, after.starts_at]).toEqual([
+      a.status,
+      a.employee.id,
+      a.starts_at,
+    ]);
     expect(sentTo('PATCH', /appointments/)).toEqual([]);
   });
 
@@ -240,10 +246,13 @@ describe('repeating time off', () => {
         keys.push(String(new Headers(init.headers).get('Idempotency-Key')));
         bodies.push(JSON.parse(String(init.body)));
         if (bodies.length === 5) {
-          return new Response(JSON.stringify({ success: false, message: 'Closed for the audit.', errors: {} }), {
-            status: 409,
-            headers: { 'Content-Type': 'application/json' },
-          });
+          return new Response(
+            JSON.stringify({ success: false, message: 'Closed for the audit.', errors: {} }),
+            {
+              status: 409,
+              headers: { 'Content-Type': 'application/json' },
+            },
+          );
         }
       }
       return realFetch(input, init);
@@ -258,7 +267,9 @@ describe('repeating time off', () => {
       expect(sentFirst).toHaveLength(5);
       // One week apart, at the same time of day.
       const starts = sentFirst.map((b) => new Date(b.starts_at as string).getTime());
-      expect(new Set(starts.slice(1).map((s, i) => Math.round((s - starts[i]) / 86_400_000)))).toEqual(new Set([7]));
+      expect(new Set(starts.slice(1).map((s, i) => Math.round((s - starts[i]) / 86_400_000)))).toEqual(
+        new Set([7]),
+      );
 
       await fireEvent.press(within(stopped).getByRole('button', { name: 'Add the other 4' }));
       await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull(), { timeout: 10_000 });

@@ -86,7 +86,11 @@ function EntryRow({
             {periodLine(entry, rtl, zone)}
           </ZtText>
           {series ? (
-            <ZtText variant="bodySmall" style={{ marginTop: space.xxs }} testID={`time-off-series-${entry.id}`}>
+            <ZtText
+              variant="bodySmall"
+              style={{ marginTop: space.xxs }}
+              testID={`time-off-series-${entry.id}`}
+            >
               {tp('series_count', series.count)}
             </ZtText>
           ) : null}

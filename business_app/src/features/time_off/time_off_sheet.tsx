@@ -141,7 +141,12 @@ function RepeatRows({
         </View>
       )}
       {problem ? (
-        <ZtText variant="bodySmall" color={zt.danger} style={{ marginTop: space.sm }} testID="time-off-until-error">
+        <ZtText
+          variant="bodySmall"
+          color={zt.danger}
+          style={{ marginTop: space.sm }}
+          testID="time-off-until-error"
+        >
           {problem}
         </ZtText>
       ) : null}
