@@ -58,6 +58,7 @@ describe('TimeOffScreen', () => {
     const store = await openScreen();
     const version = store.get(bookingsVersionProvider);
     const first = screen.getAllByRole('button', { name: /^Delete: / })[0];
+    const count = screen.getAllByRole('button', { name: /^Delete: / }).length;
 
     await fireEvent.press(first);
     const question = await screen.findByTestId('zt-sheet');
@@ -72,11 +73,14 @@ describe('TimeOffScreen', () => {
     );
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
     await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
+    await screen.findByText('Time off removed.');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Delete: / })).toHaveLength(count - 1));
   });
 
   it('offers an Undo after a delete that adds the same block again', async () => {
     const store = await openScreen();
     const [entry] = await repoOf(store).timeOff();
+    const count = screen.getAllByRole('button', { name: /^Delete: / }).length;
     await fireEvent.press(screen.getByTestId(`delete-time-off-${entry.id}`));
     await fireEvent.press(
       within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }),
@@ -84,6 +88,8 @@ describe('TimeOffScreen', () => {
     await screen.findByText('Time off removed.');
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await screen.findByText('Time off added back.');
+    // The list holds the block again, under its new id.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Delete: / })).toHaveLength(count));
     expect(sentTo('POST', '/business/time-off').map((p) => p.body)).toEqual([
       {
         starts_at: entry.starts_at.toISOString(),
