@@ -29,7 +29,7 @@ export { ZtSwitch } from './basics/switch';
 export { MAX_FONT_SCALE, ZtText } from './basics/text';
 export { useDocumentLanguage } from './basics/document_language';
 export { directionProps, typedTextProps } from './basics/text_dir';
-export { showToast } from './basics/toast';
+export { showToast, type ToastAction } from './basics/toast';
 export { WHOLE_WORDS } from './basics/whole_words';
 export { useNow } from './basics/use_now';
 export { useShown } from './basics/use_shown';

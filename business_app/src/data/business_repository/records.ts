@@ -1,6 +1,7 @@
 import {
   date,
   integer,
+  intOrNull,
   type JsonMap,
   number,
   numberOrNull,
@@ -223,6 +224,9 @@ export interface TimeOffEntryData {
   readonly starts_at: Date;
   readonly ends_at: Date;
   readonly reason: string | null;
+  /** Whom it applies to, so the same block can be added again (both none: the whole business). */
+  readonly employee_id: number | null;
+  readonly branch_id: number | null;
   readonly employee: { readonly name: string | null };
   readonly branch: { readonly name: string | null };
   /** "employee" marks time off of one team member. */
@@ -237,6 +241,8 @@ export class TimeOffEntry extends valueRecord<TimeOffEntryData>() {
       starts_at: date(j.starts_at) ?? new Date(),
       ends_at: date(j.ends_at) ?? new Date(),
       reason: strOrNull(j.reason),
+      employee_id: intOrNull(j.employee_id ?? obj(j.employee).id),
+      branch_id: intOrNull(j.branch_id ?? obj(j.branch).id),
       employee: frozen({ name: strOrNull(obj(j.employee).name) }),
       branch: frozen({ name: strOrNull(obj(j.branch).name) }),
       scope: str(j.scope),

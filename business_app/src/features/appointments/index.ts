@@ -4,3 +4,7 @@ export { CreateAppointmentScreen } from './create_appointment_screen';
 export { movedToDayProvider } from './moved_day';
 export { pushPage } from './open_page';
 export { BottomBar, CloseBar } from './page_parts';
+export { showMovedToast } from './undo_move';
+export { findClashes, findHoursClashes } from './clash_data';
+export { type DaySpan, openingSpans, type Period, workSpans, type WorkingWeek } from './clash_logic';
+export { confirmClashes } from './clash_sheet';

@@ -35,6 +35,7 @@ import { movedToDayProvider } from './moved_day';
 import { BottomBar, CloseBar } from './page_parts';
 import { reloadSlots } from './reload_slots';
 import { StaffSlotPicker } from './slot_grid';
+import { showMovedToast } from './undo_move';
 
 type Props = NativeStackScreenProps<RootParamList, 'Reschedule'>;
 
@@ -112,7 +113,6 @@ function Mover({
   // taken meanwhile (409) is let go and the free times reload.
   const save = useAction({
     run: (chosen: Slot) => store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at),
-    success: t('appointment_moved'),
     onSuccess: (moved) => {
       BookingsVersion.bump(store);
       store.set(movedToDayProvider, { ymd: moved.local_date });
@@ -123,7 +123,17 @@ function Mover({
       reloadSlots(store);
       setSlot(null);
     },
-    done: onDone,
+    done: () => {
+      // This page closes at once; the Undo belongs to the screen it returns to, which reloads.
+      showMovedToast({
+        before: a,
+        forced: false,
+        repo: () => store.get(businessRepoProvider),
+        onChanged: () => BookingsVersion.bump(store),
+        shown: () => true,
+      });
+      onDone();
+    },
   });
 
   return (

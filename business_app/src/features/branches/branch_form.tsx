@@ -1,4 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
@@ -9,6 +10,7 @@ import {
   Icons,
   Pressable,
   SectionHeader,
+  showToast,
   useShown,
   ZtButton,
   ZtField,
@@ -17,11 +19,12 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
-import { BottomBar, CloseBar } from '../appointments';
+import { BottomBar, CloseBar, confirmClashes } from '../appointments';
 import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
 import {
   branchBody,
@@ -34,7 +37,7 @@ import {
   startingHours,
   switched,
 } from './branch_body';
-import { useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
+import { findBranchClashes, useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
 
 const DAY_COLUMN = 104;
 const TIME_CHIP_HEIGHT = 36;
@@ -130,6 +133,7 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const { zt } = useZt();
   const { t } = useL10n();
   const shown = useShown();
+  const store = useStore();
   const [name, setName] = useState(branch?.name ?? '');
   const [address, setAddress] = useState(branch?.address ?? '');
   const [city, setCity] = useState(branch?.city ?? '');
@@ -142,14 +146,31 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const save = useSaveBranch(close);
   const remove = useDeleteBranch(close);
 
-  const submit = () => {
-    if (save.busy || remove.busy) return;
+  const [checking, setChecking] = useState(false);
+
+  const submit = async () => {
+    if (save.busy || remove.busy || checking) return;
     const built = branchBody({ name, address, city, phone, latitude, longitude, isMain, hours });
     if ('invalid' in built) {
       setUnreadable(built.invalid);
       return;
     }
     setUnreadable([]);
+    // Shorter opening hours name the booked clients of the branch's members they leave outside.
+    if (branch) {
+      setChecking(true);
+      let clashes;
+      try {
+        clashes = await findBranchClashes(store, branch, hours);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown()) void showToast(e.message, { error: true });
+        return;
+      } finally {
+        if (shown()) setChecking(false);
+      }
+      if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
+    }
     void save.run({ id: branch?.id ?? null, body: built.body });
   };
 
@@ -190,8 +211,8 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
             label={t('save')}
             expand
             height={54}
-            loading={save.busy}
-            onPress={submit}
+            loading={save.busy || checking}
+            onPress={() => void submit()}
             testID="branch-save"
           />
         </BottomBar>

@@ -1,11 +1,13 @@
 // Everything the branch screens load and send: the list as a watched value and one write per
 // action, each reloading the list (the calendar's hours and the member form read it too).
+import { type Appointment, type Branch } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { useStore } from 'jotai';
+import { type createStore, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { branchesProvider, useBusinessQuery } from '../../data/providers';
-import { type BranchBody } from './branch_body';
+import { branchesProvider, employeesProvider, readBusiness, useBusinessQuery } from '../../data/providers';
+import { findHoursClashes, openingSpans } from '../appointments';
+import { type BranchBody, type DayHours } from './branch_body';
 
 export const useBranches = () => useBusinessQuery(branchesProvider);
 
@@ -29,4 +31,26 @@ export function useDeleteBranch(done: () => void) {
     deletes: true,
     done,
   });
+}
+
+/**
+ * The coming bookings of the branch's members that new opening hours leave outside them (members
+ * without a branch belong to the main one); nothing to load when the hours are unchanged.
+ */
+export async function findBranchClashes(
+  store: ReturnType<typeof createStore>,
+  branch: Branch,
+  hours: readonly DayHours[],
+): Promise<Appointment[]> {
+  const before = openingSpans(branch.opening_hours);
+  const after = openingSpans(hours);
+  if (JSON.stringify(before) === JSON.stringify(after)) return [];
+  const members = await readBusiness(store, employeesProvider);
+  const ids = new Set(
+    members
+      .filter((m) => m.branch_id === branch.id || (m.branch_id === null && branch.is_main))
+      .map((m) => m.id),
+  );
+  if (ids.size === 0) return [];
+  return findHoursClashes(store, { open: before }, { open: after }, (a) => ids.has(a.employee.id ?? -1));
 }

@@ -5,6 +5,7 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { confirmSheet, showToast } from '@zentarix/core/ui';
 import * as Haptics from 'expo-haptics';
 
+import { showMovedToast } from '../appointments';
 import {
   BLOCK_INSET,
   calendarToday,
@@ -370,7 +371,13 @@ export class DayController {
     l.onChanged();
     if (!this.alive) return;
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-    void showToast(t('appointment_moved'));
+    this.movedToast(appointment, false);
+  }
+
+  /** "Appointment moved." with an Undo back to where it was. */
+  private movedToast(before: Appointment, forced: boolean): void {
+    const onChanged = this.layout?.onChanged ?? (() => undefined);
+    showMovedToast({ before, forced, repo: this.repo, onChanged, shown: () => this.alive });
   }
 
   private async forcedMove(
@@ -392,5 +399,6 @@ export class DayController {
       return;
     }
     this.layout?.onChanged();
+    if (this.alive) this.movedToast(appointment, true);
   }
 }

@@ -158,6 +158,17 @@ async function press(name: string) {
   await fireEvent.press(screen.getByRole('button', { name }));
 }
 
+/** Records the bodies of the reschedule calls until `stop`. */
+function watchReschedules(): { bodies: unknown[]; stop: () => void } {
+  const bodies: unknown[] = [];
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (String(input).endsWith('/reschedule')) bodies.push(JSON.parse(String(init?.body)));
+    return realFetch(input, init);
+  }) as typeof fetch;
+  return { bodies, stop: () => (globalThis.fetch = realFetch) };
+}
+
 describe('day view', () => {
   it('shows one column per member with the day’s count, and the no-team state without members', async () => {
     const a = await book(plan.members[0], 'Header Count');
@@ -240,7 +251,58 @@ describe('day view', () => {
     expect((await env.repo.appointment(a.id)).local_start).toBe(a.local_start);
   });
 
-  it('offers a forced move outside working hours and places it without a toast', async () => {
+  it('undoes a move from its toast: one call each way, back to the member and time it had', async () => {
+    const a = await book(plan.members[0], 'Wrong Column');
+    const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
+    const target = free[free.length - 1].time;
+    const { onChanged } = await renderDay();
+    const calls = watchReschedules();
+    try {
+      await dragTo(a, 1, target);
+      await screen.findByText('Move appointment?');
+      await press('Move');
+      await screen.findByText('Appointment moved.');
+      await press('Undo');
+      await screen.findByText('Appointment moved back.');
+    } finally {
+      calls.stop();
+    }
+    expect(calls.bodies).toEqual([
+      expect.objectContaining({ employee_id: plan.members[1].id, force: false }),
+      { employee_id: plan.members[0].id, starts_at: a.starts_at.toISOString(), force: false },
+    ]);
+    expect(onChanged).toHaveBeenCalledTimes(2);
+    const back = await env.repo.appointment(a.id);
+    expect([back.employee.id, back.local_start]).toEqual([plan.members[0].id, a.local_start]);
+    // The day's free times are shared with the tests after this one.
+    await env.repo.cancel(a.id, null);
+  });
+
+  it('an Undo after the old time was taken says so and leaves the booking moved', async () => {
+    const a = await book(plan.members[0], 'Moved Away');
+    const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);
+    const target = free[free.length - 1].time;
+    await renderDay();
+    await dragTo(a, 1, target);
+    await screen.findByText('Move appointment?');
+    await press('Move');
+    await screen.findByText('Appointment moved.');
+    // Someone books the freed time before the Undo.
+    const taker = await env.repo.createAppointment({
+      service_id: plan.service.id,
+      employee_id: plan.members[0].id,
+      starts_at: a.starts_at.toISOString(),
+      customer: { name: 'Quick Taker' },
+    });
+    await press('Undo');
+    await screen.findByText(/^It cannot go back: that time is no longer free\./);
+    const kept = await env.repo.appointment(a.id);
+    expect([kept.employee.id, kept.local_start]).toEqual([plan.members[1].id, target]);
+    await env.repo.cancel(a.id, null);
+    await env.repo.cancel(taker.id, null);
+  });
+
+  it('offers a forced move outside working hours, and its Undo is forced too', async () => {
     const a = await book(plan.members[0], 'Early Bird');
     const { onChanged } = await renderDay();
     const early = `${String(span.first).padStart(2, '0')}:00`;
@@ -259,10 +321,19 @@ describe('day view', () => {
     ).toBeTruthy();
     await press('Move anyway');
 
-    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(screen.queryByText('Appointment moved.')).toBeNull();
+    await screen.findByText('Appointment moved.');
+    expect(onChanged).toHaveBeenCalledTimes(1);
     const moved = await env.repo.appointment(a.id);
     expect([moved.employee.id, moved.local_start]).toEqual([plan.members[1].id, early]);
+
+    const calls = watchReschedules();
+    try {
+      await press('Undo');
+      await screen.findByText('Appointment moved back.');
+    } finally {
+      calls.stop();
+    }
+    expect(calls.bodies).toEqual([expect.objectContaining({ employee_id: plan.members[0].id, force: true })]);
   });
 
   it('a forced move onto another booking shows the refusal; declining the first question changes nothing', async () => {

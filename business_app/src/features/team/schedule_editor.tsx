@@ -1,4 +1,5 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
@@ -25,6 +26,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
+import { confirmClashes, findHoursClashes, workSpans } from '../appointments';
 import { useDiscardGuard } from './discard_guard';
 import { complete, handedOver } from './schedule_handoff';
 import {
@@ -115,6 +117,31 @@ function Editor({
       if (!entryErrors(error.fieldErrors)) void showToast(error.message, { error: true });
     },
   });
+  const [checking, setChecking] = useState(false);
+  // Booked clients the new week would leave outside working time are named before it is saved.
+  const submit = async () => {
+    if (save.busy || checking) return;
+    if (!sameWeek(week, start)) {
+      setChecking(true);
+      let clashes;
+      try {
+        clashes = await findHoursClashes(
+          store,
+          { open: workSpans(start.hours), breaks: workSpans(start.breaks) },
+          { open: workSpans(week.hours), breaks: workSpans(week.breaks) },
+          (a) => a.employee.id === member.id,
+        );
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown()) void showToast(e.message, { error: true });
+        return;
+      } finally {
+        if (shown()) setChecking(false);
+      }
+      if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
+    }
+    void save.run(week);
+  };
   const refused = save.error ? entryErrors(save.error.fieldErrors) : null;
   // The server's errors point at places in the week it was sent: a change makes them stale.
   const setWeek = (change: (w: Week) => Week) => {
@@ -153,8 +180,8 @@ function Editor({
             label={t('save_hours')}
             expand
             height={54}
-            loading={save.busy}
-            onPress={() => void save.run(week)}
+            loading={save.busy || checking}
+            onPress={() => void submit()}
             testID="save-hours"
           />
         </FooterBar>

@@ -283,6 +283,39 @@ describe('ScheduleEditor', () => {
     await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
   });
 
+  it('names the booked clients a day off would leave outside working time; Back saves nothing', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const repo = store.get(businessRepoProvider);
+    const { services } = await repo.services();
+    const service = services.find((s) => s.status && s.employee_ids.length > 0)!;
+    const day = new Date();
+    day.setDate(day.getDate() + 9);
+    const [slot] = await repo.slots(day, null, null, service.id);
+    const booked = await repo.createAppointment({
+      service_id: service.id,
+      employee_id: slot.employee_ids[0],
+      starts_at: slot.starts_at,
+      customer: { name: 'Hana Hours' },
+    });
+    const [y, m, d] = booked.local_date.split('-').map(Number);
+    const weekday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId(`member-${booked.employee.id}`));
+    await fireEvent.press(await screen.findByTestId('working-hours-row'));
+    await screen.findByTestId('schedule-editor');
+
+    await fireEvent(screen.getByTestId(`day-${weekday}-switch`), 'valueChange', false);
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('save-hours'));
+    expect(await screen.findByTestId(`clash-${booked.id}`)).toHaveTextContent(/Hana Hours/);
+    expect(screen.getByText(/appointments? falls? in this time$/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('clash-back'));
+    await waitFor(() => expect(screen.queryByTestId(`clash-${booked.id}`)).toBeNull());
+    expect(sentTo('PUT', /\/schedule$/)).toEqual([]);
+    expect(topPage()).toBe('ScheduleEditor');
+    await repo.cancel(booked.id, null);
+  });
+
   it("shows the server's refusal of a break under that break, until the week changes", async () => {
     const store = await signedIn('owner@zentarix.test');
     const repo = store.get(businessRepoProvider);

@@ -17,6 +17,7 @@ import {
   showZtSheet,
   useShown,
   ZtButton,
+  ZtButtonStyle,
   ZtIcon,
   ZtIconButton,
   ZtScreen,
@@ -32,7 +33,8 @@ import { type TimeOffEntry } from '../../data/business_repository/records';
 import { useBusinessZone } from '../../data/business_zone';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
-import { readSheetStart, useDeleteTimeOff, useTimeOffList } from './time_off_data';
+import { groupSeries, remaining } from './series_logic';
+import { readSheetStart, useDeleteSeries, useDeleteTimeOff, useTimeOffList } from './time_off_data';
 import { onBusinessClock } from './time_off_logic';
 import { TimeOffSheet } from './time_off_sheet';
 
@@ -57,13 +59,16 @@ function EntryRow({
   entry,
   zone,
   onDelete,
+  series,
 }: {
   entry: TimeOffEntry;
   zone: string | null;
   onDelete: () => void;
+  /** The first entry of a repeated series: how many it holds, and removing the rest of it. */
+  series?: { count: number; onDeleteRest: (() => void) | null };
 }) {
   const { zt } = useZt();
-  const { t, rtl } = useL10n();
+  const { t, tp, rtl } = useL10n();
   const title = entryTitle(entry, t);
   return (
     <View testID={`time-off-row-${entry.id}`}>
@@ -80,6 +85,25 @@ function EntryRow({
           <ZtText variant="bodySmall" style={{ marginTop: space.xxs }}>
             {periodLine(entry, rtl, zone)}
           </ZtText>
+          {series ? (
+            <ZtText
+              variant="bodySmall"
+              style={{ marginTop: space.xxs }}
+              testID={`time-off-series-${entry.id}`}
+            >
+              {tp('series_count', series.count)}
+            </ZtText>
+          ) : null}
+          {series?.onDeleteRest ? (
+            <ZtButton
+              label={t('delete_series_rest')}
+              variant={ZtButtonStyle.outline}
+              onPress={series.onDeleteRest}
+              accessibilityLabel={`${t('delete_series_rest')}: ${title}`}
+              testID={`delete-series-${entry.id}`}
+              style={{ alignSelf: 'flex-start', marginTop: space.sm }}
+            />
+          ) : null}
         </View>
         <ZtIconButton
           icon={Icons.deleteOutline}
@@ -115,13 +139,14 @@ async function openAddSheet(store: ReturnType<typeof useStore>, shown: () => boo
 function TimeOffPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const { zt } = useZt();
-  const { t, rtl } = useL10n();
+  const { t, tp, rtl } = useL10n();
   const store = useStore();
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const list = useTimeOffList();
   const zone = useBusinessZone();
   const remove = useDeleteTimeOff();
+  const removeRest = useDeleteSeries();
 
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
@@ -131,7 +156,15 @@ function TimeOffPage() {
       body: `${entryTitle(entry, t)} · ${periodLine(entry, rtl, zone)}`,
       destructive: true,
     });
-    if (sure && shown()) void remove.run(entry.id);
+    if (sure && shown()) void remove.run(entry);
+  };
+
+  const askDeleteRest = async (entries: readonly TimeOffEntry[]) => {
+    const sure = await confirmSheet(t('delete'), tp('delete_series', entries.length), {
+      body: `${entryTitle(entries[0], t)} · ${periodLine(entries[0], rtl, zone)}`,
+      destructive: true,
+    });
+    if (sure && shown()) void removeRest.run(entries.map((e) => e.id));
   };
 
   let body;
@@ -153,9 +186,27 @@ function TimeOffPage() {
       />
     );
   } else {
-    body = list.data.map((e) => (
-      <EntryRow key={e.id} entry={e} zone={zone} onDelete={() => void askDelete(e)} />
-    ));
+    const now = new Date();
+    body = groupSeries(list.data, zone).map((g) => {
+      const e = g.entries[0];
+      const rest = remaining(g, now);
+      return (
+        <EntryRow
+          key={e.id}
+          entry={e}
+          zone={zone}
+          onDelete={() => void askDelete(e)}
+          series={
+            g.entries.length > 1
+              ? {
+                  count: g.entries.length,
+                  onDeleteRest: rest.length > 0 ? () => void askDeleteRest(rest) : null,
+                }
+              : undefined
+          }
+        />
+      );
+    });
   }
 
   return (

@@ -25,6 +25,7 @@ import { EASE_OUT_CUBIC, USE_NATIVE_DRIVER } from './motion';
 import { overlays, type SheetClose, type SheetEntry, type ToastEntry } from './overlay_store';
 import { Pressable } from './pressable';
 import { useSheetHistory } from './sheet_history';
+import { ZtSpinner } from './spinner';
 import { ZtText } from './text';
 
 export const SHEET_OPEN_MS = 260;
@@ -253,7 +254,8 @@ function Sheet({
 
 /**
  * The floating message. Over an open sheet it sits at the top of the screen, clear of the sheet's
- * buttons, which live at its bottom; otherwise above the bottom edge. It never takes a press.
+ * buttons, which live at its bottom; otherwise above the bottom edge. Only its action button, when
+ * it has one, takes a press.
  */
 function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: boolean }) {
   const { zt } = useZt();
@@ -293,7 +295,7 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
   return (
     <View
       aria-live="polite"
-      pointerEvents="none"
+      pointerEvents={shown?.action ? 'box-none' : 'none'}
       testID="zt-toast-slot"
       style={{
         position: 'absolute',
@@ -306,7 +308,9 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
       {shown ? (
         <Animated.View
           testID="zt-toast"
-          accessible
+          // With a button inside, the message and the button are each reached on their own.
+          accessible={!shown.action}
+          pointerEvents={shown.action ? 'box-none' : 'none'}
           key={shown.id}
           role={shown.error ? 'alert' : 'status'}
           style={{
@@ -331,9 +335,42 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
             style={{ marginEnd: space.ml }}
           />
           <ZtText style={[ZtType.sans(zt.background, 14), { flex: 1 }]}>{shown.message}</ZtText>
+          {shown.action ? <ToastButton toast={shown} /> : null}
         </Animated.View>
       ) : null}
     </View>
+  );
+}
+
+/** The toast's one button; busy (and deaf to presses) while its action runs. */
+function ToastButton({ toast }: { toast: ToastEntry }) {
+  const { zt } = useZt();
+  const busy = toast.busy === true;
+  return (
+    <Pressable
+      role="button"
+      aria-label={toast.action?.label}
+      aria-disabled={busy}
+      aria-busy={busy}
+      onPress={busy ? undefined : () => overlays.pressToastAction(toast.id)}
+      testID="zt-toast-action"
+      style={{
+        minHeight: MIN_TOUCH,
+        minWidth: MIN_TOUCH,
+        marginVertical: -space.lg,
+        marginStart: space.ml,
+        paddingHorizontal: space.md,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: space.sm,
+      }}
+    >
+      {busy ? <ZtSpinner size={14} stroke={1.6} color={zt.background} /> : null}
+      <ZtText style={[ZtType.sans(zt.background, 14, { weight: 600 }), { textDecorationLine: 'underline' }]}>
+        {toast.action?.label}
+      </ZtText>
+    </Pressable>
   );
 }
 

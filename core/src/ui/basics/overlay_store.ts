@@ -3,11 +3,22 @@ import { type ReactNode } from 'react';
 /** Success toasts stay this long; errors longer, they take more reading. */
 export const TOAST_MS = 2600;
 export const TOAST_ERROR_MS = 4200;
+/** A toast with a button stays long enough to reach the button. */
+export const TOAST_ACTION_MS = 6000;
+
+/** A button in a toast (an Undo): pressed once, it runs and the toast goes when it is done. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => Promise<unknown> | void;
+}
 
 export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly error: boolean;
+  readonly action?: ToastAction;
+  /** The action has been pressed and is running. */
+  readonly busy?: boolean;
 }
 
 export type SheetClose = (value?: unknown) => void;
@@ -83,18 +94,42 @@ class OverlayStore {
     for (const l of [...this.listeners]) l();
   }
 
-  showToast(message: string, error: boolean): Promise<void> {
+  showToast(message: string, error: boolean, action?: ToastAction): Promise<void> {
     if (!this.hasHost) return Promise.resolve();
     // One at a time: the one showing goes at once, the new one never waits behind it.
     this.hideToast();
-    const entry: ToastEntry = { id: this.nextId++, message, error };
+    const entry: ToastEntry = { id: this.nextId++, message, error, action };
     this.toast = entry;
     const done = new Promise<void>((resolve) => {
       this.toastDone = resolve;
     });
-    this.toastTimer = setTimeout(() => this.hideToast(entry.id), error ? TOAST_ERROR_MS : TOAST_MS);
+    const ms = action ? TOAST_ACTION_MS : error ? TOAST_ERROR_MS : TOAST_MS;
+    this.toastTimer = setTimeout(() => this.hideToast(entry.id), ms);
     this.emit();
     return done;
+  }
+
+  /**
+   * The toast's button was pressed: its action runs once (a second press changes nothing) and the
+   * toast stays, busy, until the action is over; a toast the action shows replaces it.
+   */
+  pressToastAction(id: number): void {
+    const entry = this.toast;
+    if (!entry || entry.id !== id || !entry.action || entry.busy) return;
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    this.toast = { ...entry, busy: true };
+    this.emit();
+    const finish = () => this.hideToast(id);
+    try {
+      Promise.resolve(entry.action.run()).then(finish, (error: unknown) => {
+        finish();
+        throw error;
+      });
+    } catch (error) {
+      finish();
+      throw error;
+    }
   }
 
   hideToast(id?: number): void {

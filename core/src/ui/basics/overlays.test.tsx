@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { ZtOverlayHost, ZtUnderSheets } from './overlay_host';
-import { TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
+import { TOAST_ACTION_MS, TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
 import { confirmSheet, showZtSheet } from './sheets';
 import { ZtText } from './text';
 import { showToast } from './toast';
@@ -117,6 +117,41 @@ describe('toasts', () => {
       void showToast('Saved again');
     });
     expect([slot().top, slot().bottom]).toEqual([undefined, 12]);
+  });
+
+  it('with an action take presses on its button only, run it once and stay until it is done', async () => {
+    await render(<ZtOverlayHost />);
+    let finish!: () => void;
+    const run = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await act(async () => {
+      void showToast('Moved', { action: { label: 'Undo', run } });
+    });
+    await animate();
+    expect(screen.getByTestId('zt-toast-slot').props.pointerEvents).toBe('box-none');
+    // Longer than a plain toast, so the button can be reached.
+    await act(async () => jest.advanceTimersByTime(TOAST_ERROR_MS));
+    const button = screen.getByRole('button', { name: 'Undo' });
+
+    await fireEvent.press(button);
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeBusy();
+    // Busy: its time on screen no longer runs out under the action.
+    await act(async () => jest.advanceTimersByTime(TOAST_ACTION_MS));
+    expect(screen.getByText('Moved')).toBeTruthy();
+
+    await act(async () => finish());
+    await animate();
+    expect(screen.queryByText('Moved')).toBeNull();
+  });
+
+  it('with an action go after their longer time when not pressed', async () => {
+    await render(<ZtOverlayHost />);
+    await act(async () => {
+      void showToast('Moved', { action: { label: 'Undo', run: jest.fn() } });
+    });
+    await act(async () => jest.advanceTimersByTime(TOAST_ACTION_MS + 400));
+    expect(screen.queryByText('Moved')).toBeNull();
   });
 
   it('show nothing without a host', async () => {
