@@ -219,7 +219,25 @@ const ROWS: WriteRow[] = [
       await page.getByRole('dialog').waitFor();
     },
     typed: [[byTest('time-off-reason'), 'Fault training day']],
-    submit: (page) => page.getByTestId('time-off-save').click(),
+    submit: async (page) => {
+      // A block over booked clients asks first: the answer is to save it all the same.
+      const sent = page.waitForRequest(
+        (r) => r.method() === 'POST' && /\/business\/time-off$/.test(new URL(r.url()).pathname),
+      );
+      await page.getByTestId('time-off-save').click();
+      const anyway = page.getByRole('button', { name: 'Save anyway', exact: true });
+      const asked = await Promise.race([
+        anyway.waitFor().then(
+          () => true,
+          () => false,
+        ),
+        sent.then(
+          () => false,
+          () => false,
+        ),
+      ]);
+      if (asked) await anyway.click();
+    },
     write: /^\/business\/time-off$/,
     done: says('Time blocked.'),
   },
