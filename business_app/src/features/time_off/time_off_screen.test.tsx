@@ -104,7 +104,8 @@ describe('TimeOffScreen', () => {
 
   it('names the booked clients a block would leave outside working time; Back saves nothing', async () => {
     const store = await openScreen();
-    const a = await bookAppointment(repoOf(store));
+    // Server calls while the page is on show run inside act: the page redraws with their answers.
+    const a = await act(() => bookAppointment(repoOf(store)));
     sent.length = 0;
     await fireEvent.press(screen.getByTestId('block-time'));
     const sheet = await screen.findByTestId('zt-sheet');
@@ -136,7 +137,7 @@ describe('TimeOffScreen', () => {
     await screen.findByText('Time blocked.');
     expect(sentTo('POST', '/business/time-off')).toHaveLength(1);
     // The booking itself is left as it was.
-    const after = await repoOf(store).appointment(a.id);
+    const after = await act(() => repoOf(store).appointment(a.id));
     expect([after.status, after.employee.id, after.starts_at]).toEqual([
       a.status,
       a.employee.id,
