@@ -39,6 +39,8 @@ export interface LoggedRequest {
   load: string;
   /** The business it was sent for (`X-Business-Id`), empty for none. */
   business?: string;
+  /** A write a journey's fault stopped on its way: sent by the page, never seen by the server. */
+  stoppedByFault?: boolean;
 }
 
 /** The header by which each document a journey page loads names itself (see `newTab`). */
@@ -170,12 +172,16 @@ export function repeatedRequests(
 ): LoggedRequest[] {
   const repeats: LoggedRequest[] = [];
   log.forEach((r, i) => {
+    // A write a fault stopped is no repeat of its own (a retry under the next fault is the
+    // person's), but it is a write a later load may follow.
+    if (r.stoppedByFault) return;
     // One session of one load of one page: a reload starts its loads afresh.
     const sameSession = (e: LoggedRequest) =>
       e.fromPage === r.fromPage && e.token === r.token && e.load === r.load;
     const before = log.slice(0, i);
     const at = before.findLastIndex(
       (e) =>
+        !e.stoppedByFault &&
         sameSession(e) &&
         e.method === r.method &&
         e.path === r.path &&

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { type Browser, type Locator, type Page, type Request, type Route } from 'playwright-core';
 
-import { type RunningApp } from './app_server';
+import { type LoggedRequest, PAGE_HEADER, type RunningApp } from './app_server';
 import { phone } from './browser';
 import { OWNER } from './session';
 
@@ -57,12 +57,34 @@ function bodyFields(request: Request): string[] {
  * lifts it. Offline goes offline when the first such request leaves (after the screen's code has
  * arrived), so the app sees both the failed request and the browser's offline state.
  */
-export async function putFault(page: Page, fault: Fault, target: FaultTarget): Promise<() => Promise<void>> {
+export async function putFault(
+  page: Page,
+  fault: Fault,
+  target: FaultTarget,
+  /** The journey server's log: a write the fault stops never reaches the server, but was sent. */
+  log?: LoggedRequest[],
+): Promise<() => Promise<void>> {
   const held: Route[] = [];
   const context = page.context();
   const handler = async (route: Route) => {
     const request = route.request();
     if (!hits(target, request)) return route.fallback();
+    if (log && target.kind === 'write') {
+      const url = new URL(request.url());
+      const auth = (await request.allHeaders()).authorization ?? '';
+      log.push({
+        method: request.method(),
+        path: url.pathname.replace(/^\/api\/v1/, ''),
+        query: url.search,
+        body: (request.postData() ?? '').slice(0, 4096),
+        at: Date.now(),
+        authorised: /^Bearer /.test(auth),
+        token: /^Bearer (.*)$/.exec(auth)?.[1] ?? '',
+        fromPage: true,
+        load: (await request.allHeaders())[PAGE_HEADER] ?? '',
+        stoppedByFault: true,
+      });
+    }
     switch (fault) {
       case 'offline':
         // The web build fetches its later screens' code as they are first shown; give what is

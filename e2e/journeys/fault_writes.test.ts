@@ -19,6 +19,7 @@ import {
   visible,
   watchPage,
 } from '../harness/faults';
+import { settled } from '../harness/settled';
 import { type ApiAppointment, quietDay, ymd } from './calendar_api';
 
 // Every write against every way it can fail: the screen says what happened, nothing crashes,
@@ -325,7 +326,7 @@ describe('every write under every fault', () => {
         for (const fault of faults) {
           await step(`${row.name}, ${fault}`, async () => {
             const label = `${row.name}, ${fault}`;
-            const lift = await putFault(page, fault, target);
+            const lift = await putFault(page, fault, target, app.requests);
             await row.submit(page);
             if (fault === 'invalid') {
               // At the field, or as the form's or the toast's message.
@@ -347,7 +348,9 @@ describe('every write under every fault', () => {
         await watch.check(`${row.name}, after the faults`);
 
         if (row.clientData) {
-          // The session ends while the same form is open with the client's data typed in.
+          // The session ends while the same form is open with the client's data typed in. The
+          // saved form closes first (its page leaves the history), then the app starts afresh.
+          await settled(page);
           await page.goto(app.url);
           await tab(page, 'Today').waitFor();
           await row.open(page);

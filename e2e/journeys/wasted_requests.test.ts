@@ -78,6 +78,16 @@ describe('requests the page did not need', () => {
       ['twice: GET /config'],
     ],
     [
+      'a load after a write that a fault stopped on its way, and that write tried again',
+      [
+        req(0, 'GET', '/business/appointments'),
+        req(50, 'POST', '/business/time-off', { stoppedByFault: true }),
+        req(100, 'POST', '/business/time-off', { stoppedByFault: true }),
+        req(150, 'GET', '/business/appointments'),
+      ],
+      [],
+    ],
+    [
       'a business request without a token',
       [req(0, 'GET', '/business/dashboard', { authorised: false, token: '' })],
       ['without a token: GET /business/dashboard'],
