@@ -149,11 +149,11 @@ function exportsWorklet(file, name, seen = new Set()) {
         return hasDirective(fn);
       }
     }
-    for (const spec of statement.specifiers ?? []) {
-      if (spec.exported.name !== name) continue;
+    for (const specifier of statement.specifiers ?? []) {
+      if (specifier.exported.name !== name) continue;
       if (statement.source)
-        return exportsWorklet(resolveFile(file, statement.source.value), spec.local.name, seen);
-      return hasDirective(local.get(spec.local.name));
+        return exportsWorklet(resolveFile(file, statement.source.value), specifier.local.name, seen);
+      return hasDirective(local.get(specifier.local.name));
     }
   }
   return false;
