@@ -336,6 +336,17 @@ export class BusinessRepository {
     return Customer.fromJson(data);
   }
 
+  /** One client as read now, with the tag its save sends back. */
+  async customerTagged(id: number): Promise<{ answer: CustomerAnswer; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/customers/${id}`);
+    return { answer: CustomerAnswer.fromJson(data), tag };
+  }
+
+  /** Saves the given fields of a client, while the client is as the read of `ifMatch` answered. */
+  async updateCustomer(id: number, changes: Body, ifMatch: string | null): Promise<Customer> {
+    return Customer.fromJson(await this.api.put(`/business/customers/${id}`, changes, { ifMatch }));
+  }
+
   deleteCustomer(id: number): Promise<unknown> {
     return this.api.delete(`/business/customers/${id}`);
   }
