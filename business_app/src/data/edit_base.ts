@@ -33,13 +33,19 @@ export const changedElsewhere = (error: ApiException): boolean => error.status =
 /**
  * The values of an edit form. It opens with `start` (the copy the screen had) and reads the record
  * again at once (`load`, null for a new record): what the person has typed by then stays on top.
- * `reread` does the same after a 412.
+ * `reread` does the same after a 412. A form whose screen has just read the record gives that
+ * read's `freshTag` instead, and reads again only after a 412.
  */
-export function useEditedRecord<F extends object>(start: F, load: (() => Promise<Opened<F>>) | null) {
+export function useEditedRecord<F extends object>(
+  start: F,
+  load: (() => Promise<Opened<F>>) | null,
+  freshTag?: string | null,
+) {
+  const [readOnOpen] = useState(freshTag === undefined);
   // The form's loader is the one it opened with.
   const [read] = useState(() => load);
   const [state, setState] = useState<{ opened: Opened<F>; fields: F }>(() => ({
-    opened: { fields: start, tag: null },
+    opened: { fields: start, tag: freshTag ?? null },
     fields: start,
   }));
 
@@ -57,11 +63,13 @@ export function useEditedRecord<F extends object>(start: F, load: (() => Promise
 
   useEffect(() => {
     // A failed read keeps the copy the form opened with; its save still sends only the changes.
-    read?.().then(rebase, () => undefined);
-  }, [read, rebase]);
+    if (readOnOpen) read?.().then(rebase, () => undefined);
+  }, [read, readOnOpen, rebase]);
 
   return {
     fields: state.fields,
+    /** The values the form's current read gave. */
+    opened: state.opened.fields,
     setFields,
     /** What the save sends: the changed fields only. */
     changes: changedFields(state.opened.fields, state.fields),

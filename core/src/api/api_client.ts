@@ -215,6 +215,11 @@ export class ApiClient {
     };
   }
 
+  /** The ETag of the last answer of a read in this session (null: none kept), for `ifMatch`. */
+  tagOf(path: string, query?: Query): string | null {
+    return this.answers.tagOf(this.url(path, query));
+  }
+
   /** Forgets the answers kept for revalidation; the session or the business changes. */
   forgetAnswers(): void {
     this.answers.clear();

@@ -367,8 +367,13 @@ export class BusinessRepository {
     return new BusinessProfile(await this.api.upload('/business/profile', fields, { logo, cover }));
   }
 
-  async saveBookingSettings(body: Body): Promise<JsonMap> {
-    return obj(await this.api.put('/business/booking-settings', body));
+  /** The tag of the profile's last answer, which its saves and the rules' send back. */
+  profileTag(): string | null {
+    return this.api.tagOf('/business/profile');
+  }
+
+  async saveBookingSettings(body: Body, ifMatch: string | null = null): Promise<JsonMap> {
+    return obj(await this.api.put('/business/booking-settings', body, { ifMatch }));
   }
 
   uploadGallery(image: UploadFile, key?: string): Promise<unknown> {
