@@ -22,6 +22,19 @@ export function changedFields<F extends object>(opened: F, now: F): Partial<F> {
   return out;
 }
 
+/** The entries of a body that differ from the body the opened values give, in the body's order. */
+export function changedBody(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+): Record<string, unknown> {
+  const changes = changedFields(before, after);
+  return Object.fromEntries(
+    Object.keys(after)
+      .filter((k) => k in changes)
+      .map((k) => [k, after[k]]),
+  );
+}
+
 /** The fresh values, with each field the person changed from the opened ones kept as typed. */
 export function onTop<F extends object>(opened: F, typed: F, fresh: F): F {
   return { ...fresh, ...changedFields(opened, typed) };

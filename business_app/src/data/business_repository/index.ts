@@ -262,10 +262,17 @@ export class BusinessRepository {
     return objs(await this.api.get('/business/branches')).map(Branch.fromJson);
   }
 
-  saveBranch(id: number | null, body: Body, key?: string): Promise<unknown> {
+  /** One branch as read now, with the tag its save sends back. */
+  async branchTagged(id: number): Promise<{ branch: Branch; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/branches/${id}`);
+    return { branch: Branch.fromJson(data), tag };
+  }
+
+  /** A new branch (no id), or the given fields of a stored one while it is as `ifMatch`'s read. */
+  saveBranch(id: number | null, body: Body, key?: string, ifMatch: string | null = null): Promise<unknown> {
     return id === null
       ? this.api.post('/business/branches', body, { idempotencyKey: key })
-      : this.api.put(`/business/branches/${id}`, body);
+      : this.api.put(`/business/branches/${id}`, body, { ifMatch });
   }
 
   deleteBranch(id: number): Promise<unknown> {

@@ -17,24 +17,26 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
 import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
 import {
   branchBody,
+  type BranchInputs,
+  branchInputs,
   chipText,
-  coordinateText,
   type DayHours,
   hhmm,
   picked,
   splitTime,
-  startingHours,
   switched,
 } from './branch_body';
-import { useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
+import { openBranch, useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
 
 const DAY_COLUMN = 104;
 const TIME_CHIP_HEIGHT = 36;
@@ -130,27 +132,38 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const { zt } = useZt();
   const { t } = useL10n();
   const shown = useShown();
-  const [name, setName] = useState(branch?.name ?? '');
-  const [address, setAddress] = useState(branch?.address ?? '');
-  const [city, setCity] = useState(branch?.city ?? '');
-  const [phone, setPhone] = useState(branch?.phone ?? '');
-  const [latitude, setLatitude] = useState(coordinateText(branch?.latitude ?? null));
-  const [longitude, setLongitude] = useState(coordinateText(branch?.longitude ?? null));
-  const [isMain, setIsMain] = useState(branch?.is_main ?? false);
-  const [hours, setHours] = useState(() => startingHours(branch));
+  const store = useStore();
+  const [start] = useState(() => branchInputs(branch));
+  const id = branch?.id ?? null;
+  // A stored branch is read again on opening; what was typed by then stays on top.
+  const edited = useEditedRecord(start, id === null ? null : () => openBranch(store, id));
+  const { name, address, city, phone, latitude, longitude, isMain, hours } = edited.fields;
+  const set =
+    <K extends keyof BranchInputs>(key: K) =>
+    (value: BranchInputs[K]) =>
+      edited.setFields((f) => ({ ...f, [key]: value }));
+  const [setName, setAddress, setCity, setPhone] = [set('name'), set('address'), set('city'), set('phone')];
+  const [setLatitude, setLongitude, setIsMain] = [set('latitude'), set('longitude'), set('isMain')];
+  const setHours = (next: (all: readonly DayHours[]) => readonly DayHours[]) =>
+    edited.setFields((f) => ({ ...f, hours: next(f.hours) }));
   const [unreadable, setUnreadable] = useState<CoordinateField[]>([]);
-  const save = useSaveBranch(close);
+  const save = useSaveBranch(close, (e) => {
+    if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
+  });
   const remove = useDeleteBranch(close);
 
   const submit = () => {
     if (save.busy || remove.busy) return;
-    const built = branchBody({ name, address, city, phone, latitude, longitude, isMain, hours });
+    const built = branchBody(edited.fields);
     if ('invalid' in built) {
       setUnreadable(built.invalid);
       return;
     }
     setUnreadable([]);
-    void save.run({ id: branch?.id ?? null, body: built.body });
+    const opened = branchBody(edited.opened);
+    // A stored branch sends only what changed since its read.
+    const body = id !== null && 'body' in opened ? changedBody(opened.body, built.body) : built.body;
+    void save.run({ id, body, tag: edited.tag });
   };
 
   const askDelete = async () => {

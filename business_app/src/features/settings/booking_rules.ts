@@ -1,7 +1,7 @@
 // The booking rules as the screen reads and sends them.
 import { boolean, integer, type JsonMap } from '@zentarix/core/models';
 
-import { changedFields } from '../../data/edit_base';
+import { changedBody } from '../../data/edit_base';
 
 export type ChoiceKey =
   'slot_interval' | 'min_notice_minutes' | 'max_advance_days' | 'cancellation_hours' | 'reminder_hours';
@@ -62,12 +62,5 @@ export const editedRules = (stored: JsonMap): JsonMap => ({
  * opened with, so a save never puts back a rule another device changed meanwhile.
  */
 export function changedRulesBody(opened: JsonMap, now: JsonMap): Record<string, unknown> {
-  const before = rulesBody(opened, policyOf(opened));
-  const after = rulesBody(now, policyOf(now));
-  const changes = changedFields(before, after);
-  return Object.fromEntries(
-    Object.keys(after)
-      .filter((k) => k in changes)
-      .map((k) => [k, after[k]]),
-  );
+  return changedBody(rulesBody(opened, policyOf(opened)), rulesBody(now, policyOf(now)));
 }
