@@ -23,10 +23,10 @@ export function changedFields<F extends object>(opened: F, now: F): Partial<F> {
 }
 
 /** The entries of a body that differ from the body the opened values give, in the body's order. */
-export function changedBody(
-  before: Record<string, unknown>,
-  after: Record<string, unknown>,
-): Record<string, unknown> {
+export function changedBody<V>(
+  before: Readonly<Record<string, V>>,
+  after: Readonly<Record<string, V>>,
+): Record<string, V> {
   const changes = changedFields(before, after);
   return Object.fromEntries(
     Object.keys(after)

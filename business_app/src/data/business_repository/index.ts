@@ -370,8 +370,11 @@ export class BusinessRepository {
     fields: Query,
     cover: UploadFile | null,
     logo: UploadFile | null,
+    ifMatch: string | null = null,
   ): Promise<BusinessProfile> {
-    return new BusinessProfile(await this.api.upload('/business/profile', fields, { logo, cover }));
+    return new BusinessProfile(
+      await this.api.upload('/business/profile', fields, { logo, cover }, { ifMatch }),
+    );
   }
 
   /** The tag of the profile's last answer, which its saves and the rules' send back. */
