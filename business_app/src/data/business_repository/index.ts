@@ -18,6 +18,7 @@ import {
   obj,
   objs,
   Review,
+  ServiceItem,
   Slot,
   type WorkPeriod,
 } from '@zentarix/core/models';
@@ -166,10 +167,33 @@ export class BusinessRepository {
     return ServicesAnswer.fromJson(await this.api.get('/business/services'));
   }
 
-  /** Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields. */
-  async saveService(id: number | null, fields: Query, image: UploadFile | null, key?: string): Promise<void> {
+  /** One service as read now, with the tag its save sends back. */
+  async serviceTagged(id: number): Promise<{ service: ServiceItem; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/services/${id}`);
+    return { service: ServiceItem.fromJson(data), tag };
+  }
+
+  /**
+   * Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields.
+   * An update goes only while the service is as the read of `ifMatch` answered.
+   */
+  async saveService(
+    id: number | null,
+    fields: Query,
+    image: UploadFile | null,
+    key?: string,
+    ifMatch: string | null = null,
+  ): Promise<void> {
     const path = id === null ? '/business/services' : `/business/services/${id}`;
-    await this.api.upload(path, indexedList(fields, 'employee_ids', false), { image }, createKey(id, key));
+    await this.api.upload(
+      path,
+      indexedList(fields, 'employee_ids', false),
+      { image },
+      {
+        ...createKey(id, key),
+        ifMatch,
+      },
+    );
   }
 
   deleteService(id: number): Promise<unknown> {
