@@ -226,6 +226,12 @@ export class BusinessRepository {
     return Employee.fromJson(await this.api.get(`/business/employees/${id}`));
   }
 
+  /** One member as read now, with the tag their saves send back. */
+  async employeeTagged(id: number): Promise<{ member: Employee; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/employees/${id}`);
+    return { member: Employee.fromJson(data), tag };
+  }
+
   /**
    * Creates (no id) or updates a team member; `service_ids`, when given, may be a list, spread
    * into indexed fields. Without `service_ids` the member's services stay as they are.
@@ -247,12 +253,13 @@ export class BusinessRepository {
     id: number,
     workingHours: readonly WorkPeriod[],
     breaks: readonly WorkPeriod[],
+    ifMatch: string | null = null,
   ): Promise<Employee> {
     const body = {
       working_hours: workingHours.map((p) => p.toJson()),
       breaks: breaks.map((p) => p.toJson()),
     };
-    return Employee.fromJson(await this.api.put(`/business/employees/${id}/schedule`, body));
+    return Employee.fromJson(await this.api.put(`/business/employees/${id}/schedule`, body, { ifMatch }));
   }
 
   /** Gives the member app access; answers with the e-mail they sign in with. */

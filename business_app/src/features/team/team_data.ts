@@ -5,6 +5,7 @@ import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { type useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type Opened } from '../../data/edit_base';
 import {
   branchesProvider,
   employeesProvider,
@@ -12,6 +13,7 @@ import {
   servicesProvider,
   useBusinessQuery,
 } from '../../data/providers';
+import { type Week } from './schedule_logic';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -36,11 +38,18 @@ export function saveMember(
   return store.get(businessRepoProvider).saveEmployee(v.id, v.body, v.photo, key);
 }
 
+/** Saves the week, refused (412) when the member changed since the read of `tag`. */
 export function saveSchedule(
   store: Store,
-  v: { id: number; hours: readonly WorkPeriod[]; breaks: readonly WorkPeriod[] },
+  v: { id: number; hours: readonly WorkPeriod[]; breaks: readonly WorkPeriod[]; tag?: string | null },
 ): Promise<Employee> {
-  return store.get(businessRepoProvider).saveSchedule(v.id, v.hours, v.breaks);
+  return store.get(businessRepoProvider).saveSchedule(v.id, v.hours, v.breaks, v.tag ?? null);
+}
+
+/** A member's week as the server holds it now, and the tag of that read. */
+export async function openWeek(store: Store, id: number): Promise<Opened<Week>> {
+  const { member, tag } = await store.get(businessRepoProvider).employeeTagged(id);
+  return { fields: { hours: member.working_hours, breaks: member.breaks }, tag };
 }
 
 /** Gives access, then fetches the member again so the form shows the linked account. */
