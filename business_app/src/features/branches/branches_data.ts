@@ -6,8 +6,8 @@ import { type Store, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type Opened } from '../../data/edit_base';
-import { branchesProvider, useBusinessQuery } from '../../data/providers';
-import { type BranchBody, type BranchInputs,branchInputs } from './branch_body';
+import { branchesProvider, employeesProvider, useBusinessQuery } from '../../data/providers';
+import { type BranchBody, type BranchInputs, branchInputs } from './branch_body';
 
 export const useBranches = () => useBusinessQuery(branchesProvider);
 
@@ -37,7 +37,8 @@ export function useDeleteBranch(done: () => void) {
   const store = useStore();
   return useAction({
     run: (id: number) => store.get(businessRepoProvider).deleteBranch(id),
-    invalidates: [branchesProvider.key],
+    // Its members now belong to another branch.
+    invalidates: [branchesProvider.key, employeesProvider.key],
     deletes: true,
     done,
   });

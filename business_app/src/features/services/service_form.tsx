@@ -285,7 +285,12 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const save = async () => {
     if (saving.busy) return;
     saving.reset();
-    const built = serviceBody(values);
+    // A member removed on another device is never sent.
+    const known = members.data?.map((m) => m.id);
+    const built = serviceBody({
+      ...values,
+      employeeIds: known ? employeeIds.filter((m) => known.includes(m)) : employeeIds,
+    });
     setLocal(built.ok ? {} : built.errors);
     if (!built.ok) return;
     const before = opened ? serviceBody(opened.fields) : null;

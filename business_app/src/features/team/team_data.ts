@@ -30,6 +30,14 @@ export async function currentBranches(store: Store) {
   return readBusiness(store, branchesProvider).catch(() => []);
 }
 
+/** The services as far as they are known now (null: not known). */
+export async function currentServices(store: Store) {
+  return readBusiness(store, servicesProvider).then(
+    (a) => a.services,
+    () => null,
+  );
+}
+
 export function saveMember(
   store: Store,
   v: { id: number | null; body: Query; photo: UploadFile | null },
