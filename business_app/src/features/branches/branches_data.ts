@@ -6,10 +6,15 @@ import { type Store, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type Opened } from '../../data/edit_base';
-import { branchesProvider, employeesProvider, useBusinessQuery } from '../../data/providers';
+import {
+  branchesProvider,
+  employeesProvider,
+  useBusinessQuery,
+  type WatchOptions,
+} from '../../data/providers';
 import { type BranchBody, type BranchInputs, branchInputs } from './branch_body';
 
-export const useBranches = () => useBusinessQuery(branchesProvider);
+export const useBranches = (options?: WatchOptions) => useBusinessQuery(branchesProvider, options);
 
 /** A branch read again as the server holds it now, for its form (and the tag of that read). */
 export async function openBranch(store: Store, id: number): Promise<Opened<BranchInputs>> {

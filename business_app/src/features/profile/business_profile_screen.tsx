@@ -83,7 +83,7 @@ export function BusinessProfileScreen() {
   const { zt } = useZt();
   const { t } = useL10n();
   const shown = useShown();
-  const profile = useProfile();
+  const profile = useProfile({ fresh: true });
   const categories = useBusinessCategories();
   const store = useStore();
   // The form follows the saved profile until the person first changes something; from then on

@@ -14,6 +14,7 @@ import {
   invalidateBusiness,
   profileProvider,
   useBusinessQuery,
+  type WatchOptions,
 } from '../../data/providers';
 import { formFromProfile, type ProfileForm } from './profile_body';
 
@@ -28,7 +29,7 @@ const businessCategoriesIn = (locale: string): BusinessQuery<Category[]> => ({
   kept: true,
 });
 
-export const useProfile = () => useBusinessQuery(profileProvider);
+export const useProfile = (options?: WatchOptions) => useBusinessQuery(profileProvider, options);
 export const useBusinessCategories = () => useBusinessQuery(businessCategoriesIn(useL10n().locale));
 
 export interface SaveRequest {

@@ -12,12 +12,13 @@ import {
   profileProvider,
   servicesProvider,
   useBusinessQuery,
+  type WatchOptions,
 } from '../../data/providers';
 import { type ServiceFormValues, serviceValues } from './service_body';
 
 type Store = ReturnType<typeof useStore>;
 
-export const useCatalogue = () => useBusinessQuery(servicesProvider);
+export const useCatalogue = (options?: WatchOptions) => useBusinessQuery(servicesProvider, options);
 export const useMembers = () => useBusinessQuery(employeesProvider);
 
 /** The business's currency; "USD" while the profile loads or when it names none. */

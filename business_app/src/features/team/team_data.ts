@@ -12,12 +12,13 @@ import {
   readBusiness,
   servicesProvider,
   useBusinessQuery,
+  type WatchOptions,
 } from '../../data/providers';
 import { type Week } from './schedule_logic';
 
 type Store = ReturnType<typeof useStore>;
 
-export const useMembers = () => useBusinessQuery(employeesProvider);
+export const useMembers = (options?: WatchOptions) => useBusinessQuery(employeesProvider, options);
 export const useBranches = () => useBusinessQuery(branchesProvider);
 export const useServices = () => useBusinessQuery(servicesProvider);
 
