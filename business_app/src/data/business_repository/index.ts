@@ -374,6 +374,11 @@ export class BusinessRepository {
     return Customer.fromJson(data);
   }
 
+  /** The tag of the client's last read in this session. */
+  customerTag(id: number): string | null {
+    return this.api.tagOf(`/business/customers/${id}`);
+  }
+
   /** One client as read now, with the tag its save sends back. */
   async customerTagged(id: number): Promise<{ answer: CustomerAnswer; tag: string | null }> {
     const { data, tag } = await this.api.getTagged(`/business/customers/${id}`);

@@ -207,11 +207,8 @@ describe('client page against the stand-in', () => {
     const store = await signedIn(OWNER);
     const fresh = await repoOf(store).saveCustomer(null, 'Two Devices', '+44 7700 900600', null, null);
     await openCustomer(store, fresh.id);
-    const reads = () => sentTo('GET', `/business/customers/${fresh.id}`).length;
-    const before = reads();
     await fireEvent.press(button('Edit client'));
     await fireEvent.changeText(await screen.findByTestId('customer-phone'), '+44 7700 900601');
-    await waitFor(() => expect(reads()).toBe(before + 1));
     // The owner's phone adds a note while this form is open.
     await repoOf(store).updateCustomer(fresh.id, { notes: 'allergic to latex' }, null);
 

@@ -12,6 +12,7 @@ import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import {
   type CustomerFields,
   customerFields,
+  customerTag,
   openCustomer,
   reloadClientLists,
   saveCustomer,
@@ -41,10 +42,18 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
-  const [start] = useState(() => customerFields(customer));
   const id = customer?.id ?? null;
-  // An edit reads the client again on opening and sends only what the person changed.
-  const edited = useEditedRecord(start, id === null ? null : () => openCustomer(store, id));
+  const [start] = useState(() => ({
+    fields: customerFields(customer),
+    tag: id === null ? null : customerTag(store, id),
+  }));
+  // An edit stands on the client's page's read (else it reads the client again on opening), and
+  // sends only what the person changed.
+  const edited = useEditedRecord(
+    start.fields,
+    id === null ? null : () => openCustomer(store, id),
+    start.tag ?? undefined,
+  );
   const { fields, setFields } = edited;
   // What was typed stays in the fields whatever the answer; the error shows under them.
   const save = useAction({

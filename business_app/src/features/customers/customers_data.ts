@@ -88,6 +88,10 @@ export const customerFields = (customer: Customer | null): CustomerFields => ({
   notes: customer?.notes ?? '',
 });
 
+/** The tag of the client's last read (the page's), which a form opened from that page stands on. */
+export const customerTag = (store: Store, id: number): string | null =>
+  store.get(businessRepoProvider).customerTag(id);
+
 /** A client read again as the server holds it now, for the edit form (and its tag). */
 export async function openCustomer(store: Store, id: number): Promise<Opened<CustomerFields>> {
   const { answer, tag } = await store.get(businessRepoProvider).customerTagged(id);

@@ -13,6 +13,7 @@ import {
   type BusinessQuery,
   invalidateBusiness,
   profileProvider,
+  readBusiness,
   useBusinessQuery,
   type WatchOptions,
 } from '../../data/providers';
@@ -43,10 +44,9 @@ export interface SaveRequest {
 
 /** The profile's form as the server holds it now, with the tag of that read; the page follows. */
 export async function readProfileForm(store: Store): Promise<Opened<ProfileForm>> {
-  const repo = store.get(businessRepoProvider);
-  const profile = await repo.profile();
-  void invalidateBusiness(store, profileProvider.key);
-  return { fields: formFromProfile(profile), tag: repo.profileTag() };
+  await invalidateBusiness(store, profileProvider.key);
+  const profile = await readBusiness(store, profileProvider);
+  return { fields: formFromProfile(profile), tag: store.get(businessRepoProvider).profileTag() };
 }
 
 /** The tag of the profile answer the screen shows now, for the save that starts from it. */
@@ -73,11 +73,7 @@ export function useSaveProfile(options: {
     errors: 'inline',
     success: options.success,
     done: options.done,
-    failed: (e) => {
-      // Refused: the page shows the profile as it is now, under what was typed.
-      void invalidateBusiness(store, profileProvider.key);
-      options.failed(e);
-    },
+    failed: options.failed,
   });
 }
 
