@@ -225,4 +225,42 @@ describe('two devices', () => {
       });
     }
   });
+
+  it('the profile and the branches opened again after another device changed them show the change', async () => {
+    const viewer = await device();
+    const editor = await device();
+    const [branch] = await api.call<Json[]>('GET', '/business/branches');
+    const openFromHub = async (row: string, ready: string) => {
+      await viewer.getByTestId('shell-tab-bar').getByRole('tab').nth(3).click();
+      await viewer.getByTestId(`manage-${row}`).click();
+      await viewer.getByTestId(ready).waitFor();
+    };
+    const back = async () => {
+      await viewer.getByTestId('page-back').click();
+      await viewer.getByTestId('manage-screen').waitFor();
+    };
+    await withFailureShot(viewer, 'two-devices-opened-again', async () => {
+      await openFromHub('profile', 'profile-tagline');
+      await back();
+      await openFromHub('branches', 'branches-screen');
+      await viewer.getByTestId(`branch-${branch.id}`).waitFor();
+      await back();
+
+      await visit(editor, 'business-profile', 'profile-tagline');
+      await typeInto(editor, 'profile-tagline', 'Open late on Thursdays');
+      await editor.getByTestId('save-profile').click();
+      await editor.getByText('Profile saved.').waitFor();
+      await visit(editor, 'branches', 'branches-screen');
+      await editor.getByTestId(`branch-${branch.id}`).click();
+      await typeInto(editor, 'branch-name', 'Atelier Nord Riverside');
+      await editor.getByTestId('branch-save').click();
+      await editor.getByTestId('branch-name').waitFor({ state: 'detached' });
+
+      await openFromHub('profile', 'profile-tagline');
+      await shows(viewer, ['profile-tagline', 'Open late on Thursdays']);
+      await back();
+      await openFromHub('branches', 'branches-screen');
+      await viewer.getByTestId(`branch-${branch.id}`).getByText('Atelier Nord Riverside').waitFor();
+    });
+  });
 });
