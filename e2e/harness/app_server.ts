@@ -41,6 +41,8 @@ export interface LoggedRequest {
   business?: string;
   /** A write a journey's fault stopped on its way: sent by the page, never seen by the server. */
   stoppedByFault?: boolean;
+  /** The tag of the read a save stands on (`If-Match`), empty for none. */
+  ifMatch?: string;
 }
 
 /** The header by which each document a journey page loads names itself (see `newTab`). */
@@ -85,6 +87,7 @@ export async function startApp(
         fromPage: /Chrome\//.test(req.headers['user-agent'] ?? ''),
         load: String(req.headers[PAGE_HEADER] ?? ''),
         business: String(req.headers['x-business-id'] ?? ''),
+        ifMatch: String(req.headers['if-match'] ?? ''),
       };
       if (entry.method !== 'OPTIONS') requests.push(entry);
       req.on('data', (chunk: Buffer) => {
@@ -186,7 +189,9 @@ export function repeatedRequests(
         e.method === r.method &&
         e.path === r.path &&
         e.query === r.query &&
-        e.body === r.body,
+        e.body === r.body &&
+        // A save sent again on a newer read (after a refusal) is another request.
+        e.ifMatch === r.ifMatch,
     );
     if (at < 0 || r.at - before[at].at >= windowMs) return;
     const writeBetween = !isWrite(r) && before.slice(at + 1).some((e) => sameSession(e) && isWrite(e));

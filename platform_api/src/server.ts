@@ -15,6 +15,7 @@ import { requireBusiness } from './http/business';
 import { ApiError } from './http/errors';
 import { conditionalGet } from './http/etag';
 import idempotency from './http/idempotency';
+import { checkIfMatch } from './http/if_match';
 import { RateLimiter } from './http/rate_limit';
 import { MAX_IMAGE_BYTES } from './http/uploads';
 import accountRoutes from './routes/account';
@@ -182,7 +183,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
           .header(
             'Access-Control-Allow-Headers',
-            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id, If-None-Match, Idempotency-Key',
+            'Authorization, Content-Type, Accept, Accept-Language, X-Business-Id, If-None-Match, If-Match, Idempotency-Key',
           )
           .header('Access-Control-Max-Age', '600');
       }
@@ -256,6 +257,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         async (biz) => {
           biz.addHook('onRequest', requireBusiness);
           biz.addHook('onSend', conditionalGet);
+          biz.addHook('preHandler', checkIfMatch);
           await biz.register(notificationRoutes);
           await biz.register(appointmentRoutes);
           await biz.register(availabilityRoutes);

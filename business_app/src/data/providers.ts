@@ -218,6 +218,12 @@ export interface WatchOptions {
   live?: boolean;
   /** False: read only what is already loaded (or loads for another watcher); send nothing. */
   enabled?: boolean;
+  /**
+   * The screen's own record or list: loaded again each time the screen opens and when the app
+   * comes back to the foreground (the page becomes visible) while it is on show, even when kept
+   * for the run, so a change made on another device shows. The last answer stays meanwhile.
+   */
+  fresh?: boolean;
 }
 
 /** How often a value on show is reloaded. */
@@ -239,6 +245,8 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       enabled: scope.userId != null && options.enabled !== false,
       gcTime: query.gcTime,
       staleTime: query.kept ? Infinity : 0,
+      refetchOnMount: options.fresh ? 'always' : true,
+      refetchOnWindowFocus: options.fresh && onScreen ? 'always' : false,
       refetchInterval: options.live && onScreen ? LIVE_MS : false,
       refetchIntervalInBackground: false,
       placeholderData: options.keepPrevious

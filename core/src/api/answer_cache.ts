@@ -28,6 +28,11 @@ export class AnswerCache {
     this.kept.set(url, { tag, answer });
   }
 
+  /** The tag kept for `url` in the current scope, without changing scope. */
+  tagOf(url: string): string | null {
+    return this.kept.get(url)?.tag ?? null;
+  }
+
   /** Drops the answer of `url` (the server answered it without a tag, or refused it). */
   drop(url: string): void {
     this.kept.delete(url);

@@ -16,6 +16,12 @@ export type Body = Readonly<Record<string, unknown>>;
 export type Files = Readonly<Record<string, UploadFile | null | undefined>>;
 
 /** Options of a write that creates something. */
+/** A save of a record read earlier: sent only while the record is as that read answered. */
+export interface WriteOptions {
+  /** The ETag of the read the values were taken from ("If-Match"); none: no check. */
+  ifMatch?: string | null;
+}
+
 export interface CreateOptions {
   /**
    * Sent as "Idempotency-Key": the same key with the same body is one creation, so a retry
@@ -121,21 +127,33 @@ export class ApiClient {
     return this._send('GET', path, { query });
   }
 
+  /** A read with its answer's ETag (null when the server gives none), for a later `ifMatch`. */
+  async getTagged(path: string, query?: Query): Promise<{ data: unknown; tag: string | null }> {
+    let tag: string | null = null;
+    const answer = await this._raw('GET', path, { query, onTag: (t) => (tag = t) });
+    return { data: dataOf(answer), tag };
+  }
+
   /** `timeoutMs` replaces the client's time-out for this request (a sign-out that must not wait long). */
-  post(path: string, data?: Body, options: { timeoutMs?: number } & CreateOptions = {}): Promise<unknown> {
+  post(
+    path: string,
+    data?: Body,
+    options: { timeoutMs?: number } & CreateOptions & WriteOptions = {},
+  ): Promise<unknown> {
     return this._send('POST', path, {
       body: data,
       timeoutMs: options.timeoutMs,
       idempotencyKey: options.idempotencyKey,
+      ifMatch: options.ifMatch,
     });
   }
 
-  put(path: string, data: Body): Promise<unknown> {
-    return this._send('PUT', path, { body: data });
+  put(path: string, data: Body, options: WriteOptions = {}): Promise<unknown> {
+    return this._send('PUT', path, { body: data, ifMatch: options.ifMatch });
   }
 
-  patch(path: string, data: Body): Promise<unknown> {
-    return this._send('PATCH', path, { body: data });
+  patch(path: string, data: Body, options: WriteOptions = {}): Promise<unknown> {
+    return this._send('PATCH', path, { body: data, ifMatch: options.ifMatch });
   }
 
   delete(path: string, data?: Body): Promise<unknown> {
@@ -143,7 +161,12 @@ export class ApiClient {
   }
 
   /** POST as multipart form data; a file entry that is nothing is left out. */
-  async upload(path: string, fields: Query, files: Files, options: CreateOptions = {}): Promise<unknown> {
+  async upload(
+    path: string,
+    fields: Query,
+    files: Files,
+    options: CreateOptions & WriteOptions = {},
+  ): Promise<unknown> {
     const form = new FormData();
     let bytes = 0;
     for (const [key, value] of Object.entries(this._clean(fields) ?? {})) appendField(form, key, value);
@@ -168,6 +191,7 @@ export class ApiClient {
         form,
         sendMs: Math.ceil(bytes / UPLOAD_BYTES_PER_MS),
         idempotencyKey: options.idempotencyKey,
+        ifMatch: options.ifMatch,
       }),
     );
   }
@@ -191,6 +215,11 @@ export class ApiClient {
     };
   }
 
+  /** The ETag of the last answer of a read in this session (null: none kept), for `ifMatch`. */
+  tagOf(path: string, query?: Query): string | null {
+    return this.answers.tagOf(this.url(path, query));
+  }
+
   /** Forgets the answers kept for revalidation; the session or the business changes. */
   forgetAnswers(): void {
     this.answers.clear();
@@ -212,7 +241,13 @@ export class ApiClient {
   private async _send(
     method: Method,
     path: string,
-    request: { query?: Query; body?: Body; timeoutMs?: number; idempotencyKey?: string },
+    request: {
+      query?: Query;
+      body?: Body;
+      timeoutMs?: number;
+      idempotencyKey?: string;
+      ifMatch?: string | null;
+    },
   ): Promise<unknown> {
     return dataOf(await this._raw(method, path, request));
   }
@@ -228,10 +263,14 @@ export class ApiClient {
       sendMs?: number;
       timeoutMs?: number;
       idempotencyKey?: string;
+      ifMatch?: string | null;
+      /** Told the ETag of a successful read's answer (null: none). */
+      onTag?: (tag: string | null) => void;
     },
   ): Promise<JsonMap> {
     const { headers, token } = await this.headers();
     if (request.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
+    if (request.ifMatch) headers['If-Match'] = request.ifMatch;
     let body: string | FormData | undefined;
     if (request.form) {
       // The multipart boundary is set by fetch itself.
@@ -267,7 +306,10 @@ export class ApiClient {
       );
     }
 
-    if (status === 304 && kept) return kept.answer;
+    if (status === 304 && kept) {
+      request.onTag?.(kept.tag);
+      return kept.answer;
+    }
     const answer = parseObject(text);
     if (method === 'GET') this.answers.drop(url);
     if (status >= 200 && status <= 299) {
@@ -279,6 +321,7 @@ export class ApiClient {
       }
       if (answer.success !== false) {
         if (method === 'GET' && tag) this.answers.keep(scope, url, tag, answer);
+        request.onTag?.(tag);
         return answer;
       }
     }
@@ -367,6 +410,8 @@ function parseObject(text: string): JsonMap | null {
 }
 
 function messageOf(answer: JsonMap, status: number): string {
+  // The record changed since the form read it: said in the person's language, whatever the server wrote.
+  if (status === 412) return t('api_error_changed_elsewhere');
   const message = answer.message;
   if (typeof message === 'string' && message.trim() !== '') return message;
   switch (status) {

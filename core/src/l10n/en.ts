@@ -461,6 +461,8 @@ export const en = {
   api_error_unauthorized: 'Please sign in to continue.',
   api_error_forbidden: 'You are not allowed to do this.',
   api_error_not_found: 'This could not be found.',
+  api_error_changed_elsewhere:
+    'This was changed on another device. It is shown as it is now, with your changes on top: check them and save again.',
   api_error_too_many: 'Too many requests. Please wait a moment.',
   api_error_generic: 'Something went wrong. Please try again.',
   api_error_server: 'Something went wrong on our side. Please try again.',

@@ -18,6 +18,7 @@ import {
   obj,
   objs,
   Review,
+  ServiceItem,
   Slot,
   type WorkPeriod,
 } from '@zentarix/core/models';
@@ -166,10 +167,33 @@ export class BusinessRepository {
     return ServicesAnswer.fromJson(await this.api.get('/business/services'));
   }
 
-  /** Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields. */
-  async saveService(id: number | null, fields: Query, image: UploadFile | null, key?: string): Promise<void> {
+  /** One service as read now, with the tag its save sends back. */
+  async serviceTagged(id: number): Promise<{ service: ServiceItem; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/services/${id}`);
+    return { service: ServiceItem.fromJson(data), tag };
+  }
+
+  /**
+   * Creates (no id) or updates a service; `employee_ids` may be a list, spread into indexed fields.
+   * An update goes only while the service is as the read of `ifMatch` answered.
+   */
+  async saveService(
+    id: number | null,
+    fields: Query,
+    image: UploadFile | null,
+    key?: string,
+    ifMatch: string | null = null,
+  ): Promise<void> {
     const path = id === null ? '/business/services' : `/business/services/${id}`;
-    await this.api.upload(path, indexedList(fields, 'employee_ids', false), { image }, createKey(id, key));
+    await this.api.upload(
+      path,
+      indexedList(fields, 'employee_ids', false),
+      { image },
+      {
+        ...createKey(id, key),
+        ifMatch,
+      },
+    );
   }
 
   deleteService(id: number): Promise<unknown> {
@@ -202,6 +226,12 @@ export class BusinessRepository {
     return Employee.fromJson(await this.api.get(`/business/employees/${id}`));
   }
 
+  /** One member as read now, with the tag their saves send back. */
+  async employeeTagged(id: number): Promise<{ member: Employee; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/employees/${id}`);
+    return { member: Employee.fromJson(data), tag };
+  }
+
   /**
    * Creates (no id) or updates a team member; `service_ids`, when given, may be a list, spread
    * into indexed fields. Without `service_ids` the member's services stay as they are.
@@ -223,12 +253,13 @@ export class BusinessRepository {
     id: number,
     workingHours: readonly WorkPeriod[],
     breaks: readonly WorkPeriod[],
+    ifMatch: string | null = null,
   ): Promise<Employee> {
     const body = {
       working_hours: workingHours.map((p) => p.toJson()),
       breaks: breaks.map((p) => p.toJson()),
     };
-    return Employee.fromJson(await this.api.put(`/business/employees/${id}/schedule`, body));
+    return Employee.fromJson(await this.api.put(`/business/employees/${id}/schedule`, body, { ifMatch }));
   }
 
   /** Gives the member app access; answers with the e-mail they sign in with. */
@@ -262,10 +293,17 @@ export class BusinessRepository {
     return objs(await this.api.get('/business/branches')).map(Branch.fromJson);
   }
 
-  saveBranch(id: number | null, body: Body, key?: string): Promise<unknown> {
+  /** One branch as read now, with the tag its save sends back. */
+  async branchTagged(id: number): Promise<{ branch: Branch; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/branches/${id}`);
+    return { branch: Branch.fromJson(data), tag };
+  }
+
+  /** A new branch (no id), or the given fields of a stored one while it is as `ifMatch`'s read. */
+  saveBranch(id: number | null, body: Body, key?: string, ifMatch: string | null = null): Promise<unknown> {
     return id === null
       ? this.api.post('/business/branches', body, { idempotencyKey: key })
-      : this.api.put(`/business/branches/${id}`, body);
+      : this.api.put(`/business/branches/${id}`, body, { ifMatch });
   }
 
   deleteBranch(id: number): Promise<unknown> {
@@ -336,6 +374,22 @@ export class BusinessRepository {
     return Customer.fromJson(data);
   }
 
+  /** The tag of the client's last read in this session. */
+  customerTag(id: number): string | null {
+    return this.api.tagOf(`/business/customers/${id}`);
+  }
+
+  /** One client as read now, with the tag its save sends back. */
+  async customerTagged(id: number): Promise<{ answer: CustomerAnswer; tag: string | null }> {
+    const { data, tag } = await this.api.getTagged(`/business/customers/${id}`);
+    return { answer: CustomerAnswer.fromJson(data), tag };
+  }
+
+  /** Saves the given fields of a client, while the client is as the read of `ifMatch` answered. */
+  async updateCustomer(id: number, changes: Body, ifMatch: string | null): Promise<Customer> {
+    return Customer.fromJson(await this.api.put(`/business/customers/${id}`, changes, { ifMatch }));
+  }
+
   deleteCustomer(id: number): Promise<unknown> {
     return this.api.delete(`/business/customers/${id}`);
   }
@@ -352,12 +406,20 @@ export class BusinessRepository {
     fields: Query,
     cover: UploadFile | null,
     logo: UploadFile | null,
+    ifMatch: string | null = null,
   ): Promise<BusinessProfile> {
-    return new BusinessProfile(await this.api.upload('/business/profile', fields, { logo, cover }));
+    return new BusinessProfile(
+      await this.api.upload('/business/profile', fields, { logo, cover }, { ifMatch }),
+    );
   }
 
-  async saveBookingSettings(body: Body): Promise<JsonMap> {
-    return obj(await this.api.put('/business/booking-settings', body));
+  /** The tag of the profile's last answer, which its saves and the rules' send back. */
+  profileTag(): string | null {
+    return this.api.tagOf('/business/profile');
+  }
+
+  async saveBookingSettings(body: Body, ifMatch: string | null = null): Promise<JsonMap> {
+    return obj(await this.api.put('/business/booking-settings', body, { ifMatch }));
   }
 
   uploadGallery(image: UploadFile, key?: string): Promise<unknown> {

@@ -37,6 +37,7 @@ export interface Sent {
   path: string;
   query: URLSearchParams;
   body: Record<string, unknown> | null;
+  headers: Record<string, string>;
 }
 
 export const sent: Sent[] = [];
@@ -51,6 +52,7 @@ export function recordRequests(): void {
       path: url.pathname.replace(/^\/api\/v1/, ''),
       query: url.searchParams,
       body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
     });
     return nodeFetch(input, init);
   }) as typeof fetch;

@@ -95,6 +95,18 @@ export interface BranchInputs {
 
 export type BranchBody = Record<string, unknown>;
 
+/** The form's values of a stored branch, or of a new one. */
+export const branchInputs = (branch: Branch | null): BranchInputs => ({
+  name: branch?.name ?? '',
+  address: branch?.address ?? '',
+  city: branch?.city ?? '',
+  phone: branch?.phone ?? '',
+  latitude: coordinateText(branch?.latitude ?? null),
+  longitude: coordinateText(branch?.longitude ?? null),
+  isMain: branch?.is_main ?? false,
+  hours: startingHours(branch),
+});
+
 /**
  * The body to save, or the fields whose text does not read. An unreadable coordinate is
  * refused here rather than sent as null, which would erase the stored one.

@@ -23,21 +23,22 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar, confirmClashes } from '../appointments';
 import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
 import {
   branchBody,
+  type BranchInputs,
+  branchInputs,
   chipText,
-  coordinateText,
   type DayHours,
   hhmm,
   picked,
   splitTime,
-  startingHours,
   switched,
 } from './branch_body';
-import { findBranchClashes, useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
+import { findBranchClashes, openBranch, useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
 
 const DAY_COLUMN = 104;
 const TIME_CHIP_HEIGHT = 36;
@@ -134,23 +135,30 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const { t } = useL10n();
   const shown = useShown();
   const store = useStore();
-  const [name, setName] = useState(branch?.name ?? '');
-  const [address, setAddress] = useState(branch?.address ?? '');
-  const [city, setCity] = useState(branch?.city ?? '');
-  const [phone, setPhone] = useState(branch?.phone ?? '');
-  const [latitude, setLatitude] = useState(coordinateText(branch?.latitude ?? null));
-  const [longitude, setLongitude] = useState(coordinateText(branch?.longitude ?? null));
-  const [isMain, setIsMain] = useState(branch?.is_main ?? false);
-  const [hours, setHours] = useState(() => startingHours(branch));
+  const [start] = useState(() => branchInputs(branch));
+  const id = branch?.id ?? null;
+  // A stored branch is read again on opening; what was typed by then stays on top.
+  const edited = useEditedRecord(start, id === null ? null : () => openBranch(store, id));
+  const { name, address, city, phone, latitude, longitude, isMain, hours } = edited.fields;
+  const set =
+    <K extends keyof BranchInputs>(key: K) =>
+    (value: BranchInputs[K]) =>
+      edited.setFields((f) => ({ ...f, [key]: value }));
+  const [setName, setAddress, setCity, setPhone] = [set('name'), set('address'), set('city'), set('phone')];
+  const [setLatitude, setLongitude, setIsMain] = [set('latitude'), set('longitude'), set('isMain')];
+  const setHours = (next: (all: readonly DayHours[]) => readonly DayHours[]) =>
+    edited.setFields((f) => ({ ...f, hours: next(f.hours) }));
   const [unreadable, setUnreadable] = useState<CoordinateField[]>([]);
-  const save = useSaveBranch(close);
+  const save = useSaveBranch(close, (e) => {
+    if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
+  });
   const remove = useDeleteBranch(close);
 
   const [checking, setChecking] = useState(false);
 
   const submit = async () => {
     if (save.busy || remove.busy || checking) return;
-    const built = branchBody({ name, address, city, phone, latitude, longitude, isMain, hours });
+    const built = branchBody(edited.fields);
     if ('invalid' in built) {
       setUnreadable(built.invalid);
       return;
@@ -171,7 +179,10 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
       }
       if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
     }
-    void save.run({ id: branch?.id ?? null, body: built.body });
+    const opened = branchBody(edited.opened);
+    // A stored branch sends only what changed since its read.
+    const body = id !== null && 'body' in opened ? changedBody(opened.body, built.body) : built.body;
+    void save.run({ id, body, tag: edited.tag });
   };
 
   const askDelete = async () => {

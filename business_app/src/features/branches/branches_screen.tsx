@@ -128,7 +128,7 @@ export function BranchesScreen() {
   const { zt } = useZt();
   const { t, tp } = useL10n();
   const insets = useSafeAreaInsets();
-  const branches = useBranches();
+  const branches = useBranches({ fresh: true });
 
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
   const openForm = (branch?: Branch) => navigation.navigate('BranchForm', { branchId: branch?.id });

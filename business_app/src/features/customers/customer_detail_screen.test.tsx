@@ -203,6 +203,26 @@ describe('client page against the stand-in', () => {
     expect(screen.queryByTestId('customer-delete')).toBeNull();
   });
 
+  it('a save after another device changed the client is told, never undoes that change, and keeps what was typed', async () => {
+    const store = await signedIn(OWNER);
+    const fresh = await repoOf(store).saveCustomer(null, 'Two Devices', '+44 7700 900600', null, null);
+    await openCustomer(store, fresh.id);
+    await fireEvent.press(button('Edit client'));
+    await fireEvent.changeText(await screen.findByTestId('customer-phone'), '+44 7700 900601');
+    // The owner's phone adds a note while this form is open.
+    await repoOf(store).updateCustomer(fresh.id, { notes: 'allergic to latex' }, null);
+
+    await fireEvent.press(screen.getByTestId('customer-save'));
+    await screen.findByText(/changed on another device/);
+    await waitFor(() => expect(screen.getByTestId('customer-notes').props.value).toBe('allergic to latex'));
+    expect(screen.getByTestId('customer-phone').props.value).toBe('+44 7700 900601');
+
+    await fireEvent.press(screen.getByTestId('customer-save'));
+    await sheetsSettled();
+    const saved = (await repoOf(store).customer(fresh.id)).customer;
+    expect([saved.phone, saved.notes]).toEqual(['+44 7700 900601', 'allergic to latex']);
+  });
+
   it('edits the client in the sheet and shows the saved values; Book opens the form for this client', async () => {
     const store = await signedIn(OWNER);
     const fresh = await repoOf(store).saveCustomer(null, 'Edit Me', '+44 7700 900555', null, null);
@@ -216,12 +236,10 @@ describe('client page against the stand-in', () => {
     await sheetsSettled();
     await screen.findByText('Edited Name');
     expect(screen.getByText('Prefers mornings')).toBeTruthy();
-    expect(sentTo('PUT', `/business/customers/${fresh.id}`)[0].body).toEqual({
-      name: 'Edited Name',
-      phone: '+44 7700 900555',
-      email: null,
-      notes: 'Prefers mornings',
-    });
+    // Only what was changed goes, checked against the read the form opened with.
+    const [put] = sentTo('PUT', `/business/customers/${fresh.id}`);
+    expect(put.body).toEqual({ name: 'Edited Name', notes: 'Prefers mornings' });
+    expect(put.headers['If-Match']).toMatch(/^"[\w-]+"$/);
 
     await fireEvent.press(button('Book'));
     await waitFor(() => expect(topPage()).toBe('CreateAppointment'));

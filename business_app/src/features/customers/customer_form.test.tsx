@@ -77,6 +77,7 @@ describe('client form', () => {
   });
 
   it('an error about a key the form has no field for shows the server message too', async () => {
+    const ada = customerJson(5, { name: 'Ada Byron', phone: '+44 7700 900101' });
     const signed = await signedInOn((req) =>
       req.method === 'PUT'
         ? {
@@ -87,14 +88,14 @@ describe('client form', () => {
               errors: { name: ['Too short.'], customer: ['Merged.'] },
             },
           }
-        : { body: pageOf(0, 1) },
+        : req.url.includes('/customers/5')
+          ? { body: { success: true, data: { customer: ada, stats: {}, appointments: [] } } }
+          : { body: pageOf(0, 1) },
     );
     crafted = signed.server;
     const store = signed.store;
     await renderClients(store, { blankHome: true });
-    await start(() =>
-      CustomerForm.show(Customer.fromJson(customerJson(5, { name: 'Ada Byron', phone: '+44 7700 900101' }))),
-    );
+    await start(() => CustomerForm.show(Customer.fromJson(ada)));
     await fireEvent.press(await screen.findByTestId('customer-save'));
     await screen.findByText('This client was merged into another one.');
     expect(screen.getByText('Too short.')).toBeTruthy();

@@ -8,7 +8,16 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { type CustomerFields, reloadClientLists, saveCustomer } from './customers_data';
+import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
+import {
+  type CustomerFields,
+  customerFields,
+  customerTag,
+  openCustomer,
+  reloadClientLists,
+  saveCustomer,
+  updateCustomer,
+} from './customers_data';
 
 /** The request keys the form shows errors under; an error about any other key goes to the message line. */
 const FIELD_KEYS: readonly (keyof CustomerFields)[] = ['name', 'phone', 'email', 'notes'];
@@ -33,18 +42,31 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   const { t } = useL10n();
   const { zt } = useZt();
   const store = useStore();
-  const [fields, setFields] = useState<CustomerFields>(() => ({
-    name: customer?.name ?? '',
-    phone: customer?.phone ?? '',
-    email: customer?.email ?? '',
-    notes: customer?.notes ?? '',
+  const id = customer?.id ?? null;
+  const [start] = useState(() => ({
+    fields: customerFields(customer),
+    tag: id === null ? null : customerTag(store, id),
   }));
+  // An edit stands on the client's page's read (else it reads the client again on opening), and
+  // sends only what the person changed.
+  const edited = useEditedRecord(
+    start.fields,
+    id === null ? null : () => openCustomer(store, id),
+    start.tag ?? undefined,
+  );
+  const { fields, setFields } = edited;
   // What was typed stays in the fields whatever the answer; the error shows under them.
   const save = useAction({
-    run: (f: CustomerFields, write) => saveCustomer(store, customer?.id ?? null, f, write.idempotencyKey),
+    run: (f: CustomerFields, write) =>
+      id === null
+        ? saveCustomer(store, null, f, write.idempotencyKey)
+        : updateCustomer(store, id, edited.changes, edited.tag),
     errors: 'inline',
     // Saved perhaps: the lists show whether it was.
     reload: () => reloadClientLists(store),
+    failed: (e) => {
+      if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
+    },
     done: onSaved,
   });
   const busy = save.busy;

@@ -7,6 +7,7 @@ import { type Store } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type CustomerAnswer } from '../../data/business_repository/records';
+import { type Opened } from '../../data/edit_base';
 import {
   BOOKINGS_KEY,
   type BusinessQuery,
@@ -77,6 +78,36 @@ export function saveCustomer(
 ): Promise<Customer> {
   const body = customerBody(fields);
   return store.get(businessRepoProvider).saveCustomer(id, body.name, body.phone, body.email, body.notes, key);
+}
+
+/** The form's values of a client. */
+export const customerFields = (customer: Customer | null): CustomerFields => ({
+  name: customer?.name ?? '',
+  phone: customer?.phone ?? '',
+  email: customer?.email ?? '',
+  notes: customer?.notes ?? '',
+});
+
+/** The tag of the client's last read (the page's), which a form opened from that page stands on. */
+export const customerTag = (store: Store, id: number): string | null =>
+  store.get(businessRepoProvider).customerTag(id);
+
+/** A client read again as the server holds it now, for the edit form (and its tag). */
+export async function openCustomer(store: Store, id: number): Promise<Opened<CustomerFields>> {
+  const { answer, tag } = await store.get(businessRepoProvider).customerTagged(id);
+  return { fields: customerFields(answer.customer), tag };
+}
+
+/** Saves the fields the person changed, refused (412) when the client changed since `tag`'s read. */
+export function updateCustomer(
+  store: Store,
+  id: number,
+  changes: Partial<CustomerFields>,
+  tag: string | null,
+): Promise<Customer> {
+  const body = customerBody({ name: '', phone: '', email: '', notes: '', ...changes });
+  const sent = Object.fromEntries(Object.keys(changes).map((k) => [k, body[k as keyof CustomerFields]]));
+  return store.get(businessRepoProvider).updateCustomer(id, sent, tag);
 }
 
 export async function deleteCustomer(store: Store, id: number): Promise<void> {

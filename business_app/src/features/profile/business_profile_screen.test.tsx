@@ -60,4 +60,37 @@ describe('profile page', () => {
     expect(screen.getByTestId('profile-phone').props.accessibilityHint).toBe('Enter a valid phone number.');
     expect(screen.queryByTestId('profile-error')).toBeNull();
   });
+
+  it('a save after another device changed the profile is told, keeps that change and what was typed', async () => {
+    const store = await signedIn();
+    await renderPages(store, [{ name: 'BusinessProfile', component: BusinessProfileScreen }]);
+    const phone = await screen.findByTestId('profile-phone', {}, { timeout: 10_000 });
+    await fireEvent.changeText(phone, '+44 20 7946 0999');
+    // The owner's phone changes the tagline while this page is open.
+    await repoOf(store).saveProfile({ tagline: 'Changed on the phone' }, null, null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await screen.findByText(/changed on another device/);
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-tagline').props.value).toBe('Changed on the phone'),
+    );
+    expect(screen.getByTestId('profile-phone').props.value).toBe('+44 20 7946 0999');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await screen.findByText('Profile saved.');
+    const saved = (await repoOf(store).profile()).json;
+    expect([saved.tagline, saved.phone]).toEqual(['Changed on the phone', '+44 20 7946 0999']);
+  });
+
+  it('after a save the page shows what the server holds, not what was typed', async () => {
+    const store = await signedIn();
+    await renderPages(store, [{ name: 'BusinessProfile', component: BusinessProfileScreen }]);
+    await fireEvent.changeText(
+      await screen.findByTestId('profile-website', {}, { timeout: 10_000 }),
+      'atelier-nord.example',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-website').props.value).toBe('https://atelier-nord.example'),
+    );
+  });
 });

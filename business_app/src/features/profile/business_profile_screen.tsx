@@ -23,9 +23,11 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { changedBody, changedElsewhere } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
@@ -37,11 +39,14 @@ import {
   pageMessage,
   profileBody,
   type ProfileForm,
+  profileOnTop,
   TAGLINE_MAX,
   taglineInput,
   type TextKey,
 } from './profile_body';
 import {
+  readProfileForm,
+  shownProfileTag,
   useAddGalleryPhoto,
   useBusinessCategories,
   useProfile,
@@ -78,14 +83,22 @@ export function BusinessProfileScreen() {
   const { zt } = useZt();
   const { t } = useL10n();
   const shown = useShown();
-  const profile = useProfile();
+  const profile = useProfile({ fresh: true });
   const categories = useBusinessCategories();
+  const store = useStore();
   // The form follows the saved profile until the person first changes something; from then on
-  // it is theirs, so later reloads (after a gallery change or a save) refresh the gallery and
-  // pictures only and never replace typed but unsaved values.
-  const [edited, setEdited] = useState<ProfileForm | null>(null);
-  const form = edited ?? (profile.data ? formFromProfile(profile.data) : null);
-  const setForm = (next: ProfileForm) => setEdited(next);
+  // it is theirs, so later reloads (after a gallery change) refresh the gallery and pictures only
+  // and never replace typed but unsaved values. The values (and tag) it started from are kept, so
+  // a save sends only what was changed and is refused if the profile changed since.
+  const [edited, setEdited] = useState<{ base: ProfileForm; tag: string | null; form: ProfileForm } | null>(
+    null,
+  );
+  const following = profile.data ? formFromProfile(profile.data) : null;
+  const form = edited?.form ?? following;
+  const setForm = (next: ProfileForm) =>
+    setEdited((e) =>
+      e ? { ...e, form: next } : { base: following ?? next, tag: shownProfileTag(store), form: next },
+    );
   const [logo, setLogo] = useState<UploadFile | null>(null);
   const [cover, setCover] = useState<UploadFile | null>(null);
 
@@ -94,6 +107,21 @@ export function BusinessProfileScreen() {
     done: () => {
       setLogo(null);
       setCover(null);
+      // Back to following the profile, now as the server holds it after the save.
+      setEdited(null);
+    },
+    failed: (e) => {
+      if (!changedElsewhere(e)) return;
+      // Changed on another device: what was typed goes on top of the profile read again.
+      readProfileForm(store).then(
+        (fresh) =>
+          setEdited((old) =>
+            old
+              ? { base: fresh.fields, tag: fresh.tag, form: profileOnTop(old.base, old.form, fresh.fields) }
+              : old,
+          ),
+        () => undefined,
+      );
     },
   });
   const addPhoto = useAddGalleryPhoto();
@@ -128,7 +156,17 @@ export function BusinessProfileScreen() {
         expand
         height={54}
         loading={save.busy}
-        onPress={loaded ? () => void save.run({ fields: profileBody(loaded.f), logo, cover }) : undefined}
+        onPress={
+          loaded
+            ? () =>
+                void save.run({
+                  fields: edited ? changedBody(profileBody(edited.base), profileBody(loaded.f)) : {},
+                  logo,
+                  cover,
+                  tag: edited?.tag ?? shownProfileTag(store),
+                })
+            : undefined
+        }
         testID="save-profile"
       />
     </BottomBar>

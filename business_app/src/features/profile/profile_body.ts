@@ -3,6 +3,7 @@ import { type ApiException, type Query, type QueryValue } from '@zentarix/core/a
 import { integer, str } from '@zentarix/core/models';
 
 import { type BusinessProfile } from '../../data/business_repository/records';
+import { onTop } from '../../data/edit_base';
 
 /** The eight text fields, keyed by the JSON name of what they edit, in the form's order. */
 export const TEXT_KEYS = [
@@ -91,4 +92,12 @@ export function pageMessage(error: ApiException | null): string | null {
   if (!error) return null;
   const keys = Object.keys(error.fieldErrors);
   return keys.length === 0 || keys.some((k) => !SHOWN_AT_FIELDS.has(k)) ? error.message : null;
+}
+
+/** The profile read again, with each value the person changed from `opened` kept as typed. */
+export function profileOnTop(opened: ProfileForm, typed: ProfileForm, fresh: ProfileForm): ProfileForm {
+  return {
+    ...onTop(opened, typed, fresh),
+    texts: onTop(opened.texts, typed.texts, fresh.texts),
+  };
 }

@@ -1,14 +1,23 @@
 // Everything the profile page loads and sends: the profile and the platform's business
 // categories as watched values, and one write per action, each followed by the reloads it implies.
-import { type Query, type UploadFile } from '@zentarix/core/api';
+import { type ApiException, type Query, type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, useAction } from '@zentarix/core/state';
-import { useStore } from 'jotai';
+import { type Store, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type BusinessProfile } from '../../data/business_repository/records';
-import { type BusinessQuery, profileProvider, useBusinessQuery } from '../../data/providers';
+import { type Opened } from '../../data/edit_base';
+import {
+  type BusinessQuery,
+  invalidateBusiness,
+  profileProvider,
+  readBusiness,
+  useBusinessQuery,
+  type WatchOptions,
+} from '../../data/providers';
+import { formFromProfile, type ProfileForm } from './profile_body';
 
 /**
  * The platform's list of business kinds; it changes so rarely that one load a run will do, per
@@ -21,28 +30,50 @@ const businessCategoriesIn = (locale: string): BusinessQuery<Category[]> => ({
   kept: true,
 });
 
-export const useProfile = () => useBusinessQuery(profileProvider);
+export const useProfile = (options?: WatchOptions) => useBusinessQuery(profileProvider, options);
 export const useBusinessCategories = () => useBusinessQuery(businessCategoriesIn(useL10n().locale));
 
 export interface SaveRequest {
+  /** The changed fields only. */
   fields: Query;
   logo: UploadFile | null;
   cover: UploadFile | null;
+  /** The tag of the profile answer the form's values came from. */
+  tag: string | null;
 }
 
-/** Saves the form; the session follows, since the business's name and logo are shown from it. */
-export function useSaveProfile(options: { success: string; done: () => void }) {
+/** The profile's form as the server holds it now, with the tag of that read; the page follows. */
+export async function readProfileForm(store: Store): Promise<Opened<ProfileForm>> {
+  await invalidateBusiness(store, profileProvider.key);
+  const profile = await readBusiness(store, profileProvider);
+  return { fields: formFromProfile(profile), tag: store.get(businessRepoProvider).profileTag() };
+}
+
+/** The tag of the profile answer the screen shows now, for the save that starts from it. */
+export const shownProfileTag = (store: Store): string | null => store.get(businessRepoProvider).profileTag();
+
+/**
+ * Saves the form; the session follows, since the business's name and logo are shown from it. It
+ * ends once the profile is read again, so the page then shows what the server holds.
+ */
+export function useSaveProfile(options: {
+  success: string;
+  done: () => void;
+  failed: (error: ApiException) => void;
+}) {
   const store = useStore();
   return useAction<BusinessProfile, SaveRequest>({
     run: async (r) => {
-      const saved = await store.get(businessRepoProvider).saveProfile(r.fields, r.cover, r.logo);
+      const saved = await store.get(businessRepoProvider).saveProfile(r.fields, r.cover, r.logo, r.tag);
       await store.get(sessionControllerProvider).refresh();
+      await invalidateBusiness(store, profileProvider.key);
       return saved;
     },
-    invalidates: [profileProvider.key],
+    reload: () => void invalidateBusiness(store, profileProvider.key),
     errors: 'inline',
     success: options.success,
     done: options.done,
+    failed: options.failed,
   });
 }
 

@@ -1,4 +1,5 @@
 import { type Query } from '@zentarix/core/api';
+import { type ServiceItem } from '@zentarix/core/models';
 
 /** The three ways a client may pay for a service. */
 export const PAYMENT_MODES = ['venue', 'deposit', 'online'] as const;
@@ -58,6 +59,25 @@ export interface ServiceFormValues {
   popular: boolean;
   /** In the order they were selected. */
   employeeIds: readonly number[];
+}
+
+/** The form's values of a stored service. */
+export function serviceValues(service: ServiceItem): ServiceFormValues {
+  return {
+    name: service.name,
+    description: service.description ?? '',
+    categoryId: service.category_id ?? null,
+    price: amountText(service.price),
+    salePrice: amountText(service.sale_price),
+    duration: service.duration,
+    bufferBefore: service.buffer_before,
+    bufferAfter: service.buffer_after,
+    paymentMode: paymentModeOf(service.payment_mode),
+    depositPercent: service.deposit_percent || DEFAULT_DEPOSIT,
+    active: service.status,
+    popular: service.is_popular,
+    employeeIds: [...service.employee_ids],
+  };
 }
 
 /** Fields of the form that failed before anything was sent, by request key. */

@@ -26,6 +26,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { changedBody, changedElsewhere, onTop, type Opened } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
 import { pickPhoto } from './pick_photo';
@@ -40,11 +41,14 @@ import {
   type PaymentMode,
   paymentModeOf,
   serviceBody,
+  type ServiceFormValues,
+  serviceValues,
   STEP,
   stepperBounds,
 } from './service_body';
 import {
   deleteService,
+  openService,
   saveService,
   SERVICE_CHANGES,
   type ServiceSave,
@@ -190,6 +194,60 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const [photo, setPhoto] = useState<UploadFile | null>(null);
   const [local, setLocal] = useState<LocalErrors>({});
 
+  const values: ServiceFormValues = {
+    name,
+    description,
+    categoryId,
+    price,
+    salePrice,
+    duration,
+    bufferBefore,
+    bufferAfter,
+    paymentMode: mode,
+    depositPercent: deposit,
+    active,
+    popular,
+    employeeIds,
+  };
+  const show = (v: ServiceFormValues) => {
+    setName(v.name);
+    setDescription(v.description);
+    setCategoryId(v.categoryId);
+    setPrice(v.price);
+    setSalePrice(v.salePrice);
+    setDuration(v.duration);
+    setBufferBefore(v.bufferBefore);
+    setBufferAfter(v.bufferAfter);
+    setMode(v.paymentMode);
+    setDeposit(v.depositPercent);
+    setActive(v.active);
+    setPopular(v.popular);
+    setEmployeeIds([...v.employeeIds]);
+  };
+  // The values and tag of the service's last read; a save sends only what differs from them.
+  const [opened, setOpened] = useState<Opened<ServiceFormValues> | null>(() =>
+    service ? { fields: serviceValues(service), tag: null } : null,
+  );
+  const latest = useRef({ values, opened });
+  useEffect(() => {
+    latest.current = { values, opened };
+  });
+  const reread = async () => {
+    if (id === null) return;
+    const fresh = await openService(store, id);
+    if (!shown()) return;
+    const now = latest.current;
+    // What the person changed from the last read stays on top of the values read now.
+    if (now.opened) show(onTop(now.opened.fields, now.values, fresh.fields));
+    latest.current = { values: now.values, opened: fresh };
+    setOpened(fresh);
+  };
+  const rereadOnOpen = useRef(reread);
+  useEffect(() => {
+    // Read again on opening: the catalogue the form opened from may be old.
+    rereadOnOpen.current().catch(() => undefined);
+  }, []);
+
   // A new service is offered by every active member, chosen once when the members are known.
   const preselected = useRef(service !== null);
   const activeMembers = members.data?.filter((m) => m.status) ?? [];
@@ -211,6 +269,9 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
     invalidates: SERVICE_CHANGES,
     done: close,
+    failed: (e) => {
+      if (changedElsewhere(e)) reread().catch(() => undefined);
+    },
     errors: 'inline',
   });
   const deleting = useAction({
@@ -224,24 +285,18 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const save = async () => {
     if (saving.busy) return;
     saving.reset();
+    // A member removed on another device is never sent.
+    const known = members.data?.map((m) => m.id);
     const built = serviceBody({
-      name,
-      description,
-      categoryId,
-      price,
-      salePrice,
-      duration,
-      bufferBefore,
-      bufferAfter,
-      paymentMode: mode,
-      depositPercent: deposit,
-      active,
-      popular,
-      employeeIds,
+      ...values,
+      employeeIds: known ? employeeIds.filter((m) => known.includes(m)) : employeeIds,
     });
     setLocal(built.ok ? {} : built.errors);
     if (!built.ok) return;
-    await saving.run({ id: service?.id ?? null, body: built.body, photo });
+    const before = opened ? serviceBody(opened.fields) : null;
+    // A stored service sends only what changed since its read.
+    const body = before?.ok ? changedBody(before.body, built.body) : built.body;
+    await saving.run({ id: service?.id ?? null, body, photo, tag: opened?.tag ?? null });
   };
 
   const remove = async () => {

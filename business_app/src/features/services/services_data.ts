@@ -5,17 +5,20 @@ import { type Query, type UploadFile } from '@zentarix/core/api';
 import { type useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type Opened } from '../../data/edit_base';
 import {
   employeesProvider,
   invalidateBusiness,
   profileProvider,
   servicesProvider,
   useBusinessQuery,
+  type WatchOptions,
 } from '../../data/providers';
+import { type ServiceFormValues, serviceValues } from './service_body';
 
 type Store = ReturnType<typeof useStore>;
 
-export const useCatalogue = () => useBusinessQuery(servicesProvider);
+export const useCatalogue = (options?: WatchOptions) => useBusinessQuery(servicesProvider, options);
 export const useMembers = () => useBusinessQuery(employeesProvider);
 
 /** The business's currency; "USD" while the profile loads or when it names none. */
@@ -33,10 +36,21 @@ export interface ServiceSave {
   id: number | null;
   body: Query;
   photo: UploadFile | null;
+  /** The tag of the read the form's values came from (none for a new service). */
+  tag?: string | null;
 }
 
-export const saveService = (store: Store, { id, body, photo }: ServiceSave, key?: string): Promise<void> =>
-  store.get(businessRepoProvider).saveService(id, body, photo, key);
+export const saveService = (
+  store: Store,
+  { id, body, photo, tag }: ServiceSave,
+  key?: string,
+): Promise<void> => store.get(businessRepoProvider).saveService(id, body, photo, key, tag ?? null);
+
+/** A service read again as the server holds it now, for its form (and the tag of that read). */
+export async function openService(store: Store, id: number): Promise<Opened<ServiceFormValues>> {
+  const { service, tag } = await store.get(businessRepoProvider).serviceTagged(id);
+  return { fields: serviceValues(service), tag };
+}
 
 export const deleteService = (store: Store, id: number): Promise<unknown> =>
   store.get(businessRepoProvider).deleteService(id);

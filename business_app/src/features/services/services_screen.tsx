@@ -214,7 +214,7 @@ export function ServicesScreen() {
   const { zt } = useZt();
   const store = useStore();
   const insets = useSafeAreaInsets();
-  const catalogue = useCatalogue();
+  const catalogue = useCatalogue({ fresh: true });
   const currency = useCurrency();
   const [pulling, setPulling] = useState(false);
   const shown = useShown();

@@ -194,4 +194,22 @@ describe('ServiceForm', () => {
     expect(count('DELETE', /^\/business\/services\/\d+$/)).toBe(1);
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Services');
   });
+
+  it('a member removed on another device, then one of their services saved: the save goes through without them', async () => {
+    const store = await signedIn();
+    const repo = store.get(businessRepoProvider);
+    const [service] = (await repo.services()).services;
+    const member = await repo.saveEmployee(null, { name: 'Leaving Soon', service_ids: [service.id] }, null);
+    await renderPages(store);
+    await screen.findByTestId(`service-${service.id}`);
+    await repo.deleteEmployee(member.id);
+
+    await fireEvent.press(screen.getByTestId(`service-${service.id}`));
+    await fireEvent.changeText(await screen.findByTestId('service-price'), '77');
+    await fireEvent.press(screen.getByTestId('save-service'));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+    const saved = (await repo.services()).services.find((s) => s.id === service.id)!;
+    expect(saved.price).toBe(77);
+    expect(saved.employee_ids).not.toContain(member.id);
+  });
 });

@@ -1,6 +1,15 @@
 import { L10n } from '@zentarix/core/l10n';
 
-import { type ChoiceKey, CHOICES, chosen, flagOn, policyOf, rulesBody } from './booking_rules';
+import {
+  changedRulesBody,
+  type ChoiceKey,
+  CHOICES,
+  chosen,
+  editedRules,
+  flagOn,
+  policyOf,
+  rulesBody,
+} from './booking_rules';
 import { optionLabel } from './booking_settings_screen';
 
 const texts = { t: L10n.instance.get.bind(L10n.instance), tp: L10n.instance.plural.bind(L10n.instance) };
@@ -70,5 +79,19 @@ describe('booking rules', () => {
     expect(labels('max_advance_days').slice(0, 2)).toEqual(['7 days', '14 days']);
     expect(labels('cancellation_hours').slice(0, 2)).toEqual(['Any time', '2 hours before']);
     expect(labels('reminder_hours')[0]).toBe('Off');
+  });
+});
+
+describe('changedRulesBody', () => {
+  const stored = editedRules({ slot_interval: 15, auto_confirm: true, cancellation_policy: 'No refunds.' });
+  it.each([
+    ['nothing changed', stored, {}],
+    ['one choice', { ...stored, slot_interval: 30 }, { slot_interval: 30 }],
+    ['a flag turned off', { ...stored, auto_confirm: false }, { auto_confirm: false }],
+    ['the policy only re-spaced', { ...stored, cancellation_policy: '  No refunds. ' }, {}],
+    ['the policy emptied', { ...stored, cancellation_policy: '  ' }, { cancellation_policy: null }],
+    ['a rule never stored, now chosen', { ...stored, reminder_hours: 2 }, { reminder_hours: 2 }],
+  ])('%s', (_what, now, body) => {
+    expect(changedRulesBody(stored, now)).toEqual(body);
   });
 });

@@ -1,6 +1,8 @@
 // The booking rules as the screen reads and sends them.
 import { boolean, integer, type JsonMap } from '@zentarix/core/models';
 
+import { changedBody } from '../../data/edit_base';
+
 export type ChoiceKey =
   'slot_interval' | 'min_notice_minutes' | 'max_advance_days' | 'cancellation_hours' | 'reminder_hours';
 
@@ -47,4 +49,18 @@ export function rulesBody(rules: JsonMap, policy: string): Record<string, unknow
   const text = policy.trim();
   body.cancellation_policy = text === '' ? null : text;
   return body;
+}
+
+/** The rules as the form edits them: what was stored, with the policy as its text. */
+export const editedRules = (stored: JsonMap): JsonMap => ({
+  ...stored,
+  cancellation_policy: policyOf(stored),
+});
+
+/**
+ * The body of a save: only the keys whose value the person changed from the rules the screen
+ * opened with, so a save never puts back a rule another device changed meanwhile.
+ */
+export function changedRulesBody(opened: JsonMap, now: JsonMap): Record<string, unknown> {
+  return changedBody(rulesBody(opened, policyOf(opened)), rulesBody(now, policyOf(now)));
 }

@@ -1,11 +1,15 @@
 // What the booking rules screen loads and sends: the profile, loaded afresh each time the screen
 // opens (rules kept from earlier may be hours old), and the one write that saves the rules.
 import { useQuery } from '@tanstack/react-query';
+import { type ApiException } from '@zentarix/core/api';
+import { type JsonMap } from '@zentarix/core/models';
 import { queryClientProvider, useAction } from '@zentarix/core/state';
-import { useAtomValue, useStore } from 'jotai';
+import { type Store, useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type Opened } from '../../data/edit_base';
 import { businessKey, dataScopeProvider, loadInScope, profileProvider } from '../../data/providers';
+import { editedRules } from './booking_rules';
 
 /**
  * The profile as the server has it now. It shares the profile's cache entry (so a fresh answer
@@ -35,10 +39,26 @@ export function useFreshProfile() {
   };
 }
 
-export function useSaveBookingRules(options: { success: string; done: () => void }) {
+/** The rules as the server holds them now, and the tag their save sends back. */
+export async function readRules(store: Store): Promise<Opened<JsonMap>> {
+  const repo = store.get(businessRepoProvider);
+  const profile = await repo.profile();
+  return { fields: editedRules(profile.bookingSettings), tag: repo.profileTag() };
+}
+
+/** The tag of the profile answer the screen opened with. */
+export const profileTag = (store: Store): string | null => store.get(businessRepoProvider).profileTag();
+
+export function useSaveBookingRules(options: {
+  success: string;
+  done: () => void;
+  failed: (error: ApiException) => void;
+}) {
   const store = useStore();
   return useAction({
-    run: (body: Record<string, unknown>) => store.get(businessRepoProvider).saveBookingSettings(body),
+    run: ({ body, tag }: { body: Record<string, unknown>; tag: string | null }) =>
+      store.get(businessRepoProvider).saveBookingSettings(body, tag),
+    failed: options.failed,
     invalidates: [profileProvider.key],
     success: options.success,
     done: options.done,

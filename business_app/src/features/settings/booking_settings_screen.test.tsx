@@ -45,7 +45,7 @@ async function open(store: Store): Promise<void> {
 const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 describe('BookingSettingsScreen', () => {
-  it('loads the rules afresh, not from the profile kept earlier, and saves them in order', async () => {
+  it('loads the rules afresh, not from the profile kept earlier, and saves only the changed keys', async () => {
     mockSecrets.clear();
     const store = await storeFor(standIn().base, OWNER);
     await readBusiness(store, profileProvider);
@@ -57,28 +57,36 @@ describe('BookingSettingsScreen', () => {
     expect(screen.getByTestId('rules-policy').props.value).toBe('No shows pay half.');
 
     sent.length = 0;
+    await fireEvent.press(screen.getByTestId('reminder_hours-12'));
     await fireEvent.press(screen.getByTestId('rules-save'));
     await waitFor(() => expect(sentTo('PUT', '/business/booking-settings')).toHaveLength(1));
-    const body = sentTo('PUT', '/business/booking-settings')[0].body!;
-    expect(Object.keys(body)).toEqual([
-      'slot_interval',
-      'min_notice_minutes',
-      'max_advance_days',
-      'cancellation_hours',
-      'auto_confirm',
-      'allow_any_employee',
-      'reminder_hours',
-      'cancellation_policy',
-    ]);
-    expect(body).toMatchObject({
-      slot_interval: 30,
-      reminder_hours: 24,
-      cancellation_policy: 'No shows pay half.',
-    });
+    const [put] = sentTo('PUT', '/business/booking-settings');
+    expect(put.body).toEqual({ reminder_hours: 12 });
+    expect(put.headers['If-Match']).toMatch(/^"[\w-]+"$/);
     await screen.findByText('Settings saved.');
     await waitFor(() => expect(screen.queryByTestId('booking-settings-screen')).toBeNull(), {
       timeout: 10_000,
     });
+  });
+
+  it('a save after another device changed the rules is told, then keeps both changes', async () => {
+    mockSecrets.clear();
+    const store = await storeFor(standIn().base, OWNER);
+    await repoOf(store).saveBookingSettings({ slot_interval: 30 });
+    await open(store);
+    await screen.findByTestId('slot_interval-30');
+    // The owner's phone changes the interval while this screen is open.
+    await repoOf(store).saveBookingSettings({ slot_interval: 60 });
+    await fireEvent.press(screen.getByTestId('reminder_hours-48'));
+    await fireEvent.press(screen.getByTestId('rules-save'));
+    await screen.findByText(/changed on another device/);
+    await waitFor(() => expect(checked('slot_interval-60')).toBe(true));
+    expect(checked('reminder_hours-48')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('rules-save'));
+    await screen.findByText('Settings saved.');
+    const rules = (await repoOf(store).profile()).bookingSettings;
+    expect([rules.slot_interval, rules.reminder_hours]).toEqual([60, 48]);
   });
 
   it('shows the error state when the profile cannot be loaded, and loads again on retry', async () => {

@@ -17,15 +17,25 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
+import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { type BusinessProfile } from '../../data/business_repository/records';
+import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { BottomBar } from '../appointments';
 import { SwitchRow } from '../setup_parts';
-import { type ChoiceKey, CHOICES, chosen, flagOn, policyOf, rulesBody } from './booking_rules';
-import { useFreshProfile, useSaveBookingRules } from './booking_settings_data';
+import {
+  changedRulesBody,
+  type ChoiceKey,
+  CHOICES,
+  chosen,
+  editedRules,
+  flagOn,
+  policyOf,
+} from './booking_rules';
+import { profileTag, readRules, useFreshProfile, useSaveBookingRules } from './booking_settings_data';
 
 const POLICY_MAX = 1000;
 
@@ -89,11 +99,21 @@ function ChoiceRow({
 
 function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => void }) {
   const { t } = useL10n();
+  const store = useStore();
   // A copy of the stored rules, taken once; keys the screen does not know stay as they came.
-  const [rules, setRules] = useState<JsonMap>(() => ({ ...profile.bookingSettings }));
-  const [policy, setPolicy] = useState(() => policyOf(profile.bookingSettings));
-  const save = useSaveBookingRules({ success: t('settings_saved'), done: close });
-  const set = (key: string, value: unknown) => setRules((r) => ({ ...r, [key]: value }));
+  const [start] = useState(() => ({ rules: editedRules(profile.bookingSettings), tag: profileTag(store) }));
+  const edited = useEditedRecord(start.rules, () => readRules(store), start.tag);
+  const rules = edited.fields;
+  const policy = policyOf(rules);
+  const save = useSaveBookingRules({
+    success: t('settings_saved'),
+    done: close,
+    failed: (e) => {
+      if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
+    },
+  });
+  const set = (key: string, value: unknown) => edited.setFields((r) => ({ ...r, [key]: value }));
+  const setPolicy = (text: string) => set('cancellation_policy', text);
 
   return (
     <ZtScreen
@@ -106,7 +126,7 @@ function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => 
             expand
             height={54}
             loading={save.busy}
-            onPress={() => void save.run(rulesBody(rules, policy))}
+            onPress={() => void save.run({ body: changedRulesBody(edited.opened, rules), tag: edited.tag })}
             testID="rules-save"
           />
         </BottomBar>

@@ -27,6 +27,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 
+import { changedBody } from '../../data/edit_base';
 import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
@@ -36,6 +37,7 @@ import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
 import {
   currentBranches,
+  currentServices,
   giveAccess,
   loadMember,
   MEMBER_KEYS,
@@ -143,8 +145,11 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const save = useAction({
     run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }, write) => {
       const branchIds = (await currentBranches(store)).map((b) => b.id);
-      const body = memberBody(v.draft, branchIds);
-      return saveMember(store, { id: v.id, body, photo: v.photo }, write.idempotencyKey);
+      const serviceIds = (await currentServices(store))?.map((s) => s.id) ?? null;
+      const body = memberBody(v.draft, branchIds, serviceIds);
+      // A stored member sends only what changed since the form opened or last saved.
+      const sent = v.id === null ? body : changedBody(memberBody(saved, branchIds, serviceIds), body);
+      return saveMember(store, { id: v.id, body: sent, photo: v.photo }, write.idempotencyKey);
     },
     invalidates: MEMBER_KEYS,
     errors: 'inline',
@@ -169,7 +174,8 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   });
   const remove = useAction({
     run: (memberId: number) => removeMember(store, memberId),
-    invalidates: TEAM_KEYS,
+    // The services they performed list one member fewer.
+    invalidates: MEMBER_KEYS,
     deletes: true,
     done: () => {
       release();

@@ -32,9 +32,16 @@ export interface MemberDraft {
 
 /**
  * The body of a member's save. Without a chosen branch the first one is sent (the form shows it
- * selected, or shows no choice at all for a business with one branch); none without branches.
+ * selected, or shows no choice at all for a business with one branch); none without branches. A
+ * branch or service no longer among those offered (deleted on another device) is never sent:
+ * the first branch stands in, and the service is left out. `serviceIds` none: not yet known.
  */
-export function memberBody(d: MemberDraft, branchIds: readonly number[]): Query {
+export function memberBody(
+  d: MemberDraft,
+  branchIds: readonly number[],
+  serviceIds: readonly number[] | null = null,
+): Query {
+  const branch = d.branchId !== null && branchIds.includes(d.branchId) ? d.branchId : null;
   return {
     name: d.name.trim(),
     title: d.title.trim(),
@@ -42,10 +49,10 @@ export function memberBody(d: MemberDraft, branchIds: readonly number[]): Query 
     email: d.email.trim(),
     phone: d.phone.trim(),
     color: d.color,
-    branch_id: d.branchId ?? branchIds[0] ?? null,
+    branch_id: branch ?? branchIds[0] ?? null,
     status: d.active,
     accepts_online: d.online,
-    service_ids: [...d.serviceIds],
+    service_ids: d.serviceIds.filter((id) => serviceIds === null || serviceIds.includes(id)),
   };
 }
 

@@ -22,9 +22,10 @@ import {
   ZtText,
 } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { changedElsewhere, type Opened } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { confirmClashes, findHoursClashes, workSpans } from '../appointments';
 import { useDiscardGuard } from './discard_guard';
@@ -44,8 +45,9 @@ import {
   switchDay,
   type Week,
   WEEKDAYS,
+  weekOnTop,
 } from './schedule_logic';
-import { saveSchedule, TEAM_KEYS, useMembers } from './team_data';
+import { openWeek, saveSchedule, TEAM_KEYS, useMembers } from './team_data';
 import { FooterBar, TextButton } from './team_parts';
 import { pickTime } from './time_picker';
 
@@ -98,12 +100,40 @@ function Editor({
   const { t } = useL10n();
   const store = useStore();
   const shown = useShown();
-  const [start] = useState<Week>(() => ({ hours: member.working_hours, breaks: member.breaks }));
+  const [opened, setOpened] = useState<Opened<Week>>(() => ({
+    fields: { hours: member.working_hours, breaks: member.breaks },
+    tag: null,
+  }));
+  const start = opened.fields;
   const [week, setWeekNow] = useState<Week>(start);
   const release = useDiscardGuard(navigation, !sameWeek(week, start));
+  const latest = useRef({ opened, week });
+  useEffect(() => {
+    latest.current = { opened, week };
+  });
+  // The member is read again on opening and after a refusal: the days changed here stay on top.
+  const reread = async () => {
+    const fresh = await openWeek(store, member.id);
+    if (!shown()) return;
+    const now = latest.current;
+    const next = weekOnTop(now.opened.fields, now.week, fresh.fields);
+    latest.current = { opened: fresh, week: next };
+    setOpened(fresh);
+    setWeekNow(next);
+  };
+  const rereadOnOpen = useRef(reread);
+  useEffect(() => {
+    rereadOnOpen.current().catch(() => undefined);
+  }, []);
 
   const save = useAction({
-    run: (w: Week) => saveSchedule(store, { id: member.id, hours: w.hours, breaks: w.breaks }),
+    run: (w: Week) =>
+      saveSchedule(store, {
+        id: member.id,
+        hours: w.hours,
+        breaks: w.breaks,
+        tag: latest.current.opened.tag,
+      }),
     success: t('hours_saved'),
     invalidates: TEAM_KEYS,
     done: (saved) => {
@@ -115,6 +145,7 @@ function Editor({
     errors: 'inline',
     failed: (error) => {
       if (!entryErrors(error.fieldErrors)) void showToast(error.message, { error: true });
+      if (changedElsewhere(error)) reread().catch(() => undefined);
     },
   });
   const [checking, setChecking] = useState(false);

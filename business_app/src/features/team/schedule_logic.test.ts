@@ -10,6 +10,7 @@ import {
   timeParts,
   timeText,
   type Week,
+  weekOnTop,
   workingDays,
 } from './schedule_logic';
 
@@ -119,5 +120,40 @@ describe('times', () => {
 
   it('counts a morning and an afternoon on Monday as one working day', () => {
     expect(workingDays([p(0, '09:00', '12:00'), p(0, '13:00', '17:00'), p(4, '09:00', '12:00')])).toBe(2);
+  });
+});
+
+describe('weekOnTop', () => {
+  const opened: Week = {
+    hours: [p(0, '09:00', '17:00'), p(2, '09:00', '17:00')],
+    breaks: [p(0, '12:00', '12:30')],
+  };
+  // Another device added Saturday and moved Wednesday.
+  const fresh: Week = {
+    hours: [p(0, '09:00', '17:00'), p(2, '10:00', '18:00'), p(5, '10:00', '14:00')],
+    breaks: [p(0, '12:00', '12:30')],
+  };
+  it.each<[string, Week, Week]>([
+    ['nothing typed: the week as read now', opened, fresh],
+    [
+      'Monday retimed here: kept, with Saturday and Wednesday from the other device',
+      { ...opened, hours: [p(0, '08:00', '16:00'), p(2, '09:00', '17:00')] },
+      {
+        hours: [p(0, '08:00', '16:00'), p(2, '10:00', '18:00'), p(5, '10:00', '14:00')],
+        breaks: fresh.breaks,
+      },
+    ],
+    [
+      "Monday's break removed here: the day keeps the hours and breaks typed",
+      { ...opened, breaks: [] },
+      { hours: fresh.hours, breaks: [] },
+    ],
+    [
+      'Wednesday switched off here: off, whatever the other device set',
+      { ...opened, hours: [p(0, '09:00', '17:00')] },
+      { hours: [p(0, '09:00', '17:00'), p(5, '10:00', '14:00')], breaks: fresh.breaks },
+    ],
+  ])('%s', (_what, typed, expected) => {
+    expect(wire(weekOnTop(opened, typed, fresh))).toEqual(wire(expected));
   });
 });

@@ -94,6 +94,26 @@ export function sameWeek(a: Week, b: Week): boolean {
   return wire(a) === wire(b);
 }
 
+/**
+ * The week read again, with each weekday the person changed from `opened` (its hours or its
+ * breaks) kept as typed: another device's change to any other day stays.
+ */
+export function weekOnTop(opened: Week, typed: Week, fresh: Week): Week {
+  const day = (list: readonly WorkPeriod[], d: number) =>
+    JSON.stringify(list.filter((p) => p.weekday === d).map((p) => p.toJson()));
+  const changed = new Set<number>(
+    WEEKDAYS.filter(
+      (d) => day(opened.hours, d) !== day(typed.hours, d) || day(opened.breaks, d) !== day(typed.breaks, d),
+    ),
+  );
+  const pick = (kind: keyof Week) =>
+    [
+      ...fresh[kind].filter((p) => !changed.has(p.weekday)),
+      ...typed[kind].filter((p) => changed.has(p.weekday)),
+    ].sort((a, b) => a.weekday - b.weekday || a.starts_at.localeCompare(b.starts_at));
+  return { hours: pick('hours'), breaks: pick('breaks') };
+}
+
 /** Where the server's error for an entry sits in the request: "working_hours.3.ends_at". */
 const ENTRY_KEY = /^(working_hours|breaks)\.(\d+)\.[a-z_]+$/;
 

@@ -5,17 +5,20 @@ import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { type useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
+import { type Opened } from '../../data/edit_base';
 import {
   branchesProvider,
   employeesProvider,
   readBusiness,
   servicesProvider,
   useBusinessQuery,
+  type WatchOptions,
 } from '../../data/providers';
+import { type Week } from './schedule_logic';
 
 type Store = ReturnType<typeof useStore>;
 
-export const useMembers = () => useBusinessQuery(employeesProvider);
+export const useMembers = (options?: WatchOptions) => useBusinessQuery(employeesProvider, options);
 export const useBranches = () => useBusinessQuery(branchesProvider);
 export const useServices = () => useBusinessQuery(servicesProvider);
 
@@ -28,6 +31,14 @@ export async function currentBranches(store: Store) {
   return readBusiness(store, branchesProvider).catch(() => []);
 }
 
+/** The services as far as they are known now (null: not known). */
+export async function currentServices(store: Store) {
+  return readBusiness(store, servicesProvider).then(
+    (a) => a.services,
+    () => null,
+  );
+}
+
 export function saveMember(
   store: Store,
   v: { id: number | null; body: Query; photo: UploadFile | null },
@@ -36,11 +47,18 @@ export function saveMember(
   return store.get(businessRepoProvider).saveEmployee(v.id, v.body, v.photo, key);
 }
 
+/** Saves the week, refused (412) when the member changed since the read of `tag`. */
 export function saveSchedule(
   store: Store,
-  v: { id: number; hours: readonly WorkPeriod[]; breaks: readonly WorkPeriod[] },
+  v: { id: number; hours: readonly WorkPeriod[]; breaks: readonly WorkPeriod[]; tag?: string | null },
 ): Promise<Employee> {
-  return store.get(businessRepoProvider).saveSchedule(v.id, v.hours, v.breaks);
+  return store.get(businessRepoProvider).saveSchedule(v.id, v.hours, v.breaks, v.tag ?? null);
+}
+
+/** A member's week as the server holds it now, and the tag of that read. */
+export async function openWeek(store: Store, id: number): Promise<Opened<Week>> {
+  const { member, tag } = await store.get(businessRepoProvider).employeeTagged(id);
+  return { fields: { hours: member.working_hours, breaks: member.breaks }, tag };
 }
 
 /** Gives access, then fetches the member again so the form shows the linked account. */

@@ -95,7 +95,7 @@ export function TeamScreen() {
   const { t, tp } = useL10n();
   const { zt } = useZt();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
-  const members = useMembers();
+  const members = useMembers({ fresh: true });
   const shown = useShown();
   const [pulling, setPulling] = useState(false);
   const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));

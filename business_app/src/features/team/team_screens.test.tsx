@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
+import { obj } from '@zentarix/core/models';
 import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
@@ -148,6 +149,28 @@ describe('TeamScreen', () => {
 });
 
 describe('EmployeeForm', () => {
+  it('a branch deleted on another device, then a former member of it saved: the save goes through', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const repo = store.get(businessRepoProvider);
+    const branch = obj(await repo.saveBranch(null, { name: 'Pop-up', city: 'Leeds' }));
+    const member = await repo.saveEmployee(
+      null,
+      { name: 'Former Pop-up', branch_id: Number(branch.id) },
+      null,
+    );
+    await renderPages(store);
+    await screen.findByTestId(`member-${member.id}`);
+    await repo.deleteBranch(Number(branch.id));
+
+    await fireEvent.press(screen.getByTestId(`member-${member.id}`));
+    await fireEvent.changeText(await screen.findByTestId('member-title'), 'Senior stylist');
+    await fireEvent.press(screen.getByTestId('save-member'));
+    await waitFor(() => expect(topPage()).toBe('Team'));
+    const saved = await repo.employee(member.id);
+    expect(saved.title).toBe('Senior stylist');
+    expect((await repo.branches()).map((b) => b.id)).toContain(saved.branch_id);
+  });
+
   it('in a business with one branch shows no branch chips and sends its id; no services sends an empty list', async () => {
     const store = await signedIn('owner2@zentarix.test');
     const [branch] = await store.get(businessRepoProvider).branches();
