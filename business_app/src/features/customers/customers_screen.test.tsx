@@ -90,7 +90,8 @@ describe('client list', () => {
     await act(async () => jest.advanceTimersByTime(299 - 120));
     expect(listRequests()).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(1));
-    jest.useRealTimers();
+    // The fake clock stays to the end (the waits move it on): a switch back here would strand
+    // what the search set off under it.
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(listRequests()[1].q).toBe('ada');
     await screen.findByText(/^1 client$/i);
