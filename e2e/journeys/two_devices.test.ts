@@ -62,6 +62,17 @@ interface Case {
 const field = (page: Page, id: string) => page.getByTestId(id);
 const typeInto = async (page: Page, id: string, text: string) => field(page, id).fill(text);
 /** Waits, as the eye does, until the field holds the value. */
+/**
+ * Saves the hours; when the new week leaves bookings outside it, the person is asked first and
+ * saves anyway (the question comes before the server's answer).
+ */
+async function saveHours(page: Page, done: RegExp | string): Promise<void> {
+  await page.getByTestId('save-hours').click();
+  const anyway = page.getByRole('button', { name: 'Save anyway' });
+  await anyway.or(page.getByText(done).first()).first().waitFor();
+  if (await anyway.isVisible()) await anyway.click();
+}
+
 const shows = (page: Page, [id, value]: [string, string]) =>
   page.waitForFunction(
     ([i, v]) => (document.querySelector(`[data-testid="${i}"]`) as HTMLInputElement | null)?.value === v,
@@ -137,11 +148,11 @@ async function cases(): Promise<Case[]> {
       open: openHours,
       first: async (p) => {
         await p.getByTestId('day-5-switch').click();
-        await p.getByTestId('save-hours').click();
+        await saveHours(p, 'Working hours saved.');
         await p.getByText('Working hours saved.').waitFor();
       },
       second: (p) => p.getByTestId('day-1-switch').click(),
-      save: (p) => p.getByTestId('save-hours').click(),
+      save: (p) => saveHours(p, /changed on another device|Working hours saved\./),
       saved: (p) => p.getByText('Working hours saved.').waitFor(),
       check: async () => {
         const m = await api.call<Json>('GET', `/business/employees/${member.id}`);

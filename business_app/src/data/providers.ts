@@ -226,6 +226,12 @@ export interface WatchOptions {
   fresh?: boolean;
 }
 
+/**
+ * An answer younger than this is what the server holds: a screen opened again at once (back, then
+ * in again) shows it rather than asking the same thing twice.
+ */
+export const JUST_LOADED_MS = 1_000;
+
 /** How often a value on show is reloaded. */
 export const LIVE_MS = 15_000;
 
@@ -244,9 +250,9 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
       queryFn: () => loadInScope(store, scope, () => query.load(store.get(businessRepoProvider))),
       enabled: scope.userId != null && options.enabled !== false,
       gcTime: query.gcTime,
-      staleTime: query.kept ? Infinity : 0,
-      refetchOnMount: options.fresh ? 'always' : true,
-      refetchOnWindowFocus: options.fresh && onScreen ? 'always' : false,
+      staleTime: options.fresh ? JUST_LOADED_MS : query.kept ? Infinity : 0,
+      refetchOnMount: true,
+      refetchOnWindowFocus: options.fresh && onScreen,
       refetchInterval: options.live && onScreen ? LIVE_MS : false,
       refetchIntervalInBackground: false,
       placeholderData: options.keepPrevious
