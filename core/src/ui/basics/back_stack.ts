@@ -181,7 +181,7 @@ export class BackStack {
     this.win.addEventListener('popstate', this.onPop);
   }
 
-  /** Stops listening to the browser (for tests and a host that goes away). */
+  /** Stops listening to the browser (a test that starts another page on the same one). */
   stop(): void {
     this.win.removeEventListener('popstate', this.onPop);
     this.listening = false;
