@@ -177,6 +177,21 @@ module.exports = defineConfig([
     rules: { 'zentarix/hermes-builtins': 'error', 'zentarix/worklet-calls': 'error' },
   },
   {
+    // The browser's history has one owner (the kit's back stack); a replaced method of it would
+    // be a second, hidden writer.
+    files: ['core/src/**/*.{ts,tsx}', 'business_app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression > MemberExpression.left:matches([object.name='history'], [object.property.name='history'], [property.name=/^(pushState|replaceState)$/])",
+          message: 'Write the history through the back stack; never replace a method of it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['platform_api/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

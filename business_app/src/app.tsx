@@ -21,7 +21,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootErrorBoundary } from './error_boundary';
 import { preloadHome } from './gate';
 import { GestureRoot } from './gesture_root';
-import { linking, navigatorKey } from './navigation';
+import { navigatorKey } from './navigation';
+import { useNavigationHistory } from './navigation_history';
 import { rootScreens, RootStack } from './routes';
 import { installTestHooks } from './test_hooks';
 
@@ -90,6 +91,7 @@ export function BusinessApp() {
 
 function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boolean; rtl: boolean }) {
   const { zt, isDark } = useZt();
+  const navigationHistory = useNavigationHistory();
   useTextSelectionColor(zt);
   const navTheme = useMemo(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -118,7 +120,7 @@ function AppFrame({ title, fontsReady, rtl }: { title: string; fontsReady: boole
           <NavigationContainer
             ref={navigatorKey}
             theme={navTheme}
-            linking={linking}
+            {...navigationHistory}
             documentTitle={{ formatter: () => title }}
           >
             <RootStack.Navigator

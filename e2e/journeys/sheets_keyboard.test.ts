@@ -109,20 +109,28 @@ async function assertModal(page: Page, what: string): Promise<void> {
   assert.deepEqual(await reachableBehind(page), [], `${what}: nothing behind the sheet reachable`);
 }
 
-/** Escape closes the front sheet, and the focus is back on `opener`. */
-async function escapeBackTo(page: Page, opener: Locator, what: string): Promise<void> {
+/** Escape (or the browser's Back) closes the front sheet, and the focus is back on `opener`. */
+async function escapeBackTo(
+  page: Page,
+  opener: Locator,
+  what: string,
+  by: 'Escape' | 'Back' = 'Escape',
+): Promise<void> {
   const before = await page.locator(LAYER).count();
-  await page.keyboard.press('Escape');
+  if (by === 'Back') await page.goBack();
+  else await page.keyboard.press('Escape');
   await page.waitForFunction((n) => document.querySelectorAll(':has(> [role="dialog"])').length < n, before);
   assert.ok(await isFocused(opener), `${what}: focus back on the opener, not ${await focusAt(page)}`);
 }
 
-/** Tab to the opener, Enter, check the sheet, Escape back. */
+/** Tab to the opener, Enter, check the sheet, Escape back; then the same closed by Back. */
 async function openAndClose(page: Page, opener: Locator, what: string): Promise<void> {
-  await tabTo(page, opener);
-  await page.keyboard.press('Enter');
-  await assertModal(page, what);
-  await escapeBackTo(page, opener, what);
+  for (const by of ['Escape', 'Back'] as const) {
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    await assertModal(page, what);
+    await escapeBackTo(page, opener, `${what} (${by})`, by);
+  }
 }
 
 /** Opens a page of the Manage hub (back to the hub first from a page of it). */
@@ -199,6 +207,10 @@ describe('sheets by keyboard', () => {
 
         await hubPage(page, 'reviews', 'reviews-screen');
         await openAndClose(page, page.locator('[data-testid^="reply-"][role="button"]').first(), 'reply');
+        // The sheets' entries went with them: the next Back closes the page.
+        await page.goBack();
+        await page.getByTestId('reviews-screen').waitFor({ state: 'detached' });
+        await page.getByTestId('manage-reviews').waitFor();
       });
       await page.context().close();
     });

@@ -91,4 +91,41 @@ describe('browser back with pages over the shell', () => {
     });
     await context.close();
   });
+
+  test('back on a page with changes asks first: Back again keeps the page, Discard closes it', async () => {
+    const { context, page } = await phone(browser);
+    const dialog = page.getByRole('dialog');
+    const name = page.getByRole('textbox', { name: 'Name', exact: true });
+    await withFailureShot(page, 'shell-back-discard', async () => {
+      await page.goto(app.url);
+      await signInThroughScreen(page);
+      await page.getByRole('tab', { name: 'Manage', exact: true }).click();
+      await page.getByTestId('manage-team').click();
+      await page.getByTestId('team-screen').waitFor();
+      await page.getByTestId('add-member').click();
+      await page.getByTestId('employee-form').waitFor();
+      await name.fill('Half Typed');
+
+      await page.goBack();
+      await dialog.getByText('Discard changes?').waitFor();
+      // Back closes the question, not the page, and the text stays.
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      await settled(page);
+      assert.equal(await name.inputValue(), 'Half Typed');
+
+      await page.goBack();
+      await dialog.getByRole('button', { name: 'Discard', exact: true }).click();
+      await page.getByTestId('employee-form').waitFor({ state: 'detached' });
+      // Then each Back one step: the team page, then Manage's tab to Today.
+      await page.goBack();
+      await page.getByTestId('team-screen').waitFor({ state: 'detached' });
+      await settled(page);
+      assert.equal(await selected(page), 'Manage');
+      await page.goBack();
+      await settled(page);
+      assert.equal(await selected(page), 'Today');
+    });
+    await context.close();
+  });
 });

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { appKindProvider, localStoreProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
+import { showZtSheet, ZtOverlayHost, ZtText } from '@zentarix/core/ui';
 import { createStore, Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,6 +30,7 @@ async function renderShell() {
             <Stack.Screen name="Home" component={BusinessShell} />
           </Stack.Navigator>
         </NavigationContainer>
+        <ZtOverlayHost />
       </SafeAreaProvider>
     </Provider>,
   );
@@ -110,5 +112,19 @@ describe('BusinessShell', () => {
     expect(store.get(shellTabProvider)).toBe(0);
     expect(shownTabs()).toEqual([0]);
     expect(await systemBack()).toBe(true);
+  });
+
+  it('closes an open sheet first, even one opened before the tab changed under it', async () => {
+    const store = await renderShell();
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answer = showZtSheet(() => <ZtText>Quick action</ZtText>);
+    });
+    await act(async () => ShellTab.select(store, 3));
+    expect(await systemBack()).toBe(false);
+    await expect(answer).resolves.toBeUndefined();
+    expect(store.get(shellTabProvider)).toBe(3);
+    expect(await systemBack()).toBe(false);
+    expect(store.get(shellTabProvider)).toBe(0);
   });
 });
