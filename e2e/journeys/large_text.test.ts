@@ -38,17 +38,6 @@ const STOPS: Omit<ScreenStop, 'load'>[] = [
   byName('analytics'),
 ];
 
-/**
- * The timelines' grid: its hours, columns and blocks are sized by the time scale, so a booking's
- * block or a member's column cuts its text at large sizes (the sheet and the block's spoken label
- * carry it whole). Sideways scrolling and overlaps are still looked at there.
- */
-const TIMELINE_GRID = [
-  '[data-testid="calendar-day-grid-scroll"]',
-  '[data-testid="calendar-day-header"]',
-  '[data-testid^="week-block-"]',
-];
-
 const WAYS = [
   { name: 'text ×2', viewport: { width: 390, height: 844 }, textScale: 2 },
   { name: '320 px', viewport: { width: 320, height: 568 }, textScale: 1 },
@@ -77,13 +66,7 @@ describe('large text and a narrow window', () => {
           else await page.waitForTimeout(400);
           const shot = `${way.name.replace(/[ ×]+/g, '-')}-${stop.name.replace(/ /g, '-')}.png`;
           await page.screenshot({ path: path.join(screensDir, shot), fullPage: true });
-          const texts = await textProblems(page, { except: TIMELINE_GRID });
-          const overlaps = await textProblems(page);
-          for (const p of new Set([
-            ...texts,
-            ...overlaps.filter((o) => o.startsWith('overlap')),
-            ...(await sidewaysProblems(page)),
-          ]))
+          for (const p of [...(await textProblems(page)), ...(await sidewaysProblems(page))])
             found.push(`${stop.name}: ${p}`);
         }
         assert.deepEqual(found, [], `at ${way.name}`);

@@ -4,8 +4,11 @@ import { type Appointment } from '@zentarix/core/models';
 import { radius, space, useZt } from '@zentarix/core/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
+
+import { TextProbe } from './text_probe';
+import { WholeLines } from './whole_lines';
 
 /** Below this a block shows one line; at or above it the full card. */
 export const COMPACT_BELOW = 44;
@@ -77,6 +80,40 @@ export function sameLook(a: Appointment, b: Appointment): boolean {
   );
 }
 
+/** Shortened to less than this share of itself, a name reads as a stub and is left out. */
+const LEAST_NAME_SHARE = 2 / 3;
+
+/**
+ * A short block's one line: the start and, where the rest of the line holds enough of it to
+ * read, the client's name (measured at the current text size).
+ */
+function CompactLine({
+  time,
+  name,
+  styles: s,
+}: {
+  time: string;
+  name: string;
+  styles: ReturnType<typeof buildStyles>;
+}) {
+  const [room, setRoom] = useState(0);
+  const [nameWidth, setNameWidth] = useState(0);
+  const showsName = name !== '' && nameWidth > 0 && room >= nameWidth * LEAST_NAME_SHARE;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+      <ZtText style={s.compactTime}>{ltrRun(time)}</ZtText>
+      {name !== '' ? <TextProbe text={name} style={s.compactName} onWidth={setNameWidth} /> : null}
+      <View style={{ flex: 1 }} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        {showsName ? (
+          <ZtText dir="auto" style={s.compactName} numberOfLines={1}>
+            {name}
+          </ZtText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 interface AppointmentBlockProps {
   appointment: Appointment;
   /** The height it is drawn at; it picks the look. */
@@ -92,6 +129,8 @@ export const AppointmentBlock = memo(
     const s = stylesFor(zt);
     const member = memberColor(zt, a.employee.color);
     const compact = height < COMPACT_BELOW;
+    const padTop = compact ? space.xxs : space.sm;
+    const padBottom = space.xxs;
     return (
       <View
         style={{
@@ -102,42 +141,40 @@ export const AppointmentBlock = memo(
           backgroundColor: blockFill(zt, isDark, a.status, member),
           paddingStart: space.md,
           paddingEnd: space.sm,
-          paddingBottom: space.xxs,
-          paddingTop: compact ? space.xxs : space.sm,
+          paddingBottom: padBottom,
+          paddingTop: padTop,
           overflow: 'hidden',
           boxShadow: raised ? RAISED_SHADOW : undefined,
         }}
       >
-        {compact ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-            <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
-            <ZtText dir="auto" style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
-              {a.customer.name ?? ''}
-            </ZtText>
-          </View>
-        ) : (
-          <>
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-              <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
-                {ltrRun(`${a.local_start}–${a.local_end}`)}
-              </ZtText>
-              {a.status !== 'confirmed' ? (
-                <View
-                  testID="block-status-dot"
-                  style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: zt.status(a.status) }}
-                />
-              ) : null}
-            </View>
-            <ZtText dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
-              {a.customer.name ?? ''}
-            </ZtText>
-            {height > SERVICE_ABOVE ? (
-              <ZtText dir="auto" style={s.service} numberOfLines={1}>
-                {a.service.name ?? ''}
-              </ZtText>
-            ) : null}
-          </>
-        )}
+        {/* Large text fills a short block sooner: it keeps the lines that fit whole. */}
+        <WholeLines height={height - padTop - padBottom}>
+          {compact ? (
+            <CompactLine time={a.local_start} name={a.customer.name ?? ''} styles={s} />
+          ) : (
+            [
+              <View key="range" style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
+                  {ltrRun(`${a.local_start}–${a.local_end}`)}
+                </ZtText>
+                {a.status !== 'confirmed' ? (
+                  <View
+                    testID="block-status-dot"
+                    style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: zt.status(a.status) }}
+                  />
+                ) : null}
+              </View>,
+              <ZtText key="name" dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
+                {a.customer.name ?? ''}
+              </ZtText>,
+              height > SERVICE_ABOVE ? (
+                <ZtText key="service" dir="auto" style={s.service} numberOfLines={1}>
+                  {a.service.name ?? ''}
+                </ZtText>
+              ) : null,
+            ]
+          )}
+        </WholeLines>
       </View>
     );
   },

@@ -80,7 +80,9 @@ function Timeline({
   const rtl = useRtl();
   const store = useStore();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const columnWidth = dayColumnWidth(width, columns.length);
+  // The ruler grows with its labels' text; the header's corner and the columns follow it.
+  const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
+  const columnWidth = dayColumnWidth(width, columns.length, rulerWidth);
   const gridWidth = columnWidth * columns.length;
   const height = gridHeight(span);
 
@@ -150,8 +152,8 @@ function Timeline({
   return (
     <ZtDirection rtl={false} style={{ flex: 1 }}>
       <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-        <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
-          <View style={{ width: RULER_WIDTH }} />
+        <View style={{ minHeight: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
+          <View style={{ width: rulerWidth }} />
           <RNScrollView
             ref={headerRef}
             horizontal
@@ -166,14 +168,15 @@ function Timeline({
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            <View style={{ width: gridWidth, height: DAY_HEADER_HEIGHT }}>
+            {/* Cells in a row (from the start side, as columnLeft places the columns) so the
+                header grows with their text. */}
+            <View style={{ width: gridWidth, minHeight: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
               {columns.map((c, i) => (
                 <HeaderCell
                   key={c.id}
                   member={c}
                   count={placed[i].length}
                   marked={hover === i}
-                  left={leftOf(i)}
                   width={columnWidth}
                   rtl={rtl}
                 />
@@ -196,7 +199,7 @@ function Timeline({
           focusable
         >
           <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
+            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
             <ScrollView
               ref={gridRef}
               horizontal
@@ -288,7 +291,6 @@ const HeaderCell = memo(function HeaderCell({
   member,
   count,
   marked,
-  left,
   width,
   rtl,
 }: {
@@ -296,7 +298,6 @@ const HeaderCell = memo(function HeaderCell({
   count: number;
   /** The carried booking would land in this member's column. */
   marked: boolean;
-  left: number;
   width: number;
   rtl: boolean;
 }) {
@@ -306,25 +307,30 @@ const HeaderCell = memo(function HeaderCell({
     <ZtDirection
       rtl={rtl}
       style={{
-        position: 'absolute',
-        left,
-        top: 0,
         width,
-        height: DAY_HEADER_HEIGHT,
+        minHeight: DAY_HEADER_HEIGHT,
         backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
       testID={`day-header-cell-${member.id}`}
     >
       <View
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: space.md, gap: space.md }}
+        style={{
+          flex: 1,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: space.md,
+          paddingVertical: space.xs,
+          gap: space.md,
+        }}
         testID={`day-header-${member.id}`}
       >
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
         <View style={{ flex: 1, paddingEnd: space.sm }}>
-          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+          {/* Two lines each at large text rather than a name cut to a stub. */}
+          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={2}>
             {member.name}
           </ZtText>
-          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
+          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={2}>
             {tp('count_appointments', count)}
           </ZtText>
         </View>
