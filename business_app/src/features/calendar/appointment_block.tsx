@@ -102,8 +102,14 @@ function CompactLine({
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
       <ZtText style={s.compactTime}>{ltrRun(time)}</ZtText>
-      {name !== '' ? <TextProbe text={name} style={s.compactName} onWidth={setNameWidth} /> : null}
-      <View style={{ flex: 1 }} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      {name !== '' ? (
+        <TextProbe text={name} style={s.compactName} onWidth={setNameWidth} testID="block-name-probe" />
+      ) : null}
+      <View
+        style={{ flex: 1 }}
+        onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+        testID="block-name-room"
+      >
         {showsName ? (
           <ZtText dir="auto" style={s.compactName} numberOfLines={1}>
             {name}

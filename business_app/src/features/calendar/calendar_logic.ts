@@ -335,9 +335,9 @@ export function dayColumnWidth(available: number, count: number, ruler: number =
 
 // Column order. Members (day view) and weekdays (week view) run from the start side: from the
 // left in a left-to-right language, from the right in a right-to-left one. The timelines draw
-// in physical coordinates, so the grid, hit testing and drops all place and find columns
-// through these two functions and nothing else; header rows, which grow with their text, lay
-// their cells out in the same order by row direction at the same widths.
+// in physical coordinates, so the header, the grid, hit testing and drops all place and find
+// columns through these two functions and nothing else (the week's header row, which grows with
+// its text, lays its cells out in the same order by row direction at the same widths).
 // `columnAt` and `dropMinutes` are worklets: the native drag also calls them on the UI thread.
 
 /** Physical left edge of the column at `index` (in display order) among `count` columns. */

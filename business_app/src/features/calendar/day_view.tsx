@@ -3,7 +3,7 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
@@ -83,6 +83,12 @@ function Timeline({
   // The ruler grows with its labels' text; the header's corner and the columns follow it.
   const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
   const columnWidth = dayColumnWidth(width, columns.length, rulerWidth);
+  // The header is as tall as its tallest cell's text (names take two lines at large text).
+  const [cellHeights, setCellHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const headerHeight = Math.max(DAY_HEADER_HEIGHT, ...columns.map((c) => cellHeights.get(c.id) ?? 0));
+  const onCellHeight = useCallback((id: number, h: number) => {
+    setCellHeights((m) => (m.get(id) === h ? m : new Map(m).set(id, h)));
+  }, []);
   const gridWidth = columnWidth * columns.length;
   const height = gridHeight(span);
 
@@ -152,7 +158,7 @@ function Timeline({
   return (
     <ZtDirection rtl={false} style={{ flex: 1 }}>
       <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-        <View style={{ minHeight: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
+        <View style={{ height: headerHeight, flexDirection: rowDirection }}>
           <View style={{ width: rulerWidth }} />
           <RNScrollView
             ref={headerRef}
@@ -168,16 +174,17 @@ function Timeline({
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            {/* Cells in a row (from the start side, as columnLeft places the columns) so the
-                header grows with their text. */}
-            <View style={{ width: gridWidth, minHeight: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
+            <View style={{ width: gridWidth, height: headerHeight }}>
               {columns.map((c, i) => (
                 <HeaderCell
                   key={c.id}
                   member={c}
                   count={placed[i].length}
                   marked={hover === i}
+                  left={leftOf(i)}
                   width={columnWidth}
+                  height={headerHeight}
+                  onContentHeight={onCellHeight}
                   rtl={rtl}
                 />
               ))}
@@ -291,14 +298,21 @@ const HeaderCell = memo(function HeaderCell({
   member,
   count,
   marked,
+  left,
   width,
+  height,
+  onContentHeight,
   rtl,
 }: {
   member: Employee;
   count: number;
   /** The carried booking would land in this member's column. */
   marked: boolean;
+  left: number;
   width: number;
+  height: number;
+  /** Hears how tall the cell's content is at the current text size. */
+  onContentHeight: (memberId: number, height: number) => void;
   rtl: boolean;
 }) {
   const { tp } = useL10n();
@@ -307,21 +321,25 @@ const HeaderCell = memo(function HeaderCell({
     <ZtDirection
       rtl={rtl}
       style={{
+        position: 'absolute',
+        left,
+        top: 0,
         width,
-        minHeight: DAY_HEADER_HEIGHT,
+        height,
+        justifyContent: 'center',
         backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
       testID={`day-header-cell-${member.id}`}
     >
       <View
         style={{
-          flex: 1,
           flexDirection: 'row',
           alignItems: 'center',
           paddingStart: space.md,
           paddingVertical: space.xs,
           gap: space.md,
         }}
+        onLayout={(e) => onContentHeight(member.id, e.nativeEvent.layout.height)}
         testID={`day-header-${member.id}`}
       >
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />

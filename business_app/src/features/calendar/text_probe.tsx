@@ -13,8 +13,10 @@ export function TextProbe({
   text,
   style,
   onWidth,
+  testID,
 }: {
   text: string;
+  testID?: string;
   style: StyleProp<TextStyle>;
   onWidth: (width: number) => void;
 }) {
@@ -26,7 +28,11 @@ export function TextProbe({
       style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, overflow: 'hidden' }}
     >
       <View style={{ width: ROOM, alignItems: 'flex-start' }}>
-        <ZtText style={[style, { opacity: 0 }]} onLayout={(e) => onWidth(e.nativeEvent.layout.width)}>
+        <ZtText
+          style={[style, { opacity: 0 }]}
+          onLayout={(e) => onWidth(e.nativeEvent.layout.width)}
+          testID={testID}
+        >
           {text}
         </ZtText>
       </View>

@@ -83,12 +83,13 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }
   return (
     <ZtDirection rtl={false} style={{ flex: 1 }}>
       <View style={{ flex: 1 }} testID="calendar-week">
-        <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} />
+        <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} testID="week-time-probe" />
         {days.map((day, i) => (
           <TextProbe
             key={i}
             text={upper(Fmt.weekdayShort(day))}
             style={type.labelSmall}
+            testID={`week-weekday-probe-${i}`}
             onWidth={(w) => setWeekdayWidths((ws) => Object.assign([...ws], { [i]: w }))}
           />
         ))}
@@ -117,7 +118,11 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }
         >
           <View style={{ flexDirection: rowDirection }}>
             <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
-            <View style={{ flex: 1, height }} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
+            <View
+              style={{ flex: 1, height }}
+              onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+              testID="calendar-week-grid"
+            >
               {gridWidth > 0 ? (
                 <>
                   <GridPainter
