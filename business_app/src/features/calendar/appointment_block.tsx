@@ -4,10 +4,9 @@ import { type Appointment } from '@zentarix/core/models';
 import { radius, space, useZt } from '@zentarix/core/theme';
 import { alphaOver, parseHex, type ZtPalette, ZtType } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 
-import { TextProbe } from './text_probe';
 import { WholeLines } from './whole_lines';
 
 /** Below this a block shows one line; at or above it the full card. */
@@ -80,42 +79,45 @@ export function sameLook(a: Appointment, b: Appointment): boolean {
   );
 }
 
-/** Shortened to less than this share of itself, a name reads as a stub and is left out. */
-const LEAST_NAME_SHARE = 2 / 3;
-
 /**
- * A short block's one line: the start and, where the rest of the line holds enough of it to
- * read, the client's name (measured at the current text size).
+ * A short block's one line: the start and, beside it, the client's name where it fits whole.
+ * The line wraps its parts: a name too wide for the rest of it moves to a second row, which lies
+ * below the block's height and is clipped whole; each part shows only when it fits the height.
  */
 function CompactLine({
   time,
   name,
+  height,
   styles: s,
 }: {
   time: string;
   name: string;
+  height: number;
   styles: ReturnType<typeof buildStyles>;
 }) {
-  const [room, setRoom] = useState(0);
-  const [nameWidth, setNameWidth] = useState(0);
-  const showsName = name !== '' && nameWidth > 0 && room >= nameWidth * LEAST_NAME_SHARE;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-      <ZtText style={s.compactTime}>{ltrRun(time)}</ZtText>
+    <View
+      style={{
+        height,
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignContent: 'flex-start',
+        columnGap: space.sm,
+        overflow: 'hidden',
+      }}
+    >
+      <WholeLines height={height}>
+        <ZtText style={s.compactTime}>{ltrRun(time)}</ZtText>
+      </WholeLines>
       {name !== '' ? (
-        <TextProbe text={name} style={s.compactName} onWidth={setNameWidth} testID="block-name-probe" />
+        <View style={{ maxWidth: '100%' }}>
+          <WholeLines height={height}>
+            <ZtText dir="auto" style={s.compactName} numberOfLines={1} testID="block-compact-name">
+              {name}
+            </ZtText>
+          </WholeLines>
+        </View>
       ) : null}
-      <View
-        style={{ flex: 1 }}
-        onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
-        testID="block-name-room"
-      >
-        {showsName ? (
-          <ZtText dir="auto" style={s.compactName} numberOfLines={1}>
-            {name}
-          </ZtText>
-        ) : null}
-      </View>
     </View>
   );
 }
@@ -154,33 +156,36 @@ export const AppointmentBlock = memo(
         }}
       >
         {/* Large text fills a short block sooner: it keeps the lines that fit whole. */}
-        <WholeLines height={height - padTop - padBottom}>
-          {compact ? (
-            <CompactLine time={a.local_start} name={a.customer.name ?? ''} styles={s} />
-          ) : (
-            [
-              <View key="range" style={{ flexDirection: 'row', alignItems: 'center' }}>
-                <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
-                  {ltrRun(`${a.local_start}–${a.local_end}`)}
-                </ZtText>
-                {a.status !== 'confirmed' ? (
-                  <View
-                    testID="block-status-dot"
-                    style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: zt.status(a.status) }}
-                  />
-                ) : null}
-              </View>,
-              <ZtText key="name" dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
-                {a.customer.name ?? ''}
-              </ZtText>,
-              height > SERVICE_ABOVE ? (
-                <ZtText key="service" dir="auto" style={s.service} numberOfLines={1}>
-                  {a.service.name ?? ''}
-                </ZtText>
-              ) : null,
-            ]
-          )}
-        </WholeLines>
+        {compact ? (
+          <CompactLine
+            time={a.local_start}
+            name={a.customer.name ?? ''}
+            height={height - padTop - padBottom}
+            styles={s}
+          />
+        ) : (
+          <WholeLines height={height - padTop - padBottom}>
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
+                {ltrRun(`${a.local_start}–${a.local_end}`)}
+              </ZtText>
+              {a.status !== 'confirmed' ? (
+                <View
+                  testID="block-status-dot"
+                  style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: zt.status(a.status) }}
+                />
+              ) : null}
+            </View>
+            <ZtText dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
+              {a.customer.name ?? ''}
+            </ZtText>
+            {height > SERVICE_ABOVE ? (
+              <ZtText dir="auto" style={s.service} numberOfLines={1}>
+                {a.service.name ?? ''}
+              </ZtText>
+            ) : null}
+          </WholeLines>
+        )}
       </View>
     );
   },

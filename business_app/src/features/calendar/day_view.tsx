@@ -3,7 +3,7 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
@@ -84,11 +84,16 @@ function Timeline({
   const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
   const columnWidth = dayColumnWidth(width, columns.length, rulerWidth);
   // The header is as tall as its tallest cell's text (names take two lines at large text).
-  const [cellHeights, setCellHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
-  const headerHeight = Math.max(DAY_HEADER_HEIGHT, ...columns.map((c) => cellHeights.get(c.id) ?? 0));
-  const onCellHeight = useCallback((id: number, h: number) => {
-    setCellHeights((m) => (m.get(id) === h ? m : new Map(m).set(id, h)));
-  }, []);
+  // The heights are kept aside and the view redrawn only when the tallest one changes.
+  const cellHeights = useRef(new Map<number, number>()).current;
+  const [headerHeight, setHeaderHeight] = useState(DAY_HEADER_HEIGHT);
+  const onCellHeight = useCallback(
+    (id: number, h: number) => {
+      cellHeights.set(id, h);
+      setHeaderHeight(Math.max(DAY_HEADER_HEIGHT, ...cellHeights.values()));
+    },
+    [cellHeights],
+  );
   const gridWidth = columnWidth * columns.length;
   const height = gridHeight(span);
 

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { stripIsolates } from '@zentarix/core/l10n';
 import { Appointment } from '@zentarix/core/models';
 
-import { AppointmentBlock } from './appointment_block';
 import { WeekView } from './week_view';
 
 const MONDAY = new Date(2027, 0, 4);
@@ -80,23 +79,6 @@ describe('week view at the current text size', () => {
         return within(cell).queryAllByText(/./)[0]?.props.children as string;
       });
       expect(names).toEqual(expected);
-    },
-  );
-});
-
-describe('a short day-view block at the current text size', () => {
-  it.each([
-    { room: 100, name: 120, shown: true },
-    // Shortened to half of itself the name would read as a stub: the time stands alone.
-    { room: 60, name: 120, shown: false },
-  ])(
-    'shows the name beside the time when enough of it fits (room $room, name $name)',
-    async ({ room, name, shown }) => {
-      await render(<AppointmentBlock appointment={booking(1, '09:00', '09:30', 'Ada Byron')} height={30} />);
-      await laidOut('block-name-room', room);
-      await laidOut('block-name-probe', name);
-      expect(screen.getByText('09:00', { exact: false })).toBeTruthy();
-      expect(screen.queryAllByText('Ada Byron')).toHaveLength(shown ? 1 : 0);
     },
   );
 });
