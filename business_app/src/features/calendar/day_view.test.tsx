@@ -205,6 +205,31 @@ describe('day view', () => {
     expect(onCreate).toHaveBeenCalledTimes(1);
   });
 
+  it('a ruler grown for large text narrows the columns, and header, blocks and taps follow', async () => {
+    // Any booking of the second member will do: the day's free times are kept for other tests.
+    const a =
+      (await dayOf()).find((x) => x.employee.id === plan.members[1].id) ??
+      (await book(plan.members[1], 'Wide Ruler'));
+    const { onCreate, onOpen } = await renderDay();
+    const narrower = dayColumnWidth(750, 2, 90);
+    expect(narrower).toBeLessThan(column);
+    await fireEvent(screen.getByTestId('calendar-ruler', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 90, height: gridHeight(span) } },
+    });
+    const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width;
+    for (const m of plan.members) {
+      expect(widthOf(`day-column-${m.id}`)).toBe(narrower);
+      expect(widthOf(`day-header-cell-${m.id}`)).toBe(narrower);
+    }
+    // Past the second column's new edge, short of its old one: the second member's.
+    const x = (narrower + column) / 2;
+    await tapAt(x, topOf(a.local_start) + 5);
+    expect(onOpen).toHaveBeenCalledWith(a.id);
+    const late = timeOfMinutes((span.end - 1) * 60 + 30);
+    await tapAt(x, topOf(late) + 2);
+    expect(onCreate).toHaveBeenCalledWith({ date: plan.day, employeeId: plan.members[1].id, time: late });
+  });
+
   it('moves a booking to another member and time after asking, then reloads and says so', async () => {
     const a = await book(plan.members[0], 'Ada Lovelace');
     const free = await env.repo.slots(plan.day, plan.members[1].id, a.id, plan.service.id);

@@ -3,7 +3,7 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
@@ -80,7 +80,20 @@ function Timeline({
   const rtl = useRtl();
   const store = useStore();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const columnWidth = dayColumnWidth(width, columns.length);
+  // The ruler grows with its labels' text; the header's corner and the columns follow it.
+  const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
+  const columnWidth = dayColumnWidth(width, columns.length, rulerWidth);
+  // The header is as tall as its tallest cell's text (names take two lines at large text).
+  // The heights are kept aside and the view redrawn only when the tallest one changes.
+  const cellHeights = useRef(new Map<number, number>()).current;
+  const [headerHeight, setHeaderHeight] = useState(DAY_HEADER_HEIGHT);
+  const onCellHeight = useCallback(
+    (id: number, h: number) => {
+      cellHeights.set(id, h);
+      setHeaderHeight(Math.max(DAY_HEADER_HEIGHT, ...cellHeights.values()));
+    },
+    [cellHeights],
+  );
   const gridWidth = columnWidth * columns.length;
   const height = gridHeight(span);
 
@@ -150,8 +163,8 @@ function Timeline({
   return (
     <ZtDirection rtl={false} style={{ flex: 1 }}>
       <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-        <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
-          <View style={{ width: RULER_WIDTH }} />
+        <View style={{ height: headerHeight, flexDirection: rowDirection }}>
+          <View style={{ width: rulerWidth }} />
           <RNScrollView
             ref={headerRef}
             horizontal
@@ -166,7 +179,7 @@ function Timeline({
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            <View style={{ width: gridWidth, height: DAY_HEADER_HEIGHT }}>
+            <View style={{ width: gridWidth, height: headerHeight }}>
               {columns.map((c, i) => (
                 <HeaderCell
                   key={c.id}
@@ -175,6 +188,8 @@ function Timeline({
                   marked={hover === i}
                   left={leftOf(i)}
                   width={columnWidth}
+                  height={headerHeight}
+                  onContentHeight={onCellHeight}
                   rtl={rtl}
                 />
               ))}
@@ -196,7 +211,7 @@ function Timeline({
           focusable
         >
           <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
+            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
             <ScrollView
               ref={gridRef}
               horizontal
@@ -290,6 +305,8 @@ const HeaderCell = memo(function HeaderCell({
   marked,
   left,
   width,
+  height,
+  onContentHeight,
   rtl,
 }: {
   member: Employee;
@@ -298,6 +315,9 @@ const HeaderCell = memo(function HeaderCell({
   marked: boolean;
   left: number;
   width: number;
+  height: number;
+  /** Hears how tall the cell's content is at the current text size. */
+  onContentHeight: (memberId: number, height: number) => void;
   rtl: boolean;
 }) {
   const { tp } = useL10n();
@@ -310,21 +330,30 @@ const HeaderCell = memo(function HeaderCell({
         left,
         top: 0,
         width,
-        height: DAY_HEADER_HEIGHT,
+        height,
+        justifyContent: 'center',
         backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
       testID={`day-header-cell-${member.id}`}
     >
       <View
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: space.md, gap: space.md }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: space.md,
+          paddingVertical: space.xs,
+          gap: space.md,
+        }}
+        onLayout={(e) => onContentHeight(member.id, e.nativeEvent.layout.height)}
         testID={`day-header-${member.id}`}
       >
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
         <View style={{ flex: 1, paddingEnd: space.sm }}>
-          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+          {/* Two lines each at large text rather than a name cut to a stub. */}
+          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={2}>
             {member.name}
           </ZtText>
-          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
+          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={2}>
             {tp('count_appointments', count)}
           </ZtText>
         </View>
