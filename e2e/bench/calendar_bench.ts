@@ -1,8 +1,10 @@
-// Render time of a busy day view (12 members × 200 bookings) and week view (400 bookings) in
-// headless Chromium, through the real app against a stand-in filled for the purpose. Each figure
-// is the median of several switches to an already loaded range, so it measures drawing, not the
+// The calendar's timelines in headless Chromium at 4× CPU throttle, through the real app against
+// a stand-in filled for the purpose: render time of a busy day (12 members × 200 bookings) and of
+// a week of 700 bookings, each beside an empty one measured in the same run, and a drag across
+// the busy day (its long frames and what each move commits to the page). A render figure is the
+// median of several switches to an already loaded range, so it measures drawing, not the
 // network: from the change of date or mode until every block is in the page and a frame has gone.
-import { type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 
 import { startApp } from '../harness/app_server';
 import { launchBrowser, phone } from '../harness/browser';
@@ -12,7 +14,12 @@ import { type ApiMember, type ApiService, quietDay, StandInApi, ymd } from '../j
 
 const MEMBERS = 12;
 const PER_DAY = 200;
+const PER_WEEK_DAY = 100;
 const RUNS = 7;
+const THROTTLE = 4;
+const DRAG_MOVES = 100;
+/** Held before moving, a little past the calendar's long press. */
+const HOLD_MS = 650;
 const COLORS = ['#4C6A78', '#A64E53', '#77816C', '#B08D57', '#6B5B95', '#3E7C6F', '#8C5E3C', '#5A6E9C'];
 
 /** The UTC instant of a wall-clock time in a zone, as ISO text. */
@@ -77,9 +84,11 @@ async function fillDay(
   return have;
 }
 
-async function prepare(
-  api: StandInApi,
-): Promise<{ day: Date; members: number; dayCount: number; weekCount: number }> {
+async function prepare(api: StandInApi): Promise<{
+  members: ApiMember[];
+  serviceOf: Map<number, ApiService>;
+  zone: string;
+}> {
   await api.signIn(OWNER.email, OWNER.password);
   const services = (await api.services()).filter((s) => s.status);
   const shortest = [...services].sort((a, b) => a.duration - b.duration)[0];
@@ -96,11 +105,7 @@ async function prepare(
     serviceOf.set(m.id, own ?? shortest);
   }
   const zone = (await api.call<{ timezone: string }>('GET', '/business/profile')).timezone;
-  const day = quietDay(5);
-  const dayCount = await fillDay(api, day, members, serviceOf, zone, PER_DAY);
-  const second = new Date(day.getTime() + 86_400_000);
-  const secondCount = await fillDay(api, second, members, serviceOf, zone, PER_DAY);
-  return { day, members: members.length, dayCount, weekCount: dayCount + secondCount };
+  return { members, serviceOf, zone };
 }
 
 /** Changes the date through the picker and times it until `selector` matches `count` elements. */
@@ -149,54 +154,229 @@ async function timeModeChange(page: Page, mode: string, selector: string, count:
   return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
+/**
+ * Counts, for every React commit while `__countCommits` is set, the components that rendered in
+ * it by name, through the hook React offers its developer tools (a production build has it too).
+ * A subtree React did not visit is not walked: its fibers keep the marks of an earlier render.
+ */
+const COMMIT_COUNTER = `(() => {
+  const PERFORMED_WORK = 1;
+  const nameOf = (t) => {
+    if (t == null) return null;
+    if (typeof t === 'string') return null;
+    if (typeof t === 'function') return t.displayName || t.name || 'anonymous';
+    if (t.render) return t.displayName || t.render.displayName || t.render.name || 'forwardRef';
+    if (t.type) return t.displayName || nameOf(t.type);
+    return null;
+  };
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__countCommits) return;
+      const counts = {};
+      let total = 0;
+      const stack = root.current.child ? [root.current.child] : [];
+      while (stack.length) {
+        const f = stack.pop();
+        if (f.sibling) stack.push(f.sibling);
+        const old = f.alternate;
+        const name = nameOf(f.type);
+        if (name && (!old || (f.flags & PERFORMED_WORK))) {
+          counts[name] = (counts[name] || 0) + 1;
+          total++;
+        }
+        if (f.child && (!old || f.child !== old.child)) stack.push(f.child);
+      }
+      window.__commits.push({ total, counts });
+    },
+  };
+})();`;
+
+/** Long animation frames the browser reports, kept from the start of the page. */
+const FRAME_WATCH = `(() => {
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longFrames.push(e.duration);
+  }).observe({ type: 'long-animation-frame', buffered: true });
+})();`;
+
+interface Commit {
+  total: number;
+  counts: Record<string, number>;
+}
+
+/**
+ * Holds a visible booking on the busy day until it is picked up, carries it along a loop of
+ * DRAG_MOVES pointer moves across columns and hours (one move a frame) back to where it was, and
+ * lets go there (which asks nothing). Reports the long frames and the commits of the moves.
+ */
+async function dragAcross(page: Page): Promise<{ longFrames: number[]; commits: Commit[] }> {
+  const grab = await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="calendar-day-grid-scroll"]')!.getBoundingClientRect();
+    const box = { x: scroller.left + scroller.width / 2, y: scroller.top + scroller.height / 2 };
+    let best: { x: number; y: number; d: number } | null = null;
+    for (const el of document.querySelectorAll('[data-testid^="day-block-"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.height < 30 || r.top < scroller.top + 40 || r.bottom > scroller.bottom - 40) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < scroller.left + 20 || x > scroller.right - 20) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !el.contains(hit)) continue;
+      const d = Math.hypot(x - box.x, y - box.y);
+      if (!best || d < best.d) best = { x, y, d };
+    }
+    return best;
+  });
+  if (!grab) throw new Error('no booking in view to drag');
+  await page.mouse.move(grab.x, grab.y);
+  await page.mouse.down();
+  // A long press is a hold: nothing on the page marks the moment it has lasted long enough.
+  await page.waitForTimeout(HOLD_MS);
+  const copy = page.getByTestId('calendar-drag-copy');
+  for (let i = 1; !(await copy.count()); i++) {
+    if (i > 40) throw new Error('the booking was not picked up');
+    await page.mouse.move(grab.x + (i % 2), grab.y);
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: number[] };
+    w.__commits.length = 0;
+    w.__longFrames.length = 0;
+    w.__countCommits = true;
+  });
+  for (let i = 1; i <= DRAG_MOVES; i++) {
+    // A loop out and back: about a column and a half sideways and two hours down.
+    const phase = (i / DRAG_MOVES) * 2 * Math.PI;
+    await page.mouse.move(grab.x + 80 * Math.sin(phase), grab.y + 60 * (1 - Math.cos(phase)));
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: number[] };
+    w.__countCommits = false;
+    return { longFrames: [...w.__longFrames], commits: [...w.__commits] };
+  });
+  await page.mouse.up();
+  await copy.waitFor({ state: 'detached' });
+  return result;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 async function main(): Promise<void> {
   const app = await startApp(ensureWebBuild());
   const browser = await launchBrowser();
   try {
     const api = new StandInApi(app.apiUrl);
-    const { day, members, dayCount, weekCount } = await prepare(api);
+    const { members, serviceOf, zone } = await prepare(api);
     const { page } = await phone(browser);
     // The timing callbacks run in the page; the TypeScript runner names their inner functions
     // through a helper that only exists here.
     await page.addInitScript('window.__name = (fn) => fn;');
+    await page.addInitScript(COMMIT_COUNTER);
+    await page.addInitScript(FRAME_WATCH);
+    const cdp = await page.context().newCDPSession(page);
     await page.goto(app.url);
     await signInThroughScreen(page);
     await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
     await page.getByTestId('calendar-day').waitFor();
 
-    const empty = new Date(2099, 0, 6);
     const dayBlocks = '[data-testid^="day-block-"]';
     const weekBlocks = '[data-testid^="week-block-"]';
-    // Loads both ranges once; the timed runs then draw from what is loaded.
+    const emptyDay = '[data-testid="calendar-day"]';
+    const emptyWeek = '[data-testid="calendar-week-grid"]';
+
+    // The week's first day, as the app shows it, read off an empty week.
+    const empty = new Date(2099, 0, 6);
+    await timeDateChange(page, empty, emptyDay, 1);
+    await timeModeChange(page, 'Week', emptyWeek, 1);
+    const firstShown = await page
+      .locator('[data-testid^="week-day-"]')
+      .first()
+      .getAttribute('data-testid');
+    const firstWeekday = new Date(`${firstShown!.slice('week-day-'.length)}T12:00:00`).getDay();
+    await timeModeChange(page, 'Day', emptyDay, 1);
+
+    const day = quietDay(5);
+    const dayCount = await fillDay(api, day, members, serviceOf, zone, PER_DAY);
+    const weekDay = quietDay(7);
+    const weekStart = new Date(weekDay);
+    weekStart.setDate(weekStart.getDate() - ((weekDay.getDay() - firstWeekday + 7) % 7));
+    let weekCount = 0;
+    let weekDayCount = 0;
+    for (let i = 0; i < 7; i++) {
+      const d = new Date(weekStart);
+      d.setDate(d.getDate() + i);
+      const n = await fillDay(api, d, members, serviceOf, zone, PER_WEEK_DAY);
+      weekCount += n;
+      if (ymd(d) === ymd(weekDay)) weekDayCount = n;
+    }
+
+    // Loads every range once; the timed runs then draw from what is loaded.
     await timeDateChange(page, day, dayBlocks, dayCount);
-    await timeDateChange(page, empty, '[data-testid="calendar-day"]', 1);
+    await timeDateChange(page, weekDay, dayBlocks, weekDayCount);
+    await timeModeChange(page, 'Week', weekBlocks, weekCount);
+    await timeModeChange(page, 'Day', dayBlocks, weekDayCount);
+    await timeDateChange(page, empty, emptyDay, 1);
+
+    await throttle(cdp, THROTTLE);
     const dayTimes: number[] = [];
     const emptyTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       dayTimes.push(await timeDateChange(page, day, dayBlocks, dayCount));
-      emptyTimes.push(await timeDateChange(page, empty, '[data-testid="calendar-day"]', 1));
+      emptyTimes.push(await timeDateChange(page, empty, emptyDay, 1));
     }
-
-    await timeDateChange(page, day, dayBlocks, dayCount);
-    await timeModeChange(page, 'Week', weekBlocks, weekCount);
-    await timeModeChange(page, 'Day', dayBlocks, dayCount);
     const weekTimes: number[] = [];
+    const emptyWeekTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
+      await timeDateChange(page, weekDay, dayBlocks, weekDayCount);
       weekTimes.push(await timeModeChange(page, 'Week', weekBlocks, weekCount));
-      await timeModeChange(page, 'Day', dayBlocks, dayCount);
+      await timeModeChange(page, 'Day', dayBlocks, weekDayCount);
+      await timeDateChange(page, empty, emptyDay, 1);
+      emptyWeekTimes.push(await timeModeChange(page, 'Week', emptyWeek, 1));
+      await timeModeChange(page, 'Day', emptyDay, 1);
     }
+    await timeDateChange(page, day, dayBlocks, dayCount);
+    const drag = await dragAcross(page);
+    await throttle(cdp, 1);
 
+    const at = `${THROTTLE}× CPU throttle`;
     console.log(
-      `calendar day view, ${members} members × ${dayCount} bookings: median ${median(dayTimes).toFixed(0)} ms (runs ${fmt(dayTimes)})`,
+      `calendar day view, ${members.length} members × ${dayCount} bookings, ${at}: median ${median(dayTimes).toFixed(0)} ms (runs ${fmt(dayTimes)})`,
     );
     console.log(
-      `calendar day view, empty day: median ${median(emptyTimes).toFixed(0)} ms (runs ${fmt(emptyTimes)}); busy ÷ empty ${(median(dayTimes) / median(emptyTimes)).toFixed(2)}`,
+      `calendar day view, empty day: median ${median(emptyTimes).toFixed(0)} ms (runs ${fmt(emptyTimes)}); busy ÷ empty ${(median(dayTimes) / median(emptyTimes)).toFixed(2)} (budget 4)`,
     );
     console.log(
-      `calendar week view, ${weekCount}+ bookings: median ${median(weekTimes).toFixed(0)} ms (runs ${fmt(weekTimes)})`,
+      `calendar week view, ${weekCount} bookings, ${at}: median ${median(weekTimes).toFixed(0)} ms (runs ${fmt(weekTimes)})`,
+    );
+    console.log(
+      `calendar week view, empty week: median ${median(emptyWeekTimes).toFixed(0)} ms (runs ${fmt(emptyWeekTimes)}); busy ÷ empty ${(median(weekTimes) / median(emptyWeekTimes)).toFixed(2)} (aim 4)`,
+    );
+    const over = drag.longFrames.filter((d) => d > 50);
+    const biggest = [...drag.commits].sort((a, b) => b.total - a.total)[0];
+    const top = biggest
+      ? Object.entries(biggest.counts)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
+          .map(([n, c]) => `${n} ×${c}`)
+          .join(', ')
+      : '';
+    console.log(
+      `calendar drag on the busy day, ${DRAG_MOVES} moves, ${at}: ${over.length} frames over 50 ms` +
+        (over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : '') +
+        ` (budget 0); ${drag.commits.length} commits, the largest ${biggest?.total ?? 0} components${top ? ` (${top})` : ''}`,
     );
   } finally {
     await browser.close();

@@ -53,6 +53,18 @@ jest.mock('react-native-reanimated', () => ({
   ...jest.requireActual('react-native-reanimated'),
   scrollTo: (...args: unknown[]) => mockScrollTo(...args),
 }));
+// The now line sits in the grid beside the columns and redraws whenever the view does.
+const mockViewDrawn = jest.fn();
+jest.mock('./now_line', () => {
+  const actual = jest.requireActual('./now_line');
+  return {
+    ...actual,
+    NowLine: (props: object) => {
+      mockViewDrawn();
+      return actual.NowLine(props);
+    },
+  };
+});
 jest.setTimeout(60_000);
 
 let env: SignedIn;
@@ -465,6 +477,7 @@ describe('carrying a booking to the edge of the screen', () => {
       void on.onStart?.(at(0, 0));
     });
     await waitFor(() => expect(copyTime()).toBe(a.local_start));
+    const drawn = mockViewDrawn.mock.calls.length;
     await act(async () => void on.onUpdate?.(at(dx, dy)));
     // Held there, the grid runs to its far corner: the copy then sits the whole scroll lower,
     // over the second member, who was off screen when the drag began.
@@ -481,6 +494,8 @@ describe('carrying a booking to the edge of the screen', () => {
       backgroundColor: 'transparent',
     });
     expect(maxX).toBeGreaterThan(VIEW.width - x);
+    // The copy and the marks moved across columns and hours; the view around them was not redrawn.
+    expect(mockViewDrawn.mock.calls.length).toBe(drawn);
     // The grid and the header row went sideways together, the timeline down, each to its end.
     const last = (pick: (call: unknown[]) => boolean) => mockScrollTo.mock.calls.filter(pick).at(-1);
     const sideways = new Set(mockScrollTo.mock.calls.filter((c) => c[2] === 0).map((c) => c[0]));

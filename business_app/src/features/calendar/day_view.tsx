@@ -3,8 +3,24 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  ScrollView as RNScrollView,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -25,14 +41,8 @@ import {
   spanOf,
   timeOfMinutes,
 } from './calendar_logic';
-import { useDayCarry } from './day_carry';
-import {
-  type CarryTarget,
-  type CreateRequest,
-  DayController,
-  type DragState,
-  type PlacedDayBlock,
-} from './day_controller';
+import { type DayCarry, useDayCarry } from './day_carry';
+import { type CreateRequest, DayController, type PlacedDayBlock } from './day_controller';
 import { GridPainter } from './grid_painter';
 import { NowLine } from './now_line';
 import { Ruler } from './ruler';
@@ -110,14 +120,9 @@ function Timeline({
     return columns.map((c) => byMember.get(c.id) ?? []);
   }, [appointments, columns, span.first]);
 
-  const [drag, setDrag] = useState<DragState | null>(null);
-  // Where the carried booking would land: its column is marked and the copy shows the time.
-  const [target, setTarget] = useState<CarryTarget | null>(null);
-  const hover = drag && target ? target.column : -1;
-
-  const [controller] = useState(
-    () => new DayController(() => store.get(businessRepoProvider), setDrag, setTarget),
-  );
+  // The drag's state lives in the controller: a drag redraws only what shows it (the copy, the
+  // marked column and header cell, the column the booking left), never this view.
+  const [controller] = useState(() => new DayController(() => store.get(businessRepoProvider)));
   // The copy follows the finger (on the UI thread on Android) without re-rendering the view.
   const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {
@@ -185,7 +190,8 @@ function Timeline({
                   key={c.id}
                   member={c}
                   count={placed[i].length}
-                  marked={hover === i}
+                  index={i}
+                  controller={controller}
                   left={leftOf(i)}
                   width={columnWidth}
                   height={headerHeight}
@@ -245,39 +251,19 @@ function Timeline({
                       rtl={rtl}
                       height={height}
                       blocks={placed[i]}
-                      hovered={hover === i}
-                      draggingId={drag && drag.column === i ? drag.appointment.id : null}
+                      index={i}
+                      controller={controller}
                       onOpen={onOpen}
                     />
                   ))}
                   <NowLine date={date} span={span} rtl={rtl} zone={zone} />
-                  {drag ? (
-                    <CopyView
-                      pointerEvents="none"
-                      testID="calendar-drag-copy"
-                      style={[
-                        {
-                          position: 'absolute',
-                          left: drag.left,
-                          top: drag.top,
-                          width: columnWidth - 2 * BLOCK_INSET,
-                          opacity: DRAG_OPACITY,
-                          zIndex: 10,
-                        },
-                        shift,
-                      ]}
-                    >
-                      <ZtDirection rtl={rtl} style={{ flex: 0 }}>
-                        <AppointmentBlock
-                          appointment={
-                            target ? landingAt(drag.appointment, target.minutes) : drag.appointment
-                          }
-                          height={drag.height}
-                          raised
-                        />
-                      </ZtDirection>
-                    </CopyView>
-                  ) : null}
+                  <CarriedCopy
+                    controller={controller}
+                    CopyView={CopyView}
+                    shift={shift}
+                    width={columnWidth - 2 * BLOCK_INSET}
+                    rtl={rtl}
+                  />
                 </View>
               </GestureDetector>
             </ScrollView>
@@ -285,6 +271,43 @@ function Timeline({
         </ScrollView>
       </View>
     </ZtDirection>
+  );
+}
+
+/** The carried booking, drawn where it would land; it alone redraws as the target changes. */
+function CarriedCopy({
+  controller,
+  CopyView,
+  shift,
+  width,
+  rtl,
+}: {
+  controller: DayController;
+  CopyView: DayCarry['CopyView'];
+  shift: StyleProp<ViewStyle>;
+  width: number;
+  rtl: boolean;
+}) {
+  const drag = useSyncExternalStore(controller.subscribe, controller.carried);
+  const target = useSyncExternalStore(controller.subscribe, controller.carriedTo);
+  if (!drag) return null;
+  return (
+    <CopyView
+      pointerEvents="none"
+      testID="calendar-drag-copy"
+      style={[
+        { position: 'absolute', left: drag.left, top: drag.top, width, opacity: DRAG_OPACITY, zIndex: 10 },
+        shift,
+      ]}
+    >
+      <ZtDirection rtl={rtl} style={{ flex: 0 }}>
+        <AppointmentBlock
+          appointment={target ? landingAt(drag.appointment, target.minutes) : drag.appointment}
+          height={drag.height}
+          raised
+        />
+      </ZtDirection>
+    </CopyView>
   );
 }
 
@@ -302,7 +325,8 @@ function landingAt(a: Appointment, minutes: number): Appointment {
 const HeaderCell = memo(function HeaderCell({
   member,
   count,
-  marked,
+  index,
+  controller,
   left,
   width,
   height,
@@ -311,8 +335,9 @@ const HeaderCell = memo(function HeaderCell({
 }: {
   member: Employee;
   count: number;
-  /** The carried booking would land in this member's column. */
-  marked: boolean;
+  /** The column's place in display order; it is marked while a booking would land in it. */
+  index: number;
+  controller: DayController;
   left: number;
   width: number;
   height: number;
@@ -322,6 +347,7 @@ const HeaderCell = memo(function HeaderCell({
 }) {
   const { tp } = useL10n();
   const { zt, type } = useZt();
+  const marked = useSyncExternalStore(controller.subscribe, () => controller.marks(index));
   return (
     <ZtDirection
       rtl={rtl}
@@ -369,8 +395,9 @@ interface DayColumnProps {
   rtl: boolean;
   height: number;
   blocks: readonly PlacedDayBlock[];
-  hovered: boolean;
-  draggingId: number | null;
+  /** The column's place in display order: it is marked, or dims the booking carried out of it. */
+  index: number;
+  controller: DayController;
   onOpen: (id: number) => void;
 }
 
@@ -381,11 +408,13 @@ const DayColumn = memo(function DayColumn({
   rtl,
   height,
   blocks,
-  hovered,
-  draggingId,
+  index,
+  controller,
   onOpen,
 }: DayColumnProps) {
   const { zt } = useZt();
+  const hovered = useSyncExternalStore(controller.subscribe, () => controller.marks(index));
+  const draggingId = useSyncExternalStore(controller.subscribe, () => controller.carriedFrom(index));
   return (
     <View
       testID={`day-column-${memberId}`}
