@@ -212,6 +212,37 @@ interface Commit {
   counts: Record<string, number>;
 }
 
+/** The components `run` commits to the page, all commits together, by name. */
+async function committedBy(page: Page, run: () => Promise<unknown>): Promise<Commit> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean };
+    w.__commits.length = 0;
+    w.__countCommits = true;
+  });
+  await run();
+  const commits = await page.evaluate(() => {
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean };
+    w.__countCommits = false;
+    return [...w.__commits];
+  });
+  const all: Commit = { total: 0, counts: {} };
+  for (const c of commits) {
+    all.total += c.total;
+    for (const [n, k] of Object.entries(c.counts)) all.counts[n] = (all.counts[n] ?? 0) + k;
+  }
+  return all;
+}
+
+/** The commonest names of a commit: "View ×882, Text ×449". */
+function topOf(c: Commit | undefined): string {
+  if (!c) return '';
+  return Object.entries(c.counts)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([n, k]) => `${n} ×${k}`)
+    .join(', ');
+}
+
 /**
  * Holds a visible booking on the busy day until it is picked up, carries it along a loop of
  * DRAG_MOVES pointer moves across columns and hours (one move a frame) back to where it was, and
@@ -269,6 +300,21 @@ async function dragAcross(page: Page): Promise<{ longFrames: number[]; commits: 
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+
+/** Where the page's main thread spent `run`, in ms, from the browser's own counters. */
+async function timeSplit(cdp: CDPSession, run: () => Promise<unknown>): Promise<string> {
+  const read = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return new Map(metrics.map((m) => [m.name, m.value]));
+  };
+  const before = await read();
+  await run();
+  const after = await read();
+  const ms = (name: string) => (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000).toFixed(0);
+  return `script ${ms('ScriptDuration')} ms, style ${ms('RecalcStyleDuration')} ms, layout ${ms('LayoutDuration')} ms`;
+}
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -347,13 +393,20 @@ async function main(): Promise<void> {
       emptyWeekTimes.push(await timeModeChange(page, 'Week', emptyWeek, 1));
       await timeModeChange(page, 'Day', emptyDay, 1);
     }
-    await timeDateChange(page, day, dayBlocks, dayCount);
+    await cdp.send('Performance.enable');
+    let daySplit = '';
+    const dayCommit = await committedBy(page, async () => {
+      daySplit = await timeSplit(cdp, () => timeDateChange(page, day, dayBlocks, dayCount));
+    });
     const drag = await dragAcross(page);
     await throttle(cdp, 1);
 
     const at = `${THROTTLE}× CPU throttle`;
     console.log(
       `calendar day view, ${members.length} members × ${dayCount} bookings, ${at}: median ${median(dayTimes).toFixed(0)} ms (runs ${fmt(dayTimes)})`,
+    );
+    console.log(
+      `calendar busy day, one render: ${daySplit}; ${dayCommit.total} components (${topOf(dayCommit)})`,
     );
     console.log(
       `calendar day view, empty day: median ${median(emptyTimes).toFixed(0)} ms (runs ${fmt(emptyTimes)}); busy ÷ empty ${(median(dayTimes) / median(emptyTimes)).toFixed(2)} (budget 4)`,
@@ -366,13 +419,7 @@ async function main(): Promise<void> {
     );
     const over = drag.longFrames.filter((d) => d > 50);
     const biggest = [...drag.commits].sort((a, b) => b.total - a.total)[0];
-    const top = biggest
-      ? Object.entries(biggest.counts)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 4)
-          .map(([n, c]) => `${n} ×${c}`)
-          .join(', ')
-      : '';
+    const top = topOf(biggest);
     console.log(
       `calendar drag on the busy day, ${DRAG_MOVES} moves, ${at}: ${over.length} frames over 50 ms` +
         (over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : '') +

@@ -1,4 +1,4 @@
-import { isolate, ltrRun } from '@zentarix/core/l10n';
+import { ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { radius, space, useZt } from '@zentarix/core/theme';
@@ -112,8 +112,8 @@ function CompactLine({
       {name !== '' ? (
         <View style={{ maxWidth: '100%' }}>
           <WholeLines height={height}>
-            <ZtText style={s.compactName} numberOfLines={1} testID="block-compact-name">
-              {isolate(name)}
+            <ZtText dir="auto" style={s.compactName} numberOfLines={1} testID="block-compact-name">
+              {name}
             </ZtText>
           </WholeLines>
         </View>
@@ -155,8 +155,8 @@ export const AppointmentBlock = memo(
           boxShadow: raised ? RAISED_SHADOW : undefined,
         }}
       >
-        {/* Large text fills a short block sooner: it keeps the lines that fit whole. Names are
-            isolated runs in the block's direction, which needs no direction of each text's own. */}
+        {/* Large text fills a short block sooner: it keeps the lines that fit whole. A name keeps
+            its own direction, so a Latin name cut short in a right-to-left page loses its end. */}
         {compact ? (
           <CompactLine
             time={a.local_start}
@@ -177,13 +177,13 @@ export const AppointmentBlock = memo(
                 />
               ) : null}
             </View>
-            <ZtText style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
-              {isolate(a.customer.name)}
+            <ZtText dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
+              {a.customer.name ?? ''}
             </ZtText>
             {/* A service name too long for the line wraps rather than being cut to a stub. */}
             {height > SERVICE_ABOVE ? (
-              <ZtText style={s.service} numberOfLines={2}>
-                {isolate(a.service.name)}
+              <ZtText dir="auto" style={s.service} numberOfLines={2}>
+                {a.service.name ?? ''}
               </ZtText>
             ) : null}
           </WholeLines>

@@ -89,8 +89,8 @@ interface ScrollTarget {
  * The day view's behaviour, apart from drawing: hit testing, tap to book, the drag with its
  * drop, and the scroll positions. The view gives it the latest layout after each render. The
  * drag's state (the carried booking and where it would land) is kept here rather than in the
- * view: only the parts that draw it subscribe, so a drag redraws the copy and the marked column
- * and header cell, nothing around them. The finger's path during a drag is followed by the
+ * view: only the parts that draw it subscribe, so a drag redraws the copy and the marks of the
+ * target column, nothing around them. The finger's path during a drag is followed by the
  * platform's carry (UI thread on Android), which reports here only when the target changes and
  * once at the drop.
  */
@@ -157,16 +157,6 @@ export class DayController {
 
   /** Where the carried booking would land, or null. */
   readonly carriedTo = (): CarryTarget | null => (this.drag ? this.target : null);
-
-  /** Whether the carried booking would land in the column at `index` (display order). */
-  marks(index: number): boolean {
-    return this.drag != null && this.target?.column === index;
-  }
-
-  /** The id of the booking carried out of the column at `index`, or null. */
-  carriedFrom(index: number): number | null {
-    return this.drag && this.drag.column === index ? this.drag.appointment.id : null;
-  }
 
   // --- scrolling ----------------------------------------------------------------------------
 

@@ -483,16 +483,14 @@ describe('carrying a booking to the edge of the screen', () => {
     // over the second member, who was off screen when the drag began.
     const landing = timeOfMinutes(dropMinutes(span.first, topOf(a.local_start) + dy + maxY));
     await waitFor(() => expect(copyTime()).toBe(landing), { timeout: 5000 });
-    expect(
-      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[1].id}`).props.style),
-    ).toMatchObject({
-      backgroundColor: expect.not.stringMatching(/^transparent$/),
-    });
-    expect(
-      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[0].id}`).props.style),
-    ).toMatchObject({
-      backgroundColor: 'transparent',
-    });
+    // The second member's column and header cell are marked, the first member's are not.
+    for (const id of ['calendar-drop-column', 'calendar-drop-header']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+        left: leftOf(1),
+        width: column,
+        backgroundColor: expect.not.stringMatching(/^transparent$/),
+      });
+    }
     expect(maxX).toBeGreaterThan(VIEW.width - x);
     // The copy and the marks moved across columns and hours; the view around them was not redrawn.
     expect(mockViewDrawn.mock.calls.length).toBe(drawn);

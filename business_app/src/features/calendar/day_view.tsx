@@ -70,10 +70,18 @@ export interface DayViewProps {
 /** One column per team member; tap a free spot to book, hold a booking to move it. */
 export function DayView(props: DayViewProps) {
   const { t } = useL10n();
+  const rtl = useRtl();
   if (props.columns.length === 0) {
     return <EmptyState icon={Icons.groups} title={t('no_team_title')} body={t('no_team_body')} />;
   }
-  return <Timeline {...props} />;
+  // The physical frame is drawn here, above the timeline's own state: on the web an element with
+  // a direction hands everything under it a new direction context each time it draws, which
+  // would redraw every block when the timeline re-measures its header or ruler.
+  return (
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <Timeline {...props} rtl={rtl} />
+    </ZtDirection>
+  );
 }
 
 function Timeline({
@@ -85,9 +93,9 @@ function Timeline({
   onOpen,
   onCreate,
   zone = null,
-}: DayViewProps) {
+  rtl,
+}: DayViewProps & { rtl: boolean }) {
   const { zt } = useZt();
-  const rtl = useRtl();
   const store = useStore();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   // The ruler grows with its labels' text; the header's corner and the columns follow it.
@@ -166,8 +174,7 @@ function Timeline({
   const rowDirection = rtl ? 'row-reverse' : 'row';
 
   return (
-    <ZtDirection rtl={false} style={{ flex: 1 }}>
-      <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
+    <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
         <View style={{ height: headerHeight, flexDirection: rowDirection }}>
           <View style={{ width: rulerWidth }} />
           <RNScrollView
@@ -185,13 +192,19 @@ function Timeline({
             focusable
           >
             <View style={{ width: gridWidth, height: headerHeight }}>
+              <DropMark
+                controller={controller}
+                count={columns.length}
+                width={columnWidth}
+                height={headerHeight}
+                rtl={rtl}
+                testID="calendar-drop-header"
+              />
               {columns.map((c, i) => (
                 <HeaderCell
                   key={c.id}
                   member={c}
                   count={placed[i].length}
-                  index={i}
-                  controller={controller}
                   left={leftOf(i)}
                   width={columnWidth}
                   height={headerHeight}
@@ -242,6 +255,14 @@ function Timeline({
                     halfColor={zt.line}
                     halfOpacity={0.7}
                   />
+                  <DropMark
+                    controller={controller}
+                    count={columns.length}
+                    width={columnWidth}
+                    height={height}
+                    rtl={rtl}
+                    testID="calendar-drop-column"
+                  />
                   {columns.map((c, i) => (
                     <DayColumn
                       key={c.id}
@@ -251,7 +272,6 @@ function Timeline({
                       rtl={rtl}
                       height={height}
                       blocks={placed[i]}
-                      index={i}
                       controller={controller}
                       onOpen={onOpen}
                     />
@@ -269,8 +289,45 @@ function Timeline({
             </ScrollView>
           </View>
         </ScrollView>
-      </View>
-    </ZtDirection>
+    </View>
+  );
+}
+
+/**
+ * Marks the column (or its header cell) the carried booking would land in. It is drawn apart
+ * from the columns, under their blocks, so a drag across them redraws this mark alone.
+ */
+function DropMark({
+  controller,
+  count,
+  width,
+  height,
+  rtl,
+  testID,
+}: {
+  controller: DayController;
+  count: number;
+  width: number;
+  height: number;
+  rtl: boolean;
+  testID: string;
+}) {
+  const { zt } = useZt();
+  const column = useSyncExternalStore(controller.subscribe, () => controller.carriedTo()?.column ?? -1);
+  if (column < 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID}
+      style={{
+        position: 'absolute',
+        left: columnLeft(column, count, width, rtl),
+        top: 0,
+        width,
+        height,
+        backgroundColor: withAlpha(zt.sageSoft, HOVER_OPACITY),
+      }}
+    />
   );
 }
 
@@ -325,8 +382,6 @@ function landingAt(a: Appointment, minutes: number): Appointment {
 const HeaderCell = memo(function HeaderCell({
   member,
   count,
-  index,
-  controller,
   left,
   width,
   height,
@@ -335,9 +390,6 @@ const HeaderCell = memo(function HeaderCell({
 }: {
   member: Employee;
   count: number;
-  /** The column's place in display order; it is marked while a booking would land in it. */
-  index: number;
-  controller: DayController;
   left: number;
   width: number;
   height: number;
@@ -347,7 +399,6 @@ const HeaderCell = memo(function HeaderCell({
 }) {
   const { tp } = useL10n();
   const { zt, type } = useZt();
-  const marked = useSyncExternalStore(controller.subscribe, () => controller.marks(index));
   return (
     <ZtDirection
       rtl={rtl}
@@ -358,7 +409,6 @@ const HeaderCell = memo(function HeaderCell({
         width,
         height,
         justifyContent: 'center',
-        backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
       testID={`day-header-cell-${member.id}`}
     >
@@ -395,8 +445,6 @@ interface DayColumnProps {
   rtl: boolean;
   height: number;
   blocks: readonly PlacedDayBlock[];
-  /** The column's place in display order: it is marked, or dims the booking carried out of it. */
-  index: number;
   controller: DayController;
   onOpen: (id: number) => void;
 }
@@ -408,15 +456,15 @@ const DayColumn = memo(function DayColumn({
   rtl,
   height,
   blocks,
-  index,
   controller,
   onOpen,
 }: DayColumnProps) {
   const { zt } = useZt();
-  const hovered = useSyncExternalStore(controller.subscribe, () => controller.marks(index));
-  const draggingId = useSyncExternalStore(controller.subscribe, () => controller.carriedFrom(index));
+  // The column, not each block in it, carries the page's direction: a busy day draws hundreds
+  // of blocks, and every element with a direction of its own costs a provider on the web.
   return (
-    <View
+    <ZtDirection
+      rtl={rtl}
       testID={`day-column-${memberId}`}
       style={{
         position: 'absolute',
@@ -427,7 +475,6 @@ const DayColumn = memo(function DayColumn({
         // The border on the start side: the right in right to left.
         [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
         [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
-        backgroundColor: hovered ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
     >
       {blocks.map((b) => (
@@ -436,11 +483,11 @@ const DayColumn = memo(function DayColumn({
           block={b}
           width={width - 2 * BLOCK_INSET}
           rtl={rtl}
-          dimmed={b.appointment.id === draggingId}
+          controller={controller}
           onOpen={onOpen}
         />
       ))}
-    </View>
+    </ZtDirection>
   );
 });
 
@@ -449,17 +496,19 @@ const PlacedBlock = memo(
     block,
     width,
     rtl,
-    dimmed,
+    controller,
     onOpen,
   }: {
     block: PlacedDayBlock;
     width: number;
     rtl: boolean;
-    dimmed: boolean;
+    controller: DayController;
     onOpen: (id: number) => void;
   }) {
     const texts = useL10n();
     const a = block.appointment;
+    // Left behind while carried: only this block redraws when it is picked up or let go.
+    const dimmed = useSyncExternalStore(controller.subscribe, () => controller.carried()?.appointment.id === a.id);
     return (
       <View
         accessible
@@ -479,16 +528,14 @@ const PlacedBlock = memo(
           opacity: dimmed ? LEFT_BEHIND_OPACITY : 1,
         }}
       >
-        <ZtDirection rtl={rtl} style={{}}>
-          <AppointmentBlock appointment={a} height={block.height} />
-        </ZtDirection>
+        <AppointmentBlock appointment={a} height={block.height} />
       </View>
     );
   },
   (p, n) =>
     p.width === n.width &&
     p.rtl === n.rtl &&
-    p.dimmed === n.dimmed &&
+    p.controller === n.controller &&
     p.onOpen === n.onOpen &&
     p.block.top === n.block.top &&
     p.block.height === n.block.height &&

@@ -50,11 +50,30 @@ interface WeekViewProps {
 }
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
-export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }: WeekViewProps) {
+export function WeekView(props: WeekViewProps) {
+  const rtl = useRtl();
+  // The physical frame is drawn above the week's measured sizes: on the web an element with a
+  // direction hands everything under it a new direction context each time it draws, which would
+  // redraw every block whenever a probe or the ruler reports its width.
+  return (
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <WeekTimeline {...props} rtl={rtl} />
+    </ZtDirection>
+  );
+}
+
+function WeekTimeline({
+  weekStart,
+  appointments,
+  span,
+  onDay,
+  onOpen,
+  today,
+  rtl,
+}: WeekViewProps & { rtl: boolean }) {
   const todayKey = Fmt.ymd(today ?? calendarToday());
   useL10nRevision();
   const { zt, type } = useZt();
-  const rtl = useRtl();
   const [gridWidth, setGridWidth] = useState(0);
   // Measured at the current text size: the ruler's width, and how wide a block's time reads.
   const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
@@ -81,8 +100,7 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }
   const rowDirection = rtl ? 'row-reverse' : 'row';
 
   return (
-    <ZtDirection rtl={false} style={{ flex: 1 }}>
-      <View style={{ flex: 1 }} testID="calendar-week">
+    <View style={{ flex: 1 }} testID="calendar-week">
         <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} testID="week-time-probe" />
         {days.map((day, i) => (
           <TextProbe
@@ -175,8 +193,7 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }
             </View>
           </View>
         </ScrollView>
-      </View>
-    </ZtDirection>
+    </View>
   );
 }
 
