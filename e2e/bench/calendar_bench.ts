@@ -199,13 +199,27 @@ const COMMIT_COUNTER = `(() => {
   };
 })();`;
 
-/** Long animation frames the browser reports, kept from the start of the page. */
+/**
+ * Long animation frames the browser reports, kept from the start of the page, each with the
+ * part of it spent in scripts and the part in style and layout.
+ */
 const FRAME_WATCH = `(() => {
   window.__longFrames = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longFrames.push(e.duration);
+    for (const e of list.getEntries()) {
+      const end = e.startTime + e.duration;
+      const script = e.scripts.reduce((sum, s) => sum + s.duration, 0);
+      const layout = e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0;
+      window.__longFrames.push({ duration: e.duration, script, layout });
+    }
   }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
+
+interface LongFrame {
+  duration: number;
+  script: number;
+  layout: number;
+}
 
 interface Commit {
   total: number;
@@ -248,7 +262,7 @@ function topOf(c: Commit | undefined): string {
  * DRAG_MOVES pointer moves across columns and hours (one move a frame) back to where it was, and
  * lets go there (which asks nothing). Reports the long frames and the commits of the moves.
  */
-async function dragAcross(page: Page): Promise<{ longFrames: number[]; commits: Commit[] }> {
+async function dragAcross(page: Page): Promise<{ longFrames: LongFrame[]; commits: Commit[] }> {
   const grab = await page.evaluate(() => {
     const scroller = document.querySelector('[data-testid="calendar-day-grid-scroll"]')!.getBoundingClientRect();
     const box = { x: scroller.left + scroller.width / 2, y: scroller.top + scroller.height / 2 };
@@ -277,7 +291,7 @@ async function dragAcross(page: Page): Promise<{ longFrames: number[]; commits: 
     await page.mouse.move(grab.x + (i % 2), grab.y);
   }
   await page.evaluate(() => {
-    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: number[] };
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: LongFrame[] };
     w.__commits.length = 0;
     w.__longFrames.length = 0;
     w.__countCommits = true;
@@ -289,7 +303,7 @@ async function dragAcross(page: Page): Promise<{ longFrames: number[]; commits: 
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: number[] };
+    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: LongFrame[] };
     w.__countCommits = false;
     return { longFrames: [...w.__longFrames], commits: [...w.__commits] };
   });
@@ -417,12 +431,14 @@ async function main(): Promise<void> {
     console.log(
       `calendar week view, empty week: median ${median(emptyWeekTimes).toFixed(0)} ms (runs ${fmt(emptyWeekTimes)}); busy ÷ empty ${(median(weekTimes) / median(emptyWeekTimes)).toFixed(2)} (aim 4)`,
     );
-    const over = drag.longFrames.filter((d) => d > 50);
+    const over = drag.longFrames.filter((f) => f.duration > 50).sort((a, b) => b.duration - a.duration);
     const biggest = [...drag.commits].sort((a, b) => b.total - a.total)[0];
     const top = topOf(biggest);
     console.log(
       `calendar drag on the busy day, ${DRAG_MOVES} moves, ${at}: ${over.length} frames over 50 ms` +
-        (over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : '') +
+        (over.length
+          ? ` (longest ${over[0].duration.toFixed(0)} ms: scripts ${over[0].script.toFixed(0)}, style and layout ${over[0].layout.toFixed(0)})`
+          : '') +
         ` (budget 0); ${drag.commits.length} commits, the largest ${biggest?.total ?? 0} components${top ? ` (${top})` : ''}`,
     );
   } finally {
