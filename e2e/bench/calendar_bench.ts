@@ -264,7 +264,9 @@ function topOf(c: Commit | undefined): string {
  */
 async function dragAcross(page: Page): Promise<{ longFrames: LongFrame[]; commits: Commit[] }> {
   const grab = await page.evaluate(() => {
-    const scroller = document.querySelector('[data-testid="calendar-day-grid-scroll"]')!.getBoundingClientRect();
+    const scroller = document
+      .querySelector('[data-testid="calendar-day-grid-scroll"]')!
+      .getBoundingClientRect();
     const box = { x: scroller.left + scroller.width / 2, y: scroller.top + scroller.height / 2 };
     let best: { x: number; y: number; d: number } | null = null;
     for (const el of document.querySelectorAll('[data-testid^="day-block-"]')) {
@@ -291,7 +293,11 @@ async function dragAcross(page: Page): Promise<{ longFrames: LongFrame[]; commit
     await page.mouse.move(grab.x + (i % 2), grab.y);
   }
   await page.evaluate(() => {
-    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: LongFrame[] };
+    const w = window as unknown as {
+      __commits: Commit[];
+      __countCommits: boolean;
+      __longFrames: LongFrame[];
+    };
     w.__commits.length = 0;
     w.__longFrames.length = 0;
     w.__countCommits = true;
@@ -303,7 +309,11 @@ async function dragAcross(page: Page): Promise<{ longFrames: LongFrame[]; commit
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __commits: Commit[]; __countCommits: boolean; __longFrames: LongFrame[] };
+    const w = window as unknown as {
+      __commits: Commit[];
+      __countCommits: boolean;
+      __longFrames: LongFrame[];
+    };
     w.__countCommits = false;
     return { longFrames: [...w.__longFrames], commits: [...w.__commits] };
   });
@@ -361,10 +371,7 @@ async function main(): Promise<void> {
     const empty = new Date(2099, 0, 6);
     await timeDateChange(page, empty, emptyDay, 1);
     await timeModeChange(page, 'Week', emptyWeek, 1);
-    const firstShown = await page
-      .locator('[data-testid^="week-day-"]')
-      .first()
-      .getAttribute('data-testid');
+    const firstShown = await page.locator('[data-testid^="week-day-"]').first().getAttribute('data-testid');
     const firstWeekday = new Date(`${firstShown!.slice('week-day-'.length)}T12:00:00`).getDay();
     await timeModeChange(page, 'Day', emptyDay, 1);
 

@@ -175,120 +175,120 @@ function Timeline({
 
   return (
     <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-        <View style={{ height: headerHeight, flexDirection: rowDirection }}>
-          <View style={{ width: rulerWidth }} />
-          <RNScrollView
-            ref={headerRef}
+      <View style={{ height: headerHeight, flexDirection: rowDirection }}>
+        <View style={{ width: rulerWidth }} />
+        <RNScrollView
+          ref={headerRef}
+          horizontal
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
+          onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
+          onContentSizeChange={(w) => controller.measured('header', { content: w })}
+          testID="calendar-day-header"
+          // Reachable by keyboard, to scroll it with the arrow keys.
+          focusable
+        >
+          <View style={{ width: gridWidth, height: headerHeight }}>
+            <DropMark
+              controller={controller}
+              count={columns.length}
+              width={columnWidth}
+              height={headerHeight}
+              rtl={rtl}
+              testID="calendar-drop-header"
+            />
+            {columns.map((c, i) => (
+              <HeaderCell
+                key={c.id}
+                member={c}
+                count={placed[i].length}
+                left={leftOf(i)}
+                width={columnWidth}
+                height={headerHeight}
+                onContentHeight={onCellHeight}
+                rtl={rtl}
+              />
+            ))}
+          </View>
+        </RNScrollView>
+      </View>
+      <Hairline />
+      <ScrollView
+        ref={verticalRef}
+        style={{ flex: 1 }}
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
+        onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
+        onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
+        testID="calendar-day-timeline"
+        // Reachable by keyboard, to scroll it with the arrow keys.
+        focusable
+      >
+        <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
+          <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
+          <ScrollView
+            ref={gridRef}
             horizontal
+            style={{ flex: 1 }}
             bounces={false}
             overScrollMode="never"
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
-            onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
-            onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
-            onContentSizeChange={(w) => controller.measured('header', { content: w })}
-            testID="calendar-day-header"
+            onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
+            onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
+            onContentSizeChange={(w) => controller.measured('grid', { content: w })}
+            testID="calendar-day-grid-scroll"
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            <View style={{ width: gridWidth, height: headerHeight }}>
-              <DropMark
-                controller={controller}
-                count={columns.length}
-                width={columnWidth}
-                height={headerHeight}
-                rtl={rtl}
-                testID="calendar-drop-header"
-              />
-              {columns.map((c, i) => (
-                <HeaderCell
-                  key={c.id}
-                  member={c}
-                  count={placed[i].length}
-                  left={leftOf(i)}
+            <GestureDetector gesture={gesture}>
+              <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
+                <GridPainter
+                  hours={span.end - span.first}
+                  width={gridWidth}
+                  lineColor={zt.line}
+                  halfColor={zt.line}
+                  halfOpacity={0.7}
+                />
+                <DropMark
+                  controller={controller}
+                  count={columns.length}
                   width={columnWidth}
-                  height={headerHeight}
-                  onContentHeight={onCellHeight}
+                  height={height}
+                  rtl={rtl}
+                  testID="calendar-drop-column"
+                />
+                {columns.map((c, i) => (
+                  <DayColumn
+                    key={c.id}
+                    memberId={c.id}
+                    left={leftOf(i)}
+                    width={columnWidth}
+                    rtl={rtl}
+                    height={height}
+                    blocks={placed[i]}
+                    controller={controller}
+                    onOpen={onOpen}
+                  />
+                ))}
+                <NowLine date={date} span={span} rtl={rtl} zone={zone} />
+                <CarriedCopy
+                  controller={controller}
+                  CopyView={CopyView}
+                  shift={shift}
+                  width={columnWidth - 2 * BLOCK_INSET}
                   rtl={rtl}
                 />
-              ))}
-            </View>
-          </RNScrollView>
+              </View>
+            </GestureDetector>
+          </ScrollView>
         </View>
-        <Hairline />
-        <ScrollView
-          ref={verticalRef}
-          style={{ flex: 1 }}
-          bounces={false}
-          overScrollMode="never"
-          scrollEventThrottle={16}
-          onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
-          onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
-          onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
-          testID="calendar-day-timeline"
-          // Reachable by keyboard, to scroll it with the arrow keys.
-          focusable
-        >
-          <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
-            <ScrollView
-              ref={gridRef}
-              horizontal
-              style={{ flex: 1 }}
-              bounces={false}
-              overScrollMode="never"
-              showsHorizontalScrollIndicator={false}
-              scrollEventThrottle={16}
-              onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
-              onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
-              onContentSizeChange={(w) => controller.measured('grid', { content: w })}
-              testID="calendar-day-grid-scroll"
-              // Reachable by keyboard, to scroll it with the arrow keys.
-              focusable
-            >
-              <GestureDetector gesture={gesture}>
-                <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
-                  <GridPainter
-                    hours={span.end - span.first}
-                    width={gridWidth}
-                    lineColor={zt.line}
-                    halfColor={zt.line}
-                    halfOpacity={0.7}
-                  />
-                  <DropMark
-                    controller={controller}
-                    count={columns.length}
-                    width={columnWidth}
-                    height={height}
-                    rtl={rtl}
-                    testID="calendar-drop-column"
-                  />
-                  {columns.map((c, i) => (
-                    <DayColumn
-                      key={c.id}
-                      memberId={c.id}
-                      left={leftOf(i)}
-                      width={columnWidth}
-                      rtl={rtl}
-                      height={height}
-                      blocks={placed[i]}
-                      controller={controller}
-                      onOpen={onOpen}
-                    />
-                  ))}
-                  <NowLine date={date} span={span} rtl={rtl} zone={zone} />
-                  <CarriedCopy
-                    controller={controller}
-                    CopyView={CopyView}
-                    shift={shift}
-                    width={columnWidth - 2 * BLOCK_INSET}
-                    rtl={rtl}
-                  />
-                </View>
-              </GestureDetector>
-            </ScrollView>
-          </View>
-        </ScrollView>
+      </ScrollView>
     </View>
   );
 }
@@ -508,7 +508,10 @@ const PlacedBlock = memo(
     const texts = useL10n();
     const a = block.appointment;
     // Left behind while carried: only this block redraws when it is picked up or let go.
-    const dimmed = useSyncExternalStore(controller.subscribe, () => controller.carried()?.appointment.id === a.id);
+    const dimmed = useSyncExternalStore(
+      controller.subscribe,
+      () => controller.carried()?.appointment.id === a.id,
+    );
     return (
       <View
         accessible

@@ -101,98 +101,98 @@ function WeekTimeline({
 
   return (
     <View style={{ flex: 1 }} testID="calendar-week">
-        <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} testID="week-time-probe" />
-        {days.map((day, i) => (
-          <TextProbe
-            key={i}
-            text={upper(Fmt.weekdayShort(day))}
-            style={type.labelSmall}
-            testID={`week-weekday-probe-${i}`}
-            onWidth={(w) => setWeekdayWidths((ws) => Object.assign([...ws], { [i]: w }))}
-          />
-        ))}
-        <View style={{ minHeight: WEEK_HEADER_HEIGHT, flexDirection: rowDirection }}>
-          <View style={{ width: rulerWidth }} />
-          {/* The cells share the row by flex, in the order columnLeft gives the columns. */}
-          <View style={{ flex: 1, flexDirection: rowDirection }}>
-            {days.map((day, i) => (
-              <DayHeader
-                key={day.getTime()}
-                day={day}
-                isToday={Fmt.ymd(day) === todayKey}
-                onDay={onDay}
-                narrow={gridWidth > 0 && widestWeekday > column}
-                rtl={rtl}
-              />
-            ))}
+      <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} testID="week-time-probe" />
+      {days.map((day, i) => (
+        <TextProbe
+          key={i}
+          text={upper(Fmt.weekdayShort(day))}
+          style={type.labelSmall}
+          testID={`week-weekday-probe-${i}`}
+          onWidth={(w) => setWeekdayWidths((ws) => Object.assign([...ws], { [i]: w }))}
+        />
+      ))}
+      <View style={{ minHeight: WEEK_HEADER_HEIGHT, flexDirection: rowDirection }}>
+        <View style={{ width: rulerWidth }} />
+        {/* The cells share the row by flex, in the order columnLeft gives the columns. */}
+        <View style={{ flex: 1, flexDirection: rowDirection }}>
+          {days.map((day, i) => (
+            <DayHeader
+              key={day.getTime()}
+              day={day}
+              isToday={Fmt.ymd(day) === todayKey}
+              onDay={onDay}
+              narrow={gridWidth > 0 && widestWeekday > column}
+              rtl={rtl}
+            />
+          ))}
+        </View>
+      </View>
+      <Hairline />
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <View style={{ flexDirection: rowDirection }}>
+          <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
+          <View
+            style={{ flex: 1, height }}
+            onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+            testID="calendar-week-grid"
+          >
+            {gridWidth > 0 ? (
+              <>
+                <GridPainter
+                  hours={span.end - span.first}
+                  width={gridWidth}
+                  lineColor={zt.line}
+                  halfColor={zt.line}
+                  halfOpacity={0.6}
+                />
+                {DAYS.map((i) => (
+                  <View
+                    key={i}
+                    pointerEvents="none"
+                    style={{
+                      position: 'absolute',
+                      left: columnLeft(i, 7, column, rtl),
+                      width: column,
+                      top: 0,
+                      height,
+                      [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
+                      [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
+                    }}
+                  />
+                ))}
+                {placedDays.map((d) =>
+                  d.blocks.map((b) => (
+                    <WeekBlock
+                      key={b.appointment.id}
+                      block={b}
+                      rtl={rtl}
+                      showsText={timeWidth > 0 && b.width - BLOCK_SIDES >= timeWidth}
+                      onOpen={d.narrow ? undefined : onOpen}
+                    />
+                  )),
+                )}
+                {placedDays.map((d) =>
+                  d.narrow ? (
+                    <CrowdedDay
+                      key={d.day.getTime()}
+                      day={d.day}
+                      left={d.left}
+                      width={column}
+                      blocks={d.blocks}
+                      onDay={onDay}
+                    />
+                  ) : null,
+                )}
+              </>
+            ) : null}
           </View>
         </View>
-        <Hairline />
-        <ScrollView
-          style={{ flex: 1 }}
-          contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
-          bounces={false}
-          overScrollMode="never"
-        >
-          <View style={{ flexDirection: rowDirection }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
-            <View
-              style={{ flex: 1, height }}
-              onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
-              testID="calendar-week-grid"
-            >
-              {gridWidth > 0 ? (
-                <>
-                  <GridPainter
-                    hours={span.end - span.first}
-                    width={gridWidth}
-                    lineColor={zt.line}
-                    halfColor={zt.line}
-                    halfOpacity={0.6}
-                  />
-                  {DAYS.map((i) => (
-                    <View
-                      key={i}
-                      pointerEvents="none"
-                      style={{
-                        position: 'absolute',
-                        left: columnLeft(i, 7, column, rtl),
-                        width: column,
-                        top: 0,
-                        height,
-                        [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
-                        [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
-                      }}
-                    />
-                  ))}
-                  {placedDays.map((d) =>
-                    d.blocks.map((b) => (
-                      <WeekBlock
-                        key={b.appointment.id}
-                        block={b}
-                        rtl={rtl}
-                        showsText={timeWidth > 0 && b.width - BLOCK_SIDES >= timeWidth}
-                        onOpen={d.narrow ? undefined : onOpen}
-                      />
-                    )),
-                  )}
-                  {placedDays.map((d) =>
-                    d.narrow ? (
-                      <CrowdedDay
-                        key={d.day.getTime()}
-                        day={d.day}
-                        left={d.left}
-                        width={column}
-                        blocks={d.blocks}
-                        onDay={onDay}
-                      />
-                    ) : null,
-                  )}
-                </>
-              ) : null}
-            </View>
-          </View>
-        </ScrollView>
+      </ScrollView>
     </View>
   );
 }
