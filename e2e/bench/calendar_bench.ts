@@ -365,7 +365,8 @@ async function main(): Promise<void> {
     const dayBlocks = '[data-testid^="day-block-"]';
     const weekBlocks = '[data-testid^="week-block-"]';
     const emptyDay = '[data-testid="calendar-day"]';
-    const emptyWeek = '[data-testid="calendar-week-grid"]';
+    // The week draws its grid once the grid is measured, as it draws its blocks.
+    const emptyWeek = '[data-testid="calendar-week-grid"] [data-testid="calendar-grid"]';
 
     // The week's first day, as the app shows it, read off an empty week.
     const empty = new Date(2099, 0, 6);
