@@ -477,6 +477,9 @@ describe('carrying a booking to the edge of the screen', () => {
       void on.onStart?.(at(0, 0));
     });
     await waitFor(() => expect(copyTime()).toBe(a.local_start));
+    // The booking left behind is dimmed while its copy is carried.
+    const opacity = () => StyleSheet.flatten(screen.getByTestId(`day-block-${a.id}`).props.style).opacity;
+    expect(opacity()).toBeLessThan(1);
     const drawn = mockViewDrawn.mock.calls.length;
     await act(async () => void on.onUpdate?.(at(dx, dy)));
     // Held there, the grid runs to its far corner: the copy then sits the whole scroll lower,
@@ -507,6 +510,7 @@ describe('carrying a booking to the edge of the screen', () => {
       void on.onEnd?.(at(dx, dy), true);
       void on.onFinalize?.(at(dx, dy), true);
     });
+    expect(opacity()).toBe(1);
     await screen.findByText(
       `Move Edge Rider to ${landing} with ${plan.members[1].name}? They will be notified.`,
       { normalizer: stripIsolates },
