@@ -216,6 +216,8 @@ describe('calendar', () => {
         await page.getByTestId('calendar-loading').waitFor({ state: 'detached' });
       }
       await page.unroute('**/business/appointments?*');
+      // The week lays its blocks out once its grid is measured, a moment after the answer.
+      await page.locator('[data-testid^="week-block-"]').first().waitFor();
       assert.ok((await shownIds()).length > 0, "the week's bookings once its answer is in");
     });
     await page.context().close();

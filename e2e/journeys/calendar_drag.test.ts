@@ -142,12 +142,21 @@ async function carryAcross(
     time,
   );
   assert.match(plain(await copy.innerText()), new RegExp(`^${time}–`));
-  // The column it would land in is marked, and its header with it.
-  const fill = (testId: string) =>
-    page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.notEqual(await fill(`day-column-${target.id}`), 'rgba(0, 0, 0, 0)');
-  assert.notEqual(await fill(`day-header-cell-${target.id}`), 'rgba(0, 0, 0, 0)');
-  assert.equal(await fill(`day-column-${team[0].id}`), 'rgba(0, 0, 0, 0)');
+  // The column it would land in is marked, and its header cell with it.
+  const marked = async (mark: string, testId: string) => {
+    const [m, box] = await Promise.all([
+      page.getByTestId(mark).boundingBox(),
+      page.getByTestId(testId).boundingBox(),
+    ]);
+    assert.ok(m && box, mark);
+    assert.ok(Math.abs(m.x - box.x) < 1 && Math.abs(m.width - box.width) < 1, `${mark} over ${testId}`);
+    assert.notEqual(
+      await page.getByTestId(mark).evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgba(0, 0, 0, 0)',
+    );
+  };
+  await marked('calendar-drop-column', `day-column-${target.id}`);
+  await marked('calendar-drop-header', `day-header-cell-${target.id}`);
   await screenshot(page, shot);
   await page.mouse.up();
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -9,6 +9,7 @@ import { phone, withFailureShot } from '../harness/browser';
 import { app, browser, setUpCalendarWorld } from '../harness/calendar_world';
 import { signIn } from '../harness/faults';
 import { SCREENS, type ScreenStop, startAt, tabAt } from '../harness/screens';
+import { OWNER } from '../harness/session';
 import { scaleText, sidewaysProblems, textProblems } from '../harness/text_scale';
 import { repoRoot } from '../harness/web_build';
 
@@ -28,7 +29,8 @@ const STOPS: Omit<ScreenStop, 'load'>[] = [
     name: 'calendar week',
     reach: async (p) => {
       await tabAt(p, 1).click();
-      await p.getByRole('tab', { name: 'Week' }).click();
+      // The mode switch's second tab, in any language.
+      await p.getByTestId('calendar-mode').getByRole('tab').nth(1).click();
     },
     ready: (p) => p.locator('[data-testid^="week-day-"]').first(),
   },
@@ -38,37 +40,53 @@ const STOPS: Omit<ScreenStop, 'load'>[] = [
   byName('analytics'),
 ];
 
-/**
- * The timelines' grid: its hours, columns and blocks are sized by the time scale, so a booking's
- * block or a member's column cuts its text at large sizes (the sheet and the block's spoken label
- * carry it whole). Sideways scrolling and overlaps are still looked at there.
- */
-const TIMELINE_GRID = [
-  '[data-testid="calendar-day-grid-scroll"]',
-  '[data-testid="calendar-day-header"]',
-  '[data-testid^="week-block-"]',
-];
+const TIMELINES = STOPS.filter((s) => s.name.startsWith('calendar'));
 
 const WAYS = [
-  { name: 'text ×2', viewport: { width: 390, height: 844 }, textScale: 2 },
-  { name: '320 px', viewport: { width: 320, height: 568 }, textScale: 1 },
+  { name: 'text ×2', viewport: { width: 390, height: 844 }, textScale: 2, stops: STOPS },
+  { name: '320 px', viewport: { width: 320, height: 568 }, textScale: 1, stops: STOPS },
+  // Right to left, the timelines mirror their ruler, columns and blocks.
+  {
+    name: 'text ×2 Arabic',
+    viewport: { width: 390, height: 844 },
+    textScale: 2,
+    stops: TIMELINES,
+    language: 'ar',
+  },
 ] as const;
 
-async function signedIn(b: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const { page } = await phone(b, { viewport, locale: 'en-GB' });
+const ar = (
+  JSON.parse(readFileSync(path.join(repoRoot, 'platform_api/data/translations/ar.json'), 'utf8')) as {
+    strings: Record<string, string>;
+  }
+).strings;
+
+async function signedIn(
+  b: Browser,
+  viewport: { width: number; height: number },
+  language?: 'ar',
+): Promise<Page> {
+  const { page } = await phone(b, { viewport, locale: language ?? 'en-GB' });
   await page.goto(app.url);
-  await signIn(page);
+  if (language === 'ar') {
+    await page.getByLabel(ar.email, { exact: true }).fill(OWNER.email);
+    await page.getByLabel(ar.password, { exact: true }).fill(OWNER.password);
+    await page.getByRole('button', { name: ar.sign_in, exact: true }).click();
+    await tabAt(page, 0).waitFor();
+  } else await signIn(page);
   return page;
 }
 
 describe('large text and a narrow window', () => {
   for (const way of WAYS) {
-    it(`keeps Today, the calendar, the sheet, clients, Manage and analytics whole at ${way.name}`, async () => {
+    const what =
+      way.stops === STOPS ? 'Today, the calendar, the sheet, clients, Manage and analytics' : 'the calendar';
+    it(`keeps ${what} whole at ${way.name}`, async () => {
       mkdirSync(screensDir, { recursive: true });
-      const page = await signedIn(browser, way.viewport);
+      const page = await signedIn(browser, way.viewport, 'language' in way ? way.language : undefined);
       await withFailureShot(page, `large-text-${way.name}`, async () => {
         const found: string[] = [];
-        for (const stop of STOPS) {
+        for (const stop of way.stops) {
           await startAt(page, stop);
           await stop.ready(page).waitFor();
           await page.waitForFunction(() => document.fonts.status === 'loaded');
@@ -76,13 +94,7 @@ describe('large text and a narrow window', () => {
           else await page.waitForTimeout(400);
           const shot = `${way.name.replace(/[ ×]+/g, '-')}-${stop.name.replace(/ /g, '-')}.png`;
           await page.screenshot({ path: path.join(screensDir, shot), fullPage: true });
-          const texts = await textProblems(page, { except: TIMELINE_GRID });
-          const overlaps = await textProblems(page);
-          for (const p of new Set([
-            ...texts,
-            ...overlaps.filter((o) => o.startsWith('overlap')),
-            ...(await sidewaysProblems(page)),
-          ]))
+          for (const p of [...(await textProblems(page)), ...(await sidewaysProblems(page))])
             found.push(`${stop.name}: ${p}`);
         }
         assert.deepEqual(found, [], `at ${way.name}`);

@@ -7,6 +7,8 @@ import { ZtText } from '@zentarix/core/ui';
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { WholeLines } from './whole_lines';
+
 /** Below this a block shows one line; at or above it the full card. */
 export const COMPACT_BELOW = 44;
 /** Above this the card also names the service. */
@@ -77,6 +79,49 @@ export function sameLook(a: Appointment, b: Appointment): boolean {
   );
 }
 
+/**
+ * A short block's one line: the start and, beside it, the client's name where it fits whole.
+ * The line wraps its parts: a name too wide for the rest of it moves to a second row, which lies
+ * below the block's height and is clipped whole; each part shows only when it fits the height.
+ */
+function CompactLine({
+  time,
+  name,
+  height,
+  styles: s,
+}: {
+  time: string;
+  name: string;
+  height: number;
+  styles: ReturnType<typeof buildStyles>;
+}) {
+  return (
+    <View
+      style={{
+        height,
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignContent: 'flex-start',
+        columnGap: space.sm,
+        overflow: 'hidden',
+      }}
+    >
+      <WholeLines height={height}>
+        <ZtText style={s.compactTime}>{ltrRun(time)}</ZtText>
+      </WholeLines>
+      {name !== '' ? (
+        <View style={{ maxWidth: '100%' }}>
+          <WholeLines height={height}>
+            <ZtText dir="auto" style={s.compactName} numberOfLines={1} testID="block-compact-name">
+              {name}
+            </ZtText>
+          </WholeLines>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 interface AppointmentBlockProps {
   appointment: Appointment;
   /** The height it is drawn at; it picks the look. */
@@ -92,6 +137,8 @@ export const AppointmentBlock = memo(
     const s = stylesFor(zt);
     const member = memberColor(zt, a.employee.color);
     const compact = height < COMPACT_BELOW;
+    const padTop = compact ? space.xxs : space.sm;
+    const padBottom = space.xxs;
     return (
       <View
         style={{
@@ -102,21 +149,23 @@ export const AppointmentBlock = memo(
           backgroundColor: blockFill(zt, isDark, a.status, member),
           paddingStart: space.md,
           paddingEnd: space.sm,
-          paddingBottom: space.xxs,
-          paddingTop: compact ? space.xxs : space.sm,
+          paddingBottom: padBottom,
+          paddingTop: padTop,
           overflow: 'hidden',
           boxShadow: raised ? RAISED_SHADOW : undefined,
         }}
       >
+        {/* Large text fills a short block sooner: it keeps the lines that fit whole. A name keeps
+            its own direction, so a Latin name cut short in a right-to-left page loses its end. */}
         {compact ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-            <ZtText style={s.compactTime}>{ltrRun(a.local_start)}</ZtText>
-            <ZtText dir="auto" style={[s.compactName, { flexShrink: 1 }]} numberOfLines={1}>
-              {a.customer.name ?? ''}
-            </ZtText>
-          </View>
+          <CompactLine
+            time={a.local_start}
+            name={a.customer.name ?? ''}
+            height={height - padTop - padBottom}
+            styles={s}
+          />
         ) : (
-          <>
+          <WholeLines height={height - padTop - padBottom}>
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               <ZtText style={[s.range, { flex: 1 }]} numberOfLines={1}>
                 {ltrRun(`${a.local_start}–${a.local_end}`)}
@@ -131,12 +180,13 @@ export const AppointmentBlock = memo(
             <ZtText dir="auto" style={[s.name, { marginTop: space.xxs }]} numberOfLines={1}>
               {a.customer.name ?? ''}
             </ZtText>
+            {/* A service name too long for the line wraps rather than being cut to a stub. */}
             {height > SERVICE_ABOVE ? (
-              <ZtText dir="auto" style={s.service} numberOfLines={1}>
+              <ZtText dir="auto" style={s.service} numberOfLines={2}>
                 {a.service.name ?? ''}
               </ZtText>
             ) : null}
-          </>
+          </WholeLines>
         )}
       </View>
     );

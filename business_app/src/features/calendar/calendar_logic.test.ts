@@ -208,6 +208,10 @@ describe('timeline geometry', () => {
     expect(dayColumnWidth(320, 3)).toBe(150);
     expect(dayColumnWidth(320, 1)).toBe(262);
     expect(dayColumnWidth(1058, 4)).toBe(250);
+    // A ruler grown for large text narrows a lone column; many columns keep their least width.
+    expect(dayColumnWidth(320, 1, 80)).toBe(232);
+    expect(dayColumnWidth(1058, 4, 70)).toBe(245);
+    expect(dayColumnWidth(320, 3, 80)).toBe(150);
   });
 
   it('keeps short blocks tall enough to read', () => {

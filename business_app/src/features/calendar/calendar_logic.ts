@@ -17,7 +17,7 @@ export const RULER_WIDTH = 50;
 export const GRID_PAD = 12;
 export const DAY_HEADER_HEIGHT = 58;
 export const WEEK_HEADER_HEIGHT = 56;
-/** Space the day view gives to the ruler and its margins when sizing columns. */
+/** Space the day view gives to the ruler (at its narrowest) and its margins when sizing columns. */
 export const DAY_COLUMN_RESERVE = 58;
 export const MIN_DAY_COLUMN = 150;
 export const SNAP_MINUTES = 15;
@@ -324,16 +324,20 @@ export function gridHeight(span: HourSpan): number {
   return (span.end - span.first) * HOUR_HEIGHT;
 }
 
-/** Width of one day-view column for the available width and the number of columns. */
-export function dayColumnWidth(available: number, count: number): number {
-  const w = available - DAY_COLUMN_RESERVE;
+/**
+ * Width of one day-view column for the available width and the number of columns; a ruler grown
+ * wider than RULER_WIDTH (large text) takes its extra from the columns.
+ */
+export function dayColumnWidth(available: number, count: number, ruler: number = RULER_WIDTH): number {
+  const w = available - DAY_COLUMN_RESERVE - Math.max(0, ruler - RULER_WIDTH);
   return count <= 1 ? w : Math.max(MIN_DAY_COLUMN, w / count);
 }
 
 // Column order. Members (day view) and weekdays (week view) run from the start side: from the
 // left in a left-to-right language, from the right in a right-to-left one. The timelines draw
 // in physical coordinates, so the header, the grid, hit testing and drops all place and find
-// columns through these two functions and nothing else.
+// columns through these two functions and nothing else (the week's header row, which grows with
+// its text, lays its cells out in the same order by row direction at the same widths).
 // `columnAt` and `dropMinutes` are worklets: the native drag also calls them on the UI thread.
 
 /** Physical left edge of the column at `index` (in display order) among `count` columns. */

@@ -1,11 +1,36 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type ScrollView as RNScrollView, type ViewStyle } from 'react-native';
+import { type ScrollView as RNScrollView, View, type ViewProps } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { LONG_PRESS_MS } from './calendar_logic';
 import { type DayCarry } from './day_carry';
 import { type DayController } from './day_controller';
 import { autoScroll, type CarryGeometry, carryShift, carryTarget } from './drag_math';
+
+/**
+ * Moves the carried copy by writing its transform on the page: a pointer move then redraws
+ * nothing in React (an animated value would redraw the copy on every move).
+ */
+class CopyShift {
+  private node: HTMLElement | null = null;
+  private x = 0;
+  private y = 0;
+
+  readonly attach = (node: unknown) => {
+    this.node = node instanceof HTMLElement ? node : null;
+    this.apply();
+  };
+
+  setValue({ x, y }: { x: number; y: number }): void {
+    this.x = x;
+    this.y = y;
+    this.apply();
+  }
+
+  private apply(): void {
+    if (this.node) this.node.style.transform = `translate(${this.x}px, ${this.y}px)`;
+  }
+}
 
 /** Follows the pointer in JavaScript and scrolls the grid from an animation frame loop. */
 class PointerCarry {
@@ -19,7 +44,7 @@ class PointerCarry {
 
   constructor(
     private readonly controller: DayController,
-    private readonly shift: Animated.ValueXY,
+    private readonly shift: CopyShift,
   ) {}
 
   start(): void {
@@ -78,13 +103,18 @@ class PointerCarry {
   };
 }
 
-/** The web build carries no reanimated: plain `Animated` moves the copy. */
+/** The web build carries no reanimated: the copy is moved on the page directly. */
 export function useDayCarry(controller: DayController): DayCarry {
   const verticalRef = useRef<RNScrollView>(null);
   const headerRef = useRef<RNScrollView>(null);
   const gridRef = useRef<RNScrollView>(null);
-  const [shift] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  const [shift] = useState(() => new CopyShift());
   const [carry] = useState(() => new PointerCarry(controller, shift));
+  const [CopyView] = useState(() => {
+    const Copy = (props: ViewProps) => <View {...props} ref={shift.attach} />;
+    Copy.displayName = 'CarriedCopyView';
+    return Copy;
+  });
   useEffect(() => () => carry.stop(), [carry]);
 
   const pan = useMemo(
@@ -108,7 +138,7 @@ export function useDayCarry(controller: DayController): DayCarry {
     verticalRef,
     headerRef,
     gridRef,
-    CopyView: Animated.View,
-    shift: { transform: shift.getTranslateTransform() } as unknown as ViewStyle,
+    CopyView,
+    shift: {},
   };
 }

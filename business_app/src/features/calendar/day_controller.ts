@@ -87,10 +87,12 @@ interface ScrollTarget {
 
 /**
  * The day view's behaviour, apart from drawing: hit testing, tap to book, the drag with its
- * drop, and the scroll positions. The view gives it the latest layout after each render and
- * draws what it reports through `onDrag` and `onTarget`. The finger's path during a drag is
- * followed by the platform's carry (UI thread on Android), which reports here only when the
- * target changes and once at the drop.
+ * drop, and the scroll positions. The view gives it the latest layout after each render. The
+ * drag's state (the carried booking and where it would land) is kept here rather than in the
+ * view: only the parts that draw it subscribe, so a drag redraws the copy and the marks of the
+ * target column, nothing around them. The finger's path during a drag is followed by the
+ * platform's carry (UI thread on Android), which reports here only when the target changes and
+ * once at the drop.
  */
 export class DayController {
   private layout: DayLayout | null = null;
@@ -109,12 +111,9 @@ export class DayController {
   private headerView: ScrollTarget | null = null;
   private gridView: ScrollTarget | null = null;
   private readonly sync: ScrollSync;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly repo: () => Rescheduler,
-    private readonly onDrag: (drag: DragState | null) => void,
-    private readonly onTarget: (target: CarryTarget | null) => void,
-  ) {
+  constructor(private readonly repo: () => Rescheduler) {
     const side = (view: () => ScrollTarget | null, s: Scroller): HorizontalPosition => ({
       attached: () => view() != null && s.viewport > 0,
       maxOffset: () => s.content - s.viewport,
@@ -140,6 +139,24 @@ export class DayController {
   get isAlive(): boolean {
     return this.alive;
   }
+
+  // --- the drag's state, for the parts that draw it ---------------------------------------
+
+  /** Hears every change of the carried booking or its target (for `useSyncExternalStore`). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+
+  /** The booking being carried, or null. */
+  readonly carried = (): DragState | null => this.drag;
+
+  /** Where the carried booking would land, or null. */
+  readonly carriedTo = (): CarryTarget | null => (this.drag ? this.target : null);
 
   // --- scrolling ----------------------------------------------------------------------------
 
@@ -291,7 +308,7 @@ export class DayController {
       height: hit.block.height,
       geometry,
     };
-    this.onDrag(this.drag);
+    this.target = null;
     this.showTarget(hit.column, dropMinutes(l.span.first, hit.block.top));
     return geometry;
   };
@@ -302,7 +319,7 @@ export class DayController {
     const t = this.target;
     if (t && t.column === column && t.minutes === minutes) return;
     this.target = { column, minutes };
-    this.onTarget(this.target);
+    this.changed();
   };
 
   /**
@@ -328,8 +345,7 @@ export class DayController {
     if (!this.drag && !this.target) return;
     this.drag = null;
     this.target = null;
-    this.onDrag(null);
-    this.onTarget(null);
+    this.changed();
   };
 
   /**

@@ -53,6 +53,18 @@ jest.mock('react-native-reanimated', () => ({
   ...jest.requireActual('react-native-reanimated'),
   scrollTo: (...args: unknown[]) => mockScrollTo(...args),
 }));
+// The now line sits in the grid beside the columns and redraws whenever the view does.
+const mockViewDrawn = jest.fn();
+jest.mock('./now_line', () => {
+  const actual = jest.requireActual('./now_line');
+  return {
+    ...actual,
+    NowLine: (props: object) => {
+      mockViewDrawn();
+      return actual.NowLine(props);
+    },
+  };
+});
 jest.setTimeout(60_000);
 
 let env: SignedIn;
@@ -203,6 +215,31 @@ describe('day view', () => {
     await tapAt(column + 40, topOf(a.local_start) + 5);
     expect(onOpen).toHaveBeenCalledWith(a.id);
     expect(onCreate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ruler grown for large text narrows the columns, and header, blocks and taps follow', async () => {
+    // Any booking of the second member will do: the day's free times are kept for other tests.
+    const a =
+      (await dayOf()).find((x) => x.employee.id === plan.members[1].id) ??
+      (await book(plan.members[1], 'Wide Ruler'));
+    const { onCreate, onOpen } = await renderDay();
+    const narrower = dayColumnWidth(750, 2, 90);
+    expect(narrower).toBeLessThan(column);
+    await fireEvent(screen.getByTestId('calendar-ruler', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 90, height: gridHeight(span) } },
+    });
+    const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width;
+    for (const m of plan.members) {
+      expect(widthOf(`day-column-${m.id}`)).toBe(narrower);
+      expect(widthOf(`day-header-cell-${m.id}`)).toBe(narrower);
+    }
+    // Past the second column's new edge, short of its old one: the second member's.
+    const x = (narrower + column) / 2;
+    await tapAt(x, topOf(a.local_start) + 5);
+    expect(onOpen).toHaveBeenCalledWith(a.id);
+    const late = timeOfMinutes((span.end - 1) * 60 + 30);
+    await tapAt(x, topOf(late) + 2);
+    expect(onCreate).toHaveBeenCalledWith({ date: plan.day, employeeId: plan.members[1].id, time: late });
   });
 
   it('moves a booking to another member and time after asking, then reloads and says so', async () => {
@@ -440,22 +477,26 @@ describe('carrying a booking to the edge of the screen', () => {
       void on.onStart?.(at(0, 0));
     });
     await waitFor(() => expect(copyTime()).toBe(a.local_start));
+    // The booking left behind is dimmed while its copy is carried.
+    const opacity = () => StyleSheet.flatten(screen.getByTestId(`day-block-${a.id}`).props.style).opacity;
+    expect(opacity()).toBeLessThan(1);
+    const drawn = mockViewDrawn.mock.calls.length;
     await act(async () => void on.onUpdate?.(at(dx, dy)));
     // Held there, the grid runs to its far corner: the copy then sits the whole scroll lower,
     // over the second member, who was off screen when the drag began.
     const landing = timeOfMinutes(dropMinutes(span.first, topOf(a.local_start) + dy + maxY));
     await waitFor(() => expect(copyTime()).toBe(landing), { timeout: 5000 });
-    expect(
-      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[1].id}`).props.style),
-    ).toMatchObject({
-      backgroundColor: expect.not.stringMatching(/^transparent$/),
-    });
-    expect(
-      StyleSheet.flatten(screen.getByTestId(`day-column-${plan.members[0].id}`).props.style),
-    ).toMatchObject({
-      backgroundColor: 'transparent',
-    });
+    // The second member's column and header cell are marked, the first member's are not.
+    for (const id of ['calendar-drop-column', 'calendar-drop-header']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+        left: leftOf(1),
+        width: column,
+        backgroundColor: expect.not.stringMatching(/^transparent$/),
+      });
+    }
     expect(maxX).toBeGreaterThan(VIEW.width - x);
+    // The copy and the marks moved across columns and hours; the view around them was not redrawn.
+    expect(mockViewDrawn.mock.calls.length).toBe(drawn);
     // The grid and the header row went sideways together, the timeline down, each to its end.
     const last = (pick: (call: unknown[]) => boolean) => mockScrollTo.mock.calls.filter(pick).at(-1);
     const sideways = new Set(mockScrollTo.mock.calls.filter((c) => c[2] === 0).map((c) => c[0]));
@@ -469,6 +510,7 @@ describe('carrying a booking to the edge of the screen', () => {
       void on.onEnd?.(at(dx, dy), true);
       void on.onFinalize?.(at(dx, dy), true);
     });
+    expect(opacity()).toBe(1);
     await screen.findByText(
       `Move Edge Rider to ${landing} with ${plan.members[1].name}? They will be notified.`,
       { normalizer: stripIsolates },

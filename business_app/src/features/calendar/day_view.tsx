@@ -3,8 +3,24 @@ import { type Appointment, type Employee } from '@zentarix/core/models';
 import { space, useZt, withAlpha } from '@zentarix/core/theme';
 import { EmptyState, Hairline, Icons, useRtl, ZtAvatar, ZtDirection, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  ScrollView as RNScrollView,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -25,14 +41,8 @@ import {
   spanOf,
   timeOfMinutes,
 } from './calendar_logic';
-import { useDayCarry } from './day_carry';
-import {
-  type CarryTarget,
-  type CreateRequest,
-  DayController,
-  type DragState,
-  type PlacedDayBlock,
-} from './day_controller';
+import { type DayCarry, useDayCarry } from './day_carry';
+import { type CreateRequest, DayController, type PlacedDayBlock } from './day_controller';
 import { GridPainter } from './grid_painter';
 import { NowLine } from './now_line';
 import { Ruler } from './ruler';
@@ -60,10 +70,18 @@ export interface DayViewProps {
 /** One column per team member; tap a free spot to book, hold a booking to move it. */
 export function DayView(props: DayViewProps) {
   const { t } = useL10n();
+  const rtl = useRtl();
   if (props.columns.length === 0) {
     return <EmptyState icon={Icons.groups} title={t('no_team_title')} body={t('no_team_body')} />;
   }
-  return <Timeline {...props} />;
+  // The physical frame is drawn here, above the timeline's own state: on the web an element with
+  // a direction hands everything under it a new direction context each time it draws, which
+  // would redraw every block when the timeline re-measures its header or ruler.
+  return (
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <Timeline {...props} rtl={rtl} />
+    </ZtDirection>
+  );
 }
 
 function Timeline({
@@ -75,12 +93,25 @@ function Timeline({
   onOpen,
   onCreate,
   zone = null,
-}: DayViewProps) {
+  rtl,
+}: DayViewProps & { rtl: boolean }) {
   const { zt } = useZt();
-  const rtl = useRtl();
   const store = useStore();
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const columnWidth = dayColumnWidth(width, columns.length);
+  // The ruler grows with its labels' text; the header's corner and the columns follow it.
+  const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
+  const columnWidth = dayColumnWidth(width, columns.length, rulerWidth);
+  // The header is as tall as its tallest cell's text (names take two lines at large text).
+  // The heights are kept aside and the view redrawn only when the tallest one changes.
+  const cellHeights = useRef(new Map<number, number>()).current;
+  const [headerHeight, setHeaderHeight] = useState(DAY_HEADER_HEIGHT);
+  const onCellHeight = useCallback(
+    (id: number, h: number) => {
+      cellHeights.set(id, h);
+      setHeaderHeight(Math.max(DAY_HEADER_HEIGHT, ...cellHeights.values()));
+    },
+    [cellHeights],
+  );
   const gridWidth = columnWidth * columns.length;
   const height = gridHeight(span);
 
@@ -97,14 +128,9 @@ function Timeline({
     return columns.map((c) => byMember.get(c.id) ?? []);
   }, [appointments, columns, span.first]);
 
-  const [drag, setDrag] = useState<DragState | null>(null);
-  // Where the carried booking would land: its column is marked and the copy shows the time.
-  const [target, setTarget] = useState<CarryTarget | null>(null);
-  const hover = drag && target ? target.column : -1;
-
-  const [controller] = useState(
-    () => new DayController(() => store.get(businessRepoProvider), setDrag, setTarget),
-  );
+  // The drag's state lives in the controller: a drag redraws only what shows it (the copy, the
+  // marked column and header cell, the column the booking left), never this view.
+  const [controller] = useState(() => new DayController(() => store.get(businessRepoProvider)));
   // The copy follows the finger (on the UI thread on Android) without re-rendering the view.
   const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {
@@ -148,128 +174,197 @@ function Timeline({
   const rowDirection = rtl ? 'row-reverse' : 'row';
 
   return (
-    <ZtDirection rtl={false} style={{ flex: 1 }}>
-      <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
-        <View style={{ height: DAY_HEADER_HEIGHT, flexDirection: rowDirection }}>
-          <View style={{ width: RULER_WIDTH }} />
-          <RNScrollView
-            ref={headerRef}
+    <View style={{ flex: 1 }} onLayout={onRootLayout} testID="calendar-day">
+      <View style={{ height: headerHeight, flexDirection: rowDirection }}>
+        <View style={{ width: rulerWidth }} />
+        <RNScrollView
+          ref={headerRef}
+          horizontal
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
+          onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
+          onContentSizeChange={(w) => controller.measured('header', { content: w })}
+          testID="calendar-day-header"
+          // Reachable by keyboard, to scroll it with the arrow keys.
+          focusable
+        >
+          <View style={{ width: gridWidth, height: headerHeight }}>
+            <DropMark
+              controller={controller}
+              count={columns.length}
+              width={columnWidth}
+              height={headerHeight}
+              rtl={rtl}
+              testID="calendar-drop-header"
+            />
+            {columns.map((c, i) => (
+              <HeaderCell
+                key={c.id}
+                member={c}
+                count={placed[i].length}
+                left={leftOf(i)}
+                width={columnWidth}
+                height={headerHeight}
+                onContentHeight={onCellHeight}
+                rtl={rtl}
+              />
+            ))}
+          </View>
+        </RNScrollView>
+      </View>
+      <Hairline />
+      <ScrollView
+        ref={verticalRef}
+        style={{ flex: 1 }}
+        bounces={false}
+        overScrollMode="never"
+        scrollEventThrottle={16}
+        onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
+        onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
+        onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
+        testID="calendar-day-timeline"
+        // Reachable by keyboard, to scroll it with the arrow keys.
+        focusable
+      >
+        <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
+          <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
+          <ScrollView
+            ref={gridRef}
             horizontal
+            style={{ flex: 1 }}
             bounces={false}
             overScrollMode="never"
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
-            onScroll={(e) => controller.headerScrolled(e.nativeEvent.contentOffset.x)}
-            onLayout={(e) => controller.measured('header', { viewport: e.nativeEvent.layout.width })}
-            onContentSizeChange={(w) => controller.measured('header', { content: w })}
-            testID="calendar-day-header"
+            onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
+            onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
+            onContentSizeChange={(w) => controller.measured('grid', { content: w })}
+            testID="calendar-day-grid-scroll"
             // Reachable by keyboard, to scroll it with the arrow keys.
             focusable
           >
-            <View style={{ width: gridWidth, height: DAY_HEADER_HEIGHT }}>
-              {columns.map((c, i) => (
-                <HeaderCell
-                  key={c.id}
-                  member={c}
-                  count={placed[i].length}
-                  marked={hover === i}
-                  left={leftOf(i)}
+            <GestureDetector gesture={gesture}>
+              <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
+                <GridPainter
+                  hours={span.end - span.first}
+                  width={gridWidth}
+                  lineColor={zt.line}
+                  halfColor={zt.line}
+                  halfOpacity={0.7}
+                />
+                <DropMark
+                  controller={controller}
+                  count={columns.length}
                   width={columnWidth}
+                  height={height}
+                  rtl={rtl}
+                  testID="calendar-drop-column"
+                />
+                {columns.map((c, i) => (
+                  <DayColumn
+                    key={c.id}
+                    memberId={c.id}
+                    left={leftOf(i)}
+                    width={columnWidth}
+                    rtl={rtl}
+                    height={height}
+                    blocks={placed[i]}
+                    controller={controller}
+                    onOpen={onOpen}
+                  />
+                ))}
+                <NowLine date={date} span={span} rtl={rtl} zone={zone} />
+                <CarriedCopy
+                  controller={controller}
+                  CopyView={CopyView}
+                  shift={shift}
+                  width={columnWidth - 2 * BLOCK_INSET}
                   rtl={rtl}
                 />
-              ))}
-            </View>
-          </RNScrollView>
+              </View>
+            </GestureDetector>
+          </ScrollView>
         </View>
-        <Hairline />
-        <ScrollView
-          ref={verticalRef}
-          style={{ flex: 1 }}
-          bounces={false}
-          overScrollMode="never"
-          scrollEventThrottle={16}
-          onScroll={(e) => controller.verticalScrolled(e.nativeEvent.contentOffset.y)}
-          onLayout={(e) => controller.measured('vertical', { viewport: e.nativeEvent.layout.height })}
-          onContentSizeChange={(_, h) => controller.measured('vertical', { content: h })}
-          testID="calendar-day-timeline"
-          // Reachable by keyboard, to scroll it with the arrow keys.
-          focusable
-        >
-          <View style={{ flexDirection: rowDirection, paddingTop: GRID_PAD, paddingBottom: GRID_PAD }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
-            <ScrollView
-              ref={gridRef}
-              horizontal
-              style={{ flex: 1 }}
-              bounces={false}
-              overScrollMode="never"
-              showsHorizontalScrollIndicator={false}
-              scrollEventThrottle={16}
-              onScroll={(e) => controller.gridScrolled(e.nativeEvent.contentOffset.x)}
-              onLayout={(e) => controller.measured('grid', { viewport: e.nativeEvent.layout.width })}
-              onContentSizeChange={(w) => controller.measured('grid', { content: w })}
-              testID="calendar-day-grid-scroll"
-              // Reachable by keyboard, to scroll it with the arrow keys.
-              focusable
-            >
-              <GestureDetector gesture={gesture}>
-                <View style={{ width: gridWidth, height }} collapsable={false} testID="calendar-day-grid">
-                  <GridPainter
-                    hours={span.end - span.first}
-                    width={gridWidth}
-                    lineColor={zt.line}
-                    halfColor={zt.line}
-                    halfOpacity={0.7}
-                  />
-                  {columns.map((c, i) => (
-                    <DayColumn
-                      key={c.id}
-                      memberId={c.id}
-                      left={leftOf(i)}
-                      width={columnWidth}
-                      rtl={rtl}
-                      height={height}
-                      blocks={placed[i]}
-                      hovered={hover === i}
-                      draggingId={drag && drag.column === i ? drag.appointment.id : null}
-                      onOpen={onOpen}
-                    />
-                  ))}
-                  <NowLine date={date} span={span} rtl={rtl} zone={zone} />
-                  {drag ? (
-                    <CopyView
-                      pointerEvents="none"
-                      testID="calendar-drag-copy"
-                      style={[
-                        {
-                          position: 'absolute',
-                          left: drag.left,
-                          top: drag.top,
-                          width: columnWidth - 2 * BLOCK_INSET,
-                          opacity: DRAG_OPACITY,
-                          zIndex: 10,
-                        },
-                        shift,
-                      ]}
-                    >
-                      <ZtDirection rtl={rtl} style={{ flex: 0 }}>
-                        <AppointmentBlock
-                          appointment={
-                            target ? landingAt(drag.appointment, target.minutes) : drag.appointment
-                          }
-                          height={drag.height}
-                          raised
-                        />
-                      </ZtDirection>
-                    </CopyView>
-                  ) : null}
-                </View>
-              </GestureDetector>
-            </ScrollView>
-          </View>
-        </ScrollView>
-      </View>
-    </ZtDirection>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Marks the column (or its header cell) the carried booking would land in. It is drawn apart
+ * from the columns, under their blocks, so a drag across them redraws this mark alone.
+ */
+function DropMark({
+  controller,
+  count,
+  width,
+  height,
+  rtl,
+  testID,
+}: {
+  controller: DayController;
+  count: number;
+  width: number;
+  height: number;
+  rtl: boolean;
+  testID: string;
+}) {
+  const { zt } = useZt();
+  const column = useSyncExternalStore(controller.subscribe, () => controller.carriedTo()?.column ?? -1);
+  if (column < 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID}
+      style={{
+        position: 'absolute',
+        left: columnLeft(column, count, width, rtl),
+        top: 0,
+        width,
+        height,
+        backgroundColor: withAlpha(zt.sageSoft, HOVER_OPACITY),
+      }}
+    />
+  );
+}
+
+/** The carried booking, drawn where it would land; it alone redraws as the target changes. */
+function CarriedCopy({
+  controller,
+  CopyView,
+  shift,
+  width,
+  rtl,
+}: {
+  controller: DayController;
+  CopyView: DayCarry['CopyView'];
+  shift: StyleProp<ViewStyle>;
+  width: number;
+  rtl: boolean;
+}) {
+  const drag = useSyncExternalStore(controller.subscribe, controller.carried);
+  const target = useSyncExternalStore(controller.subscribe, controller.carriedTo);
+  if (!drag) return null;
+  return (
+    <CopyView
+      pointerEvents="none"
+      testID="calendar-drag-copy"
+      style={[
+        { position: 'absolute', left: drag.left, top: drag.top, width, opacity: DRAG_OPACITY, zIndex: 10 },
+        shift,
+      ]}
+    >
+      <ZtDirection rtl={rtl} style={{ flex: 0 }}>
+        <AppointmentBlock
+          appointment={target ? landingAt(drag.appointment, target.minutes) : drag.appointment}
+          height={drag.height}
+          raised
+        />
+      </ZtDirection>
+    </CopyView>
   );
 }
 
@@ -287,17 +382,19 @@ function landingAt(a: Appointment, minutes: number): Appointment {
 const HeaderCell = memo(function HeaderCell({
   member,
   count,
-  marked,
   left,
   width,
+  height,
+  onContentHeight,
   rtl,
 }: {
   member: Employee;
   count: number;
-  /** The carried booking would land in this member's column. */
-  marked: boolean;
   left: number;
   width: number;
+  height: number;
+  /** Hears how tall the cell's content is at the current text size. */
+  onContentHeight: (memberId: number, height: number) => void;
   rtl: boolean;
 }) {
   const { tp } = useL10n();
@@ -310,21 +407,29 @@ const HeaderCell = memo(function HeaderCell({
         left,
         top: 0,
         width,
-        height: DAY_HEADER_HEIGHT,
-        backgroundColor: marked ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
+        height,
+        justifyContent: 'center',
       }}
       testID={`day-header-cell-${member.id}`}
     >
       <View
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', paddingStart: space.md, gap: space.md }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: space.md,
+          paddingVertical: space.xs,
+          gap: space.md,
+        }}
+        onLayout={(e) => onContentHeight(member.id, e.nativeEvent.layout.height)}
         testID={`day-header-${member.id}`}
       >
         <ZtAvatar name={member.name} imageUrl={member.avatar} color={member.color} size={30} />
         <View style={{ flex: 1, paddingEnd: space.sm }}>
-          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={1}>
+          {/* Two lines each at large text rather than a name cut to a stub. */}
+          <ZtText dir="auto" style={[type.titleSmall, { fontSize: 13 }]} numberOfLines={2}>
             {member.name}
           </ZtText>
-          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={1}>
+          <ZtText style={[type.bodySmall, { fontSize: 11, color: zt.inkMuted }]} numberOfLines={2}>
             {tp('count_appointments', count)}
           </ZtText>
         </View>
@@ -340,8 +445,7 @@ interface DayColumnProps {
   rtl: boolean;
   height: number;
   blocks: readonly PlacedDayBlock[];
-  hovered: boolean;
-  draggingId: number | null;
+  controller: DayController;
   onOpen: (id: number) => void;
 }
 
@@ -352,13 +456,15 @@ const DayColumn = memo(function DayColumn({
   rtl,
   height,
   blocks,
-  hovered,
-  draggingId,
+  controller,
   onOpen,
 }: DayColumnProps) {
   const { zt } = useZt();
+  // The column, not each block in it, carries the page's direction: a busy day draws hundreds
+  // of blocks, and every element with a direction of its own costs a provider on the web.
   return (
-    <View
+    <ZtDirection
+      rtl={rtl}
       testID={`day-column-${memberId}`}
       style={{
         position: 'absolute',
@@ -369,7 +475,6 @@ const DayColumn = memo(function DayColumn({
         // The border on the start side: the right in right to left.
         [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
         [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
-        backgroundColor: hovered ? withAlpha(zt.sageSoft, HOVER_OPACITY) : 'transparent',
       }}
     >
       {blocks.map((b) => (
@@ -378,11 +483,11 @@ const DayColumn = memo(function DayColumn({
           block={b}
           width={width - 2 * BLOCK_INSET}
           rtl={rtl}
-          dimmed={b.appointment.id === draggingId}
+          controller={controller}
           onOpen={onOpen}
         />
       ))}
-    </View>
+    </ZtDirection>
   );
 });
 
@@ -391,17 +496,22 @@ const PlacedBlock = memo(
     block,
     width,
     rtl,
-    dimmed,
+    controller,
     onOpen,
   }: {
     block: PlacedDayBlock;
     width: number;
     rtl: boolean;
-    dimmed: boolean;
+    controller: DayController;
     onOpen: (id: number) => void;
   }) {
     const texts = useL10n();
     const a = block.appointment;
+    // Left behind while carried: only this block redraws when it is picked up or let go.
+    const dimmed = useSyncExternalStore(
+      controller.subscribe,
+      () => controller.carried()?.appointment.id === a.id,
+    );
     return (
       <View
         accessible
@@ -421,16 +531,14 @@ const PlacedBlock = memo(
           opacity: dimmed ? LEFT_BEHIND_OPACITY : 1,
         }}
       >
-        <ZtDirection rtl={rtl} style={{}}>
-          <AppointmentBlock appointment={a} height={block.height} />
-        </ZtDirection>
+        <AppointmentBlock appointment={a} height={block.height} />
       </View>
     );
   },
   (p, n) =>
     p.width === n.width &&
     p.rtl === n.rtl &&
-    p.dimmed === n.dimmed &&
+    p.controller === n.controller &&
     p.onOpen === n.onOpen &&
     p.block.top === n.block.top &&
     p.block.height === n.block.height &&

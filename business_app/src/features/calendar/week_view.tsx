@@ -23,6 +23,8 @@ import {
 } from './calendar_logic';
 import { GridPainter } from './grid_painter';
 import { Ruler } from './ruler';
+import { TextProbe } from './text_probe';
+import { WholeLines } from './whole_lines';
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 const DAY_CIRCLE = 28;
@@ -30,11 +32,10 @@ const DAY_CIRCLE = 28;
 const HEADER_GAP = 3;
 const BLOCK_TOP_PAD = 3;
 const BOTTOM_SPACE = 24;
-/**
- * The text is laid out at least this wide, so a narrow lane cuts the time at its edge instead of
- * wrapping it one character to a line.
- */
-const TIME_WIDTH = 30;
+/** A block's start and end padding and its coloured edge, beside its text. */
+const BLOCK_SIDES = space.xs + space.xxs + 2.5;
+/** A time as wide as any: its measured width decides whether a lane shows its times. */
+const TIME_PROBE = '00:00';
 /** Narrower blocks are too small to aim at one by one; the day opens instead. */
 export const MIN_BLOCK_TARGET = 24;
 
@@ -49,12 +50,37 @@ interface WeekViewProps {
 }
 
 /** Seven day columns with overlapping bookings side by side; taps open a booking or a day. */
-export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }: WeekViewProps) {
+export function WeekView(props: WeekViewProps) {
+  const rtl = useRtl();
+  // The physical frame is drawn above the week's measured sizes: on the web an element with a
+  // direction hands everything under it a new direction context each time it draws, which would
+  // redraw every block whenever a probe or the ruler reports its width.
+  return (
+    <ZtDirection rtl={false} style={{ flex: 1 }}>
+      <WeekTimeline {...props} rtl={rtl} />
+    </ZtDirection>
+  );
+}
+
+function WeekTimeline({
+  weekStart,
+  appointments,
+  span,
+  onDay,
+  onOpen,
+  today,
+  rtl,
+}: WeekViewProps & { rtl: boolean }) {
   const todayKey = Fmt.ymd(today ?? calendarToday());
   useL10nRevision();
-  const { zt } = useZt();
-  const rtl = useRtl();
+  const { zt, type } = useZt();
   const [gridWidth, setGridWidth] = useState(0);
+  // Measured at the current text size: the ruler's width, and how wide a block's time reads.
+  const [rulerWidth, setRulerWidth] = useState(RULER_WIDTH);
+  const [timeWidth, setTimeWidth] = useState(0);
+  const [weekdayWidths, setWeekdayWidths] = useState<readonly number[]>([]);
+  const widestWeekday = Math.max(0, ...weekdayWidths);
+  const { upper } = useL10n();
   const days = useMemo(() => DAYS.map((i) => addDays(weekStart, i)), [weekStart]);
   const byDate = useMemo(() => groupByDate(appointments), [appointments]);
   const column = gridWidth / 7;
@@ -74,88 +100,100 @@ export function WeekView({ weekStart, appointments, span, onDay, onOpen, today }
   const rowDirection = rtl ? 'row-reverse' : 'row';
 
   return (
-    <ZtDirection rtl={false} style={{ flex: 1 }}>
-      <View style={{ flex: 1 }} testID="calendar-week">
-        <View style={{ height: WEEK_HEADER_HEIGHT, flexDirection: rowDirection }}>
-          <View style={{ width: RULER_WIDTH }} />
-          {/* Until the grid is measured the cells share the row by flex, in the same order. */}
-          <View style={{ flex: 1, flexDirection: rowDirection }}>
-            {days.map((day, i) => (
-              <DayHeader
-                key={day.getTime()}
-                day={day}
-                isToday={Fmt.ymd(day) === todayKey}
-                onDay={onDay}
-                left={gridWidth > 0 ? columnLeft(i, 7, column, rtl) : null}
-                width={column}
-                rtl={rtl}
-              />
-            ))}
+    <View style={{ flex: 1 }} testID="calendar-week">
+      <TextProbe text={TIME_PROBE} style={weekText(zt)} onWidth={setTimeWidth} testID="week-time-probe" />
+      {days.map((day, i) => (
+        <TextProbe
+          key={i}
+          text={upper(Fmt.weekdayShort(day))}
+          style={type.labelSmall}
+          testID={`week-weekday-probe-${i}`}
+          onWidth={(w) => setWeekdayWidths((ws) => Object.assign([...ws], { [i]: w }))}
+        />
+      ))}
+      <View style={{ minHeight: WEEK_HEADER_HEIGHT, flexDirection: rowDirection }}>
+        <View style={{ width: rulerWidth }} />
+        {/* The cells share the row by flex, in the order columnLeft gives the columns. */}
+        <View style={{ flex: 1, flexDirection: rowDirection }}>
+          {days.map((day, i) => (
+            <DayHeader
+              key={day.getTime()}
+              day={day}
+              isToday={Fmt.ymd(day) === todayKey}
+              onDay={onDay}
+              narrow={gridWidth > 0 && widestWeekday > column}
+              rtl={rtl}
+            />
+          ))}
+        </View>
+      </View>
+      <Hairline />
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <View style={{ flexDirection: rowDirection }}>
+          <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} onWidth={setRulerWidth} />
+          <View
+            style={{ flex: 1, height }}
+            onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+            testID="calendar-week-grid"
+          >
+            {gridWidth > 0 ? (
+              <>
+                <GridPainter
+                  hours={span.end - span.first}
+                  width={gridWidth}
+                  lineColor={zt.line}
+                  halfColor={zt.line}
+                  halfOpacity={0.6}
+                />
+                {DAYS.map((i) => (
+                  <View
+                    key={i}
+                    pointerEvents="none"
+                    style={{
+                      position: 'absolute',
+                      left: columnLeft(i, 7, column, rtl),
+                      width: column,
+                      top: 0,
+                      height,
+                      [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
+                      [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
+                    }}
+                  />
+                ))}
+                {placedDays.map((d) =>
+                  d.blocks.map((b) => (
+                    <WeekBlock
+                      key={b.appointment.id}
+                      block={b}
+                      rtl={rtl}
+                      showsText={timeWidth > 0 && b.width - BLOCK_SIDES >= timeWidth}
+                      onOpen={d.narrow ? undefined : onOpen}
+                    />
+                  )),
+                )}
+                {placedDays.map((d) =>
+                  d.narrow ? (
+                    <CrowdedDay
+                      key={d.day.getTime()}
+                      day={d.day}
+                      left={d.left}
+                      width={column}
+                      blocks={d.blocks}
+                      onDay={onDay}
+                    />
+                  ) : null,
+                )}
+              </>
+            ) : null}
           </View>
         </View>
-        <Hairline />
-        <ScrollView
-          style={{ flex: 1 }}
-          contentContainerStyle={{ paddingTop: GRID_PAD, paddingBottom: BOTTOM_SPACE }}
-          bounces={false}
-          overScrollMode="never"
-        >
-          <View style={{ flexDirection: rowDirection }}>
-            <Ruler first={span.first} end={span.end} side={rtl ? 'right' : 'left'} />
-            <View style={{ flex: 1, height }} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
-              {gridWidth > 0 ? (
-                <>
-                  <GridPainter
-                    hours={span.end - span.first}
-                    width={gridWidth}
-                    lineColor={zt.line}
-                    halfColor={zt.line}
-                    halfOpacity={0.6}
-                  />
-                  {DAYS.map((i) => (
-                    <View
-                      key={i}
-                      pointerEvents="none"
-                      style={{
-                        position: 'absolute',
-                        left: columnLeft(i, 7, column, rtl),
-                        width: column,
-                        top: 0,
-                        height,
-                        [rtl ? 'borderRightWidth' : 'borderLeftWidth']: 1,
-                        [rtl ? 'borderRightColor' : 'borderLeftColor']: zt.line,
-                      }}
-                    />
-                  ))}
-                  {placedDays.map((d) =>
-                    d.blocks.map((b) => (
-                      <WeekBlock
-                        key={b.appointment.id}
-                        block={b}
-                        rtl={rtl}
-                        onOpen={d.narrow ? undefined : onOpen}
-                      />
-                    )),
-                  )}
-                  {placedDays.map((d) =>
-                    d.narrow ? (
-                      <CrowdedDay
-                        key={d.day.getTime()}
-                        day={d.day}
-                        left={d.left}
-                        width={column}
-                        blocks={d.blocks}
-                        onDay={onDay}
-                      />
-                    ) : null,
-                  )}
-                </>
-              ) : null}
-            </View>
-          </View>
-        </ScrollView>
-      </View>
-    </ZtDirection>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -163,20 +201,19 @@ function DayHeader({
   day,
   isToday: today,
   onDay,
-  left,
-  width,
+  narrow,
   rtl,
 }: {
   day: Date;
   isToday: boolean;
   onDay: (date: Date) => void;
-  left: number | null;
-  width: number;
+  /** The short names do not all fit their columns: every day shows its narrow one. */
+  narrow: boolean;
   rtl: boolean;
 }) {
   const { upper } = useL10n();
   const { zt, type } = useZt();
-  const weekday = upper(Fmt.weekdayShort(day));
+  const weekday = upper(narrow ? Fmt.weekdayNarrow(day) : Fmt.weekdayShort(day));
   const number = Fmt.dayNumber(day);
   return (
     <Pressable
@@ -186,22 +223,22 @@ function DayHeader({
       aria-current={today ? 'date' : undefined}
       onPress={() => onDay(day)}
       style={{
-        ...(left == null ? { flex: 1 } : { position: 'absolute', left, width, top: 0, bottom: 0 }),
+        flex: 1,
         alignItems: 'center',
         justifyContent: 'center',
+        paddingVertical: space.xs,
         direction: rtl ? 'rtl' : 'ltr',
       }}
       testID={`week-day-${Fmt.ymd(day)}`}
     >
-      <ZtText style={type.labelSmall} numberOfLines={1}>
-        {weekday}
-      </ZtText>
+      <ZtText style={type.labelSmall}>{weekday}</ZtText>
       <View
         style={{
           marginTop: HEADER_GAP,
-          width: DAY_CIRCLE,
-          height: DAY_CIRCLE,
-          borderRadius: DAY_CIRCLE / 2,
+          minWidth: DAY_CIRCLE,
+          minHeight: DAY_CIRCLE,
+          paddingHorizontal: space.xxs,
+          borderRadius: DAY_CIRCLE,
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: today ? zt.ink : 'transparent',
@@ -262,17 +299,19 @@ const WeekBlock = memo(
   function WeekBlock({
     block,
     rtl,
+    showsText,
     onOpen,
   }: {
     block: PlacedBlock<Appointment>;
     rtl: boolean;
+    /** The lane is wide enough for its time: a narrower one shows its colour alone. */
+    showsText: boolean;
     onOpen?: (id: number) => void;
   }) {
     const { zt } = useZt();
     const texts = useL10n();
     const a = block.appointment;
     const member = memberColor(zt, a.employee.color);
-    // At most three lines, cut without an ellipsis (a line limit would add one on the web).
     const text = weekText(zt);
     // A named button that takes the focus, or, inside a crowded day (whose own target takes the
     // taps and names the bookings), a drawing that is neither named nor focusable.
@@ -300,20 +339,27 @@ const WeekBlock = memo(
           overflow: 'hidden',
         }}
       >
-        <ZtDirection
-          rtl={rtl}
-          // Anchored on the start side, so what a narrow lane cuts is the end.
-          style={{ minWidth: TIME_WIDTH, alignSelf: rtl ? 'flex-end' : 'flex-start' }}
-        >
-          <ZtText style={[text, { maxHeight: 3 * (text.lineHeight ?? 0), overflow: 'hidden' }]}>
-            {`${ltrRun(a.local_start)}\n${isolate(a.customer.name)}`}
-          </ZtText>
-        </ZtDirection>
+        {showsText ? (
+          <ZtDirection rtl={rtl} style={{ flex: 0 }}>
+            {/* The lines that fit whole: a short block shows its time alone, or nothing. */}
+            <WholeLines height={block.height - BLOCK_TOP_PAD}>
+              <ZtText style={text} numberOfLines={1}>
+                {ltrRun(a.local_start)}
+              </ZtText>
+              {a.customer.name ? (
+                <ZtText style={text} numberOfLines={2}>
+                  {isolate(a.customer.name)}
+                </ZtText>
+              ) : null}
+            </WholeLines>
+          </ZtDirection>
+        ) : null}
       </Block>
     );
   },
   (p, n) =>
     p.onOpen === n.onOpen &&
+    p.showsText === n.showsText &&
     p.rtl === n.rtl &&
     p.block.left === n.block.left &&
     p.block.top === n.block.top &&
