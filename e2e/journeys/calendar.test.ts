@@ -194,12 +194,12 @@ describe('calendar', () => {
       const today = await shownIds();
       assert.ok(today.length > 0, "today's bookings on screen");
 
-      // Every answer for a list of bookings waits until it is let through.
-      let release = () => {};
+      // Every answer for a list of bookings waits until it is let through; a release lets through
+      // all held so far (a live reload of the range on show may be held beside the new range's).
+      const held: (() => void)[] = [];
+      const release = () => held.splice(0).forEach((go) => go());
       await page.route('**/business/appointments?*', async (route) => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
+        await new Promise<void>((resolve) => held.push(resolve));
         await route.continue();
       });
       for (const step of ['next', 'week'] as const) {
