@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { type Store, storeFor } from '../appointments/test_support';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../../test_support/placeholder_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomersScreen } from './customers_screen';
 
