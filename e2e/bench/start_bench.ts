@@ -1,5 +1,5 @@
-// The start-up figures of the app beside the floor (an empty app on the same libraries) and a
-// hello-world Expo app, all built in this run: first-load bytes, the first frame of the first
+// The start-up figures of the app beside the floor (an empty app on the same libraries, built the
+// app's way) and a hello-world Expo app, all built in this run: first-load bytes, the first frame of the first
 // page and the first answered tap under 4× CPU throttling, the Android bundle, and Lighthouse.
 // Prints one line per figure with the ratio to the floor, then a JSON line of every figure.
 import { execFileSync, spawn } from 'node:child_process';
@@ -304,12 +304,17 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   reportChunks(appWeb);
+  // The release export holds neither the test hooks nor the kit gallery.
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'check_release_bundle.mjs'), appWeb], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  // The floor is built like the app (its flags, no reanimated on the web); the earlier floor
+  // (reanimated imported, Expo's defaults) is printed beside it for continuity.
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
-  const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
-  // The floor once more with the app's release flags: how much of the app's lead over the floor
-  // those flags explain, rather than the app's own code.
-  const floorWebFlags = parts.has('web')
-    ? exportApp(floorDir, 'web', path.join(out, 'floor-web-flags'), false, releaseFlags())
+  const earlierDir = path.join(repoRoot, 'e2e', 'bench', 'floor_earlier');
+  const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'), false, releaseFlags());
+  const earlierWeb = parts.has('web')
+    ? exportApp(earlierDir, 'web', path.join(out, 'floor-earlier-web'))
     : '';
   const helloWeb = exportApp(
     path.join(repoRoot, 'e2e', 'bench', 'hello'),
@@ -320,13 +325,20 @@ async function main(): Promise<void> {
   const appAndroid = android
     ? hermesBytes(exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')))
     : 0;
+  if (android) {
+    execFileSync(
+      'node',
+      [path.join(repoRoot, 'scripts', 'check_release_bundle.mjs'), path.join(out, 'app-android')],
+      {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+  }
   const floorAndroid = android
-    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')))
+    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android'), false, releaseFlags()))
     : 0;
-  const floorAndroidFlags = android
-    ? hermesBytes(
-        exportApp(floorDir, 'android', path.join(out, 'floor-android-flags'), false, releaseFlags()),
-      )
+  const earlierAndroid = android
+    ? hermesBytes(exportApp(earlierDir, 'android', path.join(out, 'floor-earlier-android')))
     : 0;
 
   const api = await buildServer({ dataDir: ':memory:', mode: 'test' });
@@ -423,10 +435,10 @@ async function main(): Promise<void> {
       console.log(
         `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
       );
-      const [appFirst, floorFlagsFirst] = [firstPageScripts(appWeb), firstPageScripts(floorWebFlags)];
-      line("  same, floor built with the app's flags", appFirst, floorFlagsFirst, kib);
+      const [appFirst, earlierFirst] = [firstPageScripts(appWeb), firstPageScripts(earlierWeb)];
+      line('  same, against the earlier floor (defaults)', appFirst, earlierFirst, kib);
       Object.assign(figures, {
-        floor_flags_js: floorFlagsFirst,
+        earlier_floor_js: earlierFirst,
         app_js: bytes.app.js,
         app_fonts: bytes.app.fonts,
         floor_js: bytes.floor.js,
@@ -456,11 +468,11 @@ async function main(): Promise<void> {
     if (android) {
       const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
       line('Android Hermes bundle', appAndroid, floorAndroid, mb);
-      line("  same, floor built with the app's flags", appAndroid, floorAndroidFlags, mb);
+      line('  same, against the earlier floor (defaults)', appAndroid, earlierAndroid, mb);
       Object.assign(figures, {
         app_android: appAndroid,
         floor_android: floorAndroid,
-        floor_flags_android: floorAndroidFlags,
+        earlier_floor_android: earlierAndroid,
       });
     }
   } finally {
