@@ -10,9 +10,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '@zentarix/platform-api';
-import { type Locator, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { launchBrowser, phone } from '../harness/browser';
+import { chromiumPath, launchBrowser, phone } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 
@@ -258,6 +258,7 @@ async function firstTap(
 async function lighthouse(
   url: string,
   keepAs: string,
+  profile?: string,
 ): Promise<{
   score: number;
   lcp: number;
@@ -271,9 +272,12 @@ async function lighthouse(
   if (!existsSync(bin)) return null;
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  // A returning visitor: the profile's stored session, cache and service worker are kept.
+  if (profile) flags.push(`--user-data-dir=${profile}`);
   const report = path.join(out, 'lighthouse.json');
   rmSync(report, { force: true });
   const args = [url, '--output=json', `--output-path=${report}`, '--quiet', '--only-categories=performance'];
+  if (profile) args.push('--disable-storage-reset');
   const child = spawn(bin, [...args, `--chrome-flags=${flags.join(' ')}`], {
     env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -295,12 +299,37 @@ async function lighthouse(
   };
 }
 
+/**
+ * A browser profile signed in to the app, as a returning staff member's is: the session stored,
+ * Today drawn once, the service worker installed. Lighthouse then opens Today from it.
+ */
+async function signedInProfile(url: string): Promise<string> {
+  const dir = path.join(out, 'signed-in-profile');
+  rmSync(dir, { recursive: true, force: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await signInThroughScreen(page, OWNER);
+  await page.getByTestId('dashboard-content').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.close();
+  return dir;
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('building the app, the floor and the hello-world (web and Android)…');
   const appWeb = exportApp(path.join(repoRoot, 'business_app'), 'web', path.join(out, 'app-web'), true);
   // As deployed: index.html carries the sign-in page's first frame, drawn by the app at build time.
   execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), appWeb], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'service_worker.mjs'), appWeb], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   reportChunks(appWeb);
@@ -481,16 +510,19 @@ async function main(): Promise<void> {
 
   // Alternating runs, so a slower moment of the machine does not fall on one target only.
   const judged = parts.has('lighthouse') ? [app, floor, hello] : [];
+  // Signed-in Today, which most visits open, judged beside them.
+  const today = { name: 'today' as const, url: app.url };
+  const profile = judged.length ? await signedInProfile(app.url) : '';
   const reports = new Map(
-    judged.map((t) => [t.name, [] as NonNullable<Awaited<ReturnType<typeof lighthouse>>>[]]),
+    [...judged, today].map((t) => [t.name, [] as NonNullable<Awaited<ReturnType<typeof lighthouse>>>[]]),
   );
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const t of judged) {
-      const r = await lighthouse(t.url, `${t.name}-${i + 1}`);
+    for (const t of judged.length ? [...judged, today] : []) {
+      const r = await lighthouse(t.url, `${t.name}-${i + 1}`, t.name === 'today' ? profile : undefined);
       if (r) reports.get(t.name)!.push(r);
     }
   }
-  for (const t of judged) {
+  for (const t of judged.length ? [...judged, today] : []) {
     const runs = reports.get(t.name)!;
     if (!runs.length) {
       console.log(`lighthouse ${t.name}: not run (lighthouse missing or failed)`);
