@@ -1,15 +1,15 @@
 #!/usr/bin/env node
 // Writes the sign-in page's first frame into a web export's index.html, so a first visit shows
 // the page while the bundle is still downloading and starting. The frame is the app's own: the
-// export is opened in headless Chromium (a fresh visitor: English, light, 390 × 844), and once
-// React has drawn the sign-in page its markup and style rules are copied. The copy sits above the
-// app until the sign-in screen takes over in the same frame (it removes the copy as it is laid
-// out, and moves what was typed into the copy's fields, with the focus, to its own). A small
-// inline script keeps the copy only where the app would draw exactly it: the start path, nothing
-// stored on this origin yet, an English first language, light mode; any other first visit draws
-// the app's page alone.
-// Before writing, the copy is checked pixel for pixel against the app's frame at two sizes; a
-// mismatch leaves index.html as exported, with a warning. Chromium is driven over the DevTools
+// export is opened in headless Chromium (a fresh English visitor at 390 × 844, once in each colour
+// scheme), and once React has drawn the sign-in page its markup and style rules are copied. The
+// copy sits above the app until the sign-in screen takes over in the same frame (it removes the
+// copy as it is laid out, and moves what was typed into the copy's fields, with the focus, to its
+// own). A small inline script keeps the copy only where the app would draw exactly it: the start
+// path, nothing stored on this origin yet, an English first language, the visitor's scheme; any
+// other first visit draws the app's page alone.
+// Before writing, each copy is checked pixel for pixel against the app's frame at two sizes; a
+// scheme whose copy differs gets none, with a warning. Chromium is driven over the DevTools
 // protocol on a pipe, so the build needs no browser-automation package. Without Chromium the
 // script fails, unless ZENTARIX_FIRST_PAGE_COPY=0 says to build without the copy.
 //
@@ -23,6 +23,9 @@ import { fileURLToPath } from 'node:url';
 
 export const FIRST_PAGE_ID = 'zt-first-page';
 const MARK = 'data-zt-first-page';
+const COPY = 'data-zt-first-page-copy';
+/** The colour schemes a first visit can have; each gets its copy where it matches the app's frame. */
+const SCHEMES = ['light', 'dark'];
 const SIGN_IN_DRAWN = `[...document.querySelectorAll('#root [role="button"]')].some((e) => e.textContent.trim() === 'Sign in')`;
 const SIZES = [
   { width: 390, height: 844 },
@@ -115,7 +118,7 @@ function launchChromium(executablePath) {
 }
 
 /** A page in a fresh browser context (nothing stored), as a first visitor sees it at `size`. */
-async function freshPage(browser, size) {
+async function freshPage(browser, size, scheme = 'light') {
   const { browserContextId } = await browser.send('Target.createBrowserContext');
   const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
@@ -126,7 +129,7 @@ async function freshPage(browser, size) {
   await send('Emulation.setLocaleOverride', { locale: 'en-US' });
   await send('Emulation.setEmulatedMedia', {
     features: [
-      { name: 'prefers-color-scheme', value: 'light' },
+      { name: 'prefers-color-scheme', value: scheme },
       { name: 'prefers-reduced-motion', value: 'reduce' },
     ],
   });
@@ -159,16 +162,15 @@ async function freshPage(browser, size) {
 const SETTLED = `document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))`;
 
 /** The app's sign-in frame: markup of #root and every style rule the page holds, fonts loaded. */
-async function captureFrame(browser, url) {
-  const page = await freshPage(browser, SIZES[0]);
+async function captureFrame(browser, url, scheme) {
+  const page = await freshPage(browser, SIZES[0], scheme);
   await page.goto(url);
   await page.waitFor(SIGN_IN_DRAWN);
   await page.evaluate(SETTLED);
   const frame = await page.evaluate(`(() => {
     const css = [...document.styleSheets]
       .filter((s) => s.ownerNode instanceof HTMLStyleElement && s.ownerNode.id !== 'expo-reset')
-      .map((s) => [...s.cssRules].map((r) => r.cssText).join('\\n'))
-      .join('\\n');
+      .flatMap((s) => [...s.cssRules].map((r) => r.cssText));
     const preloads = [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => l.outerHTML);
     const root = document.getElementById('root');
     // Inputs keep what React put in them as properties; the copy needs them as attributes.
@@ -176,40 +178,48 @@ async function captureFrame(browser, url) {
     return { css, preloads, markup: root.innerHTML, title: document.title };
   })()`);
   await page.close();
-  return frame;
+  return { ...frame, scheme };
 }
 
-export function firstPageHtml(html, frame) {
+/**
+ * index.html with a copy per scheme in `frames` (their style rules merged in order), each hidden
+ * until the inline script picks the one for a first visit of the start page in English in the
+ * visitor's scheme and gives it the copy's id; the others go.
+ */
+export function firstPageHtml(html, frames) {
+  const css = [...new Set(frames.flatMap((f) => f.css))].join('\n');
+  const preloads = [...new Set(frames.flatMap((f) => f.preloads))];
   const head = [
-    ...frame.preloads,
-    `<style ${MARK}>${frame.css.replaceAll('</style', '<\\/style')}</style>`,
+    ...preloads,
+    `<style ${MARK}>${css.replaceAll('</style', '<\\/style')}</style>`,
     `<style ${MARK}>#${FIRST_PAGE_ID}{position:fixed;inset:0;z-index:1;display:flex}</style>`,
   ].join('');
-  // Hidden unless the inline script finds a first visit of the start page in English, light mode.
   // Its fields take typing; the app moves what they hold to its own as it takes over.
   const body =
-    `<div id="${FIRST_PAGE_ID}" style="display:none">${frame.markup}</div>` +
-    `<script>(function(){var d=document.getElementById('${FIRST_PAGE_ID}');try{var l=(navigator.languages&&navigator.languages[0])||navigator.language||'en';` +
-    `if(location.pathname==='/'&&!location.search&&localStorage.length===0&&/^en(-|$)/i.test(l)&&!matchMedia('(prefers-color-scheme: dark)').matches){d.style.display='';return}}catch(e){}d.remove()})()</script>`;
+    frames.map((f) => `<div ${COPY}="${f.scheme}" style="display:none">${f.markup}</div>`).join('') +
+    `<script>(function(){var k=null;try{var l=(navigator.languages&&navigator.languages[0])||navigator.language||'en';` +
+    `var s=matchMedia('(prefers-color-scheme: dark)').matches?'dark':'light';` +
+    `if(location.pathname==='/'&&!location.search&&localStorage.length===0&&/^en(-|$)/i.test(l))k=document.querySelector('[${COPY}="'+s+'"]')}catch(e){}` +
+    `var a=document.querySelectorAll('[${COPY}]');for(var i=0;i<a.length;i++){if(a[i]===k){k.id='${FIRST_PAGE_ID}';k.style.display=''}else a[i].remove()}})()</script>`;
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
   return html
     .replace('</head>', `${head}</head>`)
     .replace('<div id="root"></div>', `${body}<div id="root"></div>`)
-    .replace(/<title>[^<]*<\/title>/, `<title>${frame.title}</title>`);
+    .replace(/<title>[^<]*<\/title>/, `<title>${frames[0].title}</title>`);
 }
 
 /**
- * Screenshots of the copy alone (the page without the app's scripts) and of the app's frame, at
- * each size; the first size where they differ, or null.
+ * Screenshots of the copy alone (the page without the app's scripts) and of the app's frame in
+ * `scheme`, at each size; the first size where they differ, or null.
  */
-async function mismatch(browser, appUrl, copyUrl) {
+async function mismatch(browser, appUrl, copyUrl, scheme) {
   for (const size of SIZES) {
     const shots = [];
     for (const [url, drawn] of [
       [copyUrl, `document.getElementById('${FIRST_PAGE_ID}')`],
       [appUrl, SIGN_IN_DRAWN],
     ]) {
-      const page = await freshPage(browser, size);
+      const page = await freshPage(browser, size, scheme);
       await page.goto(url);
       await page.waitFor(drawn);
       await page.evaluate(SETTLED);
@@ -239,25 +249,30 @@ export async function prerenderFirstPage(dir) {
   const browser = launchChromium(executablePath);
   const app = await serve(root);
   try {
-    const frame = await captureFrame(browser, app.url);
-    const html = firstPageHtml(original, frame);
-    // The copy's shot has no app scripts, so it shows what the inline script shows.
-    const copyOnly = html
-      .replace(' style="display:none"', '')
-      .replace(/<script src="[^"]*"[^>]*><\/script>/g, '');
+    const frames = [];
+    for (const scheme of SCHEMES) frames.push(await captureFrame(browser, app.url, scheme));
+    // The copy's shots have no app scripts, so they show what the inline script shows.
+    const copyOnly = firstPageHtml(original, frames).replace(/<script src="[^"]*"[^>]*><\/script>/g, '');
     const copy = await serve(root, copyOnly);
-    let differs;
+    const kept = [];
     try {
-      differs = await mismatch(browser, app.url, copy.url);
+      for (const frame of frames) {
+        const differs = await mismatch(browser, app.url, copy.url, frame.scheme);
+        if (!differs) kept.push(frame);
+        else {
+          console.warn(
+            `prerender: the copied first page (${frame.scheme}) differs from the app's at ${differs.width} × ${differs.height}; that scheme gets no copy`,
+          );
+        }
+      }
     } finally {
       copy.close();
     }
-    if (differs) {
-      console.warn(
-        `prerender: the copied first page differs from the app's at ${differs.width} × ${differs.height}; first page left as exported`,
-      );
+    if (!kept.length) {
+      console.warn('prerender: no copy matches the app; first page left as exported');
       return;
     }
+    const html = firstPageHtml(original, kept);
     writeFileSync(indexFile, html);
   } finally {
     app.close();
