@@ -17,6 +17,9 @@ import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Times are read from the page's clock: the journeys' shared clock would count from the context's
+// creation, not from the navigation.
+const OWN_CLOCK = { ownClock: true };
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // BENCH_PARTS=web,frames,taps,android,lighthouse runs only those parts (all by default); a part
 // that is left out prints nothing.
@@ -400,13 +403,13 @@ async function main(): Promise<void> {
   try {
     const bytes: Record<string, { js: number; fonts: number }> = {};
     for (const t of parts.has('web') ? [app, floor, hello] : []) {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(browser, OWN_CLOCK);
       bytes[t.name] = await firstLoadBytes(page, t);
       await context.close();
     }
 
     // A stored session for the shell's first tap: signed in once in a context kept for the runs.
-    const signedIn = await phone(browser);
+    const signedIn = await phone(browser, OWN_CLOCK);
     if (parts.has('taps')) {
       await signedIn.page.goto(app.url);
       await signInThroughScreen(signedIn.page, OWNER);
@@ -420,7 +423,7 @@ async function main(): Promise<void> {
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const t of !parts.has('frames') ? [] : i % 2 ? [floor, app] : [app, floor]) {
-        const { context, page } = await phone(browser);
+        const { context, page } = await phone(browser, OWN_CLOCK);
         const frame = await firstFrame(page, t.url, t.drawn);
         frames[t.name as 'app' | 'floor'].push(frame.at);
         paints[t.name as 'app' | 'floor'].push(frame.paint);
@@ -442,7 +445,7 @@ async function main(): Promise<void> {
           await page.locator('[role="tab"]').first().click();
           await page.close();
         } else {
-          const { context, page } = await phone(browser);
+          const { context, page } = await phone(browser, OWN_CLOCK);
           taps.floor.push(
             await firstTap(
               page,

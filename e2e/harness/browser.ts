@@ -50,6 +50,8 @@ export interface PhoneOptions {
    * it, files come from its cache and the harness's request routing would not see them.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The page keeps the browser's own clock: the bench times the page with it. */
+  ownClock?: boolean;
 }
 
 /** A fresh context the size of a phone (390 × 844), with its own storage. */
@@ -66,7 +68,7 @@ export async function phone(
     serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   // The page's clock is the journeys' clock (the stand-in's too), flowing from the same instant.
-  await context.clock.install({ time: harnessClock().now() });
+  if (!opts.ownClock) await context.clock.install({ time: harnessClock().now() });
   const page = await newTab(context);
   return { context, page };
 }
