@@ -92,8 +92,6 @@ const config: ExpoConfig = {
     demoEmail: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? '',
     demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
     pushConfigured: Boolean(pushConfig && existsSync(pushConfig)),
-    // Only the end-to-end build sets it; see test_hooks.web.ts.
-    testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
   },
 };
 

@@ -36,7 +36,8 @@ async function boot(): Promise<Store> {
   const store = createStore();
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, local);
-  installTestHooks(store);
+  // Written out (not a call) so a release build folds the test and drops the hooks' code.
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') installTestHooks(store);
   return store;
 }
 

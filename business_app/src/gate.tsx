@@ -22,12 +22,9 @@ import { returnRouteProvider } from './page_guard';
 
 // The sign-in screen is the first page of most starts; the shell and the business set-up are
 // fetched only when the session asks for them (the splash stands in while they arrive).
-const BusinessShell = lazyScreen(
-  () => import('./features/shell/business_shell').then((m) => m.BusinessShell),
-  <Splash />,
-);
+const BusinessShell = lazyScreen(() => import('./signed_in').then((m) => m.BusinessShell), <Splash />);
 const RegisterBusinessScreen = lazyScreen(
-  () => import('./features/auth/register_business_screen').then((m) => m.RegisterBusinessScreen),
+  () => import('./signed_in').then((m) => m.RegisterBusinessScreen),
   <Splash />,
 );
 
@@ -45,9 +42,7 @@ export async function preloadHome(local: LocalStore): Promise<void> {
 }
 
 function showAppointment(id: number): void {
-  void import('./features/appointments/appointment_sheet').then(({ AppointmentSheet }) =>
-    AppointmentSheet.show(id),
-  );
+  void import('./signed_in').then(({ AppointmentSheet }) => AppointmentSheet.show(id));
 }
 
 /** How often the bookings shown anywhere are reloaded while someone is signed in. */

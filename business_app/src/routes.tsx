@@ -1,43 +1,48 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
 
 import { kitGalleryEnabled } from './dev_tools';
-import { CreateAppointmentScreen } from './features/appointments/create_appointment_screen';
-import { RescheduleScreen } from './features/appointments/reschedule_screen';
-import { hubRoutes } from './features/manage/hub_routes';
+import { type PlainRoute } from './features/manage/hub_routes';
 import { Gate } from './gate';
 import { lazyScreen } from './lazy_screen';
 import { type RootParamList } from './navigation';
 import { guardPage } from './page_guard';
 
-// The home page and the booking pages (which share their code with the shell) are in the first
-// download; the other pages are fetched when first opened.
+// The home page is in the first download; every other page comes with the signed-in pages' code
+// (signed_in.ts), fetched when first needed.
 // The condition is written out (not a call) so a release build folds it and drops the gallery's
 // code along with its import.
 const KitGalleryScreen =
   __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1'
     ? lazyScreen(() => import('@zentarix/core/dev').then((m) => m.KitGalleryScreen))
     : null;
-const OwnerAccountRoute = lazyScreen(() =>
-  import('./features/auth/auth_routes').then((m) => m.OwnerAccountRoute),
+const OwnerAccountRoute = lazyScreen(() => import('./signed_in').then((m) => m.OwnerAccountRoute));
+const ForgotPasswordRoute = lazyScreen(() => import('./signed_in').then((m) => m.ForgotPasswordRoute));
+const ChangePasswordRoute = lazyScreen(() => import('./signed_in').then((m) => m.ChangePasswordRoute));
+const CustomerDetailScreen = lazyScreen(() => import('./signed_in').then((m) => m.CustomerDetailScreen));
+const NotificationsRoute = lazyScreen(() => import('./signed_in').then((m) => m.NotificationsRoute));
+const ServiceForm = lazyScreen(() => import('./signed_in').then((m) => m.ServiceForm));
+const BranchForm = lazyScreen(() => import('./signed_in').then((m) => m.BranchForm));
+const EmployeeForm = lazyScreen(() => import('./signed_in').then((m) => m.EmployeeForm));
+const ScheduleEditor = lazyScreen(() => import('./signed_in').then((m) => m.ScheduleEditor));
+const CreateAppointmentScreen = lazyScreen(() =>
+  import('./signed_in').then((m) => m.CreateAppointmentScreen),
 );
-const ForgotPasswordRoute = lazyScreen(() =>
-  import('./features/auth/auth_routes').then((m) => m.ForgotPasswordRoute),
-);
-const ChangePasswordRoute = lazyScreen(() =>
-  import('./features/auth/auth_routes').then((m) => m.ChangePasswordRoute),
-);
-const CustomerDetailScreen = lazyScreen(() =>
-  import('./features/customers/customer_detail_screen').then((m) => m.CustomerDetailScreen),
-);
-const NotificationsRoute = lazyScreen(() =>
-  import('./features/dashboard/notifications_route').then((m) => m.NotificationsRoute),
-);
-const ServiceForm = lazyScreen(() => import('./features/services/service_form').then((m) => m.ServiceForm));
-const BranchForm = lazyScreen(() => import('./features/branches/branch_form').then((m) => m.BranchForm));
-const EmployeeForm = lazyScreen(() => import('./features/team/employee_form').then((m) => m.EmployeeForm));
-const ScheduleEditor = lazyScreen(() =>
-  import('./features/team/schedule_editor').then((m) => m.ScheduleEditor),
-);
+const RescheduleScreen = lazyScreen(() => import('./signed_in').then((m) => m.RescheduleScreen));
+
+// The Manage hub's set-up pages (its rows name them in features/manage/hub_routes.tsx).
+const hubScreens = {
+  Analytics: lazyScreen(() => import('./signed_in').then((m) => m.AnalyticsScreen)),
+  Reviews: lazyScreen(() => import('./signed_in').then((m) => m.BusinessReviewsScreen)),
+  BusinessProfile: lazyScreen(() => import('./signed_in').then((m) => m.BusinessProfileScreen)),
+  Services: lazyScreen(() => import('./signed_in').then((m) => m.ServicesScreen)),
+  TimeOff: lazyScreen(() => import('./signed_in').then((m) => m.TimeOffScreen)),
+  Branches: lazyScreen(() => import('./signed_in').then((m) => m.BranchesScreen)),
+  BookingSettings: lazyScreen(() => import('./signed_in').then((m) => m.BookingSettingsScreen)),
+  Language: lazyScreen(() => import('./signed_in').then((m) => m.LanguageRoute)),
+  Team: lazyScreen(() => import('./signed_in').then((m) => m.TeamScreen)),
+} satisfies Partial<Record<PlainRoute, ComponentType>>;
+type HubScreenRoute = keyof typeof hubScreens;
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 
@@ -106,16 +111,12 @@ export function rootScreens() {
       component={guardPage('ScheduleEditor', ScheduleEditor)}
     />,
     // The set-up pages behind the Manage hub's rows.
-    ...Object.values(hubRoutes).flatMap((entry) =>
-      entry.screen
-        ? [
-            <RootStack.Screen
-              key={entry.route}
-              name={entry.route}
-              component={guardPage(entry.route, entry.screen)}
-            />,
-          ]
-        : [],
-    ),
+    ...Object.entries(hubScreens).map(([route, screen]) => (
+      <RootStack.Screen
+        key={route}
+        name={route as HubScreenRoute}
+        component={guardPage(route as HubScreenRoute, screen)}
+      />
+    )),
   ];
 }

@@ -1,5 +1,4 @@
 import { apiTimeoutMsProvider, localeControllerProvider } from '@zentarix/core/state';
-import Constants from 'expo-constants';
 import { type createStore } from 'jotai';
 
 /**
@@ -7,10 +6,10 @@ import { type createStore } from 'jotai';
  * controller, as the language screen does, so it can check that open pages, sheets and typed
  * text follow the new table in place, and shorten the API client's time-out (set by the page
  * before the app starts) so a request that never answers times out within a journey.
+ * The caller installs them only under EXPO_PUBLIC_TEST_HOOKS=1, written out so a release build
+ * folds the test and drops this module.
  */
 export function installTestHooks(store: ReturnType<typeof createStore>): void {
-  const extra = Constants.expoConfig?.extra as { testHooks?: unknown } | undefined;
-  if (extra?.testHooks !== true) return;
   const timeoutMs = (globalThis as { zentarixTestApiTimeoutMs?: unknown }).zentarixTestApiTimeoutMs;
   if (typeof timeoutMs === 'number') store.set(apiTimeoutMsProvider, timeoutMs);
   (globalThis as { zentarixTest?: object }).zentarixTest = {

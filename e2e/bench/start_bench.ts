@@ -1,5 +1,5 @@
-// The start-up figures of the app beside the floor (an empty app on the same libraries) and a
-// hello-world Expo app, all built in this run: first-load bytes, the first frame of the first
+// The start-up figures of the app beside the floor (an empty app on the same libraries, built the
+// app's way) and a hello-world Expo app, all built in this run: first-load bytes, the first frame of the first
 // page and the first answered tap under 4× CPU throttling, the Android bundle, and Lighthouse.
 // Prints one line per figure with the ratio to the floor, then a JSON line of every figure.
 import { execFileSync, spawn } from 'node:child_process';
@@ -10,13 +10,16 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '@zentarix/platform-api';
-import { type Locator, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { launchBrowser, phone } from '../harness/browser';
+import { chromiumPath, launchBrowser, phone } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { repoRoot } from '../harness/web_build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Times are read from the page's clock: the journeys' shared clock would count from the context's
+// creation, not from the navigation.
+const OWN_CLOCK = { ownClock: true };
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // BENCH_PARTS=web,frames,taps,android,lighthouse runs only those parts (all by default); a part
 // that is left out prints nothing.
@@ -258,6 +261,7 @@ async function firstTap(
 async function lighthouse(
   url: string,
   keepAs: string,
+  profile?: string,
 ): Promise<{
   score: number;
   lcp: number;
@@ -271,9 +275,12 @@ async function lighthouse(
   if (!existsSync(bin)) return null;
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  // A returning visitor: the profile's stored session, cache and service worker are kept.
+  if (profile) flags.push(`--user-data-dir=${profile}`);
   const report = path.join(out, 'lighthouse.json');
   rmSync(report, { force: true });
   const args = [url, '--output=json', `--output-path=${report}`, '--quiet', '--only-categories=performance'];
+  if (profile) args.push('--disable-storage-reset');
   const child = spawn(bin, [...args, `--chrome-flags=${flags.join(' ')}`], {
     env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -295,6 +302,28 @@ async function lighthouse(
   };
 }
 
+/**
+ * A browser profile signed in to the app, as a returning staff member's is: the session stored,
+ * Today drawn once, the service worker installed. Lighthouse then opens Today from it.
+ */
+async function signedInProfile(url: string): Promise<string> {
+  const dir = path.join(out, 'signed-in-profile');
+  rmSync(dir, { recursive: true, force: true });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-gpu'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await signInThroughScreen(page, OWNER);
+  await page.getByTestId('dashboard-content').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.close();
+  return dir;
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('building the app, the floor and the hello-world (web and Android)…');
@@ -303,13 +332,21 @@ async function main(): Promise<void> {
   execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), appWeb], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'service_worker.mjs'), appWeb], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   reportChunks(appWeb);
+  // The release export holds neither the test hooks nor the kit gallery.
+  execFileSync('node', [path.join(repoRoot, 'scripts', 'check_release_bundle.mjs'), appWeb], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  // The floor is built like the app (its flags, no reanimated on the web); the earlier floor
+  // (reanimated imported, Expo's defaults) is printed beside it for continuity.
   const floorDir = path.join(repoRoot, 'e2e', 'bench', 'floor');
-  const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'));
-  // The floor once more with the app's release flags: how much of the app's lead over the floor
-  // those flags explain, rather than the app's own code.
-  const floorWebFlags = parts.has('web')
-    ? exportApp(floorDir, 'web', path.join(out, 'floor-web-flags'), false, releaseFlags())
+  const earlierDir = path.join(repoRoot, 'e2e', 'bench', 'floor_earlier');
+  const floorWeb = exportApp(floorDir, 'web', path.join(out, 'floor-web'), false, releaseFlags());
+  const earlierWeb = parts.has('web')
+    ? exportApp(earlierDir, 'web', path.join(out, 'floor-earlier-web'))
     : '';
   const helloWeb = exportApp(
     path.join(repoRoot, 'e2e', 'bench', 'hello'),
@@ -320,13 +357,20 @@ async function main(): Promise<void> {
   const appAndroid = android
     ? hermesBytes(exportApp(path.join(repoRoot, 'business_app'), 'android', path.join(out, 'app-android')))
     : 0;
+  if (android) {
+    execFileSync(
+      'node',
+      [path.join(repoRoot, 'scripts', 'check_release_bundle.mjs'), path.join(out, 'app-android')],
+      {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+  }
   const floorAndroid = android
-    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android')))
+    ? hermesBytes(exportApp(floorDir, 'android', path.join(out, 'floor-android'), false, releaseFlags()))
     : 0;
-  const floorAndroidFlags = android
-    ? hermesBytes(
-        exportApp(floorDir, 'android', path.join(out, 'floor-android-flags'), false, releaseFlags()),
-      )
+  const earlierAndroid = android
+    ? hermesBytes(exportApp(earlierDir, 'android', path.join(out, 'floor-earlier-android')))
     : 0;
 
   const api = await buildServer({ dataDir: ':memory:', mode: 'test' });
@@ -359,13 +403,13 @@ async function main(): Promise<void> {
   try {
     const bytes: Record<string, { js: number; fonts: number }> = {};
     for (const t of parts.has('web') ? [app, floor, hello] : []) {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(browser, OWN_CLOCK);
       bytes[t.name] = await firstLoadBytes(page, t);
       await context.close();
     }
 
     // A stored session for the shell's first tap: signed in once in a context kept for the runs.
-    const signedIn = await phone(browser);
+    const signedIn = await phone(browser, OWN_CLOCK);
     if (parts.has('taps')) {
       await signedIn.page.goto(app.url);
       await signInThroughScreen(signedIn.page, OWNER);
@@ -379,7 +423,7 @@ async function main(): Promise<void> {
     const taps = { app: [] as number[], floor: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const t of !parts.has('frames') ? [] : i % 2 ? [floor, app] : [app, floor]) {
-        const { context, page } = await phone(browser);
+        const { context, page } = await phone(browser, OWN_CLOCK);
         const frame = await firstFrame(page, t.url, t.drawn);
         frames[t.name as 'app' | 'floor'].push(frame.at);
         paints[t.name as 'app' | 'floor'].push(frame.paint);
@@ -401,7 +445,7 @@ async function main(): Promise<void> {
           await page.locator('[role="tab"]').first().click();
           await page.close();
         } else {
-          const { context, page } = await phone(browser);
+          const { context, page } = await phone(browser, OWN_CLOCK);
           taps.floor.push(
             await firstTap(
               page,
@@ -423,10 +467,10 @@ async function main(): Promise<void> {
       console.log(
         `${''.padEnd(44)} (app fonts ${kib(bytes.app.fonts)}; hello-world JS ${kib(bytes.hello.js)})`,
       );
-      const [appFirst, floorFlagsFirst] = [firstPageScripts(appWeb), firstPageScripts(floorWebFlags)];
-      line("  same, floor built with the app's flags", appFirst, floorFlagsFirst, kib);
+      const [appFirst, earlierFirst] = [firstPageScripts(appWeb), firstPageScripts(earlierWeb)];
+      line('  same, against the earlier floor (defaults)', appFirst, earlierFirst, kib);
       Object.assign(figures, {
-        floor_flags_js: floorFlagsFirst,
+        earlier_floor_js: earlierFirst,
         app_js: bytes.app.js,
         app_fonts: bytes.app.fonts,
         floor_js: bytes.floor.js,
@@ -456,11 +500,11 @@ async function main(): Promise<void> {
     if (android) {
       const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
       line('Android Hermes bundle', appAndroid, floorAndroid, mb);
-      line("  same, floor built with the app's flags", appAndroid, floorAndroidFlags, mb);
+      line('  same, against the earlier floor (defaults)', appAndroid, earlierAndroid, mb);
       Object.assign(figures, {
         app_android: appAndroid,
         floor_android: floorAndroid,
-        floor_flags_android: floorAndroidFlags,
+        earlier_floor_android: earlierAndroid,
       });
     }
   } finally {
@@ -469,16 +513,19 @@ async function main(): Promise<void> {
 
   // Alternating runs, so a slower moment of the machine does not fall on one target only.
   const judged = parts.has('lighthouse') ? [app, floor, hello] : [];
+  // Signed-in Today, which most visits open, judged beside them.
+  const today = { name: 'today' as const, url: app.url };
+  const profile = judged.length ? await signedInProfile(app.url) : '';
   const reports = new Map(
-    judged.map((t) => [t.name, [] as NonNullable<Awaited<ReturnType<typeof lighthouse>>>[]]),
+    [...judged, today].map((t) => [t.name, [] as NonNullable<Awaited<ReturnType<typeof lighthouse>>>[]]),
   );
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const t of judged) {
-      const r = await lighthouse(t.url, `${t.name}-${i + 1}`);
+    for (const t of judged.length ? [...judged, today] : []) {
+      const r = await lighthouse(t.url, `${t.name}-${i + 1}`, t.name === 'today' ? profile : undefined);
       if (r) reports.get(t.name)!.push(r);
     }
   }
-  for (const t of judged) {
+  for (const t of judged.length ? [...judged, today] : []) {
     const runs = reports.get(t.name)!;
     if (!runs.length) {
       console.log(`lighthouse ${t.name}: not run (lighthouse missing or failed)`);

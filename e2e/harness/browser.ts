@@ -9,7 +9,7 @@ import { repoRoot } from './web_build';
 
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const runnable = (p: string) => {
     try {
@@ -45,6 +45,13 @@ export interface PhoneOptions {
   locale?: string;
   /** A screen of another size than the phone's 390 × 844. */
   viewport?: { width: number; height: number };
+  /**
+   * The build's service worker runs only where a journey asks for it (the offline reads): with
+   * it, files come from its cache and the harness's request routing would not see them.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The page keeps the browser's own clock: the bench times the page with it. */
+  ownClock?: boolean;
 }
 
 /** A fresh context the size of a phone (390 × 844), with its own storage. */
@@ -58,9 +65,10 @@ export async function phone(
     hasTouch: false,
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   // The page's clock is the journeys' clock (the stand-in's too), flowing from the same instant.
-  await context.clock.install({ time: harnessClock().now() });
+  if (!opts.ownClock) await context.clock.install({ time: harnessClock().now() });
   const page = await newTab(context);
   return { context, page };
 }

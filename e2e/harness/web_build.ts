@@ -32,6 +32,11 @@ export function ensureWebBuild(): string {
     execFileSync('node', [path.join(repoRoot, 'scripts', 'prerender_first_page.mjs'), webBuildDir], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    // As deployed: the service worker that keeps the app's files (harness/browser.ts blocks it
+    // unless a journey asks for it).
+    execFileSync('node', [path.join(repoRoot, 'scripts', 'service_worker.mjs'), webBuildDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   }
   if (!existsSync(marker) || statSync(marker).size === 0) throw new Error('web build missing');
   return webBuildDir;

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { type RunningApp, startApp } from '../harness/app_server';
 import { assertAccessible } from '../harness/axe';
@@ -51,34 +50,24 @@ async function keptKeys(page: Page): Promise<string[]> {
 
 /**
  * Cuts the connection. The app's own files stay available, as an installed app's are on the
- * phone: they are served from the build folder, while every API request meets the offline network.
+ * phone: the build's service worker, installed on the first visit, answers them from its cache,
+ * while every API request meets the offline network.
  */
-async function goOffline(context: BrowserContext, webRoot: string): Promise<void> {
-  await context.route(
-    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/uploads/'),
-    (route) => {
-      const { pathname } = new URL(route.request().url());
-      const file = path.join(webRoot, decodeURIComponent(pathname));
-      const found = file.startsWith(webRoot) && existsSync(file) && statSync(file).isFile();
-      return route.fulfill({ path: found ? file : path.join(webRoot, 'index.html') });
-    },
-  );
-  await context.setOffline(true);
+async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.context().setOffline(true);
 }
 
-async function goOnline(context: BrowserContext): Promise<void> {
-  await context.setOffline(false);
-  await context.unrouteAll();
+async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
 }
 
 describe('offline', () => {
   let app: RunningApp;
   let browser: Browser;
-  let webRoot: string;
 
   before(async () => {
-    webRoot = path.resolve(ensureWebBuild());
-    app = await startApp(webRoot);
+    app = await startApp(path.resolve(ensureWebBuild()));
     browser = await launchBrowser();
   });
   after(async () => {
@@ -87,7 +76,7 @@ describe('offline', () => {
   });
 
   test('Today and the next days read offline from the device; nothing of a user stays after they sign out', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, { serviceWorkers: 'allow' });
     await withFailureShot(page, 'offline', async () => {
       await page.goto(app.url);
       await signInThroughScreen(page);
@@ -117,7 +106,7 @@ describe('offline', () => {
       // Saves come at most once a second.
       await page.waitForTimeout(1_500);
 
-      await goOffline(context, webRoot);
+      await goOffline(page);
       await page.reload();
       await tab(page, 'Today').waitFor();
       assert.deepEqual(await todayLabels(page), today, 'Today shows the same bookings');
@@ -141,26 +130,26 @@ describe('offline', () => {
       await assertAccessible(page, 'calendar offline');
 
       // Back online, the next load replaces the kept answers and the banner goes, with no reload.
-      await goOnline(context);
+      await goOnline(page);
       await banner(page).waitFor({ state: 'detached' });
       await tab(page, 'Today').click();
       await page.getByTestId('dashboard-content').waitFor();
       assert.equal(await banner(page).count(), 0, 'no banner on Today once online');
 
       // Signing out, even without a connection, deletes what was kept for this user.
-      await goOffline(context, webRoot);
+      await goOffline(page);
       await tab(page, 'Manage').click();
       await page.getByTestId('manage-signOut').click();
       await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
       await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
       assert.deepEqual(await keptKeys(page), [], 'nothing kept after the sign-out');
 
-      await goOnline(context);
+      await goOnline(page);
       await signInThroughScreen(page, OTHER_OWNER);
       await tab(page, 'Today').click();
       await page.getByTestId('dashboard-content').waitFor();
       await page.waitForTimeout(1_500);
-      await goOffline(context, webRoot);
+      await goOffline(page);
       await page.reload();
       await tab(page, 'Today').click();
       await page.getByTestId('dashboard-content').waitFor();
@@ -172,7 +161,7 @@ describe('offline', () => {
         'nothing of the first user is shown',
       );
       assert.equal((await keptKeys(page)).length, 1, 'only the signed-in user’s answers are kept');
-      await goOnline(context);
+      await goOnline(page);
     });
     await context.close();
   });

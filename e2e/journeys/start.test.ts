@@ -139,12 +139,17 @@ describe('start-up and session', () => {
       }
     };
 
-    // The copy goes in the same task that draws React's sign-in page, so no frame shows neither.
-    assert.deepEqual(await visit({}), { shown: true, appDrawnAtRemoval: true, left: false });
-    // Another language or appearance draws a different page: the copy is never shown.
-    for (const opts of [{ locale: 'tr-TR' }, { colorScheme: 'dark' as const }]) {
-      assert.deepEqual(await visit(opts), { shown: false, appDrawnAtRemoval: null, left: false });
+    // The copy goes in the same task that draws React's sign-in page, so no frame shows neither;
+    // each colour scheme has its own copy.
+    for (const opts of [{}, { colorScheme: 'dark' as const }]) {
+      assert.deepEqual(await visit(opts), { shown: true, appDrawnAtRemoval: true, left: false });
     }
+    // Another language draws a different page: the copy is never shown.
+    assert.deepEqual(await visit({ locale: 'tr-TR' }), {
+      shown: false,
+      appDrawnAtRemoval: null,
+      left: false,
+    });
     // A returning visitor has something stored: the app starts as before, without the copy.
     const { context, page } = await phone(browser);
     await page.goto(app.url);

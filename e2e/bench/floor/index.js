@@ -1,9 +1,10 @@
 // The floor: an empty app on the product's stack (gesture root, safe area, Jotai, navigation
-// container, native stack, reanimated installed) around one text that answers a tap.
+// container, native stack) around one text that answers a tap, built the app's way: reanimated
+// stays out of the web build (metro.config.js, babel.config.js) and the bench exports it with the
+// app's release flags (business_app/.env).
 // Gesture handler's side-effect import comes first, as its set-up asks.
 // eslint-disable-next-line import/no-duplicates
 import 'react-native-gesture-handler';
-import 'react-native-reanimated';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -21,7 +21,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type BusinessRepository } from '../../data/business_repository';
 import { navigatorKey, type RootParamList } from '../../navigation';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { PlaceholderScreen } from '../../test_support/placeholder_screen';
 import { CreateAppointmentScreen } from './create_appointment_screen';
 import { RescheduleScreen } from './reschedule_screen';
 

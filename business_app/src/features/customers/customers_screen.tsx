@@ -34,6 +34,7 @@ import {
 
 import { membershipProvider } from '../../data/providers';
 import { pushPage } from '../appointments';
+import { showClientsExport } from '../export';
 import { CustomerForm } from './customer_form';
 import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
 import { useCustomerPages } from './use_customer_pages';
@@ -138,7 +139,7 @@ export function CustomersScreen() {
             <ZtIconButton
               icon={Icons.share}
               accessibilityLabel={t('biz_export_clients')}
-              onPress={() => void import('../export').then((m) => m.showClientsExport())}
+              onPress={() => void showClientsExport()}
               testID="clients-export"
             />
           ) : null}

@@ -13,8 +13,8 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootParamList } from '../../navigation';
+import { PlaceholderScreen } from '../../test_support/placeholder_screen';
 import { type Store, storeFor } from '../appointments/test_support';
-import { PlaceholderScreen } from '../placeholder_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomersScreen } from './customers_screen';
 

@@ -1,6 +1,3 @@
-import { type ComponentType } from 'react';
-
-import { lazyScreen } from '../../lazy_screen';
 import { type RootParamList } from '../../navigation';
 import { type HubPageRow } from './hub_rows';
 
@@ -10,56 +7,26 @@ export type PlainRoute = {
 }[keyof RootParamList];
 
 export interface HubRoute {
-  /** The page of the root stack the row opens. */
+  /** The page of the root stack the row opens (routes.tsx registers its screen). */
   route: PlainRoute;
-  /** The page itself; absent for a page the root stack registers on its own. */
-  screen?: ComponentType;
 }
 
 /**
  * The pages behind the hub's rows. A set-up page joins by adding its entry (and its name to
- * RootParamList): the root stack registers it and the hub shows its row. A row without an
+ * RootParamList, and its screen to the root stack): the hub shows its row. A row without an
  * entry is not shown, so nobody lands on a page that does not exist yet.
  */
-// Each page's code is fetched when it is first opened, not with the sign-in page.
 export const hubRoutes: Partial<Record<HubPageRow, HubRoute>> = {
-  analytics: {
-    route: 'Analytics',
-    screen: lazyScreen(() => import('../analytics').then((m) => m.AnalyticsScreen)),
-  },
-  reviews: {
-    route: 'Reviews',
-    screen: lazyScreen(() => import('../profile').then((m) => m.BusinessReviewsScreen)),
-  },
-  profile: {
-    route: 'BusinessProfile',
-    screen: lazyScreen(() => import('../profile').then((m) => m.BusinessProfileScreen)),
-  },
-  services: {
-    route: 'Services',
-    screen: lazyScreen(() => import('../services').then((m) => m.ServicesScreen)),
-  },
-  timeOff: {
-    route: 'TimeOff',
-    screen: lazyScreen(() => import('../time_off').then((m) => m.TimeOffScreen)),
-  },
-  branches: {
-    route: 'Branches',
-    screen: lazyScreen(() => import('../branches').then((m) => m.BranchesScreen)),
-  },
-  bookingRules: {
-    route: 'BookingSettings',
-    screen: lazyScreen(() => import('../settings').then((m) => m.BookingSettingsScreen)),
-  },
-  language: {
-    route: 'Language',
-    screen: lazyScreen(() => import('../settings').then((m) => m.LanguageRoute)),
-  },
+  analytics: { route: 'Analytics' },
+  reviews: { route: 'Reviews' },
+  profile: { route: 'BusinessProfile' },
+  services: { route: 'Services' },
+  timeOff: { route: 'TimeOff' },
+  branches: { route: 'Branches' },
+  bookingRules: { route: 'BookingSettings' },
+  language: { route: 'Language' },
   notifications: { route: 'Notifications' },
-  team: {
-    route: 'Team',
-    screen: lazyScreen(() => import('../team').then((m) => m.TeamScreen)),
-  },
+  team: { route: 'Team' },
   changePassword: { route: 'ChangePassword' },
 };
 

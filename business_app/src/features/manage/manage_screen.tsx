@@ -19,6 +19,7 @@ import { View } from 'react-native';
 
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
+import { showAppointmentsExport } from '../export';
 import { hasHubPage, hubRoutes } from './hub_routes';
 import { hubGroups, type HubPageRow, type HubRow } from './hub_rows';
 import { confirmSignOut, signOut as signOutOf } from './sign_out';
@@ -107,7 +108,7 @@ export function ManageScreen() {
       case 'switchBusiness':
         return void switchBusiness(store);
       case 'exportAppointments':
-        return void import('../export').then((m) => m.showAppointmentsExport());
+        return void showAppointmentsExport();
       case 'appearance':
         return void AppearanceSheet.show(store);
       case 'signOut':

@@ -3,7 +3,7 @@ import { useZt } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
-/** Stands in for a page whose screen is not part of the app yet; says which one belongs here. */
+/** Stands in for a page a screen test does not draw; says which one belongs here. */
 export function PlaceholderScreen({ name }: { name?: string }) {
   const route = useRoute();
   const { zt } = useZt();
