@@ -68,8 +68,13 @@ async function offeredTimes(page: Page, day: Date, column: number): Promise<stri
 async function hourLabels(page: Page, day: Date): Promise<string[]> {
   await page.getByRole('tab', { name: 'Calendar', exact: true }).click();
   await goToDay(page, day);
-  const text = plain(await page.getByTestId('calendar-day-timeline').innerText());
-  return text.match(/\b\d\d:00\b/g) ?? [];
+  // The hour labels drawn (the ruler also lays out an unseen "00:00" to size itself).
+  const drawn = await page.getByTestId('calendar-day-timeline').evaluate((timeline) =>
+    Array.from(timeline.querySelectorAll('div'))
+      .filter((el) => el.childElementCount === 0 && getComputedStyle(el).opacity !== '0')
+      .map((el) => el.textContent ?? ''),
+  );
+  return plain(drawn.join(' ')).match(/\b\d\d:00\b/g) ?? [];
 }
 
 describe('set-up', () => {

@@ -282,10 +282,14 @@ describe('a calendar left open', () => {
   afterEach(() => jest.useRealTimers());
   const minutes = (n: number) => act(async () => jest.advanceTimersByTime(n * 60_000));
   const marked = (d: Date) => screen.getByTestId(`week-day-${Fmt.ymd(d)}`).props['aria-current'];
+  // Under the fake clock a wait's time-out is counted in fake time, while the stand-in answers in
+  // real time: a busy machine needs more turns of the wait, each moving the clock a little (still
+  // well short of midnight).
+  const AWHILE = { timeout: 20_000 };
 
   it('on today moves to the new day at midnight', async () => {
     await renderScreen();
-    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy(), AWHILE);
 
     await minutes(2);
     expect(within(titleOf()).getByText(`Today, ${short(THU)}`)).toBeTruthy();
@@ -294,11 +298,11 @@ describe('a calendar left open', () => {
 
   it('on another day keeps that day; the week marks, the title and the Today button follow', async () => {
     await renderScreen();
-    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy());
+    await waitFor(() => expect(within(titleOf()).getByText(`Today, ${short(WED)}`)).toBeTruthy(), AWHILE);
     await press(screen.getByTestId('calendar-next'));
     expect(within(titleOf()).getByText(`Tomorrow, ${short(THU)}`)).toBeTruthy();
     await press(screen.getByRole('tab', { name: 'Week' }));
-    await screen.findByTestId(`week-day-${Fmt.ymd(THU)}`);
+    await screen.findByTestId(`week-day-${Fmt.ymd(THU)}`, {}, AWHILE);
     expect([marked(WED), marked(THU)]).toEqual(['date', undefined]);
 
     await minutes(2);
