@@ -18,8 +18,6 @@ export interface DashboardView {
   data?: DashboardData;
   /** The load failed (and no reload is running over it). */
   error?: unknown;
-  /** The answer shown is one kept from this time, since no answer came; otherwise null. */
-  offlineAt: number | null;
   /** Whether the answer shown is the server's current one, or a kept one (and why). */
   answer: AnswerState;
   retry: () => void;
@@ -51,7 +49,6 @@ export function useDashboard(): DashboardView {
   return {
     data: failed || otherDay ? undefined : q.data,
     error: failed ? q.error : undefined,
-    offlineAt,
     answer: otherDay ? CURRENT : answer,
     retry: () => void q.refetch(),
     refresh: async () => {
