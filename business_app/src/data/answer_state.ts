@@ -43,12 +43,15 @@ export function answerState(result: AnswerResult, invalidated: boolean): AnswerS
   return result.isFetching && invalidated ? UPDATING : CURRENT;
 }
 
-/** The state of the answer a load of `queryKey` shows (the full key, as the cache holds it). */
-export function useAnswerState(result: AnswerResult, queryKey: QueryKey): AnswerState {
+/**
+ * The state of the answer a load of `queryKey` shows (the full key, as the cache holds it).
+ * `reloading`: the screen itself is reloading what it shows (a refresh), which counts as a change.
+ */
+export function useAnswerState(result: AnswerResult, queryKey: QueryKey, reloading = false): AnswerState {
   const client = useAtomValue(queryClientProvider);
   // Read as the result redraws: a reload's start and end both redraw it.
   const invalidated = client.getQueryState(queryKey)?.isInvalidated ?? false;
-  return answerState(result, invalidated);
+  return answerState(result, invalidated || reloading);
 }
 
 /** The state of the answer a business value's watch (useBusinessQuery) shows. */

@@ -66,7 +66,9 @@ export function useCustomerPages(initial: ListQuery) {
     },
     client,
   );
-  const answer = useAnswerState(pages, queryKey);
+  // Loads restarting the list from page 1 (a refresh, the same search or sort again).
+  const [restarting, setRestarting] = useState(0);
+  const answer = useAnswerState(pages, queryKey, restarting > 0);
   const { fetchNextPage, hasNextPage, isFetching } = pages;
   const keyText = JSON.stringify(queryKey);
 
@@ -91,9 +93,13 @@ export function useCustomerPages(initial: ListQuery) {
         client.setQueryData<InfiniteData<Paged<Customer>, number>>(key, (data) =>
           data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
         );
-        // Marked as changed, so the rows say they are being updated until page 1 is in.
-        await client.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
-        await client.refetchQueries({ queryKey: key, exact: true });
+        // The rows say they are being updated until page 1 is in.
+        setRestarting((n) => n + 1);
+        try {
+          await client.refetchQueries({ queryKey: key, exact: true });
+        } finally {
+          setRestarting((n) => n - 1);
+        }
         return;
       }
       // The scroll and the end of the list both ask as the end comes near: a page on its way
