@@ -143,6 +143,21 @@ describe('a kept answer says so', () => {
     },
   );
 
+  it("analytics opened again: the last visit's figures come with the line at once", async () => {
+    const store = await signedIn();
+    await page(AnalyticsScreen)(store);
+    await screen.findByTestId('analytics-headline');
+    await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
+    await act(async () => screen.unmount());
+
+    hold(/\/business\/analytics$/);
+    await page(AnalyticsScreen)(store);
+    expect(screen.getByTestId('analytics-headline')).toBeTruthy();
+    expect(screen.getByText(UPDATING)).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText(UPDATING)).toBeNull());
+  });
+
   it('Today: an answer kept from an earlier day is never shown as today; the skeleton waits for the server', async () => {
     const store = await signedIn();
     await page(DashboardScreen)(store);
