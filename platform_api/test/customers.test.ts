@@ -154,6 +154,16 @@ describe('customers', () => {
 
     const mine = (await w.call('staff', 'GET', `/customers/${c.zoe}`)).body.data;
     assert.deepEqual(mine.stats, { total: 1, visits: 0, upcoming: 1, no_show: 0, cancelled: 0 });
+    // One scope on the page: the client's figures are theirs with this member too, never the business's.
+    const figures = (x: { customer: Record<string, unknown> }) => [
+      x.customer.visits_count,
+      x.customer.total_spent,
+      x.customer.last_visit_at,
+    ];
+    assert.deepEqual(figures(d), [3, 120, '2025-03-01T10:00:00Z']);
+    assert.deepEqual(figures(mine), [0, 0, null]);
+    const bobs = (await w.call('staff', 'GET', `/customers/${c.bob}`)).body.data;
+    assert.deepEqual([...figures(bobs).slice(0, 2), bobs.stats.visits], [5, 50, 5]);
     assert.deepEqual(
       mine.appointments.map((a: { employee: { id: number } }) => a.employee.id),
       [w.a.staffEmp],

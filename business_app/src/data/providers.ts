@@ -15,7 +15,13 @@
 //
 // After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
 // (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
-import { keepPreviousData, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  type Query,
+  type QueryKey,
+  useQuery,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { ApiException, type Paged } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { t } from '@zentarix/core/l10n';
@@ -305,12 +311,22 @@ export const bookingsVersionProvider = atom(
     if (how.periodic && now - get(bumpedAt) < FRESH_MS) return old;
     set(version, old + 1);
     set(bumpedAt, now);
-    void get(queryClientProvider).invalidateQueries(
-      {
-        queryKey: BOOKINGS_KEY,
-        predicate: (q) => !how.periodic || now - q.state.dataUpdatedAt >= FRESH_MS,
-      },
-      { cancelRefetch: !how.periodic },
+    const client = get(queryClientProvider);
+    if (!how.periodic) {
+      void client.invalidateQueries({ queryKey: BOOKINGS_KEY }, { cancelRefetch: true });
+      return old;
+    }
+    // A periodic reload changes nothing: the values on show reload without being marked as
+    // changed (their screens say "Updating…" only for a change), the others on their next watch.
+    const due = (q: Query) => now - q.state.dataUpdatedAt >= FRESH_MS;
+    void client.invalidateQueries({
+      queryKey: BOOKINGS_KEY,
+      predicate: (q) => due(q) && !q.isActive(),
+      refetchType: 'none',
+    });
+    void client.refetchQueries(
+      { queryKey: BOOKINGS_KEY, type: 'active', predicate: due },
+      { cancelRefetch: false },
     );
     return old;
   },

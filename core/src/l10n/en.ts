@@ -34,6 +34,7 @@ export const en = {
   // Kit: error states, status pills and confirmations
   error_offline_title: 'You are offline',
   offline_last_updated: 'Offline · last updated {time}',
+  answer_updating: 'Updating…',
   error_title: 'Something went wrong',
   error_body: 'Please try again in a moment.',
   try_again: 'Try again',
@@ -264,6 +265,7 @@ export const en = {
   call: 'Call',
   message: 'Message',
   spent: 'Spent',
+  spent_with_you: 'Spent with you',
   upcoming: 'Upcoming',
   history: 'History',
   no_bookings_yet: 'No bookings yet.',

@@ -163,6 +163,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
     const at = now();
     const count = (pred: (a: (typeof history)[number]) => boolean): number => history.filter(pred).length;
+    // Their figures too: visits, spending and the last visit of the client with them alone, so
+    // the page never mixes their own bookings with the business's takings.
+    if (own) {
+      const done = history.filter((a) => a.status === 'completed');
+      customer.visits_count = done.length;
+      customer.total_spent = done.reduce((sum, a) => sum + a.total, 0);
+      customer.last_visit_at = done[0]?.starts_at ?? null;
+    }
     const stats = {
       total: history.length,
       visits: count((a) => a.status === 'completed'),

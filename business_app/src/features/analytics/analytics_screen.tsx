@@ -19,9 +19,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, type GestureResponderEvent, RefreshControl, View } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
+import { AnswerLine } from '../../answer_line';
+import { useBusinessAnswer } from '../../data/answer_state';
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
+import { analyticsProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
-import { OfflineNotice } from '../../offline_notice';
 import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
@@ -354,6 +356,8 @@ export function AnalyticsScreen() {
   const [period, setPeriod] = useState<Period>('month');
   const [selected, setSelected] = useState<number | null>(null);
   const analytics = useAnalytics(period);
+  // The last visit's figures stay on screen while they reload, under the line that says so.
+  const answer = useBusinessAnswer(analyticsProvider(period), analytics);
   useReloadOnOpen();
   const [pulling, setPulling] = useState(false);
 
@@ -419,7 +423,7 @@ export function AnalyticsScreen() {
             testID="analytics-period"
           />
         </View>
-        <OfflineNotice result={analytics} />
+        <AnswerLine state={answer} />
         {body}
       </ZtScreen>
     </View>

@@ -11,7 +11,6 @@ import {
   useRtl,
   ZtIcon,
   ZtIconButton,
-  ZtOfflineBanner,
   ZtScreen,
   ZtSegmented,
   ZtSpinner,
@@ -25,6 +24,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { AnswerLine } from '../../answer_line';
+import { useBusinessAnswer } from '../../data/answer_state';
 import { useBusinessZone } from '../../data/business_zone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
@@ -128,6 +129,8 @@ export function CalendarScreen() {
   // changes made elsewhere every few seconds.
   const appointments = useBusinessQuery(calendarAppointmentsProvider(range), { live: true });
   const offlineAt = offlineAnswerAt(appointments);
+  // A booking changed elsewhere may be gone from the list on screen until its reload is in.
+  const answer = useBusinessAnswer(calendarAppointmentsProvider(range), appointments);
 
   const weekday = apiWeekday(date);
   const weekStart = useMemo(() => weekStartOf(new Date(time)), [time]);
@@ -257,7 +260,7 @@ export function CalendarScreen() {
         ) : null}
       </View>
       <Hairline />
-      {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
+      <AnswerLine state={answer} />
       <View style={{ flex: 1 }}>{body}</View>
       <Pressable
         onPress={() =>

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Fmt } from '@zentarix/core/format';
+import { stripIsolates } from '@zentarix/core/l10n';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
@@ -38,6 +40,7 @@ afterEach(async () => {
 });
 
 const plain = (text: string) => screen.getByText(marked(text));
+const flatText = (c: unknown): string => (Array.isArray(c) ? c.map(flatText).join('') : String(c ?? ''));
 
 async function signedIn(email: string): Promise<Store> {
   mockSecrets.clear();
@@ -141,6 +144,44 @@ describe('client page', () => {
     // A client with history is never deleted from here.
     expect(screen.queryByTestId('customer-delete')).toBeNull();
   });
+
+  it.each([
+    ['an owner', OWNER, 'Spent'],
+    ['a team member', STAFF, 'Spent with you'],
+  ])(
+    '%s: visits and spending are of the bookings the page lists, as are upcoming and no-shows',
+    async (_name, email, spent) => {
+      // A client the team member has served, whom others have served too.
+      const owner = repoOf(await signedIn(OWNER));
+      const staff = repoOf(await signedIn(STAFF));
+      const done = (a: { appointments: readonly { status: string; total: number }[] }) =>
+        a.appointments.filter((x) => x.status === 'completed');
+      let id = 0;
+      for (const c of (await owner.customers('', 'spent')).data) {
+        const [all, mine] = await Promise.all([owner.customer(c.id), staff.customer(c.id)]);
+        if (done(mine).length > 0 && done(all).length > done(mine).length) {
+          id = c.id;
+          break;
+        }
+      }
+      expect(id).toBeGreaterThan(0);
+
+      const store = await signedIn(email);
+      const answer = await repoOf(store).customer(id);
+      const visits = done(answer);
+      const sum = visits.reduce((total, a) => total + a.total, 0);
+      await openCustomer(store, id);
+      const stats = within(screen.getByTestId('customer-stats'));
+      expect(screen.getByTestId('customer-stat-0')).toHaveTextContent(String(visits.length));
+      expect(stripIsolates(flatText(screen.getByTestId('customer-stat-1').props.children))).toBe(
+        stripIsolates(Fmt.money(sum, answer.appointments[0]?.currency ?? 'USD', true)),
+      );
+      expect(stats.getByText(spent)).toBeTruthy();
+      expect(screen.getByTestId('customer-stat-3')).toHaveTextContent(
+        String(answer.appointments.filter((a) => a.status === 'no_show').length),
+      );
+    },
+  );
 
   it('keeps the page and its actions while it reloads; a failed first load offers a retry', async () => {
     let release: () => void = () => undefined;

@@ -28,11 +28,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnswerLine } from '../../answer_line';
+import { useBusinessAnswer } from '../../data/answer_state';
 import { type CustomerAnswer } from '../../data/business_repository/records';
 import { isGone } from '../../data/gone';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
-import { OfflineNotice } from '../../offline_notice';
 import { AppointmentSheet, CreateAppointmentScreen, phoneUri } from '../appointments';
 import { CustomerForm } from './customer_form';
 import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
@@ -75,6 +76,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const id = route.params.customerId;
   const membership = useAtomValue(membershipProvider);
   const loaded = useBusinessQuery(customerProvider(id));
+  const kept = useBusinessAnswer(customerProvider(id), loaded);
   // Deleted meanwhile (here or elsewhere): nothing of the client is offered any more.
   const gone = loaded.isError && isGone(loaded.error);
   // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
@@ -113,7 +115,13 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
 
   let body;
   if (answer) {
-    body = <Details answer={answer} currency={statsCurrency(answer.appointments, profileCurrency)} />;
+    body = (
+      <Details
+        answer={answer}
+        currency={statsCurrency(answer.appointments, profileCurrency)}
+        own={membership?.role === 'employee'}
+      />
+    );
   } else if (gone) {
     body = (
       <View style={{ flex: 1, justifyContent: 'center' }} testID="customer-gone">
@@ -174,7 +182,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
         edges={['top', 'left', 'right']}
         contentContainerStyle={answer ? { paddingBottom: FAB_ROOM + insets.bottom } : undefined}
       >
-        <OfflineNotice result={loaded} />
+        <AnswerLine state={kept} />
         {body}
       </ZtScreen>
       {answer ? (
@@ -204,7 +212,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   );
 }
 
-function Details({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+function Details({ answer, currency, own }: { answer: CustomerAnswer; currency: string; own: boolean }) {
   const { t } = useL10n();
   const { zt } = useZt();
   const rtl = useRtl();
@@ -249,7 +257,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
           ))}
         </View>
       ) : null}
-      <StatsStrip answer={answer} currency={currency} />
+      <StatsStrip answer={answer} currency={currency} own={own} />
       {c.notes ? (
         <View
           style={{
@@ -286,12 +294,19 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
   );
 }
 
-function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: string }) {
+/**
+ * The client's figures, all of one scope: a team member's page counts only their own bookings
+ * with the client (the server answers a team member's figures so), and says the spending is theirs.
+ */
+function StatsStrip({ answer, currency, own }: { answer: CustomerAnswer; currency: string; own: boolean }) {
   const { t } = useL10n();
   const { zt } = useZt();
   const cells = [
-    { label: t('visits_short'), value: String(answer.customer.visits_count) },
-    { label: t('spent'), value: ltrRun(Fmt.money(answer.customer.total_spent, currency, true)) },
+    { label: t('visits_short'), value: String(answer.stats.visits ?? answer.customer.visits_count) },
+    {
+      label: t(own ? 'spent_with_you' : 'spent'),
+      value: ltrRun(Fmt.money(answer.customer.total_spent, currency, true)),
+    },
     { label: t('upcoming'), value: String(answer.stats.upcoming ?? 0) },
     { label: t('no_shows'), value: String(answer.stats.no_show ?? 0) },
   ];

@@ -238,6 +238,36 @@ describe('client list', () => {
     expect(screen.queryByTestId('clients-no-match')).toBeNull();
   });
 
+  it.each([
+    ['another sort', () => fireEvent.press(screen.getByRole('radio', { name: 'Most visits' }))],
+    ['a search', () => fireEvent.changeText(screen.getByTestId('clients-search'), 'client')],
+    ['the chosen chip again', () => fireEvent.press(screen.getByRole('radio', { name: 'Recent' }))],
+  ])('while %s reloads, the count and the rows stay under "Updating…"', async (_name, change) => {
+    let open = () => {};
+    const held = new Promise<void>((done) => (open = done));
+    let holding = false;
+    const store = await openList(async (req) => {
+      if (holding) await held;
+      return { body: pageOf(65, Number(query(req).get('page') ?? 1)) };
+    });
+    await screen.findByText(/^65 clients$/i);
+    expect(screen.queryByText('Updating…')).toBeNull();
+
+    holding = true;
+    await change();
+    await screen.findByText('Updating…');
+    expect(screen.getByText(/^65 clients$/i)).toBeTruthy();
+    expect(screen.getByTestId('client-row-1')).toBeTruthy();
+
+    await act(async () => open());
+    await waitFor(() => {
+      expect(store.get(queryClientProvider).isFetching()).toBe(0);
+      expect(screen.queryByText('Updating…')).toBeNull();
+    });
+    expect(screen.getByText(/^65 clients$/i)).toBeTruthy();
+    expect(listRequests().length).toBeGreaterThan(1);
+  });
+
   it('a refresh with no answer keeps the rows under the offline banner; the next answer takes it away', async () => {
     let answering = true;
     const signed = await signedInOn((req) =>

@@ -16,7 +16,6 @@ import {
   ZtChipGroup,
   ZtIcon,
   ZtIconButton,
-  ZtOfflineBanner,
   ZtScreen,
   ZtSpinner,
   ZtText,
@@ -32,6 +31,7 @@ import {
   View,
 } from 'react-native';
 
+import { AnswerLine } from '../../answer_line';
 import { membershipProvider } from '../../data/providers';
 import { pushPage } from '../appointments';
 import { showClientsExport } from '../export';
@@ -161,9 +161,7 @@ export function CustomersScreen() {
         </ZtChipGroup>
       </View>
       <Hairline />
-      {list.offlineAt != null && list.items.length > 0 ? (
-        <ZtOfflineBanner updatedAt={list.offlineAt} />
-      ) : null}
+      {list.items.length > 0 ? <AnswerLine state={list.answer} /> : null}
       {list.error && list.items.length === 0 ? (
         <View testID="clients-error">
           <ErrorState error={list.error} onRetry={() => void load(true)} />

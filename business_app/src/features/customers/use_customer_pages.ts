@@ -1,10 +1,11 @@
-import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type InfiniteData, keepPreviousData, type QueryKey, useInfiniteQuery } from '@tanstack/react-query';
 import { ApiException, type Paged } from '@zentarix/core/api';
 import { type Customer } from '@zentarix/core/models';
 import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
+import { useAnswerState } from '../../data/answer_state';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
 import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
@@ -25,6 +26,13 @@ interface ListQuery {
 }
 
 const NO_ITEMS: readonly Customer[] = [];
+
+/** Whether two keys are of the same user and business (their last part). */
+function sameOwner(a: QueryKey, b: QueryKey): boolean {
+  const x = a[a.length - 1] as { user?: unknown; business?: unknown } | undefined;
+  const y = b[b.length - 1] as { user?: unknown; business?: unknown } | undefined;
+  return x?.user === y?.user && x?.business === y?.business;
+}
 
 /**
  * The client list, loaded page by page for one search and sort. Its pages are one query whose key
@@ -51,9 +59,16 @@ export function useCustomerPages(initial: ListQuery) {
       // Coming back to an earlier search or sort loads it again, as any new search does.
       staleTime: 0,
       gcTime: 0,
+      // Another search or sort keeps the rows and the count on screen until its answer comes,
+      // never those of another user or business.
+      placeholderData: (previous, previousQuery) =>
+        previousQuery && sameOwner(previousQuery.queryKey, queryKey) ? keepPreviousData(previous) : undefined,
     },
     client,
   );
+  // Loads restarting the list from page 1 (a refresh, the same search or sort again).
+  const [restarting, setRestarting] = useState(0);
+  const answer = useAnswerState(pages, queryKey, restarting > 0);
   const { fetchNextPage, hasNextPage, isFetching } = pages;
   const keyText = JSON.stringify(queryKey);
 
@@ -78,7 +93,13 @@ export function useCustomerPages(initial: ListQuery) {
         client.setQueryData<InfiniteData<Paged<Customer>, number>>(key, (data) =>
           data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
         );
-        await client.refetchQueries({ queryKey: key, exact: true });
+        // The rows say they are being updated until page 1 is in.
+        setRestarting((n) => n + 1);
+        try {
+          await client.refetchQueries({ queryKey: key, exact: true });
+        } finally {
+          setRestarting((n) => n - 1);
+        }
         return;
       }
       // The scroll and the end of the list both ask as the end comes near: a page on its way
@@ -106,6 +127,8 @@ export function useCustomerPages(initial: ListQuery) {
     error,
     /** When the rows shown were loaded, while no answer comes for them (offline); else null. */
     offlineAt: offlineAnswerAt(pages),
+    /** Whether the rows shown are the server's answer for this list, or kept ones until it comes. */
+    answer,
     load,
   };
 }

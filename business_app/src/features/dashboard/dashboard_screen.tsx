@@ -13,7 +13,6 @@ import {
   useShown,
   ZtAvatar,
   ZtIcon,
-  ZtOfflineBanner,
   ZtScreen,
   ZtText,
 } from '@zentarix/core/ui';
@@ -21,6 +20,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useDeferredValue, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
+import { AnswerLine } from '../../answer_line';
 import { type DashboardData } from '../../data/business_repository/records';
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
@@ -87,7 +87,7 @@ export function DashboardScreen() {
         }
       >
         <Header />
-        {dashboard.offlineAt != null ? <ZtOfflineBanner updatedAt={dashboard.offlineAt} /> : null}
+        <AnswerLine state={dashboard.answer} />
         <View style={{ flex: 1, paddingHorizontal: PAGE_PADDING }}>
           {data ? (
             <Content data={data} />
