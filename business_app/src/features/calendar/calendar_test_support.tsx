@@ -55,7 +55,8 @@ export async function freeDay(repo: BusinessRepository, daysAhead = 20): Promise
     for (let d = daysAhead; d < daysAhead + 14; d++) {
       const day = addDays(startOfDay(new Date()), d);
       const [a, b] = await Promise.all(both.slice(0, 2).map((m) => repo.slots(day, m.id, null, service.id)));
-      if (a.length > 8 && b.length > 8) return { day, service, members: [both[0], both[1]] };
+      // Room for a file's worth of bookings by one member (a dozen, some of them moved).
+      if (a.length >= 20 && b.length >= 20) return { day, service, members: [both[0], both[1]] };
     }
   }
   throw new Error('no day with free times for two members');
