@@ -9,6 +9,7 @@ import { f, parse, z } from '../http/validate';
 import { isoUtc, localOf, parseInstant } from '../lib/time';
 import {
   appointmentJson,
+  appointmentListJson,
   type AppointmentView,
   loadAppointment,
   loadAppointments,
@@ -123,6 +124,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (from && to && to <= from) errors.to = ['The end of the range must be after its start.'];
     if (from && to && to.diff(from, 'days').days > MAX_RANGE_DAYS)
       errors.to = [`Ask for at most ${MAX_RANGE_DAYS} days at a time.`];
+    // `view=list` asks for the lighter answer of a list; without it every booking comes whole.
+    const view = typeof q.view === 'string' && q.view.trim() !== '' ? q.view.trim() : null;
+    if (view !== null && view !== 'list') errors.view = ['Use view=list, or leave it out.'];
     if (Object.keys(errors).length) throw unprocessable(errors);
 
     // The lower bound on starts_at keeps the index range short: no booking lasts a day.
@@ -148,8 +152,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       where.push(`a.status IN (${wanted.map(() => '?').join(', ')})`);
       params.push(...wanted);
     }
+    const found = loadAppointments(db, where.join(' AND '), params);
+    if (view === 'list') return ok(found.map(appointmentListJson));
     const t = now();
-    return ok(loadAppointments(db, where.join(' AND '), params).map((a) => appointmentJson(req, a, t)));
+    return ok(found.map((a) => appointmentJson(req, a, t)));
   });
 
   app.get('/appointments/:id', async (req) => {

@@ -87,6 +87,8 @@ export class BusinessRepository {
       to: utc(to),
       employee_id: employeeId,
       status: null,
+      // Only the keys the booking record reads: a busy week is a third of the size.
+      view: 'list',
     });
     return objs(data).map(Appointment.fromJson);
   }
