@@ -7,6 +7,7 @@ import {
   type QueryValue,
   type UploadFile,
 } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { t } from '@zentarix/core/l10n';
 import {
   Appointment,
@@ -21,7 +22,6 @@ import {
   Slot,
   type WorkPeriod,
 } from '@zentarix/core/models';
-import { format } from 'date-fns/format';
 
 import {
   Analytics,
@@ -146,7 +146,7 @@ export class BusinessRepository {
       service_id: serviceId,
       employee_id: employeeId,
       branch_id: null,
-      date: format(day, 'yyyy-MM-dd'),
+      date: Fmt.ymd(day),
       exclude_appointment_id: excludeAppointmentId,
     });
     return objs(obj(data).slots).map(Slot.fromJson);
