@@ -44,6 +44,8 @@ export const SEARCH_PAUSE_MS = 300;
 const NEXT_PAGE_PX = 300;
 const FAB = 56;
 
+const keyOf = (c: Customer) => String(c.id);
+
 const SORT_LABELS = {
   recent: 'client_sort_recent',
   name: 'client_sort_name',
@@ -96,13 +98,20 @@ export function CustomersScreen() {
     if (saved) void load(true);
   }, [load]);
 
-  const open = useCallback(
-    async (id: number) => {
-      await pushPage('CustomerDetail', { customerId: id });
-      // Edited or deleted there, perhaps.
-      void load(true);
-    },
-    [load],
+  // The rows keep one handler for the life of the list: `load` changes with every page that
+  // comes, and a new handler would draw every row on screen again each time.
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+  const open = useCallback(async (id: number) => {
+    await pushPage('CustomerDetail', { customerId: id });
+    // Edited or deleted there, perhaps.
+    void loadRef.current(true);
+  }, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Customer }) => <CustomerRow customer={item} onOpen={open} />,
+    [open],
   );
 
   const refresh = () => {
@@ -195,8 +204,8 @@ export function CustomersScreen() {
       <FlatList
         testID="clients-list"
         data={list.items as Customer[]}
-        keyExtractor={(c) => String(c.id)}
-        renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
           <View style={{ paddingBottom: space.fab }}>
