@@ -6,7 +6,7 @@
 import { type Page } from 'playwright-core';
 
 import { startApp } from '../harness/app_server';
-import { launchBrowser, phone } from '../harness/browser';
+import { launchBrowser, newTab } from '../harness/browser';
 import { OWNER, signInThroughScreen } from '../harness/session';
 import { ensureWebBuild } from '../harness/web_build';
 import { StandInApi } from '../journeys/calendar_api';
@@ -107,7 +107,14 @@ async function main(): Promise<void> {
     await api.signIn(OWNER.email, OWNER.password);
     const total = await fill(api);
     const lastId = await lastClient(api, total);
-    const { page } = await phone(browser);
+    // The phone of the journeys without their installed clock: a scroll sets many short timers
+    // (each measured row sets one), and the page's own timers are what a person's phone runs.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    });
+    const page = await newTab(context);
     // The timing callbacks run in the page; the TypeScript runner names their inner functions
     // through a helper that only exists here.
     await page.addInitScript('window.__name = (fn) => fn;');

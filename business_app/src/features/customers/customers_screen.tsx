@@ -226,6 +226,9 @@ export function CustomersScreen() {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={zt.ink} />}
         initialNumToRender={14}
         windowSize={9}
+        // Small batches: a fast scroll then draws a few rows a frame instead of missing frames
+        // for ten at a time (measured on a slow phone's CPU).
+        maxToRenderPerBatch={4}
       />
       <ZtIconButton
         icon={Icons.personAdd}
