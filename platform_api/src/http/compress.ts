@@ -51,18 +51,40 @@ export async function compressAnswer(
   const encoding = chooseEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
   const packed =
-    encoding === 'br'
-      ? // A middling quality: the top ones take many times longer for a few percent.
-        await brotli(bytes, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : await gzip(bytes, { level: 6 });
+    typeof payload === 'string' ? await packedText(payload, bytes, encoding) : await pack(bytes, encoding);
   reply.header('Content-Encoding', encoding);
   reply.removeHeader('Content-Length');
   return packed;
+}
+
+// The last answers packed: a kept answer sent again (the same text) is not compressed again.
+const RECENT = 8;
+const recent: { text: string; encoding: Encoding; packed: Promise<Buffer> }[] = [];
+
+function packedText(text: string, bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  const hit = recent.find((e) => e.encoding === encoding && e.text === text);
+  if (hit) return hit.packed;
+  const packed = pack(bytes, encoding);
+  const entry = { text, encoding, packed };
+  recent.unshift(entry);
+  recent.length = Math.min(recent.length, RECENT);
+  // A failed compression is not kept.
+  packed.catch(() => {
+    const i = recent.indexOf(entry);
+    if (i >= 0) recent.splice(i, 1);
+  });
+  return packed;
+}
+
+function pack(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(bytes, { level: 6 });
+  // A middling quality: the top ones take many times longer for a few percent.
+  return brotli(bytes, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 }
 
 function varyWith(current: unknown, name: string): string {

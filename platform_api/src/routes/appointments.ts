@@ -7,6 +7,7 @@ import { ok, sendOk } from '../http/envelope';
 import { conflict, fieldError, notFound, unprocessable } from '../http/errors';
 import { f, parse, z } from '../http/validate';
 import { isoUtc, localOf, parseInstant } from '../lib/time';
+import { AnswerCache } from '../services/answer_cache';
 import {
   appointmentJson,
   appointmentListJson,
@@ -101,6 +102,7 @@ function checkBookable(startMs: number, at: Date): void {
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.deps;
+  const listAnswers = new AnswerCache(db);
 
   /** The appointment of the caller's business that the caller may see, or 404 / 403. */
   const visible = (ctx: BizContext, id: number): AppointmentView => {
@@ -113,7 +115,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const answer = (req: FastifyRequest, ctx: BizContext, id: number) =>
     appointmentJson(req, loadAppointment(db, ctx.businessId, id)!, now());
 
-  app.get('/appointments', async (req) => {
+  app.get('/appointments', async (req, reply) => {
     const ctx = bizOf(req);
     const q = req.query as Record<string, unknown>;
     const from = parseInstant(q.from);
@@ -152,10 +154,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       where.push(`a.status IN (${wanted.map(() => '?').join(', ')})`);
       params.push(...wanted);
     }
-    const found = loadAppointments(db, where.join(' AND '), params);
-    if (view === 'list') return ok(found.map(appointmentListJson));
+    const condition = where.join(' AND ');
+    if (view === 'list') {
+      // The list view holds nothing but stored data (no "now", no addresses), so it can be kept.
+      const text = listAnswers.text(JSON.stringify([condition, params]), () =>
+        ok(loadAppointments(db, condition, params).map(appointmentListJson)),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
+    }
     const t = now();
-    return ok(found.map((a) => appointmentJson(req, a, t)));
+    return ok(loadAppointments(db, condition, params).map((a) => appointmentJson(req, a, t)));
   });
 
   app.get('/appointments/:id', async (req) => {

@@ -139,3 +139,50 @@ describe('the list view of a range', () => {
     assert.ok(r.body.errors?.view);
   });
 });
+
+describe('the kept list view', () => {
+  const listOf = async () =>
+    JSON.parse((await get(`${RANGE}&view=list`)).raw.toString()).data as Record<string, any>[];
+
+  test('follows every change: a booking, its client, and a write straight to the database', async () => {
+    const before = await listOf();
+    const booking = before.find((b) => b.customer !== null)!;
+    const noted = await api.call('PATCH', `/business/appointments/${booking.id}/notes`, {
+      token: owner,
+      biz,
+      body: { internal_notes: 'Bring the blue towels' },
+    });
+    assert.equal(noted.status, 200);
+    assert.equal((await listOf()).find((b) => b.id === booking.id)!.internal_notes, 'Bring the blue towels');
+
+    const renamed = await api.call('PUT', `/business/customers/${booking.customer.id}`, {
+      token: owner,
+      biz,
+      body: { name: 'Renamed Client' },
+    });
+    assert.equal(renamed.status, 200);
+    const after = await listOf();
+    assert.ok(
+      after
+        .filter((b) => b.customer?.id === booking.customer.id)
+        .every((b) => b.customer.name === 'Renamed Client'),
+    );
+
+    api.db.prepare('UPDATE appointments SET local_start = ? WHERE id = ?').run('06:15', booking.id);
+    assert.equal((await listOf()).find((b) => b.id === booking.id)!.local_start, '06:15');
+  });
+
+  test('a team member gets their own bookings only, after the owner has asked for everyone', async () => {
+    const staff = await api.login('staff@zentarix.test');
+    const me = await api.call('GET', '/auth/me', { token: staff });
+    const shared = (me.body.data.memberships as { business_id: number }[])[0].business_id;
+    const everyone = await api.call('GET', `${RANGE}&view=list`, { token: owner, biz: shared });
+    const mine = await api.call('GET', `${RANGE}&view=list`, { token: staff, biz: shared });
+    assert.equal(everyone.status, 200);
+    assert.equal(mine.status, 200);
+    const members = (r: typeof mine) =>
+      new Set((r.body.data as { employee: { id: number } }[]).map((b) => b.employee.id));
+    assert.ok(members(everyone).size > 1);
+    assert.equal(members(mine).size, 1);
+  });
+});
