@@ -19,6 +19,14 @@ const dateFnsRoot = {
   message: "Import each function from its own module, e.g. import { addDays } from 'date-fns/addDays'.",
 };
 
+// Reanimated's ready-made entering/exiting animations are left out of the Android bundle (metro config).
+const layoutAnimations = {
+  group: ['react-native-reanimated'],
+  importNamePattern:
+    '^((Bounce|Fade|Flip|LightSpeed|Pinwheel|Roll|Rotate|Slide|Stretch|Zoom)(In|Out)|EntryExitTransition$|combineTransition$)',
+  message: "The Android bundle leaves out reanimated's layout animations (business_app/metro.config.js).",
+};
+
 // The library is used only through its entry points (package.json "exports").
 const deepImports = {
   group: ['@zentarix/*/src', '@zentarix/*/src/**'],
@@ -87,7 +95,7 @@ module.exports = defineConfig([
       'import/order': 'off',
 
       'no-console': ['error', { allow: ['warn', 'error', 'debug', 'info'] }],
-      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [deepImports] }],
+      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [deepImports, layoutAnimations] }],
       // A relative path never leaves its workspace: other workspaces are packages.
       'import/no-relative-packages': 'error',
       'import/no-restricted-paths': [
@@ -125,7 +133,10 @@ module.exports = defineConfig([
     ignores: ['**/*.test.tsx'],
     rules: {
       // A later block's option replaces an earlier one's, so each repeats the date-fns rule.
-      'no-restricted-imports': ['error', { paths: [dateFnsRoot], patterns: [deepImports, liveTexts] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [dateFnsRoot], patterns: [deepImports, liveTexts, layoutAnimations] },
+      ],
     },
   },
   {
@@ -164,7 +175,7 @@ module.exports = defineConfig([
             dateFnsRoot,
             { name: 'react-native', importNames: ['Text'], message: 'Use ZtText from the kit.' },
           ],
-          patterns: [deepImports, liveTexts],
+          patterns: [deepImports, liveTexts, layoutAnimations],
         },
       ],
     },

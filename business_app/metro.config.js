@@ -10,9 +10,20 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const NATIVE_ONLY = /^react-native-(reanimated|worklets)(\/.*)?$/;
 
+// Reanimated's layout animations are not used here: its DOM half (run only on the web, behind its
+// own platform test) and its ready-made entering/exiting animations (FadeIn, SlideInLeft, … used
+// by nobody; a lint rule keeps them out of the app) leave the Android bundle. The drag's worklets,
+// shared values and animated styles stay.
+const DOM_ONLY =
+  /[\\/]react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/](web|defaultAnimations)([\\/]|\.|$)/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && NATIVE_ONLY.test(moduleName)) return { type: 'empty' };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' && resolved.type === 'sourceFile' && DOM_ONLY.test(resolved.filePath)) {
+    return { type: 'empty' };
+  }
+  return resolved;
 };
 
 // Two exports that run side by side (the test run's web and Android bundles) each keep their own

@@ -10,6 +10,8 @@ const runs = [
   ['stand-in', 'npm', ['run', 'bench', '-w', 'platform_api']],
   ['stand-in under load', 'npx', ['tsx', 'platform_api/bench/load.ts'], 'platform_api/bench/load.ts'],
   ['calendar', 'npx', ['tsx', 'e2e/bench/calendar_bench.ts'], null, { E2E_REUSE_BUILD: '0' }],
+  ['clients list', 'npx', ['tsx', 'e2e/bench/clients_bench.ts']],
+  ['week range', 'npx', ['tsx', 'e2e/bench/range_bench.ts']],
 ];
 
 let failed = 0;

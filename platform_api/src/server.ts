@@ -12,6 +12,7 @@ import { seed } from './db/seed';
 import type { Deps, Mode } from './deps';
 import { requireAuth } from './http/auth';
 import { requireBusiness } from './http/business';
+import { compressAnswer } from './http/compress';
 import { ApiError } from './http/errors';
 import { conditionalGet } from './http/etag';
 import idempotency from './http/idempotency';
@@ -258,6 +259,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           biz.addHook('onRequest', requireBusiness);
           biz.addHook('onSend', conditionalGet);
           biz.addHook('preHandler', checkIfMatch);
+          biz.addHook('onSend', compressAnswer);
           await biz.register(notificationRoutes);
           await biz.register(appointmentRoutes);
           await biz.register(availabilityRoutes);

@@ -128,6 +128,14 @@ describe('date skeletons', () => {
     expect(Object.fromEntries(Object.entries(actual).map(([k, v]) => [k, plain(v)]))).toEqual(expected);
   });
 
+  // Sent to the API and shown as typed times: the same ASCII text in every language, padded.
+  it.each(['en', 'tr', 'ar'])('ymd and hhmm are fixed patterns in %s', async (locale) => {
+    await inLanguage(locale);
+    const early = new Date(987, 0, 5, 7, 4);
+    expect([Fmt.ymd(early), Fmt.hhmm(early)]).toEqual(['0987-01-05', '07:04']);
+    expect(Fmt.hhmm(new Date(2024, 5, 3, 23, 59))).toBe('23:59');
+  });
+
   it('numbers weekdays from Monday = 0 to Sunday = 6', async () => {
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => Fmt.weekdayName(i, true))).toEqual([
       'Mon',

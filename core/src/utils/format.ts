@@ -4,7 +4,6 @@
 // L10n at every call, so a switch of language needs no reset here.
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
 import { getISODay } from 'date-fns/getISODay';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
@@ -101,6 +100,10 @@ function wholeMinutesBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 60_000);
 }
 
+// Written by hand rather than with a date library's formatter, which brings its whole English
+// locale along for two fixed patterns.
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 export const Fmt = {
   /** Money with the currency's narrow symbol; compact ("$12.5K") only from 10000 on. Never fails. */
   money(amount: number, currency: string, compact = false): string {
@@ -117,7 +120,12 @@ export const Fmt = {
    * it is sent in queries and bodies.
    */
   ymd(date: Date): string {
-    return format(date, 'yyyy-MM-dd');
+    return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  },
+
+  /** The 24-hour wall-clock time "HH:mm" of a date, in ASCII digits whatever the language. */
+  hhmm(date: Date): string {
+    return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
   },
 
   longDate(date: Date): string {

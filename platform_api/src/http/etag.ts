@@ -22,6 +22,21 @@ export function matches(header: string | string[] | undefined, tag: string): boo
   });
 }
 
+// The tags of the last large answers: a kept answer sent again (the same text) is not hashed again.
+const RECENT = 8;
+const LARGE = 16 * 1024;
+const recent: { owner: string; body: string; tag: string }[] = [];
+
+function recentTag(owner: string, body: string): string {
+  if (body.length < LARGE) return etagOf(owner, body);
+  const hit = recent.find((e) => e.owner === owner && e.body === body);
+  if (hit) return hit.tag;
+  const tag = etagOf(owner, body);
+  recent.unshift({ owner, body, tag });
+  recent.length = Math.min(recent.length, RECENT);
+  return tag;
+}
+
 /**
  * onSend hook of the signed-in reads: every successful GET carries an ETag, and a request whose
  * If-None-Match names it gets 304 with no body. The answers hold personal data, so they are kept
@@ -35,7 +50,7 @@ export async function conditionalGet(
   if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !req.biz) {
     return payload;
   }
-  const tag = etagOf(`${req.biz.user.id}:${req.biz.businessId}`, payload);
+  const tag = recentTag(`${req.biz.user.id}:${req.biz.businessId}`, payload);
   reply.header('ETag', tag);
   reply.header('Cache-Control', 'private, no-store');
   if (!matches(req.headers['if-none-match'], tag)) return payload;

@@ -7,8 +7,10 @@ import { ok, sendOk } from '../http/envelope';
 import { conflict, fieldError, notFound, unprocessable } from '../http/errors';
 import { f, parse, z } from '../http/validate';
 import { isoUtc, localOf, parseInstant } from '../lib/time';
+import { AnswerCache } from '../services/answer_cache';
 import {
   appointmentJson,
+  appointmentListJson,
   type AppointmentView,
   loadAppointment,
   loadAppointments,
@@ -100,6 +102,7 @@ function checkBookable(startMs: number, at: Date): void {
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.deps;
+  const listAnswers = new AnswerCache(db);
 
   /** The appointment of the caller's business that the caller may see, or 404 / 403. */
   const visible = (ctx: BizContext, id: number): AppointmentView => {
@@ -112,7 +115,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const answer = (req: FastifyRequest, ctx: BizContext, id: number) =>
     appointmentJson(req, loadAppointment(db, ctx.businessId, id)!, now());
 
-  app.get('/appointments', async (req) => {
+  app.get('/appointments', async (req, reply) => {
     const ctx = bizOf(req);
     const q = req.query as Record<string, unknown>;
     const from = parseInstant(q.from);
@@ -123,6 +126,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (from && to && to <= from) errors.to = ['The end of the range must be after its start.'];
     if (from && to && to.diff(from, 'days').days > MAX_RANGE_DAYS)
       errors.to = [`Ask for at most ${MAX_RANGE_DAYS} days at a time.`];
+    // `view=list` asks for the lighter answer of a list; without it every booking comes whole.
+    const view = typeof q.view === 'string' && q.view.trim() !== '' ? q.view.trim() : null;
+    if (view !== null && view !== 'list') errors.view = ['Use view=list, or leave it out.'];
     if (Object.keys(errors).length) throw unprocessable(errors);
 
     // The lower bound on starts_at keeps the index range short: no booking lasts a day.
@@ -148,8 +154,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       where.push(`a.status IN (${wanted.map(() => '?').join(', ')})`);
       params.push(...wanted);
     }
+    const condition = where.join(' AND ');
+    if (view === 'list') {
+      // The list view holds nothing but stored data (no "now", no addresses), so it can be kept.
+      const text = listAnswers.text(JSON.stringify([condition, params]), () =>
+        ok(loadAppointments(db, condition, params).map(appointmentListJson)),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
+    }
     const t = now();
-    return ok(loadAppointments(db, where.join(' AND '), params).map((a) => appointmentJson(req, a, t)));
+    return ok(loadAppointments(db, condition, params).map((a) => appointmentJson(req, a, t)));
   });
 
   app.get('/appointments/:id', async (req) => {

@@ -226,3 +226,39 @@ export function appointmentJson(req: FastifyRequest, a: AppointmentView, now: Da
     review: a.review_id === null ? null : { id: a.review_id, rating: a.review_rating },
   };
 }
+
+/**
+ * The lighter JSON of a booking in a list (`view=list`): only the keys the app reads into its
+ * booking record, which is about a third of the whole answer.
+ */
+export function appointmentListJson(a: AppointmentView): Record<string, unknown> {
+  return {
+    id: a.id,
+    reference: a.reference,
+    status: a.status,
+    starts_at: a.starts_at,
+    ends_at: a.ends_at,
+    local_date: a.local_date,
+    local_start: a.local_start,
+    local_end: a.local_end,
+    duration: a.duration,
+    total: a.total,
+    currency: a.currency,
+    payment_status: a.payment_status,
+    source: a.source,
+    customer_notes: a.customer_notes,
+    internal_notes: a.internal_notes,
+    service: a.service_id === null ? null : { id: a.service_id, name: a.service_name },
+    employee:
+      a.employee_id === null ? null : { id: a.employee_id, name: a.employee_name, color: a.employee_color },
+    customer:
+      a.customer_id === null
+        ? null
+        : {
+            id: a.customer_id,
+            name: a.customer_name,
+            phone: a.customer_phone,
+            visits_count: a.customer_visits ?? 0,
+          },
+  };
+}

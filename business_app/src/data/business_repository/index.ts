@@ -7,6 +7,7 @@ import {
   type QueryValue,
   type UploadFile,
 } from '@zentarix/core/api';
+import { Fmt } from '@zentarix/core/format';
 import { t } from '@zentarix/core/l10n';
 import {
   Appointment,
@@ -22,7 +23,6 @@ import {
   Slot,
   type WorkPeriod,
 } from '@zentarix/core/models';
-import { format } from 'date-fns/format';
 
 import {
   Analytics,
@@ -88,6 +88,8 @@ export class BusinessRepository {
       to: utc(to),
       employee_id: employeeId,
       status: null,
+      // Only the keys the booking record reads: a busy week is a third of the size.
+      view: 'list',
     });
     return objs(data).map(Appointment.fromJson);
   }
@@ -145,7 +147,7 @@ export class BusinessRepository {
       service_id: serviceId,
       employee_id: employeeId,
       branch_id: null,
-      date: format(day, 'yyyy-MM-dd'),
+      date: Fmt.ymd(day),
       exclude_appointment_id: excludeAppointmentId,
     });
     return objs(obj(data).slots).map(Slot.fromJson);

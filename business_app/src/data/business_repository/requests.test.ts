@@ -96,7 +96,7 @@ const to = new Date('2024-03-12T00:00:00+01:00');
 
 const cases: [string, (r: BusinessRepository) => Promise<unknown>, Expected][] = [
   [
-    'appointments without a member: only from and to, in UTC',
+    'appointments without a member: from and to in UTC, and the list view',
     (r) => r.appointments(null, from, to),
     {
       method: 'GET',
@@ -104,6 +104,7 @@ const cases: [string, (r: BusinessRepository) => Promise<unknown>, Expected][] =
       query: [
         ['from', '2024-03-04T23:00:00.000Z'],
         ['to', '2024-03-11T23:00:00.000Z'],
+        ['view', 'list'],
       ],
     },
   ],
@@ -117,6 +118,7 @@ const cases: [string, (r: BusinessRepository) => Promise<unknown>, Expected][] =
         ['from', '2024-03-04T23:00:00.000Z'],
         ['to', '2024-03-11T23:00:00.000Z'],
         ['employee_id', '4'],
+        ['view', 'list'],
       ],
     },
   ],

@@ -45,6 +45,8 @@ export const SEARCH_PAUSE_MS = 300;
 const NEXT_PAGE_PX = 300;
 const FAB = 56;
 
+const keyOf = (c: Customer) => String(c.id);
+
 const SORT_LABELS = {
   recent: 'client_sort_recent',
   name: 'client_sort_name',
@@ -97,13 +99,20 @@ export function CustomersScreen() {
     if (saved) void load(true);
   }, [load]);
 
-  const open = useCallback(
-    async (id: number) => {
-      await pushPage('CustomerDetail', { customerId: id });
-      // Edited or deleted there, perhaps.
-      void load(true);
-    },
-    [load],
+  // The rows keep one handler for the life of the list: `load` changes with every page that
+  // comes, and a new handler would draw every row on screen again each time.
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+  const open = useCallback(async (id: number) => {
+    await pushPage('CustomerDetail', { customerId: id });
+    // Edited or deleted there, perhaps.
+    void loadRef.current(true);
+  }, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Customer }) => <CustomerRow customer={item} onOpen={open} />,
+    [open],
   );
 
   const refresh = () => {
@@ -194,8 +203,8 @@ export function CustomersScreen() {
       <FlatList
         testID="clients-list"
         data={list.items as Customer[]}
-        keyExtractor={(c) => String(c.id)}
-        renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
           <View style={{ paddingBottom: space.fab }}>
@@ -216,6 +225,9 @@ export function CustomersScreen() {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={zt.ink} />}
         initialNumToRender={14}
         windowSize={9}
+        // Small batches: a fast scroll then draws a few rows a frame instead of missing frames
+        // for ten at a time (measured on a slow phone's CPU).
+        maxToRenderPerBatch={4}
       />
       <ZtIconButton
         icon={Icons.personAdd}

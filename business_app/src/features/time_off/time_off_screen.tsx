@@ -24,7 +24,6 @@ import {
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
-import { format } from 'date-fns/format';
 import { useStore } from 'jotai';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,7 +44,7 @@ import { TimeOffSheet } from './time_off_sheet';
 export function periodLine(e: TimeOffEntry, rtl: boolean, zone: string | null = null): string {
   const at = (instant: Date) => {
     const d = onBusinessClock(zone, instant);
-    return `${Fmt.shortDate(d)} ${ltrRun(format(d, 'HH:mm'))}`;
+    return `${Fmt.shortDate(d)} ${ltrRun(Fmt.hhmm(d))}`;
   };
   const line = `${at(e.starts_at)} ${rtl ? '←' : '→'} ${at(e.ends_at)}`;
   return e.reason ? `${line} · ${isolate(e.reason)}` : line;

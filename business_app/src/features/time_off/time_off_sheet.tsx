@@ -16,7 +16,6 @@ import {
   ZtText,
 } from '@zentarix/core/ui';
 import { addWeeks } from 'date-fns/addWeeks';
-import { format } from 'date-fns/format';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -55,7 +54,7 @@ function EndRow({
 }) {
   const { t } = useL10n();
   const day = Fmt.shortDate(value);
-  const time = format(value, 'HH:mm');
+  const time = Fmt.hhmm(value);
   const label = t(which === 'start' ? 'time_off_from' : 'time_off_to');
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>

@@ -9,13 +9,25 @@ type SegmenterLike = new (
   options: { granularity: 'grapheme' },
 ) => { segment(text: string): Iterable<{ segment: string }> };
 
+type Segmenter = InstanceType<SegmenterLike>;
+
+// One segmenter for every call: making one costs far more than using it, and a long list of
+// avatars asks for two letters a row. Kept with the constructor it came from.
+let shared: { Make: SegmenterLike; instance: Segmenter } | null = null;
+
+function segmenter(): Segmenter | null {
+  const Make = (Intl as { Segmenter?: SegmenterLike }).Segmenter;
+  if (typeof Make !== 'function') return null;
+  if (shared?.Make !== Make) shared = { Make, instance: new Make(undefined, { granularity: 'grapheme' }) };
+  return shared.instance;
+}
+
 /** The first user-perceived character of the text; empty for an empty text. */
 export function firstGrapheme(text: string): string {
   if (!text) return '';
-  const Segmenter = (Intl as { Segmenter?: SegmenterLike }).Segmenter;
-  if (typeof Segmenter === 'function') {
-    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text))
-      return segment;
+  const graphemes = segmenter();
+  if (graphemes) {
+    for (const { segment } of graphemes.segment(text)) return segment;
     return '';
   }
   FALLBACK.lastIndex = 0;
