@@ -1,6 +1,14 @@
 import { Fmt } from '@zentarix/core/format';
 
-import { clampDay, dayFromText, type PickedTime, setupDateRange, timeFromText } from './picker_range';
+import {
+  clampDay,
+  dayFromText,
+  type DayPickerOptions,
+  inRange,
+  type PickedTime,
+  setupDateRange,
+  timeFromText,
+} from './picker_range';
 
 const TEST_ID = 'setup-picker-input';
 
@@ -10,9 +18,14 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * The browser's own picker, opened from a field that is never seen. Resolves with the field's
  * value when it changes, or null when the picker is closed without a choice.
  */
-function browserPicker(type: 'date' | 'time', value: string, bounds?: { min: string; max: string }) {
+function browserPicker(
+  type: 'date' | 'time',
+  value: string,
+  testId: string,
+  bounds?: { min: string; max: string },
+) {
   // A field left by a picker the browser never closed properly is replaced.
-  document.querySelectorAll(`[data-testid="${TEST_ID}"]`).forEach((el) => el.remove());
+  document.querySelectorAll(`[data-testid="${testId}"]`).forEach((el) => el.remove());
   const input = document.createElement('input');
   input.type = type;
   if (bounds) {
@@ -22,7 +35,7 @@ function browserPicker(type: 'date' | 'time', value: string, bounds?: { min: str
   input.value = value;
   input.tabIndex = -1;
   input.setAttribute('aria-hidden', 'true');
-  input.setAttribute('data-testid', TEST_ID);
+  input.setAttribute('data-testid', testId);
   input.setAttribute('data-kind', type);
   Object.assign(input.style, {
     position: 'fixed',
@@ -56,18 +69,21 @@ function browserPicker(type: 'date' | 'time', value: string, bounds?: { min: str
   });
 }
 
-export async function pickDay(current: Date): Promise<Date | null> {
-  const range = setupDateRange();
-  const text = await browserPicker('date', Fmt.ymd(clampDay(current, range)), {
+/** The picked day (at midnight), or null when closed without one or the value is not a day in range. */
+export async function pickDay(
+  current: Date,
+  { range = setupDateRange(), testID = TEST_ID }: DayPickerOptions = {},
+): Promise<Date | null> {
+  const text = await browserPicker('date', Fmt.ymd(clampDay(current, range)), testID, {
     min: Fmt.ymd(range.first),
     max: Fmt.ymd(range.last),
   });
   const day = text === null ? null : dayFromText(text);
-  return day && day >= range.first && day <= range.last ? day : null;
+  return day && inRange(day, range) ? day : null;
 }
 
 // The browser draws its time field in the page's own style; the value is always 24-hour.
 export async function pickTime(hour: number, minute: number, _h24: boolean): Promise<PickedTime | null> {
-  const text = await browserPicker('time', `${pad2(hour)}:${pad2(minute)}`);
+  const text = await browserPicker('time', `${pad2(hour)}:${pad2(minute)}`, TEST_ID);
   return text === null ? null : timeFromText(text);
 }
