@@ -37,8 +37,8 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
+import { shellTabProvider, TAB_CALENDAR } from '../../shell_tab';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
-import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import {
   ALL_WEEKDAYS,
   apiWeekday,

@@ -18,12 +18,12 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OnScreenContext } from '../../data/on_screen';
+import { shellTabProvider, TAB_TODAY } from '../../shell_tab';
 import { CalendarScreen } from '../calendar';
 import { CustomersScreen } from '../customers';
 import { DashboardScreen } from '../dashboard';
 import { ManageScreen } from '../manage';
 import { useShellBack } from './shell_back';
-import { shellTabProvider, TAB_TODAY } from './shell_tab';
 import { hiddenTab } from './tab_visibility';
 
 const BAR_HEIGHT = 60;
