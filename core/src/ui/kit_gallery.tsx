@@ -203,26 +203,26 @@ function Gallery({
 
       <Section title={SAMPLE.overlays}>
         <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
-          <ZtButton label={SAMPLE.toast} expand height={46} onPress={() => void showToast(SAMPLE.toast)} />
+          <ZtButton label={SAMPLE.toast} expand size="medium" onPress={() => void showToast(SAMPLE.toast)} />
           <ZtButton
             label={SAMPLE.errorToast}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() => void showToast(SAMPLE.errorToast, { error: true })}
           />
           <ZtButton
             label={SAMPLE.sheet}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
           />
           <ZtButton
             label={SAMPLE.tallSheet}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void showZtSheet<string>(
                 (close) => (
@@ -245,7 +245,7 @@ function Gallery({
             label={SAMPLE.confirm}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
                 body: SAMPLE.confirmBody,
@@ -256,7 +256,7 @@ function Gallery({
             label={SAMPLE.destructive}
             variant={ZtButtonStyle.danger}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
                 body: SAMPLE.deleteBody,
@@ -274,9 +274,9 @@ function Gallery({
         <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
           {Object.values(ZtButtonStyle).map((style) => (
             <View key={style} style={{ flexDirection: 'row', gap: space.md, flexWrap: 'wrap' }}>
-              <ZtButton label={style} variant={style} height={44} onPress={noop} icon={Icons.add} />
-              <ZtButton label={style} variant={style} height={44} onPress={noop} loading />
-              <ZtButton label={style} variant={style} height={44} />
+              <ZtButton label={style} variant={style} size="small" onPress={noop} icon="add" />
+              <ZtButton label={style} variant={style} size="small" onPress={noop} loading />
+              <ZtButton label={style} variant={style} size="small" />
             </View>
           ))}
           <ZtButton label={SAMPLE.save} expand onPress={noop} />

@@ -30,7 +30,6 @@ function ClashList({ bookings, close }: { bookings: readonly Appointment[]; clos
       <ZtButton
         label={tl('save_anyway')}
         expand
-        height={54}
         onPress={() => close(true)}
         style={{ marginTop: space.x4l }}
         testID="clash-save-anyway"
@@ -39,7 +38,6 @@ function ClashList({ bookings, close }: { bookings: readonly Appointment[]; clos
         label={tl('back')}
         variant={ZtButtonStyle.ghost}
         expand
-        height={54}
         onPress={() => close(false)}
         style={{ marginTop: space.ml }}
         testID="clash-back"

@@ -5,7 +5,6 @@ import { sessionControllerProvider, settingsProvider, useAction } from '@zentari
 import { MIN_TOUCH, space, useZt } from '@zentarix/core/theme';
 import {
   Eyebrow,
-  Icons,
   Pressable,
   useShown,
   ZtButton,
@@ -233,11 +232,10 @@ export function RegisterBusinessScreen() {
             ) : null}
             <ZtButton
               label={created ? t('try_again') : t('biz_create')}
-              icon={created ? undefined : Icons.storefront}
+              icon={created ? undefined : 'storefront'}
               onPress={() => void submit()}
               loading={create.busy}
               expand
-              height={54}
             />
           </View>
         </>

@@ -210,7 +210,6 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
           <ZtButton
             label={t('save')}
             expand
-            height={54}
             loading={save.busy || checking}
             onPress={() => void submit()}
             testID="branch-save"

@@ -8,7 +8,6 @@ import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   ErrorState,
   Eyebrow,
-  Icons,
   Pressable,
   ZtButton,
   ZtScreen,
@@ -167,7 +166,7 @@ export function BranchesScreen() {
         {body}
       </ZtScreen>
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
-        <ZtButton label={t('add_branch')} icon={Icons.add} onPress={() => openForm()} testID="add-branch" />
+        <ZtButton label={t('add_branch')} icon="add" onPress={() => openForm()} testID="add-branch" />
       </View>
     </View>
   );

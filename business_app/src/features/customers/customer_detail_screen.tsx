@@ -181,8 +181,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
         <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
           <ZtButton
             label={t('book_client')}
-            icon={Icons.add}
-            height={52}
+            icon="add"
             onPress={() => {
               const c = answer.customer;
               void CreateAppointmentScreen.open({
@@ -210,7 +209,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
   const rtl = useRtl();
   const c = answer.customer;
   const actions = contactActions(c);
-  const icons = { call: Icons.call, message: Icons.sms, email: Icons.mail } as const;
+  const icons = { call: 'call', message: 'sms', email: 'mail' } as const;
   return (
     <View testID="customer-body">
       <View
@@ -240,7 +239,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
                 icon={icons[a.key]}
                 variant="outline"
                 expand
-                height={48}
+                size="medium"
                 // A device without an app for the address simply does nothing.
                 onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
                 testID={`customer-${a.key}`}

@@ -101,7 +101,6 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
       <ZtButton
         label={t('save')}
         expand
-        height={54}
         loading={busy}
         onPress={() => void save.run(fields)}
         style={{ marginTop: space.md }}

@@ -126,7 +126,6 @@ export function BusinessProfileScreen() {
       <ZtButton
         label={t('save_changes')}
         expand
-        height={54}
         loading={save.busy}
         onPress={loaded ? () => void save.run({ fields: profileBody(loaded.f), logo, cover }) : undefined}
         testID="save-profile"

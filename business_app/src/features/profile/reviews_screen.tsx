@@ -70,7 +70,6 @@ function ReplySheet({ review, close }: { review: Review; close: () => void }) {
       <ZtButton
         label={t('post_reply')}
         expand
-        height={54}
         loading={reply.busy}
         onPress={post}
         style={{ marginTop: space.x4l }}

@@ -465,9 +465,9 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtButton
           style={{ marginTop: space.x2l }}
           label={t(photo ? 'photo_selected' : 'add_photo')}
-          icon={Icons.photoLibrary}
+          icon="photoLibrary"
           variant={ZtButtonStyle.outline}
-          height={48}
+          size="medium"
           onPress={() => void choosePhoto()}
           testID="service-photo"
         />

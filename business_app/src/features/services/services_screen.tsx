@@ -325,7 +325,7 @@ export function ServicesScreen() {
         {body}
       </ZtScreen>
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
-        <ZtButton label={t('add_service')} icon={Icons.add} onPress={() => openForm()} testID="add-service" />
+        <ZtButton label={t('add_service')} icon="add" onPress={() => openForm()} testID="add-service" />
       </View>
     </View>
   );

@@ -104,7 +104,6 @@ function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => 
           <ZtButton
             label={t('save')}
             expand
-            height={54}
             loading={save.busy}
             onPress={() => void save.run(rulesBody(rules, policy))}
             testID="rules-save"
@@ -192,7 +191,7 @@ export function BookingSettingsScreen() {
         header={<BackBar onBack={close} />}
         footer={
           <BottomBar>
-            <ZtButton label={t('save')} expand height={54} testID="rules-save" />
+            <ZtButton label={t('save')} expand testID="rules-save" />
           </BottomBar>
         }
       >

@@ -236,7 +236,6 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
           <ZtButton
             label={t(member ? 'save' : 'add_member')}
             expand
-            height={54}
             loading={save.busy}
             onPress={() => void save.run({ draft, photo, id: member?.id ?? null })}
             testID="save-member"
@@ -544,7 +543,6 @@ function AccessSheet({
       <ZtButton
         label={t('grant_access')}
         expand
-        height={54}
         loading={grant.busy}
         onPress={submit}
         testID="grant-access"

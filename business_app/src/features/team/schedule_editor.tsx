@@ -179,7 +179,6 @@ function Editor({
           <ZtButton
             label={t('save_hours')}
             expand
-            height={54}
             loading={save.busy || checking}
             onPress={() => void submit()}
             testID="save-hours"

@@ -230,7 +230,7 @@ function TimeOffPage() {
       <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
         <ZtButton
           label={t('block_time')}
-          icon={Icons.add}
+          icon="add"
           onPress={() => void openAddSheet(store, shown)}
           testID="block-time"
         />

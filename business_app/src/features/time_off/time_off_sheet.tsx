@@ -177,7 +177,6 @@ function SeriesStopped({
       <ZtButton
         label={tp('series_add_rest', rest)}
         expand
-        height={54}
         onPress={onAddRest}
         style={{ marginTop: space.x3l }}
         testID="time-off-add-rest"
@@ -284,7 +283,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
             onAddRest={() => void addSeries.run(series)}
           />
         ) : (
-          <ZtButton label={t('block_time')} expand height={54} loading onPress={undefined} />
+          <ZtButton label={t('block_time')} expand loading onPress={undefined} />
         )}
         {progress}
       </View>
@@ -361,7 +360,6 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
       <ZtButton
         label={t('block_time')}
         expand
-        height={54}
         loading={busy}
         onPress={busy ? undefined : () => void save()}
         style={{ marginTop: space.x3l }}

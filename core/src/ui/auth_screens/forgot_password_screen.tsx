@@ -94,7 +94,7 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
         />
         <View style={{ marginTop: space.page, gap: space.lg }}>
           {error && <InlineError message={error.message} />}
-          <ZtButton label={t('send_code')} onPress={send} loading={loading} expand height={54} />
+          <ZtButton label={t('send_code')} onPress={send} loading={loading} expand />
         </View>
       </AuthScaffold>
     );
@@ -133,14 +133,13 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
       </View>
       <View style={{ marginTop: space.page, gap: space.lg }}>
         {error && showsInline(error, CODE_FIELDS) && <InlineError message={error.message} />}
-        <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand height={54} />
+        <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand />
       </View>
       <ZtButton
         label={t('resend_code')}
         onPress={loading ? undefined : send}
         variant={ZtButtonStyle.ghost}
         expand
-        height={54}
         style={{ marginTop: space.md }}
       />
     </AuthScaffold>

@@ -111,7 +111,6 @@ export function LoginScreen({
         onPress={() => void submit()}
         loading={signIn.busy}
         expand
-        height={54}
         style={{ marginTop: space.md }}
       />
       {onAlternative && (
@@ -132,7 +131,6 @@ export function LoginScreen({
             onPress={onAlternative}
             variant={ZtButtonStyle.outline}
             expand
-            height={54}
             style={{ marginTop: space.page }}
           />
         </>

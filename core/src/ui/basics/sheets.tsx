@@ -65,7 +65,6 @@ export async function confirmSheet(
           label={confirmLabel}
           variant={opts.destructive ? ZtButtonStyle.accent : ZtButtonStyle.primary}
           expand
-          height={54}
           onPress={() => close(true)}
           style={{ marginTop: space.x4l }}
         />
@@ -84,7 +83,6 @@ function CancelButton({ onPress }: { onPress: () => void }) {
       label={t('cancel')}
       variant={ZtButtonStyle.ghost}
       expand
-      height={54}
       onPress={onPress}
       style={{ marginTop: space.ml }}
     />
