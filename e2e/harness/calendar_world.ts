@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { before } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
@@ -17,8 +16,7 @@ export let service: ApiService;
 
 /** Registers the file's set-up and tear-down; call once at the top of a journey file. */
 export function setUpCalendarWorld(): void {
-  setUpJourney();
-  before(async () => {
+  setUpJourney(async () => {
     members = (await api.members()).filter((m) => m.status);
     const services = (await api.services()).filter((s) => s.status);
     const shared = services.find(

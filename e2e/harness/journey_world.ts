@@ -14,13 +14,17 @@ export let app: RunningApp;
 export let browser: Browser;
 export let api: StandInApi;
 
-/** Registers the file's set-up and tear-down; call once at the top of a journey file. */
-export function setUpJourney(): void {
+/**
+ * Registers the file's set-up and tear-down; call once at the top of a journey file. `scene` runs
+ * once all is up (in the same hook: a file's top-level hooks do not wait for each other).
+ */
+export function setUpJourney(scene?: () => Promise<void>): void {
   before(async () => {
     app = await startApp(ensureWebBuild());
     browser = await launchBrowser();
     api = new StandInApi(app.apiUrl);
     await api.signIn(OWNER.email, OWNER.password);
+    await scene?.();
   });
   after(async () => {
     await browser?.close();

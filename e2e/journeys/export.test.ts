@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
@@ -20,9 +20,7 @@ const STAFF = { email: 'staff@zentarix.test', password: 'demo1234' };
 let clients = 0;
 const ARABIC = 'ليلى الحسيني';
 
-setUpJourney();
-
-before(async () => {
+setUpJourney(async () => {
   const r = await api.send('GET', '/business/customers?per_page=1');
   const total = ((await r.json()) as { meta: { total: number } }).meta.total;
   await api.call('POST', '/business/customers', { name: ARABIC, phone: '+90 532 000 1122' });
