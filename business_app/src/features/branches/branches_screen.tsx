@@ -5,15 +5,7 @@ import { useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
-import {
-  ErrorState,
-  Eyebrow,
-  Pressable,
-  ZtButton,
-  ZtScreen,
-  ZtSpinner,
-  ZtText,
-} from '@zentarix/core/ui';
+import { ErrorState, Eyebrow, Pressable, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
