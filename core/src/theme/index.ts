@@ -3,7 +3,12 @@ export { useTextSelectionColor } from './selection';
 export { ZtTheme, ZtThemeProvider, useZt, useZtFonts } from './theme';
 export {
   BLACK,
+  BRAND_SWATCHES,
+  MEMBER_SWATCHES,
   MIN_TOUCH,
+  NOW_RED,
+  ON_INK_DANGER,
+  swatch,
   WHITE,
   ZtType,
   alphaOver,

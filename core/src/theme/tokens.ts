@@ -190,6 +190,47 @@ export function parseHex(text: string | null | undefined): ZtColor | null {
 export const WHITE: ZtColor = '#FFFFFF';
 export const BLACK: ZtColor = '#000000';
 
+/** The fixed colours a person picks for a team member or the brand, by name. */
+export const swatch = {
+  rose: '#A64E53',
+  sage: '#77816C',
+  ochre: '#B08D57',
+  slate: '#4C6A78',
+  plum: '#6B5B8A',
+  moss: '#3E4A3D',
+  clay: '#C27A4E',
+  ink: '#252522',
+} as const satisfies Record<string, ZtColor>;
+
+/** Team member colours, in the order the member form offers them. */
+export const MEMBER_SWATCHES = [
+  swatch.rose,
+  swatch.sage,
+  swatch.ochre,
+  swatch.slate,
+  swatch.plum,
+  swatch.moss,
+  swatch.clay,
+  swatch.ink,
+] as const;
+
+/** Brand colours, in the order the profile offers them. */
+export const BRAND_SWATCHES = [
+  swatch.rose,
+  swatch.sage,
+  swatch.ochre,
+  swatch.slate,
+  swatch.moss,
+  swatch.plum,
+  swatch.ink,
+] as const;
+
+/** What is happening now (the calendar's now line, Today's current booking) and what fell: one red in both schemes. */
+export const NOW_RED: ZtColor = swatch.rose;
+
+/** An error mark on the ink-coloured toast: the danger red lightened to read on it. */
+export const ON_INK_DANGER: ZtColor = '#E8A3A6';
+
 export const ZT_ROLES = [
   'background',
   'surface',

@@ -1,4 +1,5 @@
 import { Fmt, instantOfWallClock, wallClockIn } from '@zentarix/core/format';
+import { NOW_RED } from '@zentarix/core/theme';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
@@ -23,7 +24,7 @@ export const MIN_DAY_COLUMN = 150;
 export const SNAP_MINUTES = 15;
 export const LONG_PRESS_MS = 500;
 export const BLOCK_INSET = 4;
-export const NOW_LINE_COLOR = '#A64E53';
+export const NOW_LINE_COLOR = NOW_RED;
 
 const DAY_MINUTES = 24 * 60;
 

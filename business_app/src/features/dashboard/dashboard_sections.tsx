@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
+import { NOW_RED, parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
 import {
   EASE_OUT_CUBIC,
   Eyebrow,
@@ -30,7 +30,7 @@ import {
 } from './dashboard_logic';
 
 /** The present moment and falling figures, the same in light and dark. */
-export const NOW_RED = '#A64E53';
+export { NOW_RED };
 const BAR_GROW_MS = 420;
 const CHART_HEIGHT = 96;
 const TIME_COLUMN = 52;

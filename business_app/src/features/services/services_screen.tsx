@@ -46,10 +46,6 @@ type Store = ReturnType<typeof useStore>;
 
 /** The detail line's distance below the service's name. */
 const DETAIL_GAP = 3;
-/** The spinner's distance below the bar while the catalogue loads. */
-const LOADING_TOP = 80;
-/** Room under the list for the floating add button. */
-const FAB_ROOM = 100;
 
 export interface ServiceGroup {
   category: ServiceCategoryItem | null;
@@ -247,7 +243,7 @@ export function ServicesScreen() {
     body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
-      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
+      <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -318,7 +314,7 @@ export function ServicesScreen() {
         edges={['left', 'right']}
         padded={false}
         header={<BackBar onBack={back} end={categoryButton} />}
-        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         <OfflineNotice result={catalogue} />

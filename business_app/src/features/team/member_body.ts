@@ -1,16 +1,8 @@
 import { type Query } from '@zentarix/core/api';
+import { MEMBER_SWATCHES } from '@zentarix/core/theme';
 
 /** The member colours the form offers, in this order. */
-export const MEMBER_COLORS = [
-  '#A64E53',
-  '#77816C',
-  '#B08D57',
-  '#4C6A78',
-  '#6B5B8A',
-  '#3E4A3D',
-  '#C27A4E',
-  '#252522',
-] as const;
+export const MEMBER_COLORS = MEMBER_SWATCHES;
 
 /** A new member (or one without a colour) starts at a colour picked by the clock. */
 export function startColor(color: string | null | undefined, now = Date.now()): string {
