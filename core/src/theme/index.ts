@@ -9,6 +9,7 @@ export {
   NOW_RED,
   ON_INK_DANGER,
   swatch,
+  textSize,
   WHITE,
   ZtType,
   alphaOver,

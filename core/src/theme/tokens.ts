@@ -482,6 +482,52 @@ export const ZtType = {
   },
 };
 
+/**
+ * Sizes of the texts a screen styles itself (figures, marks, controls) rather than through a type
+ * role, named by what they set: `ZtType.serif`/`sans` take one of these (or a size scaled from a
+ * prop, as the avatar's initials), never a bare number.
+ */
+export const textSize = {
+  /** 9.5: a word on a colour tag, a chart's axis, a week strip's letters. */
+  micro: 9.5,
+  /** 10: a count on a badge, a weekday over its day. */
+  badge: 10,
+  /** 10.5: the tab bar's labels, the ruler's hours, small caps. */
+  tab: 10.5,
+  /** 11: a tag on a row, a block's second line. */
+  tag: 11,
+  /** 12: an error or hint under a field, a change beside a figure. */
+  note: 12,
+  /** 13: chips, segments, a form's error line. */
+  control: 13,
+  /** 13.5: a day number in the week strip. */
+  strip: 13.5,
+  /** 14: a toast, a free time. */
+  toast: 14,
+  /** 15: a field's hint, a step's number. */
+  hint: 15,
+  /** 17: a time on Today's timeline. */
+  time: 17,
+  /** 18: a price, a count in a row. */
+  amount: 18,
+  /** 20: a day number in the date strip. */
+  dayNumber: 20,
+  /** 22: a figure in a card, a rating. */
+  figure: 22,
+  /** 26: a key figure on the analytics page. */
+  kpi: 26,
+  /** 30: Today's empty day line. */
+  quiet: 30,
+  /** 34: Today's counts. */
+  count: 34,
+  /** 44: an appointment's start time. */
+  hero: 44,
+  /** 46: the analytics headline figure. */
+  headline: 46,
+  /** 64: the initial on an image placeholder. */
+  glyph: 64,
+} as const;
+
 export const TYPE_ROLES = [
   'displayLarge',
   'displayMedium',

@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -340,7 +340,7 @@ function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: st
  */
 export function statSize(value: string): number {
   const length = stripIsolates(value).length;
-  return length <= 5 ? 22 : length <= 7 ? 18 : 15;
+  return length <= 5 ? textSize.figure : length <= 7 ? textSize.amount : textSize.hint;
 }
 
 function ContactLine({ icon, text }: { icon: number; text: string }) {

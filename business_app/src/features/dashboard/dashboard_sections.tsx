@@ -4,7 +4,17 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { NOW_RED, parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
+import {
+  NOW_RED,
+  parseHex,
+  radius,
+  readableOn,
+  space,
+  textSize,
+  useZt,
+  WHITE,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   EASE_OUT_CUBIC,
   Eyebrow,
@@ -62,7 +72,7 @@ export function StatGrid({ data }: { data: DashboardData }) {
   const natural = useRef<number[]>([]);
   const [widest, setWidest] = useState(0);
   const columns = rowWidth > 0 && widest > rowWidth / STAT_COLUMNS.length ? 2 : STAT_COLUMNS.length;
-  const countStyle = ZtType.serif(zt.ink, 34, { weight: 330, spacing: -1.2, height: 1.0 });
+  const countStyle = ZtType.serif(zt.ink, textSize.count, { weight: 330, spacing: -1.2, height: 1.0 });
   const cells = STAT_COLUMNS.map((c) => ({ ...c, count: statCount(data, c.key), text: t(c.label) }));
   const content = (c: (typeof cells)[number]) => (
     <>
@@ -179,7 +189,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-expected"
             style={[
-              ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }),
+              ZtType.serif(zt.ink, textSize.count, { weight: 340, spacing: -1.2, height: 1.0 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -197,7 +207,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-week-revenue"
             style={[
-              ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }),
+              ZtType.serif(zt.ink, textSize.figure, { weight: 400, spacing: -0.5 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -218,7 +228,7 @@ export function Revenue({ data }: { data: DashboardData }) {
               />
               <ZtText
                 testID={change.rising ? 'dashboard-change-up' : 'dashboard-change-down'}
-                style={[ZtType.sans(changeColor, 12, { weight: 620 }), { marginStart: 3 }]}
+                style={[ZtType.sans(changeColor, textSize.note, { weight: 620 }), { marginStart: 3 }]}
               >
                 {ltrRun(change.text)}
               </ZtText>
@@ -279,7 +289,7 @@ function WeekBars({ data }: { data: DashboardData }) {
             />
             <ZtText
               style={[
-                ZtType.sans(last ? zt.ink : zt.inkMuted, 10.5, { weight: last ? 700 : 500 }),
+                ZtType.sans(last ? zt.ink : zt.inkMuted, textSize.tab, { weight: last ? 700 : 500 }),
                 { marginTop: space.md, textAlign: 'center' },
               ]}
             >
@@ -315,7 +325,7 @@ export function TimelineItem({
       <View style={{ width: TIME_COLUMN, paddingTop: space.xl }}>
         <ZtText
           style={[
-            ZtType.serif(done ? zt.inkMuted : zt.ink, 17, { weight: 420, spacing: -0.3 }),
+            ZtType.serif(done ? zt.inkMuted : zt.ink, textSize.time, { weight: 420, spacing: -0.3 }),
             { fontVariant: ['tabular-nums'] },
           ]}
         >
@@ -388,7 +398,7 @@ export function TimelineItem({
                     paddingVertical: 3,
                   }}
                 >
-                  <ZtText style={ZtType.sans(WHITE, 9.5, { weight: 700, spacing: 1.0 })}>
+                  <ZtText style={ZtType.sans(WHITE, textSize.micro, { weight: 700, spacing: 1.0 })}>
                     {upper(t('now'))}
                   </ZtText>
                 </View>

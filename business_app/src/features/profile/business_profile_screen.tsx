@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
-import { BLACK, radius, space, useZt, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
+import { BLACK, radius, space, textSize, useZt, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   confirmSheet,
@@ -67,7 +67,9 @@ function EditBadge({ text }: { text: string }) {
       }}
     >
       <ZtIcon icon={Icons.photoCamera} size={15} color={WHITE} />
-      <ZtText style={[ZtType.sans(WHITE, 12, { weight: 600 }), { marginStart: space.sm }]}>{text}</ZtText>
+      <ZtText style={[ZtType.sans(WHITE, textSize.note, { weight: 600 }), { marginStart: space.sm }]}>
+        {text}
+      </ZtText>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EyeToggle,
@@ -429,7 +429,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       {message ? (
         <ZtText
           role="alert"
-          style={[ZtType.sans(zt.danger, 13), { marginTop: space.ml }]}
+          style={[ZtType.sans(zt.danger, textSize.control), { marginTop: space.ml }]}
           testID="member-error"
         >
           {message}
@@ -523,7 +523,7 @@ function AccessSheet({
           suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           testID="access-password"
         />
-        <ZtText style={[ZtType.sans(zt.inkMuted, 12), { marginTop: space.sm }]}>
+        <ZtText style={[ZtType.sans(zt.inkMuted, textSize.note), { marginTop: space.sm }]}>
           {t('temp_password_hint')}
         </ZtText>
       </View>

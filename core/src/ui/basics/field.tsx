@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useState } from 'react';
 import { TextInput, type TextInputProps, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { radius, selectionColor, space, ZtType } from '../../theme/tokens';
+import { radius, selectionColor, space, textSize, ZtType } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { MAX_FONT_SCALE, ZtText } from './text';
 import { typedTextProps } from './text_dir';
@@ -53,7 +53,7 @@ export function ZtField({
   const borderWidth = focused ? 1.2 : 1;
   const borderColor = error ? zt.danger : focused ? zt.ink : zt.lineControl;
   const { color: _ignored, ...body } = type.bodyLarge;
-  const hintStyle = ZtType.sans(zt.inkMuted, 15);
+  const hintStyle = ZtType.sans(zt.inkMuted, textSize.hint);
 
   return (
     <View>
@@ -115,7 +115,7 @@ export function ZtField({
       </View>
       {error ? (
         <ZtText
-          style={[ZtType.sans(zt.danger, 12), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
+          style={[ZtType.sans(zt.danger, textSize.note), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
           role="alert"
         >
           {error}
