@@ -96,18 +96,16 @@ export function readableOn(
 }
 
 /**
- * Spacing scale, in logical pixels. Every gap, padding and margin of the kit and the screens is
- * one of these steps.
+ * Spacing scale, in logical pixels: sizes only. Every gap, padding and margin of the kit and the
+ * screens is one of these steps or one of the named roles below.
  */
 export const space = {
-  /** 2: a subtitle under its title. */
+  /** 2 */
   xxs: 2,
   /** 4 */
   xs: 4,
   /** 6 */
   sm: 6,
-  /** 7: a field's label above the field. */
-  label: 7,
   /** 8 */
   md: 8,
   /** 10 */
@@ -116,12 +114,8 @@ export const space = {
   lg: 12,
   /** 14 */
   xl: 14,
-  /** 15: a list row above and below its content. */
-  row: 15,
   /** 16 */
   x2l: 16,
-  /** 20: the page's side padding. */
-  page: 20,
   /** 22 */
   x3l: 22,
   /** 24 */
@@ -132,11 +126,18 @@ export const space = {
   x6l: 32,
   /** 56 */
   x7l: 56,
-  /** 80: a page's loading spinner, below the bar. */
-  loading: 80,
-  /** 100: the end of a list kept clear of the floating add button. */
-  fab: 100,
 } as const;
+
+/** A page's side padding. */
+export const PAGE_PADDING = 20;
+/** A list row's padding above and below its content. */
+export const ROW_PADDING = 15;
+/** A field's label above the field. */
+export const LABEL_GAP = 7;
+/** A page's loading spinner, below the bar. */
+export const LOADING_TOP = 80;
+/** The end of a list kept clear of the floating add button. */
+export const FAB_ROOM = 100;
 
 /** Corner radii, in logical pixels. */
 export const radius = {

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { BLACK, MIN_TOUCH, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { BLACK, MIN_TOUCH, PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -30,7 +30,6 @@ import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';
 import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 
-const PAGE_PADDING = space.page;
 /** Room under the last row so the floating button never covers it. */
 /** Room above the floating button at the list's end. */
 const FAB_ROOM = 44;
@@ -354,11 +353,11 @@ function NewAppointmentButton({ onHeight }: { onHeight: (height: number) => void
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={{
         position: 'absolute',
-        end: space.page,
-        bottom: space.page,
+        end: PAGE_PADDING,
+        bottom: PAGE_PADDING,
         minHeight: FAB_HEIGHT,
         maxWidth: FAB_MAX_WIDTH,
-        paddingHorizontal: space.page,
+        paddingHorizontal: PAGE_PADDING,
         paddingVertical: space.md,
         borderRadius: radius.pill,
         backgroundColor: zt.ink,

@@ -6,6 +6,7 @@ import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import {
   NOW_RED,
+  PAGE_PADDING,
   parseHex,
   radius,
   readableOn,
@@ -265,7 +266,7 @@ function WeekBars({ data }: { data: DashboardData }) {
     <View
       testID="dashboard-bars"
       aria-hidden
-      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: space.page }}
+      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: PAGE_PADDING }}
     >
       {series.map((entry, i) => {
         const last = i === series.length - 1;

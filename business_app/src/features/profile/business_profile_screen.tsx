@@ -2,7 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
-import { BLACK, radius, space, textSize, useZt, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
+import {
+  BLACK,
+  LOADING_TOP,
+  radius,
+  space,
+  textSize,
+  useZt,
+  WHITE,
+  withAlpha,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   BackBar,
   confirmSheet,
@@ -142,7 +152,7 @@ export function BusinessProfileScreen() {
           {profile.isError ? (
             <ErrorState error={profile.error} onRetry={() => void profile.refetch()} />
           ) : (
-            <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="profile-loading">
+            <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }} testID="profile-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}

@@ -5,7 +5,16 @@ import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  FAB_ROOM,
+  LOADING_TOP,
+  MIN_TOUCH,
+  PAGE_PADDING,
+  space,
+  textSize,
+  useZt,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -122,7 +131,7 @@ function CategorySheet({
   };
 
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtField
         label={t('name')}
         value={name}
@@ -134,7 +143,7 @@ function CategorySheet({
         errorText={error?.fieldError('name')}
         testID="category-name"
       />
-      <View style={{ marginTop: space.page, gap: space.ml }}>
+      <View style={{ marginTop: PAGE_PADDING, gap: space.ml }}>
         <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
         {category ? (
           <ZtButton
@@ -183,7 +192,7 @@ function ServiceRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: space.page,
+          paddingHorizontal: PAGE_PADDING,
           paddingVertical: space.xl,
         }}
       >
@@ -196,7 +205,7 @@ function ServiceRow({
         {/* The amount and its currency keep their order inside a right-to-left row. */}
         <ZtText style={ZtType.serif(zt.ink, textSize.amount)}>{ltrRun(price)}</ZtText>
       </View>
-      <View style={{ paddingHorizontal: space.page }}>
+      <View style={{ paddingHorizontal: PAGE_PADDING }}>
         <Hairline />
       </View>
     </Pressable>
@@ -243,7 +252,7 @@ export function ServicesScreen() {
     body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
-      <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
+      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -251,7 +260,7 @@ export function ServicesScreen() {
     const groups = groupServices(data);
     body = (
       <>
-        <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
+        <View style={{ paddingHorizontal: PAGE_PADDING, paddingBottom: space.md }}>
           <Eyebrow text={tp('services_count', data.services.length)} />
           <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
             {t('services')}
@@ -267,12 +276,12 @@ export function ServicesScreen() {
           />
         ) : null}
         {groups.map((group) => (
-          <View key={group.category?.id ?? 'other'} style={{ marginTop: space.page }}>
+          <View key={group.category?.id ?? 'other'} style={{ marginTop: PAGE_PADDING }}>
             <View
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                paddingStart: space.page,
+                paddingStart: PAGE_PADDING,
                 paddingEnd: space.xs,
                 minHeight: MIN_TOUCH,
               }}
@@ -296,7 +305,7 @@ export function ServicesScreen() {
                 </Pressable>
               ) : null}
             </View>
-            <View style={{ paddingHorizontal: space.page }}>
+            <View style={{ paddingHorizontal: PAGE_PADDING }}>
               <Hairline />
             </View>
             {group.services.map((s) => (
@@ -314,13 +323,13 @@ export function ServicesScreen() {
         edges={['left', 'right']}
         padded={false}
         header={<BackBar onBack={back} end={categoryButton} />}
-        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         <OfflineNotice result={catalogue} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
+      <View style={{ position: 'absolute', end: PAGE_PADDING, bottom: PAGE_PADDING + insets.bottom }}>
         <ZtButton label={t('add_service')} icon="add" onPress={() => openForm()} testID="add-service" />
       </View>
     </View>

@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useState } from 'react';
 import { TextInput, type TextInputProps, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { radius, selectionColor, space, textSize, ZtType } from '../../theme/tokens';
+import { LABEL_GAP, radius, ROW_PADDING, selectionColor, space, textSize, ZtType } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { MAX_FONT_SCALE, ZtText } from './text';
 import { typedTextProps } from './text_dir';
@@ -24,7 +24,7 @@ export interface ZtFieldProps extends Omit<TextInputProps, 'style' | 'value' | '
 }
 
 const PAD_H = space.xl;
-const PAD_V = space.row;
+const PAD_V = ROW_PADDING;
 
 /**
  * A labelled text field. Everything a React Native `TextInput` takes is passed on to it; the
@@ -57,7 +57,7 @@ export function ZtField({
 
   return (
     <View>
-      <ZtText variant="labelMedium" style={{ marginBottom: space.label }}>
+      <ZtText variant="labelMedium" style={{ marginBottom: LABEL_GAP }}>
         {label}
       </ZtText>
       <View

@@ -14,7 +14,16 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { BLACK, MIN_TOUCH, ON_INK_DANGER, radius, space, textSize, ZtType } from '../../theme/tokens';
+import {
+  BLACK,
+  MIN_TOUCH,
+  ON_INK_DANGER,
+  PAGE_PADDING,
+  radius,
+  space,
+  textSize,
+  ZtType,
+} from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -222,9 +231,9 @@ function Sheet({
               role="heading"
               aria-level={2}
               style={{
-                paddingStart: space.page,
+                paddingStart: PAGE_PADDING,
                 paddingTop: space.lg,
-                paddingEnd: space.page,
+                paddingEnd: PAGE_PADDING,
                 paddingBottom: space.xs,
               }}
             >
