@@ -128,16 +128,19 @@ export const space = {
   x7l: 56,
 } as const;
 
-/** A page's side padding. */
-export const PAGE_PADDING = 20;
-/** A list row's padding above and below its content. */
-export const ROW_PADDING = 15;
-/** A field's label above the field. */
-export const LABEL_GAP = 7;
-/** A page's loading spinner, below the bar. */
-export const LOADING_TOP = 80;
-/** The end of a list kept clear of the floating add button. */
-export const FAB_ROOM = 100;
+/** The spacings that stand for a role rather than a size, by that role. */
+export const spaceRole = {
+  /** 20: a page's side padding. */
+  page: 20,
+  /** 15: a list row's padding above and below its content. */
+  row: 15,
+  /** 7: a field's label above the field. */
+  label: 7,
+  /** 80: a page's loading spinner, below the bar. */
+  loading: 80,
+  /** 100: the end of a list kept clear of the floating add button. */
+  fab: 100,
+} as const;
 
 /** Corner radii, in logical pixels. */
 export const radius = {
@@ -191,8 +194,8 @@ export function parseHex(text: string | null | undefined): ZtColor | null {
 export const WHITE: ZtColor = '#FFFFFF';
 export const BLACK: ZtColor = '#000000';
 
-/** The fixed colours a person picks for a team member or the brand, by name. */
-export const swatch = {
+// The fixed colours a person picks for a team member or the brand, by name.
+const swatch = {
   rose: '#A64E53',
   sage: '#77816C',
   ochre: '#B08D57',
@@ -203,28 +206,20 @@ export const swatch = {
   ink: '#252522',
 } as const satisfies Record<string, ZtColor>;
 
-/** Team member colours, in the order the member form offers them. */
-export const MEMBER_SWATCHES = [
-  swatch.rose,
-  swatch.sage,
-  swatch.ochre,
-  swatch.slate,
-  swatch.plum,
-  swatch.moss,
-  swatch.clay,
-  swatch.ink,
-] as const;
-
-/** Brand colours, in the order the profile offers them. */
-export const BRAND_SWATCHES = [
-  swatch.rose,
-  swatch.sage,
-  swatch.ochre,
-  swatch.slate,
-  swatch.moss,
-  swatch.plum,
-  swatch.ink,
-] as const;
+/** The colours offered for a team member and for the brand, each in the order its form shows them. */
+export const swatches = {
+  member: [
+    swatch.rose,
+    swatch.sage,
+    swatch.ochre,
+    swatch.slate,
+    swatch.plum,
+    swatch.moss,
+    swatch.clay,
+    swatch.ink,
+  ],
+  brand: [swatch.rose, swatch.sage, swatch.ochre, swatch.slate, swatch.moss, swatch.plum, swatch.ink],
+} as const;
 
 /** What is happening now (the calendar's now line, Today's current booking) and what fell: one red in both schemes. */
 export const NOW_RED: ZtColor = swatch.rose;
@@ -501,8 +496,6 @@ export const textSize = {
   note: 12,
   /** 13: chips, segments, a form's error line. */
   control: 13,
-  /** 13.5: a day number in the week strip. */
-  strip: 13.5,
   /** 14: a toast, a free time. */
   toast: 14,
   /** 15: a field's hint, a step's number. */

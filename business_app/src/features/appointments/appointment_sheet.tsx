@@ -5,7 +5,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { PAGE_PADDING, parseHex, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -348,7 +348,7 @@ function Content({
 
   return (
     <View
-      style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.md, paddingBottom: space.x4l }}
+      style={{ paddingHorizontal: spaceRole.page, paddingTop: space.md, paddingBottom: space.x4l }}
       testID="appointment-sheet"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -703,7 +703,7 @@ function CancelForm({
   // The reason of an earlier try that failed comes back.
   const [reason, setReason] = useState(form.value);
   return (
-    <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
         {customer ? t('biz_cancel_body', { customer: isolate(customer) }) : t('biz_cancel_body_unnamed')}
       </ZtText>
@@ -719,7 +719,7 @@ function CancelForm({
       />
       <ZtButton
         label={t('cancel_appointment')}
-        style={{ marginTop: PAGE_PADDING }}
+        style={{ marginTop: spaceRole.page }}
         variant={ZtButtonStyle.accent}
         expand
         onPress={onConfirm}

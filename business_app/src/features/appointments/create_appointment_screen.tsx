@@ -5,7 +5,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   CHIP_HEIGHT,
   EmptyState,
@@ -335,7 +335,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               </ZtText>
             ) : null}
 
-            <View style={{ marginTop: PAGE_PADDING }}>
+            <View style={{ marginTop: spaceRole.page }}>
               <ZtField
                 label={t('internal_note_optional')}
                 placeholder={t('internal_note_hint')}
@@ -487,7 +487,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          marginHorizontal: PAGE_PADDING,
+          marginHorizontal: spaceRole.page,
           marginTop: space.md,
           marginBottom: space.md,
           borderWidth: 1,

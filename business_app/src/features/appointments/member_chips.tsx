@@ -1,6 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { MIN_TOUCH, PAGE_PADDING, space } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole } from '@zentarix/core/theme';
 import { CHIP_LEADING, ZtAvatar, ZtChip } from '@zentarix/core/ui';
 import { ScrollView } from 'react-native';
 
@@ -20,12 +20,12 @@ export function MemberChips({ members, selected, onSelect, anyone = false }: Mem
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ flexGrow: 0, marginHorizontal: -PAGE_PADDING }}
+      style={{ flexGrow: 0, marginHorizontal: -spaceRole.page }}
       contentContainerStyle={{
         // As high as a chip's touch target, so none of it falls outside the row.
         height: MIN_TOUCH,
         alignItems: 'center',
-        paddingHorizontal: PAGE_PADDING,
+        paddingHorizontal: spaceRole.page,
         gap: space.md,
       }}
       role="radiogroup"

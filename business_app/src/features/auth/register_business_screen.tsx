@@ -2,7 +2,7 @@ import { ApiException, type Body } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, PAGE_PADDING, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Eyebrow,
   Pressable,
@@ -224,7 +224,7 @@ export function RegisterBusinessScreen() {
               onValueChange={setTakesAppointments}
             />
           </View>
-          <View style={{ marginTop: PAGE_PADDING, marginBottom: END_ROOM, gap: space.lg }}>
+          <View style={{ marginTop: spaceRole.page, marginBottom: END_ROOM, gap: space.lg }}>
             {message ? (
               <ZtText variant="bodyMedium" color={zt.danger} role="alert">
                 {message}

@@ -4,16 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import {
-  FAB_ROOM,
-  LOADING_TOP,
-  PAGE_PADDING,
-  radius,
-  space,
-  textSize,
-  useZt,
-  ZtType,
-} from '@zentarix/core/theme';
+import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import { ErrorState, Eyebrow, Pressable, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -138,7 +129,7 @@ export function BranchesScreen() {
     body = <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />;
   } else if (!branches.data) {
     body = (
-      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -161,12 +152,12 @@ export function BranchesScreen() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
       >
         <OfflineNotice result={branches} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: PAGE_PADDING, bottom: PAGE_PADDING + insets.bottom }}>
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
         <ZtButton label={t('add_branch')} icon="add" onPress={() => openForm()} testID="add-branch" />
       </View>
     </View>

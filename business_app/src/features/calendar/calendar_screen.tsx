@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch, type Employee } from '@zentarix/core/models';
-import { PAGE_PADDING, space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Hairline,
@@ -238,7 +238,7 @@ export function CalendarScreen() {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: PAGE_PADDING,
+          paddingHorizontal: spaceRole.page,
           paddingBottom: space.lg,
           gap: space.ml,
         }}
@@ -273,8 +273,8 @@ export function CalendarScreen() {
         testID="calendar-add"
         style={{
           position: 'absolute',
-          end: PAGE_PADDING,
-          bottom: PAGE_PADDING,
+          end: spaceRole.page,
+          bottom: spaceRole.page,
           width: FAB_SIZE,
           height: FAB_SIZE,
           borderRadius: FAB_SIZE / 2,
@@ -318,7 +318,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: PAGE_PADDING,
+        paddingStart: spaceRole.page,
         paddingEnd: space.ml,
         minHeight: 60,
       }}

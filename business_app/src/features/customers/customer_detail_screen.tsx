@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -178,7 +178,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
         {body}
       </ZtScreen>
       {answer ? (
-        <View style={{ position: 'absolute', end: PAGE_PADDING, bottom: PAGE_PADDING + insets.bottom }}>
+        <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
           <ZtButton
             label={t('book_client')}
             icon="add"
@@ -217,7 +217,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
           flexDirection: 'row',
           alignItems: 'center',
           paddingTop: space.md,
-          paddingBottom: PAGE_PADDING,
+          paddingBottom: spaceRole.page,
         }}
       >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
@@ -256,7 +256,7 @@ function Details({ answer, currency }: { answer: CustomerAnswer; currency: strin
             backgroundColor: zt.goldSoft,
             borderRadius: radius.md,
             padding: space.xl,
-            marginTop: PAGE_PADDING,
+            marginTop: spaceRole.page,
           }}
           testID="customer-notes-box"
         >

@@ -2,7 +2,7 @@ import { type ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { PAGE_PADDING, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtField, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -54,7 +54,7 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   return (
     <View
       style={{
-        paddingHorizontal: PAGE_PADDING,
+        paddingHorizontal: spaceRole.page,
         paddingTop: space.xs,
         paddingBottom: space.x4l,
         gap: space.xl,

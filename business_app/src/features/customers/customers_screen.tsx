@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
-import { FAB_ROOM, PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -117,7 +117,7 @@ export function CustomersScreen() {
 
   const header = (
     <View style={{ paddingTop: space.x2l }}>
-      <View style={{ paddingHorizontal: PAGE_PADDING }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         {/* A count only for a list that came: before it, or when it failed, there is none to tell. */}
         {/* (A blank line keeps its room, so the title does not jump when the count comes.) */}
         <Eyebrow
@@ -147,7 +147,7 @@ export function CustomersScreen() {
       </View>
       {/* The chips wrap to a second line rather than scroll sideways (large text, a narrow
           window). Their own 48 high boxes make up the rest of the room above and below them. */}
-      <View style={{ paddingHorizontal: PAGE_PADDING, paddingVertical: space.sm }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingVertical: space.sm }}>
         <ZtChipGroup label={t('client_sort_by')}>
           {CUSTOMER_SORTS.map((key) => (
             <ZtChip
@@ -199,9 +199,9 @@ export function CustomersScreen() {
         renderItem={({ item }) => <CustomerRow customer={item} onOpen={open} />}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={{ paddingBottom: FAB_ROOM }}>
+          <View style={{ paddingBottom: spaceRole.fab }}>
             {list.loading && !pulling ? (
-              <View style={{ padding: PAGE_PADDING, alignItems: 'center' }} testID="clients-loading">
+              <View style={{ padding: spaceRole.page, alignItems: 'center' }} testID="clients-loading">
                 <ZtSpinner size={22} stroke={1.5} color={zt.ink} />
               </View>
             ) : null}
@@ -230,8 +230,8 @@ export function CustomersScreen() {
         color={zt.background}
         style={{
           position: 'absolute',
-          end: PAGE_PADDING,
-          bottom: PAGE_PADDING,
+          end: spaceRole.page,
+          bottom: spaceRole.page,
           borderRadius: FAB / 2,
           backgroundColor: zt.ink,
         }}
@@ -322,7 +322,7 @@ const CustomerRow = memo(function CustomerRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: PAGE_PADDING,
+          paddingHorizontal: spaceRole.page,
           paddingVertical: space.xl,
         }}
       >

@@ -1,7 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { BLACK, MIN_TOUCH, PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import {
+  BLACK,
+  MIN_TOUCH,
+  NOW_RED,
+  radius,
+  space,
+  spaceRole,
+  textSize,
+  useZt,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -28,7 +38,7 @@ import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../../shell_tab';
 import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
 import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';
-import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
+import { Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 
 /** Room under the last row so the floating button never covers it. */
 /** Room above the floating button at the list's end. */
@@ -87,7 +97,7 @@ export function DashboardScreen() {
       >
         <Header />
         {dashboard.offlineAt != null ? <ZtOfflineBanner updatedAt={dashboard.offlineAt} /> : null}
-        <View style={{ flex: 1, paddingHorizontal: PAGE_PADDING }}>
+        <View style={{ flex: 1, paddingHorizontal: spaceRole.page }}>
           {data ? (
             <Content data={data} />
           ) : dashboard.error !== undefined ? (
@@ -114,7 +124,7 @@ function Header() {
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: PAGE_PADDING,
+        paddingStart: spaceRole.page,
         paddingEnd: space.md,
         paddingVertical: space.md,
       }}
@@ -353,11 +363,11 @@ function NewAppointmentButton({ onHeight }: { onHeight: (height: number) => void
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={{
         position: 'absolute',
-        end: PAGE_PADDING,
-        bottom: PAGE_PADDING,
+        end: spaceRole.page,
+        bottom: spaceRole.page,
         minHeight: FAB_HEIGHT,
         maxWidth: FAB_MAX_WIDTH,
-        paddingHorizontal: PAGE_PADDING,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.md,
         borderRadius: radius.pill,
         backgroundColor: zt.ink,

@@ -6,11 +6,11 @@ import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import {
   NOW_RED,
-  PAGE_PADDING,
   parseHex,
   radius,
   readableOn,
   space,
+  spaceRole,
   textSize,
   useZt,
   WHITE,
@@ -41,7 +41,6 @@ import {
 } from './dashboard_logic';
 
 /** The present moment and falling figures, the same in light and dark. */
-export { NOW_RED };
 const BAR_GROW_MS = 420;
 const CHART_HEIGHT = 96;
 const TIME_COLUMN = 52;
@@ -266,7 +265,7 @@ function WeekBars({ data }: { data: DashboardData }) {
     <View
       testID="dashboard-bars"
       aria-hidden
-      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: PAGE_PADDING }}
+      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: spaceRole.page }}
     >
       {series.map((entry, i) => {
         const last = i === series.length - 1;

@@ -4,9 +4,9 @@ import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import {
   BLACK,
-  LOADING_TOP,
   radius,
   space,
+  spaceRole,
   textSize,
   useZt,
   WHITE,
@@ -152,7 +152,7 @@ export function BusinessProfileScreen() {
           {profile.isError ? (
             <ErrorState error={profile.error} onRetry={() => void profile.refetch()} />
           ) : (
-            <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }} testID="profile-loading">
+            <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="profile-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}

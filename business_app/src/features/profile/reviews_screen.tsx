@@ -3,7 +3,7 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, useL10n } from '@zentarix/core/l10n';
 import { type Review } from '@zentarix/core/models';
-import { LOADING_TOP, PAGE_PADDING, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   EmptyState,
@@ -54,7 +54,7 @@ function ReplySheet({ review, close }: { review: Review; close: () => void }) {
     void reply.run({ id: review.id, text: body });
   };
   return (
-    <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodySmall">{t('reply_public_note')}</ZtText>
       <View style={{ marginTop: space.x2l }}>
         <ZtField
@@ -165,7 +165,7 @@ export function BusinessReviewsScreen() {
           {reviews.isError ? (
             <ErrorState error={reviews.error} onRetry={() => void reviews.refetch()} />
           ) : (
-            <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }} testID="reviews-loading">
+            <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="reviews-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}
@@ -190,7 +190,7 @@ export function BusinessReviewsScreen() {
           renderItem={({ item }) => <ReviewBlock review={item} />}
           onEndReached={more}
           onEndReachedThreshold={0.5}
-          contentContainerStyle={{ paddingHorizontal: PAGE_PADDING, paddingBottom: space.x7l }}
+          contentContainerStyle={{ paddingHorizontal: spaceRole.page, paddingBottom: space.x7l }}
           ListHeaderComponent={
             <View style={{ paddingBottom: space.md }}>
               <Eyebrow text={tp('reviews_count', total)} />

@@ -5,16 +5,7 @@ import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
-import {
-  FAB_ROOM,
-  LOADING_TOP,
-  MIN_TOUCH,
-  PAGE_PADDING,
-  space,
-  textSize,
-  useZt,
-  ZtType,
-} from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -131,7 +122,7 @@ function CategorySheet({
   };
 
   return (
-    <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtField
         label={t('name')}
         value={name}
@@ -143,7 +134,7 @@ function CategorySheet({
         errorText={error?.fieldError('name')}
         testID="category-name"
       />
-      <View style={{ marginTop: PAGE_PADDING, gap: space.ml }}>
+      <View style={{ marginTop: spaceRole.page, gap: space.ml }}>
         <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
         {category ? (
           <ZtButton
@@ -192,7 +183,7 @@ function ServiceRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: PAGE_PADDING,
+          paddingHorizontal: spaceRole.page,
           paddingVertical: space.xl,
         }}
       >
@@ -205,7 +196,7 @@ function ServiceRow({
         {/* The amount and its currency keep their order inside a right-to-left row. */}
         <ZtText style={ZtType.serif(zt.ink, textSize.amount)}>{ltrRun(price)}</ZtText>
       </View>
-      <View style={{ paddingHorizontal: PAGE_PADDING }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         <Hairline />
       </View>
     </Pressable>
@@ -252,7 +243,7 @@ export function ServicesScreen() {
     body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
-      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -260,7 +251,7 @@ export function ServicesScreen() {
     const groups = groupServices(data);
     body = (
       <>
-        <View style={{ paddingHorizontal: PAGE_PADDING, paddingBottom: space.md }}>
+        <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.md }}>
           <Eyebrow text={tp('services_count', data.services.length)} />
           <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
             {t('services')}
@@ -276,12 +267,12 @@ export function ServicesScreen() {
           />
         ) : null}
         {groups.map((group) => (
-          <View key={group.category?.id ?? 'other'} style={{ marginTop: PAGE_PADDING }}>
+          <View key={group.category?.id ?? 'other'} style={{ marginTop: spaceRole.page }}>
             <View
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                paddingStart: PAGE_PADDING,
+                paddingStart: spaceRole.page,
                 paddingEnd: space.xs,
                 minHeight: MIN_TOUCH,
               }}
@@ -305,7 +296,7 @@ export function ServicesScreen() {
                 </Pressable>
               ) : null}
             </View>
-            <View style={{ paddingHorizontal: PAGE_PADDING }}>
+            <View style={{ paddingHorizontal: spaceRole.page }}>
               <Hairline />
             </View>
             {group.services.map((s) => (
@@ -323,13 +314,13 @@ export function ServicesScreen() {
         edges={['left', 'right']}
         padded={false}
         header={<BackBar onBack={back} end={categoryButton} />}
-        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         <OfflineNotice result={catalogue} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: PAGE_PADDING, bottom: PAGE_PADDING + insets.bottom }}>
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
         <ZtButton label={t('add_service')} icon="add" onPress={() => openForm()} testID="add-service" />
       </View>
     </View>

@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { type BoundTexts, type TextKey, useL10n } from '@zentarix/core/l10n';
 import { type JsonMap } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import { LOADING_TOP, space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Eyebrow,
@@ -198,7 +198,7 @@ export function BookingSettingsScreen() {
         {failed ? (
           <ErrorState error={error} onRetry={retry} />
         ) : (
-          <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }} testID="rules-loading">
+          <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="rules-loading">
             <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
           </View>
         )}

@@ -1,4 +1,5 @@
-import { clampDay, dayFromText, inRange, timeFromText } from './picker_range';
+import { clampDay } from './picker_range';
+import { dayFromText, inRange, timeFromText } from './picker_text';
 
 const range = { first: new Date(2025, 0, 1), last: new Date(2028, 0, 1) };
 

@@ -1,14 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 
-import {
-  clampDay,
-  dayFromText,
-  type DayPickerOptions,
-  inRange,
-  type PickedTime,
-  setupDateRange,
-  timeFromText,
-} from './picker_range';
+import { clampDay, type DayPickerOptions, type PickedTime, setupDateRange } from './picker_range';
+import { dayFromText, inRange, timeFromText } from './picker_text';
 
 const TEST_ID = 'setup-picker-input';
 

@@ -3,7 +3,7 @@ import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EyeToggle,
@@ -406,8 +406,8 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
         />
       </View>
       {member ? (
-        <View style={{ marginTop: space.lg, marginHorizontal: -PAGE_PADDING }}>
-          <View style={{ paddingHorizontal: PAGE_PADDING }}>
+        <View style={{ marginTop: space.lg, marginHorizontal: -spaceRole.page }}>
+          <View style={{ paddingHorizontal: spaceRole.page }}>
             <Hairline />
           </View>
           <ZtRow
@@ -496,7 +496,7 @@ function AccessSheet({
   return (
     <View
       style={{
-        paddingHorizontal: PAGE_PADDING,
+        paddingHorizontal: spaceRole.page,
         paddingTop: space.xs,
         paddingBottom: space.x4l,
         gap: space.x2l,

@@ -1,8 +1,8 @@
 import { type Query } from '@zentarix/core/api';
-import { MEMBER_SWATCHES } from '@zentarix/core/theme';
+import { swatches } from '@zentarix/core/theme';
 
 /** The member colours the form offers, in this order. */
-export const MEMBER_COLORS = MEMBER_SWATCHES;
+export const MEMBER_COLORS = swatches.member;
 
 /** A new member (or one without a colour) starts at a colour picked by the clock. */
 export function startColor(color: string | null | undefined, now = Date.now()): string {

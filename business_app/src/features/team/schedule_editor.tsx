@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { PAGE_PADDING, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -187,7 +187,7 @@ function Editor({
       }
       contentContainerStyle={{ paddingBottom: space.x6l }}
     >
-      <View style={{ paddingHorizontal: PAGE_PADDING, paddingBottom: space.x2l }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.x2l }}>
         <Eyebrow text={member.name} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('working_hours')}
@@ -236,7 +236,7 @@ function DayBlock({
     <View
       testID={`day-${day}`}
       style={{
-        marginHorizontal: PAGE_PADDING,
+        marginHorizontal: spaceRole.page,
         borderTopWidth: first ? 1.2 : 1,
         borderTopColor: first ? zt.ink : zt.line,
         paddingVertical: space.md,

@@ -5,7 +5,7 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { BackBar } from '@zentarix/core/settings';
-import { FAB_ROOM, LOADING_TOP, PAGE_PADDING, space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -172,7 +172,7 @@ function TimeOffPage() {
     body = <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   } else if (!list.data) {
     body = (
-      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }} testID="time-off-loading">
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="time-off-loading">
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -214,7 +214,7 @@ function TimeOffPage() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
       >
         <Eyebrow text={t('schedule')} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
@@ -227,7 +227,7 @@ function TimeOffPage() {
         <OfflineNotice result={list} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: PAGE_PADDING, bottom: PAGE_PADDING + insets.bottom }}>
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
         <ZtButton
           label={t('block_time')}
           icon="add"

@@ -2,7 +2,7 @@ import { ApiException } from '@zentarix/core/api';
 import { Fmt, wallClockIn } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { PAGE_PADDING, space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Icons,
   showToast,
@@ -275,7 +275,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   // Once part of a series is in, the form gives way to what happened and the rest to add.
   if (series && series.addedCount > 0) {
     return (
-      <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
         {addSeries.error && !addSeries.busy ? (
           <SeriesStopped
             series={series}
@@ -290,7 +290,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
     );
   }
   return (
-    <View style={{ paddingHorizontal: PAGE_PADDING, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       {isEmployee(start.membership) ? null : (
         <>
           <ZtText variant="labelMedium" style={{ marginBottom: space.xs }}>

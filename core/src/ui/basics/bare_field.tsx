@@ -1,3 +1,4 @@
+import { type Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 import { useZt } from '../../theme/theme';
@@ -7,6 +8,7 @@ import { MAX_FONT_SCALE } from './text';
 export interface ZtBareFieldProps extends TextInputProps {
   /** The type role of what is typed; `bodyLarge` by default. */
   variant?: ZtTypeRole;
+  ref?: Ref<TextInput>;
 }
 
 /**

@@ -25,7 +25,7 @@ export type ZtButtonStyle = (typeof ZtButtonStyle)[keyof typeof ZtButtonStyle];
 export const DISABLED_OPACITY = 0.4;
 
 /** Heights of the three sizes: main actions, actions beside others, small inline ones. */
-export const BUTTON_HEIGHTS = { large: 54, medium: 48, small: 44 } as const;
+const BUTTON_HEIGHTS = { large: 54, medium: 48, small: 44 } as const;
 export type ZtButtonSize = keyof typeof BUTTON_HEIGHTS;
 
 const TRANSPARENT = 'transparent';

@@ -18,9 +18,9 @@ import {
   BLACK,
   MIN_TOUCH,
   ON_INK_DANGER,
-  PAGE_PADDING,
   radius,
   space,
+  spaceRole,
   textSize,
   ZtType,
 } from '../../theme/tokens';
@@ -231,9 +231,9 @@ function Sheet({
               role="heading"
               aria-level={2}
               style={{
-                paddingStart: PAGE_PADDING,
+                paddingStart: spaceRole.page,
                 paddingTop: space.lg,
-                paddingEnd: PAGE_PADDING,
+                paddingEnd: spaceRole.page,
                 paddingBottom: space.xs,
               }}
             >

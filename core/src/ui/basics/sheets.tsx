@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { type TextKey } from '../../l10n/l10n';
 import { useL10n } from '../../l10n/use_l10n';
-import { PAGE_PADDING, space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
 import { ZtText } from './text';
@@ -54,8 +54,8 @@ export async function confirmSheet(
     (close) => (
       <View
         style={{
-          paddingStart: PAGE_PADDING,
-          paddingEnd: PAGE_PADDING,
+          paddingStart: spaceRole.page,
+          paddingEnd: spaceRole.page,
           paddingTop: space.xs,
           paddingBottom: space.x4l,
         }}
