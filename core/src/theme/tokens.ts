@@ -194,35 +194,17 @@ export function parseHex(text: string | null | undefined): ZtColor | null {
 export const WHITE: ZtColor = '#FFFFFF';
 export const BLACK: ZtColor = '#000000';
 
-// The fixed colours a person picks for a team member or the brand, by name.
-const swatch = {
-  rose: '#A64E53',
-  sage: '#77816C',
-  ochre: '#B08D57',
-  slate: '#4C6A78',
-  plum: '#6B5B8A',
-  moss: '#3E4A3D',
-  clay: '#C27A4E',
-  ink: '#252522',
-} as const satisfies Record<string, ZtColor>;
-
-/** The colours offered for a team member and for the brand, each in the order its form shows them. */
+/**
+ * The colours offered for a team member and for the brand, each in the order its form shows them:
+ * rose, sage, ochre, slate, plum, moss, clay and ink (the brand's without clay, moss before plum).
+ */
 export const swatches = {
-  member: [
-    swatch.rose,
-    swatch.sage,
-    swatch.ochre,
-    swatch.slate,
-    swatch.plum,
-    swatch.moss,
-    swatch.clay,
-    swatch.ink,
-  ],
-  brand: [swatch.rose, swatch.sage, swatch.ochre, swatch.slate, swatch.moss, swatch.plum, swatch.ink],
+  member: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#6B5B8A', '#3E4A3D', '#C27A4E', '#252522'],
+  brand: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#3E4A3D', '#6B5B8A', '#252522'],
 } as const;
 
 /** What is happening now (the calendar's now line, Today's current booking) and what fell: one red in both schemes. */
-export const NOW_RED: ZtColor = swatch.rose;
+export const NOW_RED: ZtColor = swatches.member[0];
 
 /** An error mark on the ink-coloured toast: the danger red lightened to read on it. */
 export const ON_INK_DANGER: ZtColor = '#E8A3A6';

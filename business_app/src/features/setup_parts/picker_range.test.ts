@@ -1,5 +1,5 @@
 import { clampDay } from './picker_range';
-import { dayFromText, inRange, timeFromText } from './picker_text';
+import { dayFromText, timeFromText } from './pickers.web';
 
 const range = { first: new Date(2025, 0, 1), last: new Date(2028, 0, 1) };
 
@@ -26,12 +26,9 @@ describe('date and time field values', () => {
     expect(timeFromText(text)).toEqual(time);
   });
 
-  it('keeps a preselected day inside the range, and tells a day outside it', () => {
+  it('keeps a preselected day inside the range', () => {
     expect(clampDay(new Date(2019, 5, 1), range)).toEqual(range.first);
     expect(clampDay(new Date(2030, 5, 1), range)).toEqual(range.last);
     expect(clampDay(new Date(2026, 5, 1), range)).toEqual(new Date(2026, 5, 1));
-    expect(
-      [new Date(2024, 11, 31), range.first, range.last, new Date(2028, 0, 2)].map((d) => inRange(d, range)),
-    ).toEqual([false, true, true, false]);
   });
 });

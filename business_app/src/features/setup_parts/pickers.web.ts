@@ -1,7 +1,6 @@
 import { Fmt } from '@zentarix/core/format';
 
 import { clampDay, type DayPickerOptions, type PickedTime, setupDateRange } from './picker_range';
-import { dayFromText, inRange, timeFromText } from './picker_text';
 
 const TEST_ID = 'setup-picker-input';
 
@@ -72,11 +71,30 @@ export async function pickDay(
     max: Fmt.ymd(range.last),
   });
   const day = text === null ? null : dayFromText(text);
-  return day && inRange(day, range) ? day : null;
+  return day && day >= range.first && day <= range.last ? day : null;
 }
 
 // The browser draws its time field in the page's own style; the value is always 24-hour.
 export async function pickTime(hour: number, minute: number, _h24: boolean): Promise<PickedTime | null> {
   const text = await browserPicker('time', `${pad2(hour)}:${pad2(minute)}`, TEST_ID);
   return text === null ? null : timeFromText(text);
+}
+
+/** "HH:mm" from a time field, or null. */
+export function timeFromText(text: string): PickedTime | null {
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const hour = parseInt(m[1], 10);
+  const minute = parseInt(m[2], 10);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+/** A "yyyy-MM-dd" value from a date field as a local day (midnight), or null if it names none. */
+export function dayFromText(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, date] = [parseInt(m[1], 10), parseInt(m[2], 10) - 1, parseInt(m[3], 10)];
+  const day = new Date(year, month, date);
+  // A day past the month's end would roll over into the next month.
+  return day.getFullYear() === year && day.getMonth() === month && day.getDate() === date ? day : null;
 }
