@@ -5,7 +5,6 @@ export {
   BLACK,
   MIN_TOUCH,
   NOW_RED,
-  textSize,
   WHITE,
   ZtType,
   alphaOver,
@@ -19,5 +18,6 @@ export {
   withAlpha,
   type ZtColor,
   type ZtPalette,
+  type ZtTextSize,
 } from './tokens';
 export { readableOn } from './tokens';

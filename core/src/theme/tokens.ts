@@ -424,46 +424,10 @@ export interface FontAxes {
 
 export type ZtTextStyle = TextStyle & { fontFamily: string; fontSize: number; color: ZtColor };
 
-export const ZtType = {
-  /** Nearest standard weight (100…900) to a variable weight value; halves round away from zero. */
-  _weight(weight: number): FontWeightStep {
-    const n = Math.min(9, Math.max(1, Math.sign(weight) * Math.round(Math.abs(weight) / 100)));
-    return (n * 100) as FontWeightStep;
-  },
-
-  serifAxes(size: number, weight = 380): FontAxes {
-    return { wght: weight, opsz: Math.min(144, Math.max(9, size)), SOFT: 50 };
-  },
-
-  serif(color: ZtColor, size: number, opts: SerifOptions = {}): ZtTextStyle {
-    const { height = 1.08, italic = false, spacing = -0.6, weight = 380 } = opts;
-    const w = nearestOf(italic ? SERIF_ITALIC_WEIGHTS : SERIF_WEIGHTS, ZtType._weight(weight));
-    return {
-      fontFamily: fontFamilyName(SERIF_FAMILY, w, italic),
-      fontSize: size,
-      letterSpacing: spacing,
-      lineHeight: Math.round(size * height * 100) / 100,
-      color,
-    };
-  },
-
-  sans(color: ZtColor, size: number, opts: SansOptions = {}): ZtTextStyle {
-    const { height = 1.4, spacing = 0, weight = 420 } = opts;
-    const w = nearestOf(SANS_WEIGHTS, ZtType._weight(weight));
-    return {
-      fontFamily: fontFamilyName(SANS_FAMILY, w),
-      fontSize: size,
-      letterSpacing: spacing,
-      lineHeight: Math.round(size * height * 100) / 100,
-      color,
-    };
-  },
-};
-
 /**
  * Sizes of the texts a screen styles itself (figures, marks, controls) rather than through a type
- * role, named by what they set: `ZtType.serif`/`sans` take one of these (or a size scaled from a
- * prop, as the avatar's initials), never a bare number.
+ * role, named by what they set: `ZtType.serif`/`sans` take one of these names (or a size scaled
+ * from a prop, as the avatar's initials), never a bare number.
  */
 export const textSize = {
   /** 9.5: a word on a colour tag, a chart's axis, a week strip's letters. */
@@ -503,6 +467,49 @@ export const textSize = {
   /** 64: the initial on an image placeholder. */
   glyph: 64,
 } as const;
+
+/** A text size by its role, or in pixels where it scales with something (an avatar's initials). */
+export type ZtTextSize = keyof typeof textSize | number;
+
+const px = (size: ZtTextSize): number => (typeof size === 'number' ? size : textSize[size]);
+
+export const ZtType = {
+  /** Nearest standard weight (100…900) to a variable weight value; halves round away from zero. */
+  _weight(weight: number): FontWeightStep {
+    const n = Math.min(9, Math.max(1, Math.sign(weight) * Math.round(Math.abs(weight) / 100)));
+    return (n * 100) as FontWeightStep;
+  },
+
+  serifAxes(size: number, weight = 380): FontAxes {
+    return { wght: weight, opsz: Math.min(144, Math.max(9, size)), SOFT: 50 };
+  },
+
+  serif(color: ZtColor, role: ZtTextSize, opts: SerifOptions = {}): ZtTextStyle {
+    const size = px(role);
+    const { height = 1.08, italic = false, spacing = -0.6, weight = 380 } = opts;
+    const w = nearestOf(italic ? SERIF_ITALIC_WEIGHTS : SERIF_WEIGHTS, ZtType._weight(weight));
+    return {
+      fontFamily: fontFamilyName(SERIF_FAMILY, w, italic),
+      fontSize: size,
+      letterSpacing: spacing,
+      lineHeight: Math.round(size * height * 100) / 100,
+      color,
+    };
+  },
+
+  sans(color: ZtColor, role: ZtTextSize, opts: SansOptions = {}): ZtTextStyle {
+    const size = px(role);
+    const { height = 1.4, spacing = 0, weight = 420 } = opts;
+    const w = nearestOf(SANS_WEIGHTS, ZtType._weight(weight));
+    return {
+      fontFamily: fontFamilyName(SANS_FAMILY, w),
+      fontSize: size,
+      letterSpacing: spacing,
+      lineHeight: Math.round(size * height * 100) / 100,
+      color,
+    };
+  },
+};
 
 export const TYPE_ROLES = [
   'displayLarge',

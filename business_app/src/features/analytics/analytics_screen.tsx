@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { NOW_RED, parseHex, radius, readableOn, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { NOW_RED, parseHex, radius, readableOn, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -45,7 +45,6 @@ const FALL = NOW_RED;
 const CHART_HEIGHT = 170;
 /** Where the bars stand; the labels sit below, 6 lower. */
 const BASELINE = 146;
-const LABEL_SIZE = textSize.micro;
 const GROW_MS = 420;
 /** Movement that turns a touch into a drag rather than a tap. */
 const DRAG_SLOP = 4;
@@ -110,7 +109,7 @@ function RevenueChart({
     if (drag.current.dragging) onSelect(null);
     drag.current.dragging = false;
   };
-  const labelFont = ZtType.sans(zt.inkMuted, LABEL_SIZE).fontFamily;
+  const labelFont = ZtType.sans(zt.inkMuted, 'micro');
 
   // Measured from the left in every language; barLeft puts the points in reading order.
   return (
@@ -145,9 +144,9 @@ function RevenueChart({
                 key={`label-${i}`}
                 testID={`chart-label-${i}`}
                 x={barLeft(i, n, width, rtl) + barWidth / 2}
-                y={BASELINE + space.sm + LABEL_SIZE}
-                fontSize={LABEL_SIZE}
-                fontFamily={labelFont}
+                y={BASELINE + space.sm + labelFont.fontSize}
+                fontSize={labelFont.fontSize}
+                fontFamily={labelFont.fontFamily}
                 fill={zt.inkMuted}
                 textAnchor="middle"
               >
@@ -191,7 +190,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginTop: space.sm }}>
         <ZtText
           style={[
-            ZtType.serif(zt.ink, textSize.headline, { weight: 320, spacing: -1.8, height: 1.0 }),
+            ZtType.serif(zt.ink, 'headline', { weight: 320, spacing: -1.8, height: 1.0 }),
             { marginEnd: space.ml },
             WHOLE_WORDS,
           ]}
@@ -201,7 +200,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
         </ZtText>
         {change ? (
           <ZtText
-            style={[ZtType.sans(changeColour, textSize.control, { weight: 650 }), { marginBottom: space.sm }]}
+            style={[ZtType.sans(changeColour, 'control', { weight: 650 }), { marginBottom: space.sm }]}
             testID="headline-change"
           >
             {change.text}
@@ -241,7 +240,7 @@ function Kpi({ value, label, testID }: { value: string; label: string; testID: s
       }}
       testID={testID}
     >
-      <ZtText style={[ZtType.serif(zt.ink, textSize.kpi, { weight: 360, spacing: -0.8 }), WHOLE_WORDS]}>
+      <ZtText style={[ZtType.serif(zt.ink, 'kpi', { weight: 360, spacing: -0.8 }), WHOLE_WORDS]}>
         {value}
       </ZtText>
       <ZtText variant="bodySmall">{label}</ZtText>

@@ -5,7 +5,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { parseHex, radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -456,7 +456,7 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
       }}
     >
       <ZtText
-        style={ZtType.serif(zt.ink, textSize.hero, { weight: 320, spacing: -1.6, height: 1.0 })}
+        style={ZtType.serif(zt.ink, 'hero', { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
         {ltrRun(a.local_start)}

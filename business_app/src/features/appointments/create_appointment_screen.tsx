@@ -5,7 +5,7 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   CHIP_HEIGHT,
   EmptyState,
@@ -209,10 +209,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
             {`${Fmt.shortDate(date)} · ${ltrRun(slot.time)} · ${isolate(service.name)}`}
           </ZtText>
-          <ZtText
-            style={[ZtType.serif(zt.ink, textSize.amount), { marginStart: space.lg }]}
-            testID="create-price"
-          >
+          <ZtText style={[ZtType.serif(zt.ink, 'amount'), { marginStart: space.lg }]} testID="create-price">
             {ltrRun(Fmt.money(servicePrice(service), currency))}
           </ZtText>
         </View>
@@ -371,7 +368,7 @@ function Step({ number, title }: { number: number; title: string }) {
       role="heading"
       aria-level={2}
     >
-      <ZtText style={ZtType.serif(zt.inkMuted, textSize.hint, { italic: true })}>{`0${number}`}</ZtText>
+      <ZtText style={ZtType.serif(zt.inkMuted, 'hint', { italic: true })}>{`0${number}`}</ZtText>
       <ZtText variant="titleMedium">{title}</ZtText>
     </View>
   );

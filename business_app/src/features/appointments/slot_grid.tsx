@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Slot } from '@zentarix/core/models';
-import { radius, space, textSize, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { radius, space, touchSlop, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
 import { ErrorState, Icons, Pressable, Skeleton, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -168,7 +168,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
         }}
       >
         <ZtText
-          style={ZtType.sans(chosen ? withAlpha(zt.background, 0.7) : zt.inkMuted, textSize.badge, {
+          style={ZtType.sans(chosen ? withAlpha(zt.background, 0.7) : zt.inkMuted, 'badge', {
             weight: 620,
             spacing: 1.0,
             height: 1.2,
@@ -177,7 +177,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
           {upper(Fmt.weekdayShort(date))}
         </ZtText>
         <ZtText
-          style={ZtType.serif(chosen ? zt.background : zt.ink, textSize.dayNumber, {
+          style={ZtType.serif(chosen ? zt.background : zt.ink, 'dayNumber', {
             weight: 400,
             height: 1.0,
           })}
@@ -215,9 +215,7 @@ function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPr
           justifyContent: 'center',
         }}
       >
-        <ZtText
-          style={ZtType.sans(chosen ? zt.background : zt.ink, textSize.toast, { weight: 600, height: 1.2 })}
-        >
+        <ZtText style={ZtType.sans(chosen ? zt.background : zt.ink, 'toast', { weight: 600, height: 1.2 })}>
           {slot.time}
         </ZtText>
       </Animated.View>

@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import { ErrorState, Eyebrow, Pressable, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -99,7 +99,7 @@ function BranchCard({ branch, onPress }: { branch: Branch; onPress: () => void }
               paddingVertical: space.xxs,
             }}
           >
-            <ZtText style={ZtType.sans(zt.sage, textSize.tag, { weight: 600 })}>{t('main_branch')}</ZtText>
+            <ZtText style={ZtType.sans(zt.sage, 'tag', { weight: 600 })}>{t('main_branch')}</ZtText>
           </View>
         ) : null}
       </View>

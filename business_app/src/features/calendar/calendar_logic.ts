@@ -1,5 +1,4 @@
 import { Fmt, instantOfWallClock, wallClockIn } from '@zentarix/core/format';
-import { NOW_RED } from '@zentarix/core/theme';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
@@ -24,7 +23,6 @@ export const MIN_DAY_COLUMN = 150;
 export const SNAP_MINUTES = 15;
 export const LONG_PRESS_MS = 500;
 export const BLOCK_INSET = 4;
-export const NOW_LINE_COLOR = NOW_RED;
 
 const DAY_MINUTES = 24 * 60;
 

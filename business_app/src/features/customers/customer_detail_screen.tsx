@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, type ZtTextSize, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -338,9 +338,9 @@ function StatsStrip({ answer, currency }: { answer: CustomerAnswer; currency: st
  * so it fits its quarter of the strip whole instead of being cut. Android's own shrink-to-fit does
  * not exist on the web.
  */
-export function statSize(value: string): number {
+export function statSize(value: string): ZtTextSize {
   const length = stripIsolates(value).length;
-  return length <= 5 ? textSize.figure : length <= 7 ? textSize.amount : textSize.hint;
+  return length <= 5 ? 'figure' : length <= 7 ? 'amount' : 'hint';
 }
 
 function ContactLine({ icon, text }: { icon: number; text: string }) {

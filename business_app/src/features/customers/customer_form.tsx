@@ -2,7 +2,7 @@ import { type ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtField, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -99,7 +99,7 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
         testID="customer-notes"
       />
       {error && needsMessageLine(error) ? (
-        <ZtText role="alert" style={ZtType.sans(zt.danger, textSize.control)} testID="customer-form-error">
+        <ZtText role="alert" style={ZtType.sans(zt.danger, 'control')} testID="customer-form-error">
           {error.message}
         </ZtText>
       ) : null}

@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
-import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -343,9 +343,7 @@ const CustomerRow = memo(function CustomerRow({
           </ZtText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <ZtText style={ZtType.serif(zt.ink, textSize.amount, { weight: 380 })}>
-            {String(c.visits_count)}
-          </ZtText>
+          <ZtText style={ZtType.serif(zt.ink, 'amount', { weight: 380 })}>{String(c.visits_count)}</ZtText>
           {/* The word agrees with the count above it ("1 visit", "3 زيارات"). */}
           <ZtText variant="bodySmall" numberOfLines={1}>
             {tp('visits_label', c.visits_count)}

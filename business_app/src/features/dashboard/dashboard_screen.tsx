@@ -1,17 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import {
-  BLACK,
-  MIN_TOUCH,
-  NOW_RED,
-  radius,
-  space,
-  spaceRole,
-  textSize,
-  useZt,
-  ZtType,
-} from '@zentarix/core/theme';
+import { BLACK, MIN_TOUCH, NOW_RED, radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -179,7 +169,7 @@ function Bell() {
             justifyContent: 'center',
           }}
         >
-          <ZtText style={ZtType.sans(figure, textSize.badge, { weight: 700, height: 1.2 })}>
+          <ZtText style={ZtType.sans(figure, 'badge', { weight: 700, height: 1.2 })}>
             {ltrRun(String(count))}
           </ZtText>
         </View>
@@ -213,7 +203,7 @@ function Content({ data }: { data: DashboardData }) {
           <ZtText
             variant="displayMedium"
             color={zt.inkMuted}
-            style={ZtType.serif(zt.inkMuted, textSize.quiet, { weight: 360, spacing: -1.0, italic: true })}
+            style={ZtType.serif(zt.inkMuted, 'quiet', { weight: 360, spacing: -1.0, italic: true })}
           >
             {t('biz_today_suffix')}
           </ZtText>

@@ -11,7 +11,6 @@ import {
   readableOn,
   space,
   spaceRole,
-  textSize,
   useZt,
   WHITE,
   ZtType,
@@ -72,7 +71,7 @@ export function StatGrid({ data }: { data: DashboardData }) {
   const natural = useRef<number[]>([]);
   const [widest, setWidest] = useState(0);
   const columns = rowWidth > 0 && widest > rowWidth / STAT_COLUMNS.length ? 2 : STAT_COLUMNS.length;
-  const countStyle = ZtType.serif(zt.ink, textSize.count, { weight: 330, spacing: -1.2, height: 1.0 });
+  const countStyle = ZtType.serif(zt.ink, 'count', { weight: 330, spacing: -1.2, height: 1.0 });
   const cells = STAT_COLUMNS.map((c) => ({ ...c, count: statCount(data, c.key), text: t(c.label) }));
   const content = (c: (typeof cells)[number]) => (
     <>
@@ -189,7 +188,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-expected"
             style={[
-              ZtType.serif(zt.ink, textSize.count, { weight: 340, spacing: -1.2, height: 1.0 }),
+              ZtType.serif(zt.ink, 'count', { weight: 340, spacing: -1.2, height: 1.0 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -207,7 +206,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-week-revenue"
             style={[
-              ZtType.serif(zt.ink, textSize.figure, { weight: 400, spacing: -0.5 }),
+              ZtType.serif(zt.ink, 'figure', { weight: 400, spacing: -0.5 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -228,7 +227,7 @@ export function Revenue({ data }: { data: DashboardData }) {
               />
               <ZtText
                 testID={change.rising ? 'dashboard-change-up' : 'dashboard-change-down'}
-                style={[ZtType.sans(changeColor, textSize.note, { weight: 620 }), { marginStart: 3 }]}
+                style={[ZtType.sans(changeColor, 'note', { weight: 620 }), { marginStart: 3 }]}
               >
                 {ltrRun(change.text)}
               </ZtText>
@@ -289,7 +288,7 @@ function WeekBars({ data }: { data: DashboardData }) {
             />
             <ZtText
               style={[
-                ZtType.sans(last ? zt.ink : zt.inkMuted, textSize.tab, { weight: last ? 700 : 500 }),
+                ZtType.sans(last ? zt.ink : zt.inkMuted, 'tab', { weight: last ? 700 : 500 }),
                 { marginTop: space.md, textAlign: 'center' },
               ]}
             >
@@ -325,7 +324,7 @@ export function TimelineItem({
       <View style={{ width: TIME_COLUMN, paddingTop: space.xl }}>
         <ZtText
           style={[
-            ZtType.serif(done ? zt.inkMuted : zt.ink, textSize.time, { weight: 420, spacing: -0.3 }),
+            ZtType.serif(done ? zt.inkMuted : zt.ink, 'time', { weight: 420, spacing: -0.3 }),
             { fontVariant: ['tabular-nums'] },
           ]}
         >
@@ -398,7 +397,7 @@ export function TimelineItem({
                     paddingVertical: 3,
                   }}
                 >
-                  <ZtText style={ZtType.sans(WHITE, textSize.micro, { weight: 700, spacing: 1.0 })}>
+                  <ZtText style={ZtType.sans(WHITE, 'micro', { weight: 700, spacing: 1.0 })}>
                     {upper(t('now'))}
                   </ZtText>
                 </View>

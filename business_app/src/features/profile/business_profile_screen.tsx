@@ -7,7 +7,7 @@ import {
   radius,
   space,
   spaceRole,
-  textSize,
+  swatches,
   useZt,
   WHITE,
   withAlpha,
@@ -41,7 +41,6 @@ import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
 import { pickPhoto } from '../services';
 import {
-  BRAND_COLOURS,
   currencyInput,
   formFromProfile,
   pageMessage,
@@ -77,9 +76,7 @@ function EditBadge({ text }: { text: string }) {
       }}
     >
       <ZtIcon icon={Icons.photoCamera} size={15} color={WHITE} />
-      <ZtText style={[ZtType.sans(WHITE, textSize.note, { weight: 600 }), { marginStart: space.sm }]}>
-        {text}
-      </ZtText>
+      <ZtText style={[ZtType.sans(WHITE, 'note', { weight: 600 }), { marginStart: space.sm }]}>{text}</ZtText>
     </View>
   );
 }
@@ -269,7 +266,7 @@ export function BusinessProfileScreen() {
             aria-label={t('brand_colour')}
             style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.ml }}
           >
-            {BRAND_COLOURS.map((c) => {
+            {swatches.brand.map((c) => {
               const on = f.brandColour?.toUpperCase() === c;
               return (
                 <Pressable

@@ -1,7 +1,6 @@
 // The profile form's values, read from the saved profile and turned back into the save request.
 import { type ApiException, type Query, type QueryValue } from '@zentarix/core/api';
 import { integer, str } from '@zentarix/core/models';
-import { swatches } from '@zentarix/core/theme';
 
 import { type BusinessProfile } from '../../data/business_repository/records';
 
@@ -18,9 +17,6 @@ export const TEXT_KEYS = [
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type ProfileTexts = Record<TextKey, string>;
-
-/** The brand colours offered, in order. */
-export const BRAND_COLOURS = swatches.brand;
 
 export const TAGLINE_MAX = 160;
 export const CURRENCY_MAX = 3;

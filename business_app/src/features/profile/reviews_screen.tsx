@@ -3,7 +3,7 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, useL10n } from '@zentarix/core/l10n';
 import { type Review } from '@zentarix/core/models';
-import { space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   EmptyState,
@@ -92,10 +92,7 @@ function ReviewBlock({ review }: { review: Review }) {
       testID={`review-${review.id}`}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ZtText
-          style={ZtType.serif(zt.ink, textSize.figure, { weight: 400 })}
-          testID={`review-rating-${review.id}`}
-        >
+        <ZtText style={ZtType.serif(zt.ink, 'figure', { weight: 400 })} testID={`review-rating-${review.id}`}>
           {ratingText(review.rating)}
         </ZtText>
         <View style={{ flex: 1, marginStart: space.ml }}>

@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { settingsProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, space, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -474,7 +474,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         {message ? (
           <ZtText
             role="alert"
-            style={[ZtType.sans(zt.danger, textSize.control), { marginTop: space.ml }]}
+            style={[ZtType.sans(zt.danger, 'control'), { marginTop: space.ml }]}
             testID="service-error"
           >
             {message}

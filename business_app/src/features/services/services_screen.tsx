@@ -5,7 +5,7 @@ import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -194,7 +194,7 @@ function ServiceRow({
           </ZtText>
         </View>
         {/* The amount and its currency keep their order inside a right-to-left row. */}
-        <ZtText style={ZtType.serif(zt.ink, textSize.amount)}>{ltrRun(price)}</ZtText>
+        <ZtText style={ZtType.serif(zt.ink, 'amount')}>{ltrRun(price)}</ZtText>
       </View>
       <View style={{ paddingHorizontal: spaceRole.page }}>
         <Hairline />

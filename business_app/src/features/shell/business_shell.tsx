@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type TextKey } from '@zentarix/core/l10n';
 import { useL10n } from '@zentarix/core/l10n';
-import { radius, space, textSize, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
+import { radius, space, useZt, withAlpha, ZtType } from '@zentarix/core/theme';
 import { Icons, Pressable, WHOLE_WORDS, ZtIcon, ZtText } from '@zentarix/core/ui';
 import { useAtomValue, useSetAtom } from 'jotai';
 import {
@@ -234,7 +234,7 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
           never into the next one's. */}
       <ZtText
         style={[
-          ZtType.sans(color, textSize.tab, { weight: selected ? 620 : 460 }),
+          ZtType.sans(color, 'tab', { weight: selected ? 620 : 460 }),
           { marginTop: space.xs, textAlign: 'center' },
           WHOLE_WORDS,
         ]}

@@ -3,7 +3,7 @@ import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EyeToggle,
@@ -31,7 +31,7 @@ import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
 import { useDiscardGuard } from './discard_guard';
-import { inviteRole, MEMBER_COLORS, memberBody, type MemberDraft, startColor } from './member_body';
+import { inviteRole, memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
 import {
@@ -271,10 +271,10 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
           flexWrap: 'wrap',
           marginTop: space.x2l,
           alignSelf: 'center',
-          maxWidth: Math.ceil(MEMBER_COLORS.length / 2) * MIN_TOUCH,
+          maxWidth: Math.ceil(swatches.member.length / 2) * MIN_TOUCH,
         }}
       >
-        {MEMBER_COLORS.map((c, i) => {
+        {swatches.member.map((c, i) => {
           const on = draft.color === c;
           return (
             <Pressable
@@ -429,7 +429,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       {message ? (
         <ZtText
           role="alert"
-          style={[ZtType.sans(zt.danger, textSize.control), { marginTop: space.ml }]}
+          style={[ZtType.sans(zt.danger, 'control'), { marginTop: space.ml }]}
           testID="member-error"
         >
           {message}
@@ -523,7 +523,7 @@ function AccessSheet({
           suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           testID="access-password"
         />
-        <ZtText style={[ZtType.sans(zt.inkMuted, textSize.note), { marginTop: space.sm }]}>
+        <ZtText style={[ZtType.sans(zt.inkMuted, 'note'), { marginTop: space.sm }]}>
           {t('temp_password_hint')}
         </ZtText>
       </View>

@@ -1,12 +1,9 @@
 import { type Query } from '@zentarix/core/api';
 import { swatches } from '@zentarix/core/theme';
 
-/** The member colours the form offers, in this order. */
-export const MEMBER_COLORS = swatches.member;
-
 /** A new member (or one without a colour) starts at a colour picked by the clock. */
 export function startColor(color: string | null | undefined, now = Date.now()): string {
-  return color || MEMBER_COLORS[now % MEMBER_COLORS.length];
+  return color || swatches.member[now % swatches.member.length];
 }
 
 export interface MemberDraft {

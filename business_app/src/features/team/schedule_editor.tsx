@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, spaceRole, textSize, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -361,7 +361,7 @@ function EntryRow({
         ) : null}
       </View>
       {error ? (
-        <ZtText style={ZtType.sans(zt.danger, textSize.note)} role="alert" testID={`${testID}-error`}>
+        <ZtText style={ZtType.sans(zt.danger, 'note')} role="alert" testID={`${testID}-error`}>
           {error}
         </ZtText>
       ) : null}

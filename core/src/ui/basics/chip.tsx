@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { MIN_TOUCH, radius, space, textSize, ZtType } from '../../theme/tokens';
+import { MIN_TOUCH, radius, space, ZtType } from '../../theme/tokens';
 import { DISABLED_OPACITY } from './button';
 import { Pressable } from './pressable';
 import { ZtText } from './text';
@@ -87,7 +87,7 @@ export function ZtChip({
       >
         {leading != null ? <View style={{ marginEnd: space.md }}>{leading}</View> : null}
         <ZtText
-          style={ZtType.sans(selected ? zt.background : zt.ink, textSize.control, {
+          style={ZtType.sans(selected ? zt.background : zt.ink, 'control', {
             weight: 540,
             height: 1.2,
           })}

@@ -2,7 +2,7 @@ import { type ReactNode, type Ref, useState } from 'react';
 import { type TextInput, type TextInputProps, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { radius, space, spaceRole, textSize, ZtType } from '../../theme/tokens';
+import { radius, space, spaceRole, ZtType } from '../../theme/tokens';
 import { ZtBareField } from './bare_field';
 import { useRtl } from './direction';
 import { ZtText } from './text';
@@ -105,7 +105,7 @@ export function ZtField({
       </View>
       {error ? (
         <ZtText
-          style={[ZtType.sans(zt.danger, textSize.note), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
+          style={[ZtType.sans(zt.danger, 'note'), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
           role="alert"
         >
           {error}

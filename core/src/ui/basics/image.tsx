@@ -5,7 +5,7 @@ import Svg, { Circle, Line } from 'react-native-svg';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { alphaOver, parseHex, textSize, withAlpha, ZtType } from '../../theme/tokens';
+import { alphaOver, parseHex, withAlpha, ZtType } from '../../theme/tokens';
 import { firstGrapheme } from './graphemes';
 import { ZtText } from './text';
 
@@ -59,7 +59,7 @@ function Placeholder({
         <ZtText
           aria-hidden
           style={[
-            ZtType.serif(withAlpha(color, 0.55), textSize.glyph, { weight: 300, italic: true, spacing: -2 }),
+            ZtType.serif(withAlpha(color, 0.55), 'glyph', { weight: 300, italic: true, spacing: -2 }),
             { position: 'absolute', bottom: 14, start: 14 },
           ]}
         >

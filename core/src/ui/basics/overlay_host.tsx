@@ -14,16 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import {
-  BLACK,
-  MIN_TOUCH,
-  ON_INK_DANGER,
-  radius,
-  space,
-  spaceRole,
-  textSize,
-  ZtType,
-} from '../../theme/tokens';
+import { BLACK, MIN_TOUCH, ON_INK_DANGER, radius, space, spaceRole, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -342,7 +333,7 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
             color={shown.error ? ON_INK_DANGER : zt.background}
             style={{ marginEnd: space.ml }}
           />
-          <ZtText style={[ZtType.sans(zt.background, textSize.toast), { flex: 1 }]}>{shown.message}</ZtText>
+          <ZtText style={[ZtType.sans(zt.background, 'toast'), { flex: 1 }]}>{shown.message}</ZtText>
           {shown.action ? <ToastButton toast={shown} /> : null}
         </Animated.View>
       ) : null}
@@ -376,10 +367,7 @@ function ToastButton({ toast }: { toast: ToastEntry }) {
     >
       {busy ? <ZtSpinner size={14} stroke={1.6} color={zt.background} /> : null}
       <ZtText
-        style={[
-          ZtType.sans(zt.background, textSize.toast, { weight: 600 }),
-          { textDecorationLine: 'underline' },
-        ]}
+        style={[ZtType.sans(zt.background, 'toast', { weight: 600 }), { textDecorationLine: 'underline' }]}
       >
         {toast.action?.label}
       </ZtText>

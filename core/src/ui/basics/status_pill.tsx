@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { radius, readableOn, space, textSize, ZtType } from '../../theme/tokens';
+import { radius, readableOn, space, ZtType } from '../../theme/tokens';
 import { ZtText } from './text';
 
 /** An appointment's status as a coloured pill with a dot. */
@@ -28,7 +28,7 @@ export function StatusPill({ status, small = false }: { status: string; small?: 
       <View
         style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: strong, marginEnd: space.sm }}
       />
-      <ZtText style={ZtType.sans(label, small ? textSize.tag : textSize.note, { weight: 560 })}>
+      <ZtText style={ZtType.sans(label, small ? 'tag' : 'note', { weight: 560 })}>
         {tDynamic(`status_${status}`)}
       </ZtText>
     </View>
