@@ -4,7 +4,6 @@ export { ZtTheme, ZtThemeProvider, useZt, useZtFonts } from './theme';
 export {
   BLACK,
   MIN_TOUCH,
-  NOW_RED,
   WHITE,
   ZtType,
   alphaOver,

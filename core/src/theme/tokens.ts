@@ -194,20 +194,19 @@ export function parseHex(text: string | null | undefined): ZtColor | null {
 export const WHITE: ZtColor = '#FFFFFF';
 export const BLACK: ZtColor = '#000000';
 
-/**
- * The colours offered for a team member and for the brand, each in the order its form shows them:
- * rose, sage, ochre, slate, plum, moss, clay and ink (the brand's without clay, moss before plum).
- */
+/** The fixed colours: the same in both schemes, never taken from the palette. */
 export const swatches = {
+  /**
+   * Offered for a team member and for the brand, each in the order its form shows them: rose,
+   * sage, ochre, slate, plum, moss, clay and ink (the brand's without clay, moss before plum).
+   */
   member: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#6B5B8A', '#3E4A3D', '#C27A4E', '#252522'],
   brand: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#3E4A3D', '#6B5B8A', '#252522'],
+  /** What is happening now (the calendar's now line, Today's current booking) and what fell. */
+  now: '#A64E53',
+  /** An error mark on the ink-coloured toast: the danger red lightened to read on it. */
+  toastError: '#E8A3A6',
 } as const;
-
-/** What is happening now (the calendar's now line, Today's current booking) and what fell: one red in both schemes. */
-export const NOW_RED: ZtColor = swatches.member[0];
-
-/** An error mark on the ink-coloured toast: the danger red lightened to read on it. */
-export const ON_INK_DANGER: ZtColor = '#E8A3A6';
 
 export const ZT_ROLES = [
   'background',
@@ -429,7 +428,7 @@ export type ZtTextStyle = TextStyle & { fontFamily: string; fontSize: number; co
  * role, named by what they set: `ZtType.serif`/`sans` take one of these names (or a size scaled
  * from a prop, as the avatar's initials), never a bare number.
  */
-export const textSize = {
+const textSize = {
   /** 9.5: a word on a colour tag, a chart's axis, a week strip's letters. */
   micro: 9.5,
   /** 10: a count on a badge, a weekday over its day. */

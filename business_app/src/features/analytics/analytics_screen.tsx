@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { NOW_RED, parseHex, radius, readableOn, space, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, readableOn, space, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -41,7 +41,7 @@ import {
 } from './analytics_logic';
 
 /** The colour of a fall and of the selected bar. */
-const FALL = NOW_RED;
+const FALL = swatches.now;
 const CHART_HEIGHT = 170;
 /** Where the bars stand; the labels sit below, 6 lower. */
 const BASELINE = 146;

@@ -1,4 +1,4 @@
-import { NOW_RED } from '@zentarix/core/theme';
+import { swatches } from '@zentarix/core/theme';
 import { useNow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -40,7 +40,7 @@ export function NowLine({
           right: 0,
           top: (NOW_DOT - NOW_STROKE) / 2,
           height: NOW_STROKE,
-          backgroundColor: NOW_RED,
+          backgroundColor: swatches.now,
         }}
       />
       <View
@@ -51,7 +51,7 @@ export function NowLine({
           width: NOW_DOT,
           height: NOW_DOT,
           borderRadius: NOW_DOT / 2,
-          backgroundColor: NOW_RED,
+          backgroundColor: swatches.now,
         }}
       />
     </View>

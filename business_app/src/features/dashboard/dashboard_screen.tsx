@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { BLACK, MIN_TOUCH, NOW_RED, radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
+import { BLACK, MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -137,7 +137,7 @@ function Bell() {
   const { t, tp } = useL10n();
   const { zt } = useZt();
   const count = useBellCount();
-  const badge = zt.accent === zt.ink ? NOW_RED : zt.accent;
+  const badge = zt.accent === zt.ink ? swatches.now : zt.accent;
   // The dark accent is light: white figures on it would not read.
   const figure = zt.onAccent;
   const label = count > 0 ? tp('notifications_unread', count) : t('notifications');

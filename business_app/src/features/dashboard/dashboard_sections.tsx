@@ -5,12 +5,12 @@ import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import {
-  NOW_RED,
   parseHex,
   radius,
   readableOn,
   space,
   spaceRole,
+  swatches,
   useZt,
   WHITE,
   ZtType,
@@ -78,7 +78,7 @@ export function StatGrid({ data }: { data: DashboardData }) {
       <ZtText style={[countStyle, WHOLE_WORDS]}>{c.count}</ZtText>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.md }}>
         <View
-          style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : NOW_RED }}
+          style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : swatches.now }}
         />
         <ZtText variant="bodySmall" style={[{ marginStart: 5, flexShrink: 1 }, WHOLE_WORDS]}>
           {c.text}
@@ -160,7 +160,11 @@ export function Revenue({ data }: { data: DashboardData }) {
   const { zt, isDark } = useZt();
   const change = weekChange(data.week.change_percent);
   // The red of a fall is a fixed brand colour: lifted until it reads on the card in either scheme.
-  const changeColor = readableOn(change?.rising ? zt.sage : NOW_RED, [zt.background, zt.surface], isDark);
+  const changeColor = readableOn(
+    change?.rising ? zt.sage : swatches.now,
+    [zt.background, zt.surface],
+    isDark,
+  );
   return (
     <View
       testID="dashboard-revenue"
@@ -340,8 +344,8 @@ export function TimelineItem({
             height: dot,
             borderRadius: dot / 2,
             borderWidth: 1.5,
-            borderColor: now ? NOW_RED : done ? zt.lineStrong : zt.ink,
-            backgroundColor: now ? NOW_RED : done ? zt.background : zt.ink,
+            borderColor: now ? swatches.now : done ? zt.lineStrong : zt.ink,
+            backgroundColor: now ? swatches.now : done ? zt.background : zt.ink,
           }}
         />
         {last ? null : <View style={{ flex: 1, width: 1, backgroundColor: zt.line }} />}
@@ -391,7 +395,7 @@ export function TimelineItem({
                 <View
                   testID="timeline-now-pill"
                   style={{
-                    backgroundColor: NOW_RED,
+                    backgroundColor: swatches.now,
                     borderRadius: radius.pill,
                     paddingHorizontal: space.md,
                     paddingVertical: 3,

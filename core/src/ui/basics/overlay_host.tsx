@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { BLACK, MIN_TOUCH, ON_INK_DANGER, radius, space, spaceRole, ZtType } from '../../theme/tokens';
+import { BLACK, MIN_TOUCH, radius, space, spaceRole, swatches, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -330,7 +330,7 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
             icon={shown.error ? Icons.error : Icons.checkCircle}
             size={18}
             weight={300}
-            color={shown.error ? ON_INK_DANGER : zt.background}
+            color={shown.error ? swatches.toastError : zt.background}
             style={{ marginEnd: space.ml }}
           />
           <ZtText style={[ZtType.sans(zt.background, 'toast'), { flex: 1 }]}>{shown.message}</ZtText>
