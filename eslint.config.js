@@ -35,7 +35,7 @@ const deepImports = {
 
 // A feature is reached from another only through its index.ts; tests may use its test helpers.
 const features = ['appointments', 'auth', 'branches', 'calendar', 'customers', 'dashboard', 'manage'];
-features.push('services', 'settings', 'setup_parts', 'shell', 'time_off', 'team', 'analytics', 'profile');
+features.push('services', 'settings', 'setup_parts', 'time_off', 'team', 'analytics', 'profile');
 const featureZones = features.map((name) => ({
   target: `./business_app/src/features/!(${name})/**/!(*.test).{ts,tsx}`,
   from: `./business_app/src/features/${name}`,
@@ -121,6 +121,13 @@ module.exports = defineConfig([
               message: 'Test helpers stay out of product code.',
             },
             ...featureZones,
+            {
+              // The shell holds the features, so one that reached back into it would close a loop;
+              // the chosen tab they switch lives in src/shell_tab.ts.
+              target: './business_app/src/features/!(shell)/**',
+              from: './business_app/src/features/shell',
+              message: 'Features never import the shell; switch tabs through src/shell_tab.ts.',
+            },
           ],
         },
       ],

@@ -19,7 +19,7 @@ import { CalendarScreen } from './features/calendar/calendar_screen';
 import { CustomerDetailScreen } from './features/customers/customer_detail_screen';
 import { customerKey } from './features/customers/customers_data';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
-import { shellTabProvider, TAB_CALENDAR } from './features/shell';
+import { shellTabProvider, TAB_CALENDAR } from './shell_tab';
 import { PlaceholderScreen } from './test_support/placeholder_screen';
 
 jest.setTimeout(60_000);

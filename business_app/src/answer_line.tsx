@@ -1,5 +1,5 @@
 import { useL10n } from '@zentarix/core/l10n';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import { ZtOfflineBanner, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -26,7 +26,7 @@ export function AnswerLine({ state }: { state: AnswerState }) {
         flexDirection: 'row',
         alignItems: 'center',
         gap: space.md,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.xs,
         backgroundColor: zt.surface,
         borderBottomWidth: 1,

@@ -1,30 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type ApiMember, type ApiService, StandInApi, ymd } from '../journeys/calendar_api';
-import { type RunningApp, startApp } from './app_server';
-import { launchBrowser, phone } from './browser';
+import { type ApiMember, type ApiService, ymd } from '../journeys/calendar_api';
+import { phone } from './browser';
 import { clockNow, zonedDate, zonedInstant } from './clock';
-import { OWNER, signInThroughScreen } from './session';
-import { ensureWebBuild } from './web_build';
+import { api, app, browser, setUpJourney } from './journey_world';
+import { signInThroughScreen } from './session';
 
-// What the calendar and appointment journeys share: one stand-in and browser per file, the
-// owner's API session, the active team and a service the first two day-view columns both offer.
-export let app: RunningApp;
-export let browser: Browser;
-export let api: StandInApi;
+// What the calendar and appointment journeys share beyond every journey's start: the active team
+// and a service the first two day-view columns both offer.
+export { api, app, browser };
 export let members: ApiMember[];
 export let service: ApiService;
 
 /** Registers the file's set-up and tear-down; call once at the top of a journey file. */
 export function setUpCalendarWorld(): void {
-  before(async () => {
-    app = await startApp(ensureWebBuild());
-    browser = await launchBrowser();
-    api = new StandInApi(app.apiUrl);
-    await api.signIn(OWNER.email, OWNER.password);
+  setUpJourney(async () => {
     members = (await api.members()).filter((m) => m.status);
     const services = (await api.services()).filter((s) => s.status);
     const shared = services.find(
@@ -32,10 +24,6 @@ export function setUpCalendarWorld(): void {
     );
     assert.ok(shared, 'a service the first two members both offer');
     service = shared;
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
   });
 }
 

@@ -1,33 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Axe from '@axe-core/playwright';
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
+import { phone, screenshot, withFailureShot } from '../harness/browser';
+import { api, app, browser, setUpJourney } from '../harness/journey_world';
+import { signInThroughScreen } from '../harness/session';
 import { settled } from '../harness/settled';
-import { ensureWebBuild } from '../harness/web_build';
-import { StandInApi } from './calendar_api';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+setUpJourney();
 
 async function axe(page: Page, label: string): Promise<void> {
   const result = await new Axe({ page }).withTags(WCAG_22_AA).analyze();

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, withFailureShot } from '../harness/browser';
+import { withFailureShot } from '../harness/browser';
 import { faultPhone, putFault, tab, visible } from '../harness/faults';
-import { ensureWebBuild } from '../harness/web_build';
+import { app, browser, setUpJourney } from '../harness/journey_world';
 
 const banner = (page: Page) => visible(page.getByRole('status', { name: /^Offline · last updated / }));
 const rows = (page: Page) => visible(page.locator('[data-testid^="client-row-"]'));
 
 describe('the client list when nothing comes back', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  before(async () => {
-    app = await startApp(ensureWebBuild());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  setUpJourney();
 
   test('a search that finds nobody says so and clears; offline the kept list stays under the banner until back online', async () => {
     const page = await faultPhone(browser, app);

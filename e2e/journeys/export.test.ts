@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild } from '../harness/web_build';
+import { withFailureShot } from '../harness/browser';
+import { api, app, setUpJourney, signedIn } from '../harness/journey_world';
+import { OWNER } from '../harness/session';
 import { type ApiAppointment, StandInApi } from './calendar_api';
 
 /** The appointment answer, with the reference the file names each booking by. */
@@ -21,24 +20,12 @@ const STAFF = { email: 'staff@zentarix.test', password: 'demo1234' };
 let clients = 0;
 const ARABIC = 'ليلى الحسيني';
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
+setUpJourney(async () => {
   const r = await api.send('GET', '/business/customers?per_page=1');
   const total = ((await r.json()) as { meta: { total: number } }).meta.total;
   await api.call('POST', '/business/customers', { name: ARABIC, phone: '+90 532 000 1122' });
   clients = total + 1;
   assert.ok(clients >= 52, `${clients} clients`);
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 /** Reads a CSV file with Python's csv module, as an independent reader (a spreadsheet) would. */
@@ -61,13 +48,6 @@ async function download(page: Page, start: () => Promise<void>): Promise<{ name:
   const [file] = await Promise.all([page.waitForEvent('download'), start()]);
   const path = await file.path();
   return { name: file.suggestedFilename(), file: path };
-}
-
-async function signedIn(who: { email: string; password: string }): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(app.url);
-  await signInThroughScreen(page, who);
-  return page;
 }
 
 /** The Monday 00:00 of this week and the Monday after, in the machine's (the browser's) zone. */

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, newTab, phone, withFailureShot } from '../harness/browser';
+import { newTab, phone, withFailureShot } from '../harness/browser';
+import { app, browser, setUpJourney } from '../harness/journey_world';
 import { OWNER, shellTabs, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild } from '../harness/web_build';
 
 const STAFF = { email: 'staff@zentarix.test', password: 'demo1234' };
 const MANAGER = { email: 'manager@zentarix.test', password: 'demo1234' };
@@ -23,17 +22,7 @@ async function selectedTab(page: Page): Promise<string | null> {
 }
 
 describe('the gate', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  before(async () => {
-    app = await startApp(ensureWebBuild());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  setUpJourney();
 
   test('an owner-only page opened by its address refuses the team member and the manager, with a way back', async () => {
     for (const who of [STAFF, MANAGER]) {

@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
 import { assertAccessible } from '../harness/axe';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { phone, screenshot, withFailureShot } from '../harness/browser';
+import { app, browser, setUpJourney } from '../harness/journey_world';
 import { settled } from '../harness/settled';
-import { ensureWebBuild } from '../harness/web_build';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+setUpJourney();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -1,24 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser } from 'playwright-core';
-
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { ensureWebBuild } from '../harness/web_build';
+import { phone, screenshot, withFailureShot } from '../harness/browser';
+import { app, browser, setUpJourney } from '../harness/journey_world';
 
 describe('language and direction', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  before(async () => {
-    app = await startApp(ensureWebBuild());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  setUpJourney();
 
   test('an Arabic device lays the app out right to left; choosing English restores it without a download', async () => {
     const { context, page } = await phone(browser, { locale: 'ar' });

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
-import { OWNER, signInThroughScreen } from '../harness/session';
+import { screenshot, withFailureShot } from '../harness/browser';
+import { setUpJourney, signedIn } from '../harness/journey_world';
+import { OWNER } from '../harness/session';
 import { settled } from '../harness/settled';
-import { ensureWebBuild } from '../harness/web_build';
 
-let app: RunningApp;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+setUpJourney();
 
 // A 2 × 2 PNG, enough for the upload to be a real image.
 const PNG = Buffer.from(
@@ -31,14 +19,6 @@ const PNG = Buffer.from(
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
-
-async function signedIn(who = OWNER, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await phone(browser, { colorScheme: scheme });
-  await page.goto(app.url);
-  await signInThroughScreen(page, who);
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
-}
 
 async function openManage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Manage', exact: true }).click();

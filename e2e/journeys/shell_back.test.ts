@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, withFailureShot } from '../harness/browser';
+import { phone, withFailureShot } from '../harness/browser';
+import { app, browser, setUpJourney } from '../harness/journey_world';
 import { signInThroughScreen } from '../harness/session';
 import { settled } from '../harness/settled';
-import { ensureWebBuild } from '../harness/web_build';
 
 const SHELL_TABS = ['Today', 'Calendar', 'Clients', 'Manage'];
 
@@ -20,17 +19,7 @@ async function selected(page: Page): Promise<string | null> {
 }
 
 describe('browser back with pages over the shell', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  before(async () => {
-    app = await startApp(ensureWebBuild());
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  setUpJourney();
 
   test('pages opened and closed over a tab leave that tab selected, and back then goes to Today', async () => {
     const { context, page } = await phone(browser);

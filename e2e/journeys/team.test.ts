@@ -1,32 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
 import { expectAccessible } from '../harness/axe';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { screenshot, withFailureShot } from '../harness/browser';
 import { clockNow } from '../harness/clock';
-import { OWNER, signInThroughScreen } from '../harness/session';
+import { api, setUpJourney, signedIn } from '../harness/journey_world';
+import { OWNER } from '../harness/session';
 import { settled } from '../harness/settled';
-import { ensureWebBuild } from '../harness/web_build';
-import { type ApiMember, StandInApi, ymd } from './calendar_api';
+import { type ApiMember, ymd } from './calendar_api';
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+setUpJourney();
 
 // A 2 × 2 PNG, enough for the upload to be a real image.
 const PNG = Buffer.from(
@@ -38,14 +23,6 @@ const NEW_MEMBER = { name: 'Jonah Journey', email: 'jonah.journey@example.test',
 const dialog = (page: Page) => page.getByRole('dialog');
 // Pages under the top one stay in the document, hidden: bar buttons are found among the shown ones.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function signedIn(who = OWNER, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { page } = await phone(browser, { colorScheme: scheme });
-  await page.goto(app.url);
-  await signInThroughScreen(page, who);
-  await page.waitForFunction(() => document.fonts.status === 'loaded');
-  return page;
-}
 
 async function openTeam(page: Page): Promise<void> {
   if (!(await page.getByTestId('manage-screen').isVisible()))

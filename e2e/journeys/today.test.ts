@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Axe from '@axe-core/playwright';
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { type RunningApp, startApp } from '../harness/app_server';
-import { launchBrowser, phone, screenshot, withFailureShot } from '../harness/browser';
+import { phone, screenshot, withFailureShot } from '../harness/browser';
 import { clockNow } from '../harness/clock';
-import { OWNER, signInThroughScreen } from '../harness/session';
-import { ensureWebBuild } from '../harness/web_build';
-import { StandInApi } from './calendar_api';
+import { api, app, browser, setUpJourney } from '../harness/journey_world';
+import { signInThroughScreen } from '../harness/session';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -34,17 +32,7 @@ interface Inbox {
   meta: { unread: number };
 }
 
-let app: RunningApp;
-let browser: Browser;
-let api: StandInApi;
-
-before(async () => {
-  app = await startApp(ensureWebBuild());
-  browser = await launchBrowser();
-  api = new StandInApi(app.apiUrl);
-  await api.signIn(OWNER.email, OWNER.password);
-  await bookAroundNow();
-});
+setUpJourney(bookAroundNow);
 
 /**
  * The seed's today can be a closed day: book one appointment that has ended, one in progress and
@@ -78,10 +66,6 @@ async function bookAroundNow(): Promise<void> {
       });
   }
 }
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 async function inbox(): Promise<Inbox> {
   const r = await api.send('GET', '/business/notifications?per_page=40');

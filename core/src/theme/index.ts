@@ -11,9 +11,12 @@ export {
   radius,
   selectionColor,
   space,
+  spaceRole,
+  swatches,
   touchSlop,
   withAlpha,
   type ZtColor,
   type ZtPalette,
+  type ZtTextSize,
 } from './tokens';
 export { readableOn } from './tokens';

@@ -96,18 +96,16 @@ export function readableOn(
 }
 
 /**
- * Spacing scale, in logical pixels. Every gap, padding and margin of the kit and the screens is
- * one of these steps.
+ * Spacing scale, in logical pixels: sizes only. Every gap, padding and margin of the kit and the
+ * screens is one of these steps or one of the named roles below.
  */
 export const space = {
-  /** 2: a subtitle under its title. */
+  /** 2 */
   xxs: 2,
   /** 4 */
   xs: 4,
   /** 6 */
   sm: 6,
-  /** 7: a field's label above the field. */
-  label: 7,
   /** 8 */
   md: 8,
   /** 10 */
@@ -116,12 +114,8 @@ export const space = {
   lg: 12,
   /** 14 */
   xl: 14,
-  /** 15: a list row above and below its content. */
-  row: 15,
   /** 16 */
   x2l: 16,
-  /** 20: the page's side padding. */
-  page: 20,
   /** 22 */
   x3l: 22,
   /** 24 */
@@ -132,6 +126,16 @@ export const space = {
   x6l: 32,
   /** 56 */
   x7l: 56,
+} as const;
+
+/** The spacings that stand for a role rather than a size, by that role. */
+export const spaceRole = {
+  /** 20: a page's side padding. */
+  page: 20,
+  /** 15: a list row's padding above and below its content. */
+  row: 15,
+  /** 7: a field's label above the field. */
+  label: 7,
   /** 80: a page's loading spinner, below the bar. */
   loading: 80,
   /** 100: the end of a list kept clear of the floating add button. */
@@ -189,6 +193,20 @@ export function parseHex(text: string | null | undefined): ZtColor | null {
 
 export const WHITE: ZtColor = '#FFFFFF';
 export const BLACK: ZtColor = '#000000';
+
+/** The fixed colours: the same in both schemes, never taken from the palette. */
+export const swatches = {
+  /**
+   * Offered for a team member and for the brand, each in the order its form shows them: rose,
+   * sage, ochre, slate, plum, moss, clay and ink (the brand's without clay, moss before plum).
+   */
+  member: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#6B5B8A', '#3E4A3D', '#C27A4E', '#252522'],
+  brand: ['#A64E53', '#77816C', '#B08D57', '#4C6A78', '#3E4A3D', '#6B5B8A', '#252522'],
+  /** What is happening now (the calendar's now line, Today's current booking) and what fell. */
+  now: '#A64E53',
+  /** An error mark on the ink-coloured toast: the danger red lightened to read on it. */
+  toastError: '#E8A3A6',
+} as const;
 
 export const ZT_ROLES = [
   'background',
@@ -405,6 +423,55 @@ export interface FontAxes {
 
 export type ZtTextStyle = TextStyle & { fontFamily: string; fontSize: number; color: ZtColor };
 
+/**
+ * Sizes of the texts a screen styles itself (figures, marks, controls) rather than through a type
+ * role, named by what they set: `ZtType.serif`/`sans` take one of these names (or a size scaled
+ * from a prop, as the avatar's initials), never a bare number.
+ */
+const textSize = {
+  /** 9.5: a word on a colour tag, a chart's axis, a week strip's letters. */
+  micro: 9.5,
+  /** 10: a count on a badge, a weekday over its day. */
+  badge: 10,
+  /** 10.5: the tab bar's labels, the ruler's hours, small caps. */
+  tab: 10.5,
+  /** 11: a tag on a row, a block's second line. */
+  tag: 11,
+  /** 12: an error or hint under a field, a change beside a figure. */
+  note: 12,
+  /** 13: chips, segments, a form's error line. */
+  control: 13,
+  /** 14: a toast, a free time. */
+  toast: 14,
+  /** 15: a field's hint, a step's number. */
+  hint: 15,
+  /** 17: a time on Today's timeline. */
+  time: 17,
+  /** 18: a price, a count in a row. */
+  amount: 18,
+  /** 20: a day number in the date strip. */
+  dayNumber: 20,
+  /** 22: a figure in a card, a rating. */
+  figure: 22,
+  /** 26: a key figure on the analytics page. */
+  kpi: 26,
+  /** 30: Today's empty day line. */
+  quiet: 30,
+  /** 34: Today's counts. */
+  count: 34,
+  /** 44: an appointment's start time. */
+  hero: 44,
+  /** 46: the analytics headline figure. */
+  headline: 46,
+  /** 64: the initial on an image placeholder. */
+  glyph: 64,
+} as const;
+
+/** A text size by its role, or in pixels where it scales with something (an avatar's initials). */
+export type ZtTextSize = keyof typeof textSize | number;
+
+const px = (size: ZtTextSize): number => (typeof size === 'number' ? size : textSize[size]);
+
 export const ZtType = {
   /** Nearest standard weight (100…900) to a variable weight value; halves round away from zero. */
   _weight(weight: number): FontWeightStep {
@@ -416,7 +483,8 @@ export const ZtType = {
     return { wght: weight, opsz: Math.min(144, Math.max(9, size)), SOFT: 50 };
   },
 
-  serif(color: ZtColor, size: number, opts: SerifOptions = {}): ZtTextStyle {
+  serif(color: ZtColor, role: ZtTextSize, opts: SerifOptions = {}): ZtTextStyle {
+    const size = px(role);
     const { height = 1.08, italic = false, spacing = -0.6, weight = 380 } = opts;
     const w = nearestOf(italic ? SERIF_ITALIC_WEIGHTS : SERIF_WEIGHTS, ZtType._weight(weight));
     return {
@@ -428,7 +496,8 @@ export const ZtType = {
     };
   },
 
-  sans(color: ZtColor, size: number, opts: SansOptions = {}): ZtTextStyle {
+  sans(color: ZtColor, role: ZtTextSize, opts: SansOptions = {}): ZtTextStyle {
+    const size = px(role);
     const { height = 1.4, spacing = 0, weight = 420 } = opts;
     const w = nearestOf(SANS_WEIGHTS, ZtType._weight(weight));
     return {

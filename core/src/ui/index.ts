@@ -1,6 +1,7 @@
 // What the app may use of this part of the library; everything else stays private to it.
 export { ZtAvatar } from './basics/avatar';
 export { backStack, type BackFrame, type PageLayer } from './basics/back_stack';
+export { ZtBareField } from './basics/bare_field';
 export { ZtButton, ZtButtonStyle } from './basics/button';
 export { CHIP_HEIGHT, CHIP_LEADING, ZtChip, ZtChipGroup, type ZtChipKind } from './basics/chip';
 export { ZtDirection, useRtl } from './basics/direction';

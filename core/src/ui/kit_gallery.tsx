@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ApiException } from '../api/api_client';
 import { useL10n } from '../l10n/use_l10n';
 import { useZt, ZtThemeProvider } from '../theme/theme';
-import { radius, space } from '../theme/tokens';
+import { radius, space, spaceRole } from '../theme/tokens';
 import { ZtAvatar } from './basics/avatar';
 import { ZtButton, ZtButtonStyle } from './basics/button';
 import { CHIP_LEADING, ZtChip, ZtChipGroup } from './basics/chip';
@@ -110,7 +110,7 @@ function Section({ title, eyebrow, children }: { title: string; eyebrow?: string
       <SectionHeader
         title={title}
         eyebrow={eyebrow}
-        padding={{ paddingHorizontal: space.page, paddingBottom: space.xl }}
+        padding={{ paddingHorizontal: spaceRole.page, paddingBottom: space.xl }}
       />
       {children}
     </View>
@@ -125,7 +125,7 @@ function Wrap({ children, gap = space.ml }: { children: ReactNode; gap?: number 
         flexWrap: 'wrap',
         alignItems: 'center',
         gap,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
       }}
     >
       {children}
@@ -138,7 +138,7 @@ function SheetField() {
   return (
     <View
       style={{
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingTop: space.md,
         paddingBottom: space.x4l,
         gap: space.x2l,
@@ -183,7 +183,7 @@ function Gallery({
 
   return (
     <ZtScreen padded={false} contentContainerStyle={{ paddingTop: space.x2l, paddingBottom: END_ROOM }}>
-      <View style={{ paddingHorizontal: space.page, marginBottom: space.x4l, gap: space.lg }}>
+      <View style={{ paddingHorizontal: spaceRole.page, marginBottom: space.x4l, gap: space.lg }}>
         <Wordmark size={30} eyebrow={SAMPLE.title} />
         <ZtSegmented
           testID="kit-appearance"
@@ -202,27 +202,27 @@ function Gallery({
       </View>
 
       <Section title={SAMPLE.overlays}>
-        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
-          <ZtButton label={SAMPLE.toast} expand height={46} onPress={() => void showToast(SAMPLE.toast)} />
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.ml }}>
+          <ZtButton label={SAMPLE.toast} expand size="medium" onPress={() => void showToast(SAMPLE.toast)} />
           <ZtButton
             label={SAMPLE.errorToast}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() => void showToast(SAMPLE.errorToast, { error: true })}
           />
           <ZtButton
             label={SAMPLE.sheet}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() => void showZtSheet(() => <SheetField />, { title: SAMPLE.sheet })}
           />
           <ZtButton
             label={SAMPLE.tallSheet}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void showZtSheet<string>(
                 (close) => (
@@ -245,7 +245,7 @@ function Gallery({
             label={SAMPLE.confirm}
             variant={ZtButtonStyle.outline}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void confirmSheet(SAMPLE.confirmLabel, SAMPLE.confirmTitle, {
                 body: SAMPLE.confirmBody,
@@ -256,7 +256,7 @@ function Gallery({
             label={SAMPLE.destructive}
             variant={ZtButtonStyle.danger}
             expand
-            height={46}
+            size="medium"
             onPress={() =>
               void confirmSheet(SAMPLE.deleteLabel, SAMPLE.deleteTitle, {
                 body: SAMPLE.deleteBody,
@@ -271,12 +271,12 @@ function Gallery({
       </Section>
 
       <Section title={SAMPLE.buttons} eyebrow={SAMPLE.eyebrow}>
-        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.ml }}>
           {Object.values(ZtButtonStyle).map((style) => (
             <View key={style} style={{ flexDirection: 'row', gap: space.md, flexWrap: 'wrap' }}>
-              <ZtButton label={style} variant={style} height={44} onPress={noop} icon={Icons.add} />
-              <ZtButton label={style} variant={style} height={44} onPress={noop} loading />
-              <ZtButton label={style} variant={style} height={44} />
+              <ZtButton label={style} variant={style} size="small" onPress={noop} icon="add" />
+              <ZtButton label={style} variant={style} size="small" onPress={noop} loading />
+              <ZtButton label={style} variant={style} size="small" />
             </View>
           ))}
           <ZtButton label={SAMPLE.save} expand onPress={noop} />
@@ -284,7 +284,7 @@ function Gallery({
       </Section>
 
       <Section title={SAMPLE.fields}>
-        <View style={{ paddingHorizontal: space.page, gap: space.x2l }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.x2l }}>
           <ZtField
             label={SAMPLE.email}
             placeholder={SAMPLE.emailHint}
@@ -341,7 +341,7 @@ function Gallery({
       </Section>
 
       <Section title={SAMPLE.segmented}>
-        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.ml }}>
           <ZtSegmented
             values={['day', 'week', 'month']}
             labels={SAMPLE.days}
@@ -430,18 +430,18 @@ function Gallery({
           actionLabel={SAMPLE.emptyAction}
           onAction={noop}
         />
-        <Hairline indent={space.page} />
+        <Hairline indent={spaceRole.page} />
         <EmptyState icon={Icons.group} title={SAMPLE.emptyTitle} compact />
-        <Hairline indent={space.page} />
+        <Hairline indent={spaceRole.page} />
         <ErrorState error={new ApiException(SAMPLE.offline, 0)} onRetry={noop} />
-        <Hairline indent={space.page} />
+        <Hairline indent={spaceRole.page} />
         <ErrorState error={new ApiException(SAMPLE.server, 503)} onRetry={noop} compact />
-        <Hairline indent={space.page} />
+        <Hairline indent={spaceRole.page} />
         <ErrorState error={new Error('not shown')} compact />
       </Section>
 
       <Section title={SAMPLE.skeletons}>
-        <View style={{ paddingHorizontal: space.page, gap: space.ml }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.ml }}>
           <Skeleton height={18} radius={radius.thumb} />
           <Skeleton width="60%" height={14} radius={radius.thumb} />
           <View style={{ flexDirection: 'row', gap: space.ml }}>
@@ -467,7 +467,7 @@ function Gallery({
       </Section>
 
       <Section title={SAMPLE.lines} eyebrow={SAMPLE.eyebrow}>
-        <View style={{ paddingHorizontal: space.page, gap: space.xl }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.xl }}>
           <Eyebrow text={SAMPLE.eyebrow} />
           <Hairline />
           <Hairline indent={35} />
@@ -490,7 +490,7 @@ function Gallery({
       </Section>
 
       <Section title={SAMPLE.wordmark}>
-        <View style={{ paddingHorizontal: space.page, gap: space.lg }}>
+        <View style={{ paddingHorizontal: spaceRole.page, gap: space.lg }}>
           <Wordmark size={40} />
           <Wordmark size={24} eyebrow={SAMPLE.business} />
           <Wordmark size={18} color={zt.inkSoft} />

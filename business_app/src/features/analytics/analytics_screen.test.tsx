@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 
-import { OWNER, recordRequests, renderPages, repoOf, sent, storeFor } from '../appointments/test_support';
+import { OWNER, recordRequests, renderPages, repoOf, sent, storeFor } from '../../screen_test_support';
 import { pointCaption } from './analytics_logic';
 import { AnalyticsScreen } from './analytics_screen';
 

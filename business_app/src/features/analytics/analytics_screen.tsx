@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { parseHex, radius, readableOn, space, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, readableOn, space, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -43,11 +43,10 @@ import {
 } from './analytics_logic';
 
 /** The colour of a fall and of the selected bar. */
-const FALL = '#A64E53';
+const FALL = swatches.now;
 const CHART_HEIGHT = 170;
 /** Where the bars stand; the labels sit below, 6 lower. */
 const BASELINE = 146;
-const LABEL_SIZE = 9.5;
 const GROW_MS = 420;
 /** Movement that turns a touch into a drag rather than a tap. */
 const DRAG_SLOP = 4;
@@ -112,7 +111,7 @@ function RevenueChart({
     if (drag.current.dragging) onSelect(null);
     drag.current.dragging = false;
   };
-  const labelFont = ZtType.sans(zt.inkMuted, LABEL_SIZE).fontFamily;
+  const labelFont = ZtType.sans(zt.inkMuted, 'micro');
 
   // Measured from the left in every language; barLeft puts the points in reading order.
   return (
@@ -147,9 +146,9 @@ function RevenueChart({
                 key={`label-${i}`}
                 testID={`chart-label-${i}`}
                 x={barLeft(i, n, width, rtl) + barWidth / 2}
-                y={BASELINE + space.sm + LABEL_SIZE}
-                fontSize={LABEL_SIZE}
-                fontFamily={labelFont}
+                y={BASELINE + space.sm + labelFont.fontSize}
+                fontSize={labelFont.fontSize}
+                fontFamily={labelFont.fontFamily}
                 fill={zt.inkMuted}
                 textAnchor="middle"
               >
@@ -193,7 +192,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginTop: space.sm }}>
         <ZtText
           style={[
-            ZtType.serif(zt.ink, 46, { weight: 320, spacing: -1.8, height: 1.0 }),
+            ZtType.serif(zt.ink, 'headline', { weight: 320, spacing: -1.8, height: 1.0 }),
             { marginEnd: space.ml },
             WHOLE_WORDS,
           ]}
@@ -203,7 +202,7 @@ function Headline({ data, selected }: { data: Analytics; selected: number | null
         </ZtText>
         {change ? (
           <ZtText
-            style={[ZtType.sans(changeColour, 13, { weight: 650 }), { marginBottom: space.sm }]}
+            style={[ZtType.sans(changeColour, 'control', { weight: 650 }), { marginBottom: space.sm }]}
             testID="headline-change"
           >
             {change.text}
@@ -243,7 +242,9 @@ function Kpi({ value, label, testID }: { value: string; label: string; testID: s
       }}
       testID={testID}
     >
-      <ZtText style={[ZtType.serif(zt.ink, 26, { weight: 360, spacing: -0.8 }), WHOLE_WORDS]}>{value}</ZtText>
+      <ZtText style={[ZtType.serif(zt.ink, 'kpi', { weight: 360, spacing: -0.8 }), WHOLE_WORDS]}>
+        {value}
+      </ZtText>
       <ZtText variant="bodySmall">{label}</ZtText>
     </View>
   );

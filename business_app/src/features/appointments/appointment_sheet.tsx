@@ -5,20 +5,20 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { parseHex, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import { parseHex, radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
   Eyebrow,
   Hairline,
   Icons,
-  MAX_FONT_SCALE,
   Pressable,
   showZtSheet,
   StatusPill,
   useNow,
   useShown,
   ZtAvatar,
+  ZtBareField,
   ZtButton,
   ZtButtonStyle,
   ZtField,
@@ -30,7 +30,7 @@ import {
 import * as Linking from 'expo-linking';
 import { useStore } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { isGone } from '../../data/gone';
@@ -348,7 +348,7 @@ function Content({
 
   return (
     <View
-      style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x4l }}
+      style={{ paddingHorizontal: spaceRole.page, paddingTop: space.md, paddingBottom: space.x4l }}
       testID="appointment-sheet"
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -390,7 +390,6 @@ function Content({
             style={{ marginTop: ACTIONS_GAP }}
             variant={primary.style}
             expand
-            height={54}
             loading={busy}
             onPress={guarded(
               () =>
@@ -407,7 +406,7 @@ function Content({
               label={t('reschedule')}
               variant={ZtButtonStyle.outline}
               expand
-              height={48}
+              size="medium"
               onPress={busy ? undefined : guarded(reschedule)}
             />
           </View>
@@ -416,7 +415,7 @@ function Content({
               label={t('more')}
               variant={ZtButtonStyle.outline}
               expand
-              height={48}
+              size="medium"
               onPress={busy ? undefined : guarded(() => void more())}
             />
           </View>
@@ -457,7 +456,7 @@ function TimeBlock({ appointment: a }: { appointment: Appointment }) {
       }}
     >
       <ZtText
-        style={ZtType.serif(zt.ink, 44, { weight: 320, spacing: -1.6, height: 1.0 })}
+        style={ZtType.serif(zt.ink, 'hero', { weight: 320, spacing: -1.6, height: 1.0 })}
         testID="appointment-start"
       >
         {ltrRun(a.local_start)}
@@ -637,7 +636,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
   });
   const saving = save.busy;
 
-  const { color: _ignored, ...body } = type.bodyMedium;
+  const body = type.bodyMedium;
   return (
     <View
       style={{
@@ -655,30 +654,20 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
       }}
     >
       <ZtIcon icon={Icons.edit} size={18} weight={300} color={zt.inkMuted} style={{ marginTop: space.xl }} />
-      <TextInput
+      <ZtBareField
+        variant="bodyMedium"
         value={text}
         onChangeText={edit}
         placeholder={t('internal_note_hint')}
-        placeholderTextColor={zt.inkMuted}
         aria-label={t('internal_note_hint')}
         multiline
         numberOfLines={2}
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
-        cursorColor={zt.ink}
-        selectionColor={selectionColor(zt)}
         testID="appointment-note"
-        style={[
-          body,
-          {
-            flex: 1,
-            color: zt.ink,
-            paddingHorizontal: space.ml,
-            paddingVertical: space.lg,
-            maxHeight: 2 * (body.lineHeight ?? 22) + 24,
-            textAlignVertical: 'center',
-            outlineStyle: 'none',
-          } as object,
-        ]}
+        style={{
+          paddingVertical: space.lg,
+          maxHeight: 2 * (body.lineHeight ?? 22) + 24,
+          textAlignVertical: 'center',
+        }}
       />
       {dirty ? (
         <Pressable
@@ -714,7 +703,7 @@ function CancelForm({
   // The reason of an earlier try that failed comes back.
   const [reason, setReason] = useState(form.value);
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodyMedium" style={{ marginBottom: ACTIONS_GAP }}>
         {customer ? t('biz_cancel_body', { customer: isolate(customer) }) : t('biz_cancel_body_unnamed')}
       </ZtText>
@@ -730,10 +719,9 @@ function CancelForm({
       />
       <ZtButton
         label={t('cancel_appointment')}
-        style={{ marginTop: space.page }}
+        style={{ marginTop: spaceRole.page }}
         variant={ZtButtonStyle.accent}
         expand
-        height={54}
         onPress={onConfirm}
         testID="cancel-confirm"
       />

@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, tp, useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { space } from '@zentarix/core/theme';
+import { space, spaceRole } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtButtonStyle, ZtRow, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { AppointmentSheet } from './appointment_sheet';
 function ClashList({ bookings, close }: { bookings: readonly Appointment[]; close: (go: boolean) => void }) {
   const { t: tl } = useL10n();
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodyMedium" style={{ marginBottom: space.md }}>
         {tl('clash_body')}
       </ZtText>
@@ -30,7 +30,6 @@ function ClashList({ bookings, close }: { bookings: readonly Appointment[]; clos
       <ZtButton
         label={tl('save_anyway')}
         expand
-        height={54}
         onPress={() => close(true)}
         style={{ marginTop: space.x4l }}
         testID="clash-save-anyway"
@@ -39,7 +38,6 @@ function ClashList({ bookings, close }: { bookings: readonly Appointment[]; clos
         label={tl('back')}
         variant={ZtButtonStyle.ghost}
         expand
-        height={54}
         onPress={() => close(false)}
         style={{ marginTop: space.ml }}
         testID="clash-back"

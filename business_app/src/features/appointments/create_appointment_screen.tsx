@@ -5,21 +5,20 @@ import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   CHIP_HEIGHT,
-  CHIP_LEADING,
   EmptyState,
   ErrorState,
   Hairline,
   Icons,
-  MAX_FONT_SCALE,
   Pressable,
   showToast,
   showZtSheet,
   Skeleton,
   useShown,
   ZtAvatar,
+  ZtBareField,
   ZtButton,
   ZtButtonStyle,
   ZtChip,
@@ -35,7 +34,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -58,6 +57,7 @@ import {
   memberAfterServiceChange,
   servicePrice,
 } from './booking_logic';
+import { MemberChips } from './member_chips';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
 import { reloadSlots } from './reload_slots';
@@ -209,7 +209,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
           <ZtText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
             {`${Fmt.shortDate(date)} · ${ltrRun(slot.time)} · ${isolate(service.name)}`}
           </ZtText>
-          <ZtText style={[ZtType.serif(zt.ink, 18), { marginStart: space.lg }]} testID="create-price">
+          <ZtText style={[ZtType.serif(zt.ink, 'amount'), { marginStart: space.lg }]} testID="create-price">
             {ltrRun(Fmt.money(servicePrice(service), currency))}
           </ZtText>
         </View>
@@ -217,7 +217,6 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       <ZtButton
         label={t('create_appointment')}
         expand
-        height={54}
         loading={saving}
         onPress={ready ? () => void save() : undefined}
         testID="create-appointment"
@@ -259,20 +258,20 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         <View style={{ flex: 1 }}>
           <ZtButton
             label={t('find_client')}
-            icon={Icons.search}
+            icon="search"
             variant={ZtButtonStyle.outline}
             expand
-            height={48}
+            size="medium"
             onPress={() => void pickClient()}
           />
         </View>
         <View style={{ flex: 1 }}>
           <ZtButton
             label={t('new_client')}
-            icon={Icons.person}
+            icon="person"
             variant={ZtButtonStyle.outline}
             expand
-            height={48}
+            size="medium"
             onPress={() => setNewClient(true)}
           />
         </View>
@@ -304,45 +303,15 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         {service ? (
           <>
             <Step number={3} title={t('professional')} />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={{ flexGrow: 0, marginHorizontal: -space.page }}
-              contentContainerStyle={{
-                // As high as a chip's touch target, so none of it falls outside the row.
-                height: MIN_TOUCH,
-                alignItems: 'center',
-                paddingHorizontal: space.page,
-                gap: space.md,
+            <MemberChips
+              members={members}
+              selected={employeeId}
+              anyone={!isEmployeeRole(membership)}
+              onSelect={(id) => {
+                setEmployee(id);
+                setSlot(null);
               }}
-              role="radiogroup"
-              aria-label={t('professional')}
-            >
-              {!isEmployeeRole(membership) ? (
-                <ZtChip
-                  label={t('anyone')}
-                  selected={employeeId === null}
-                  onPress={() => {
-                    setEmployee(null);
-                    setSlot(null);
-                  }}
-                  testID="member-anyone"
-                />
-              ) : null}
-              {members.map((m) => (
-                <ZtChip
-                  key={m.id}
-                  label={m.name}
-                  selected={employeeId === m.id}
-                  leading={<ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={CHIP_LEADING} />}
-                  onPress={() => {
-                    setEmployee(m.id);
-                    setSlot(null);
-                  }}
-                  testID={`member-${m.id}`}
-                />
-              ))}
-            </ScrollView>
+            />
 
             <Step number={4} title={t('date_and_time')} />
             <StaffSlotPicker
@@ -363,7 +332,7 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
               </ZtText>
             ) : null}
 
-            <View style={{ marginTop: space.page }}>
+            <View style={{ marginTop: spaceRole.page }}>
               <ZtField
                 label={t('internal_note_optional')}
                 placeholder={t('internal_note_hint')}
@@ -399,7 +368,7 @@ function Step({ number, title }: { number: number; title: string }) {
       role="heading"
       aria-level={2}
     >
-      <ZtText style={ZtType.serif(zt.inkMuted, 15, { italic: true })}>{`0${number}`}</ZtText>
+      <ZtText style={ZtType.serif(zt.inkMuted, 'hint', { italic: true })}>{`0${number}`}</ZtText>
       <ZtText variant="titleMedium">{title}</ZtText>
     </View>
   );
@@ -471,7 +440,7 @@ function TextButton({
 function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
   const texts = useL10n();
   const { t } = texts;
-  const { zt, type } = useZt();
+  const { zt } = useZt();
   const window = useWindowDimensions();
   const [text, setText] = useState('');
   // Each text has its own answer; while a new one loads the last results stay.
@@ -483,7 +452,6 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
   const results = search.isError ? kept : (search.data?.data ?? kept);
   const loading = search.isPending || search.isPlaceholderData;
 
-  const { color: _ignored, ...field } = type.bodyLarge;
   let list;
   if (loading && results.length === 0) {
     list = (
@@ -516,7 +484,7 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          marginHorizontal: space.page,
+          marginHorizontal: spaceRole.page,
           marginTop: space.md,
           marginBottom: space.md,
           borderWidth: 1,
@@ -527,29 +495,16 @@ function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
         }}
       >
         <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
-        <TextInput
+        <ZtBareField
           value={text}
           onChangeText={setText}
           placeholder={t('search_clients')}
-          placeholderTextColor={zt.inkMuted}
           aria-label={t('search_clients')}
           autoFocus
           autoCorrect={false}
           returnKeyType="search"
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          cursorColor={zt.ink}
-          selectionColor={selectionColor(zt)}
           testID="picker-search"
-          style={[
-            field,
-            {
-              flex: 1,
-              color: zt.ink,
-              paddingHorizontal: space.ml,
-              paddingVertical: SEARCH_PADDING,
-              outlineStyle: 'none',
-            } as object,
-          ]}
+          style={{ paddingVertical: SEARCH_PADDING }}
         />
       </View>
       <Hairline />

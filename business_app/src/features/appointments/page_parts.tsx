@@ -1,5 +1,5 @@
 import { useL10n } from '@zentarix/core/l10n';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import { Icons, ZtIconButton, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -48,7 +48,7 @@ export function BottomBar({ children }: { children: ReactNode }) {
         backgroundColor: zt.background,
         borderTopWidth: 1,
         borderTopColor: zt.line,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingTop: space.lg,
         paddingBottom: space.lg + insets.bottom,
       }}

@@ -3,23 +3,13 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, space, useZt } from '@zentarix/core/theme';
-import {
-  CHIP_LEADING,
-  ErrorState,
-  Eyebrow,
-  ZtAvatar,
-  ZtButton,
-  ZtChip,
-  ZtScreen,
-  ZtSpinner,
-  ZtText,
-} from '@zentarix/core/ui';
+import { space, useZt } from '@zentarix/core/theme';
+import { ErrorState, Eyebrow, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
@@ -31,6 +21,7 @@ import {
 } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
+import { MemberChips } from './member_chips';
 import { movedToDayProvider } from './moved_day';
 import { BottomBar, CloseBar } from './page_parts';
 import { reloadSlots } from './reload_slots';
@@ -147,7 +138,6 @@ function Mover({
               slot ? t('move_to', { date: Fmt.shortDate(date), time: ltrRun(slot.time) }) : t('choose_a_time')
             }
             expand
-            height={54}
             loading={save.busy}
             onPress={slot ? () => void save.run(slot) : undefined}
             testID="reschedule-move"
@@ -173,34 +163,14 @@ function Mover({
       {showMembers ? (
         <>
           <Eyebrow text={t('professional')} style={{ marginTop: SECTION_GAP, marginBottom: space.sm }} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={{ flexGrow: 0, marginHorizontal: -space.page }}
-            contentContainerStyle={{
-              // As high as a chip's touch target, so none of it falls outside the row.
-              height: MIN_TOUCH,
-              alignItems: 'center',
-              paddingHorizontal: space.page,
-              gap: space.md,
+          <MemberChips
+            members={qualifying}
+            selected={employee}
+            onSelect={(id) => {
+              setEmployee(id);
+              setSlot(null);
             }}
-            role="radiogroup"
-            aria-label={t('professional')}
-          >
-            {qualifying.map((m) => (
-              <ZtChip
-                key={m.id}
-                label={m.name}
-                selected={m.id === employee}
-                leading={<ZtAvatar name={m.name} imageUrl={m.avatar} color={m.color} size={CHIP_LEADING} />}
-                onPress={() => {
-                  setEmployee(m.id);
-                  setSlot(null);
-                }}
-                testID={`member-${m.id}`}
-              />
-            ))}
-          </ScrollView>
+          />
         </>
       ) : null}
       <Eyebrow text={t('new_time')} style={{ marginTop: SECTION_GAP, marginBottom: space.ml }} />

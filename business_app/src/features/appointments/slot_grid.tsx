@@ -168,7 +168,7 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
         }}
       >
         <ZtText
-          style={ZtType.sans(chosen ? withAlpha(zt.background, 0.7) : zt.inkMuted, 10, {
+          style={ZtType.sans(chosen ? withAlpha(zt.background, 0.7) : zt.inkMuted, 'badge', {
             weight: 620,
             spacing: 1.0,
             height: 1.2,
@@ -176,7 +176,12 @@ function DayCard({ date, chosen, onPress }: { date: Date; chosen: boolean; onPre
         >
           {upper(Fmt.weekdayShort(date))}
         </ZtText>
-        <ZtText style={ZtType.serif(chosen ? zt.background : zt.ink, 20, { weight: 400, height: 1.0 })}>
+        <ZtText
+          style={ZtType.serif(chosen ? zt.background : zt.ink, 'dayNumber', {
+            weight: 400,
+            height: 1.0,
+          })}
+        >
           {Fmt.dayNumber(date)}
         </ZtText>
       </Animated.View>
@@ -210,7 +215,7 @@ function TimeChip({ slot, chosen, onPress }: { slot: Slot; chosen: boolean; onPr
           justifyContent: 'center',
         }}
       >
-        <ZtText style={ZtType.sans(chosen ? zt.background : zt.ink, 14, { weight: 600, height: 1.2 })}>
+        <ZtText style={ZtType.sans(chosen ? zt.background : zt.ink, 'toast', { weight: 600, height: 1.2 })}>
           {slot.time}
         </ZtText>
       </Animated.View>

@@ -2,10 +2,9 @@ import { ApiException, type Body } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Eyebrow,
-  Icons,
   Pressable,
   useShown,
   ZtButton,
@@ -225,7 +224,7 @@ export function RegisterBusinessScreen() {
               onValueChange={setTakesAppointments}
             />
           </View>
-          <View style={{ marginTop: space.page, marginBottom: END_ROOM, gap: space.lg }}>
+          <View style={{ marginTop: spaceRole.page, marginBottom: END_ROOM, gap: space.lg }}>
             {message ? (
               <ZtText variant="bodyMedium" color={zt.danger} role="alert">
                 {message}
@@ -233,11 +232,10 @@ export function RegisterBusinessScreen() {
             ) : null}
             <ZtButton
               label={created ? t('try_again') : t('biz_create')}
-              icon={created ? undefined : Icons.storefront}
+              icon={created ? undefined : 'storefront'}
               onPress={() => void submit()}
               loading={create.busy}
               expand
-              height={54}
             />
           </View>
         </>

@@ -3,7 +3,7 @@ import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
-import { MIN_TOUCH, radius, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   confirmSheet,
   ErrorState,
@@ -221,7 +221,6 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
           <ZtButton
             label={t('save')}
             expand
-            height={54}
             loading={save.busy || checking}
             onPress={() => void submit()}
             testID="branch-save"
@@ -346,7 +345,7 @@ function BranchFormPage({ navigation, route }: NativeStackScreenProps<RootParamL
       {branches.isError ? (
         <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />
       ) : (
-        <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
+        <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }}>
           <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
         </View>
       )}

@@ -4,17 +4,8 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
-import {
-  ErrorState,
-  Eyebrow,
-  Icons,
-  Pressable,
-  ZtButton,
-  ZtScreen,
-  ZtSpinner,
-  ZtText,
-} from '@zentarix/core/ui';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
+import { ErrorState, Eyebrow, Pressable, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -108,7 +99,7 @@ function BranchCard({ branch, onPress }: { branch: Branch; onPress: () => void }
               paddingVertical: space.xxs,
             }}
           >
-            <ZtText style={ZtType.sans(zt.sage, 11, { weight: 600 })}>{t('main_branch')}</ZtText>
+            <ZtText style={ZtType.sans(zt.sage, 'tag', { weight: 600 })}>{t('main_branch')}</ZtText>
           </View>
         ) : null}
       </View>
@@ -138,7 +129,7 @@ export function BranchesScreen() {
     body = <ErrorState error={branches.error} onRetry={() => void branches.refetch()} />;
   } else if (!branches.data) {
     body = (
-      <View style={{ paddingTop: space.loading, alignItems: 'center' }}>
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -161,13 +152,13 @@ export function BranchesScreen() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
       >
         <OfflineNotice result={branches} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
-        <ZtButton label={t('add_branch')} icon={Icons.add} onPress={() => openForm()} testID="add-branch" />
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
+        <ZtButton label={t('add_branch')} icon="add" onPress={() => openForm()} testID="add-branch" />
       </View>
     </View>
   );

@@ -23,7 +23,6 @@ export const MIN_DAY_COLUMN = 150;
 export const SNAP_MINUTES = 15;
 export const LONG_PRESS_MS = 500;
 export const BLOCK_INSET = 4;
-export const NOW_LINE_COLOR = '#A64E53';
 
 const DAY_MINUTES = 24 * 60;
 

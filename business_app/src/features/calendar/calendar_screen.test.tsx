@@ -19,8 +19,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion, employeesProvider, readBusiness } from '../../data/providers';
+import { shellTabProvider, TAB_CALENDAR } from '../../shell_tab';
 import { movedToDayProvider } from '../appointments';
-import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import { calendarTitle, calendarToday, rangeFor, weekStartOf } from './calendar_logic';
 import { CalendarScreen } from './calendar_screen';
 import { freeDay, type SignedIn, signIn, type Store, storeFor } from './calendar_test_support';

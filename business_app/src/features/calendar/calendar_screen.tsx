@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Branch, type Employee } from '@zentarix/core/models';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Hairline,
@@ -38,8 +38,8 @@ import {
   membershipProvider,
   useBusinessQuery,
 } from '../../data/providers';
+import { shellTabProvider, TAB_CALENDAR } from '../../shell_tab';
 import { AppointmentSheet, CreateAppointmentScreen, movedToDayProvider } from '../appointments';
-import { shellTabProvider, TAB_CALENDAR } from '../shell';
 import {
   ALL_WEEKDAYS,
   apiWeekday,
@@ -241,7 +241,7 @@ export function CalendarScreen() {
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: space.page,
+          paddingHorizontal: spaceRole.page,
           paddingBottom: space.lg,
           gap: space.ml,
         }}
@@ -276,8 +276,8 @@ export function CalendarScreen() {
         testID="calendar-add"
         style={{
           position: 'absolute',
-          end: space.page,
-          bottom: space.page,
+          end: spaceRole.page,
+          bottom: spaceRole.page,
           width: FAB_SIZE,
           height: FAB_SIZE,
           borderRadius: FAB_SIZE / 2,
@@ -321,7 +321,7 @@ function TitleRow({ title, showToday, onPick, onToday, onStep }: TitleRowProps) 
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: space.page,
+        paddingStart: spaceRole.page,
         paddingEnd: space.ml,
         minHeight: 60,
       }}

@@ -1,6 +1,6 @@
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { MIN_TOUCH, radius, space, useZt } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, spaceRole, useZt } from '@zentarix/core/theme';
 import { Icons, Pressable, showZtSheet, ZtAvatar, ZtIcon, ZtRow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
@@ -100,7 +100,7 @@ export function EmployeeFilter({ members, selectedId, onChanged }: EmployeeFilte
           borderColor: zt.lineControl,
           flexDirection: 'row',
           alignItems: 'center',
-          paddingStart: member ? space.label : space.ml,
+          paddingStart: member ? spaceRole.label : space.ml,
           paddingEnd: space.md,
           gap: space.xs,
         }}

@@ -1,7 +1,8 @@
+import { swatches } from '@zentarix/core/theme';
 import { useNow } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
-import { calendarToday, type HourSpan, NOW_LINE_COLOR, nowLineY, sameDay } from './calendar_logic';
+import { calendarToday, type HourSpan, nowLineY, sameDay } from './calendar_logic';
 
 const NOW_DOT = 8;
 const NOW_STROKE = 1.4;
@@ -39,7 +40,7 @@ export function NowLine({
           right: 0,
           top: (NOW_DOT - NOW_STROKE) / 2,
           height: NOW_STROKE,
-          backgroundColor: NOW_LINE_COLOR,
+          backgroundColor: swatches.now,
         }}
       />
       <View
@@ -50,7 +51,7 @@ export function NowLine({
           width: NOW_DOT,
           height: NOW_DOT,
           borderRadius: NOW_DOT / 2,
-          backgroundColor: NOW_LINE_COLOR,
+          backgroundColor: swatches.now,
         }}
       />
     </View>

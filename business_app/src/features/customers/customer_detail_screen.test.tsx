@@ -7,7 +7,6 @@ import * as Linking from 'expo-linking';
 
 import { BookingsVersion } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
-import { pushPage } from '../appointments/open_page';
 import {
   button,
   closeAllSheets,
@@ -23,7 +22,8 @@ import {
   type Store,
   storeFor,
   topPage,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
+import { pushPage } from '../appointments/open_page';
 import { customerJson, marked, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.

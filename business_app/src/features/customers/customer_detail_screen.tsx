@@ -3,7 +3,7 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, type ZtTextSize, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -186,11 +186,10 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
         {body}
       </ZtScreen>
       {answer ? (
-        <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
+        <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
           <ZtButton
             label={t('book_client')}
-            icon={Icons.add}
-            height={52}
+            icon="add"
             onPress={() => {
               const c = answer.customer;
               void CreateAppointmentScreen.open({
@@ -218,7 +217,7 @@ function Details({ answer, currency, own }: { answer: CustomerAnswer; currency: 
   const rtl = useRtl();
   const c = answer.customer;
   const actions = contactActions(c);
-  const icons = { call: Icons.call, message: Icons.sms, email: Icons.mail } as const;
+  const icons = { call: 'call', message: 'sms', email: 'mail' } as const;
   return (
     <View testID="customer-body">
       <View
@@ -226,7 +225,7 @@ function Details({ answer, currency, own }: { answer: CustomerAnswer; currency: 
           flexDirection: 'row',
           alignItems: 'center',
           paddingTop: space.md,
-          paddingBottom: space.page,
+          paddingBottom: spaceRole.page,
         }}
       >
         <ZtAvatar name={c.name} imageUrl={c.avatar} size={64} />
@@ -248,7 +247,7 @@ function Details({ answer, currency, own }: { answer: CustomerAnswer; currency: 
                 icon={icons[a.key]}
                 variant="outline"
                 expand
-                height={48}
+                size="medium"
                 // A device without an app for the address simply does nothing.
                 onPress={() => void Linking.openURL(a.url).catch(() => undefined)}
                 testID={`customer-${a.key}`}
@@ -265,7 +264,7 @@ function Details({ answer, currency, own }: { answer: CustomerAnswer; currency: 
             backgroundColor: zt.goldSoft,
             borderRadius: radius.md,
             padding: space.xl,
-            marginTop: space.page,
+            marginTop: spaceRole.page,
           }}
           testID="customer-notes-box"
         >
@@ -354,9 +353,9 @@ function StatsStrip({ answer, currency, own }: { answer: CustomerAnswer; currenc
  * so it fits its quarter of the strip whole instead of being cut. Android's own shrink-to-fit does
  * not exist on the web.
  */
-export function statSize(value: string): number {
+export function statSize(value: string): ZtTextSize {
   const length = stripIsolates(value).length;
-  return length <= 5 ? 22 : length <= 7 ? 18 : 15;
+  return length <= 5 ? 'figure' : length <= 7 ? 'amount' : 'hint';
 }
 
 function ContactLine({ icon, text }: { icon: number; text: string }) {

@@ -13,7 +13,7 @@ import {
   sheetsSettled,
   start,
   storeFor,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
 import { CustomerForm } from './customer_form';
 import { customerJson, pageOf, renderClients, signedInOn } from './customers_test_support';
 

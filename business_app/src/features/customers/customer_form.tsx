@@ -2,7 +2,7 @@ import { type ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { space, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtField, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -75,7 +75,12 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
 
   return (
     <View
-      style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l, gap: space.xl }}
+      style={{
+        paddingHorizontal: spaceRole.page,
+        paddingTop: space.xs,
+        paddingBottom: space.x4l,
+        gap: space.xl,
+      }}
       testID="customer-form"
     >
       <ZtField
@@ -116,14 +121,13 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
         testID="customer-notes"
       />
       {error && needsMessageLine(error) ? (
-        <ZtText role="alert" style={ZtType.sans(zt.danger, 13)} testID="customer-form-error">
+        <ZtText role="alert" style={ZtType.sans(zt.danger, 'control')} testID="customer-form-error">
           {error.message}
         </ZtText>
       ) : null}
       <ZtButton
         label={t('save')}
         expand
-        height={54}
         loading={busy}
         onPress={() => void save.run(fields)}
         style={{ marginTop: space.md }}

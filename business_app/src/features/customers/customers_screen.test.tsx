@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiTimeoutMsProvider, queryClientProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
-import { closeAllSheets } from '../appointments/test_support';
+import { closeAllSheets } from '../../screen_test_support';
 import { customerJson, marked, pageOf, renderClients, signedInOn } from './customers_test_support';
 
 // No native animation driver under the test renderer.

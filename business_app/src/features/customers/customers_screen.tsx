@@ -1,7 +1,7 @@
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -127,7 +127,7 @@ export function CustomersScreen() {
 
   const header = (
     <View style={{ paddingTop: space.x2l }}>
-      <View style={{ paddingHorizontal: space.page }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         {/* A count only for a list that came: before it, or when it failed, there is none to tell. */}
         {/* (A blank line keeps its room, so the title does not jump when the count comes.) */}
         <Eyebrow
@@ -157,7 +157,7 @@ export function CustomersScreen() {
       </View>
       {/* The chips wrap to a second line rather than scroll sideways (large text, a narrow
           window). Their own 48 high boxes make up the rest of the room above and below them. */}
-      <View style={{ paddingHorizontal: space.page, paddingVertical: space.sm }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingVertical: space.sm }}>
         <ZtChipGroup label={t('client_sort_by')}>
           {CUSTOMER_SORTS.map((key) => (
             <ZtChip
@@ -207,9 +207,9 @@ export function CustomersScreen() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={{ paddingBottom: space.fab }}>
+          <View style={{ paddingBottom: spaceRole.fab }}>
             {list.loading && !pulling ? (
-              <View style={{ padding: space.page, alignItems: 'center' }} testID="clients-loading">
+              <View style={{ padding: spaceRole.page, alignItems: 'center' }} testID="clients-loading">
                 <ZtSpinner size={22} stroke={1.5} color={zt.ink} />
               </View>
             ) : null}
@@ -241,8 +241,8 @@ export function CustomersScreen() {
         color={zt.background}
         style={{
           position: 'absolute',
-          end: space.page,
-          bottom: space.page,
+          end: spaceRole.page,
+          bottom: spaceRole.page,
           borderRadius: FAB / 2,
           backgroundColor: zt.ink,
         }}
@@ -333,7 +333,7 @@ const CustomerRow = memo(function CustomerRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: space.page,
+          paddingHorizontal: spaceRole.page,
           paddingVertical: space.xl,
         }}
       >
@@ -354,7 +354,7 @@ const CustomerRow = memo(function CustomerRow({
           </ZtText>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <ZtText style={ZtType.serif(zt.ink, 18, { weight: 380 })}>{String(c.visits_count)}</ZtText>
+          <ZtText style={ZtType.serif(zt.ink, 'amount', { weight: 380 })}>{String(c.visits_count)}</ZtText>
           {/* The word agrees with the count above it ("1 visit", "3 زيارات"). */}
           <ZtText variant="bodySmall" numberOfLines={1}>
             {tp('visits_label', c.visits_count)}

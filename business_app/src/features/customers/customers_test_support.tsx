@@ -1,55 +1,21 @@
 // Shared set-up of the client screen tests: the Clients tab as the home page, the pages it opens,
 // and crafted answers of the client endpoints. Test code only.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
 import { sessionControllerProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets } from '@zentarix/core/testing';
-import { ZtThemeProvider } from '@zentarix/core/theme';
-import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootParamList } from '../../navigation';
+import { renderPages, type Store, storeFor } from '../../screen_test_support';
 import { PlaceholderScreen } from '../../test_support/placeholder_screen';
-import { type Store, storeFor } from '../appointments/test_support';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomersScreen } from './customers_screen';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
 /** The app's frame with the client list at home, or a blank home (for pages opened over it). */
-export async function renderClients(store: Store, { blankHome = false } = {}): Promise<void> {
-  await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ZtThemeProvider>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Home" component={blankHome ? PlaceholderScreen : CustomersScreen} />
-                <Stack.Screen name="CustomerDetail" component={CustomerDetailScreen} />
-                <Stack.Screen
-                  name="CreateAppointment"
-                  component={PlaceholderScreen}
-                  options={{ presentation: 'fullScreenModal' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ZtOverlayHost />
-          </View>
-        </ZtThemeProvider>
-      </SafeAreaProvider>
-    </Provider>,
-  );
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+export function renderClients(store: Store, { blankHome = false } = {}): Promise<void> {
+  return renderPages(store, [
+    { name: 'Home', component: blankHome ? PlaceholderScreen : CustomersScreen },
+    { name: 'CustomerDetail', component: CustomerDetailScreen },
+    { name: 'CreateAppointment', component: PlaceholderScreen, options: { presentation: 'fullScreenModal' } },
+  ]);
 }
 
 /** A client as the API sends one. */

@@ -13,8 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BookingsVersion } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
+import { shellTabProvider } from '../../shell_tab';
 import { AppointmentSheet } from '../appointments/appointment_sheet';
-import { shellTabProvider } from '../shell/shell_tab';
 import { DashboardScreen } from './dashboard_screen';
 import { NotificationsRoute } from './notifications_route';
 

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
-import { BLACK, MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { BLACK, MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -24,13 +24,12 @@ import { AnswerLine } from '../../answer_line';
 import { type DashboardData } from '../../data/business_repository/records';
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
+import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../../shell_tab';
 import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
-import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../shell';
 import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';
-import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
+import { Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 
-const PAGE_PADDING = space.page;
 /** Room under the last row so the floating button never covers it. */
 /** Room above the floating button at the list's end. */
 const FAB_ROOM = 44;
@@ -88,7 +87,7 @@ export function DashboardScreen() {
       >
         <Header />
         <AnswerLine state={dashboard.answer} />
-        <View style={{ flex: 1, paddingHorizontal: PAGE_PADDING }}>
+        <View style={{ flex: 1, paddingHorizontal: spaceRole.page }}>
           {data ? (
             <Content data={data} />
           ) : dashboard.error !== undefined ? (
@@ -115,7 +114,7 @@ function Header() {
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: PAGE_PADDING,
+        paddingStart: spaceRole.page,
         paddingEnd: space.md,
         paddingVertical: space.md,
       }}
@@ -138,7 +137,7 @@ function Bell() {
   const { t, tp } = useL10n();
   const { zt } = useZt();
   const count = useBellCount();
-  const badge = zt.accent === zt.ink ? NOW_RED : zt.accent;
+  const badge = zt.accent === zt.ink ? swatches.now : zt.accent;
   // The dark accent is light: white figures on it would not read.
   const figure = zt.onAccent;
   const label = count > 0 ? tp('notifications_unread', count) : t('notifications');
@@ -170,7 +169,7 @@ function Bell() {
             justifyContent: 'center',
           }}
         >
-          <ZtText style={ZtType.sans(figure, 10, { weight: 700, height: 1.2 })}>
+          <ZtText style={ZtType.sans(figure, 'badge', { weight: 700, height: 1.2 })}>
             {ltrRun(String(count))}
           </ZtText>
         </View>
@@ -204,7 +203,7 @@ function Content({ data }: { data: DashboardData }) {
           <ZtText
             variant="displayMedium"
             color={zt.inkMuted}
-            style={ZtType.serif(zt.inkMuted, 30, { weight: 360, spacing: -1.0, italic: true })}
+            style={ZtType.serif(zt.inkMuted, 'quiet', { weight: 360, spacing: -1.0, italic: true })}
           >
             {t('biz_today_suffix')}
           </ZtText>
@@ -354,11 +353,11 @@ function NewAppointmentButton({ onHeight }: { onHeight: (height: number) => void
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={{
         position: 'absolute',
-        end: space.page,
-        bottom: space.page,
+        end: spaceRole.page,
+        bottom: spaceRole.page,
         minHeight: FAB_HEIGHT,
         maxWidth: FAB_MAX_WIDTH,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.md,
         borderRadius: radius.pill,
         backgroundColor: zt.ink,

@@ -4,7 +4,17 @@ import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type TextKey } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { parseHex, radius, readableOn, space, useZt, WHITE, ZtType } from '@zentarix/core/theme';
+import {
+  parseHex,
+  radius,
+  readableOn,
+  space,
+  spaceRole,
+  swatches,
+  useZt,
+  WHITE,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   EASE_OUT_CUBIC,
   Eyebrow,
@@ -30,7 +40,6 @@ import {
 } from './dashboard_logic';
 
 /** The present moment and falling figures, the same in light and dark. */
-export const NOW_RED = '#A64E53';
 const BAR_GROW_MS = 420;
 const CHART_HEIGHT = 96;
 const TIME_COLUMN = 52;
@@ -62,14 +71,14 @@ export function StatGrid({ data }: { data: DashboardData }) {
   const natural = useRef<number[]>([]);
   const [widest, setWidest] = useState(0);
   const columns = rowWidth > 0 && widest > rowWidth / STAT_COLUMNS.length ? 2 : STAT_COLUMNS.length;
-  const countStyle = ZtType.serif(zt.ink, 34, { weight: 330, spacing: -1.2, height: 1.0 });
+  const countStyle = ZtType.serif(zt.ink, 'count', { weight: 330, spacing: -1.2, height: 1.0 });
   const cells = STAT_COLUMNS.map((c) => ({ ...c, count: statCount(data, c.key), text: t(c.label) }));
   const content = (c: (typeof cells)[number]) => (
     <>
       <ZtText style={[countStyle, WHOLE_WORDS]}>{c.count}</ZtText>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: space.md }}>
         <View
-          style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : NOW_RED }}
+          style={{ width: 6, height: 6, borderRadius: 3, backgroundColor: c.dot ? zt[c.dot] : swatches.now }}
         />
         <ZtText variant="bodySmall" style={[{ marginStart: 5, flexShrink: 1 }, WHOLE_WORDS]}>
           {c.text}
@@ -151,7 +160,11 @@ export function Revenue({ data }: { data: DashboardData }) {
   const { zt, isDark } = useZt();
   const change = weekChange(data.week.change_percent);
   // The red of a fall is a fixed brand colour: lifted until it reads on the card in either scheme.
-  const changeColor = readableOn(change?.rising ? zt.sage : NOW_RED, [zt.background, zt.surface], isDark);
+  const changeColor = readableOn(
+    change?.rising ? zt.sage : swatches.now,
+    [zt.background, zt.surface],
+    isDark,
+  );
   return (
     <View
       testID="dashboard-revenue"
@@ -179,7 +192,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-expected"
             style={[
-              ZtType.serif(zt.ink, 34, { weight: 340, spacing: -1.2, height: 1.0 }),
+              ZtType.serif(zt.ink, 'count', { weight: 340, spacing: -1.2, height: 1.0 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -197,7 +210,7 @@ export function Revenue({ data }: { data: DashboardData }) {
           <ZtText
             testID="dashboard-week-revenue"
             style={[
-              ZtType.serif(zt.ink, 22, { weight: 400, spacing: -0.5 }),
+              ZtType.serif(zt.ink, 'figure', { weight: 400, spacing: -0.5 }),
               { marginTop: space.md },
               WHOLE_WORDS,
             ]}
@@ -218,7 +231,7 @@ export function Revenue({ data }: { data: DashboardData }) {
               />
               <ZtText
                 testID={change.rising ? 'dashboard-change-up' : 'dashboard-change-down'}
-                style={[ZtType.sans(changeColor, 12, { weight: 620 }), { marginStart: 3 }]}
+                style={[ZtType.sans(changeColor, 'note', { weight: 620 }), { marginStart: 3 }]}
               >
                 {ltrRun(change.text)}
               </ZtText>
@@ -255,7 +268,7 @@ function WeekBars({ data }: { data: DashboardData }) {
     <View
       testID="dashboard-bars"
       aria-hidden
-      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: space.page }}
+      style={{ flexDirection: 'row', height: CHART_HEIGHT, marginTop: spaceRole.page }}
     >
       {series.map((entry, i) => {
         const last = i === series.length - 1;
@@ -279,7 +292,7 @@ function WeekBars({ data }: { data: DashboardData }) {
             />
             <ZtText
               style={[
-                ZtType.sans(last ? zt.ink : zt.inkMuted, 10.5, { weight: last ? 700 : 500 }),
+                ZtType.sans(last ? zt.ink : zt.inkMuted, 'tab', { weight: last ? 700 : 500 }),
                 { marginTop: space.md, textAlign: 'center' },
               ]}
             >
@@ -315,7 +328,7 @@ export function TimelineItem({
       <View style={{ width: TIME_COLUMN, paddingTop: space.xl }}>
         <ZtText
           style={[
-            ZtType.serif(done ? zt.inkMuted : zt.ink, 17, { weight: 420, spacing: -0.3 }),
+            ZtType.serif(done ? zt.inkMuted : zt.ink, 'time', { weight: 420, spacing: -0.3 }),
             { fontVariant: ['tabular-nums'] },
           ]}
         >
@@ -331,8 +344,8 @@ export function TimelineItem({
             height: dot,
             borderRadius: dot / 2,
             borderWidth: 1.5,
-            borderColor: now ? NOW_RED : done ? zt.lineStrong : zt.ink,
-            backgroundColor: now ? NOW_RED : done ? zt.background : zt.ink,
+            borderColor: now ? swatches.now : done ? zt.lineStrong : zt.ink,
+            backgroundColor: now ? swatches.now : done ? zt.background : zt.ink,
           }}
         />
         {last ? null : <View style={{ flex: 1, width: 1, backgroundColor: zt.line }} />}
@@ -382,13 +395,13 @@ export function TimelineItem({
                 <View
                   testID="timeline-now-pill"
                   style={{
-                    backgroundColor: NOW_RED,
+                    backgroundColor: swatches.now,
                     borderRadius: radius.pill,
                     paddingHorizontal: space.md,
                     paddingVertical: 3,
                   }}
                 >
-                  <ZtText style={ZtType.sans(WHITE, 9.5, { weight: 700, spacing: 1.0 })}>
+                  <ZtText style={ZtType.sans(WHITE, 'micro', { weight: 700, spacing: 1.0 })}>
                     {upper(t('now'))}
                   </ZtText>
                 </View>

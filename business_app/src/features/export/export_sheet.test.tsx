@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type SeenRequest, type TestServer } from '@zentarix/core/testing';
 
-import { closeAllSheets } from '../appointments/test_support';
+import { closeAllSheets } from '../../screen_test_support';
 import { customerJson, pageOf, renderClients, signedInOn } from '../customers/customers_test_support';
 import { readCsv } from './test_support/read_csv';
 

@@ -1,6 +1,6 @@
 import { ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Icons,
   showToast,
@@ -85,7 +85,7 @@ function Progress({ build, close }: { build: Build; close: () => void }) {
   }, [store]);
 
   return (
-    <View style={{ paddingHorizontal: space.page, paddingBottom: space.x2l, gap: space.lg }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.x2l, gap: space.lg }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <ZtSpinner size={18} stroke={1.5} color={zt.ink} />
         <ZtText variant="bodyMedium" testID="export-progress" aria-live="polite">

@@ -2,7 +2,7 @@ import { useL10n } from '@zentarix/core/l10n';
 import { type Membership } from '@zentarix/core/models';
 import { AppearanceSheet, CheckRow } from '@zentarix/core/settings';
 import { ActiveBusinessId, sessionProvider, themeModeProvider, useAction } from '@zentarix/core/state';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Eyebrow,
   Hairline,
@@ -125,16 +125,16 @@ export function ManageScreen() {
       contentContainerStyle={{ paddingTop: space.x2l, paddingBottom: END_ROOM }}
       testID="manage-screen"
     >
-      <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.md }}>
         <Eyebrow text={membership?.business_name ?? ''} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('manage')}
         </ZtText>
       </View>
       {groups.map((group, g) => (
-        <View key={group.title} style={{ marginTop: space.page }}>
+        <View key={group.title} style={{ marginTop: spaceRole.page }}>
           <View
-            style={{ paddingHorizontal: space.page, paddingBottom: space.md }}
+            style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.md }}
             role="heading"
             aria-level={2}
           >

@@ -11,7 +11,7 @@ import {
   sentTo,
   type Store,
   storeFor,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
 import { BusinessProfileScreen } from './business_profile_screen';
 
 recordRequests();

@@ -2,7 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
-import { BLACK, radius, space, useZt, WHITE, withAlpha, ZtType } from '@zentarix/core/theme';
+import {
+  BLACK,
+  radius,
+  space,
+  spaceRole,
+  swatches,
+  useZt,
+  WHITE,
+  withAlpha,
+  ZtType,
+} from '@zentarix/core/theme';
 import {
   BackBar,
   confirmSheet,
@@ -33,7 +43,6 @@ import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
 import { pickPhoto } from '../services';
 import {
-  BRAND_COLOURS,
   currencyInput,
   formFromProfile,
   pageMessage,
@@ -72,7 +81,7 @@ function EditBadge({ text }: { text: string }) {
       }}
     >
       <ZtIcon icon={Icons.photoCamera} size={15} color={WHITE} />
-      <ZtText style={[ZtType.sans(WHITE, 12, { weight: 600 }), { marginStart: space.sm }]}>{text}</ZtText>
+      <ZtText style={[ZtType.sans(WHITE, 'note', { weight: 600 }), { marginStart: space.sm }]}>{text}</ZtText>
     </View>
   );
 }
@@ -154,7 +163,6 @@ export function BusinessProfileScreen() {
       <ZtButton
         label={t('save_changes')}
         expand
-        height={54}
         loading={save.busy}
         onPress={
           loaded
@@ -179,7 +187,7 @@ export function BusinessProfileScreen() {
           {profile.isError ? (
             <ErrorState error={profile.error} onRetry={() => void profile.refetch()} />
           ) : (
-            <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="profile-loading">
+            <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="profile-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}
@@ -296,7 +304,7 @@ export function BusinessProfileScreen() {
             aria-label={t('brand_colour')}
             style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.ml }}
           >
-            {BRAND_COLOURS.map((c) => {
+            {swatches.brand.map((c) => {
               const on = f.brandColour?.toUpperCase() === c;
               return (
                 <Pressable

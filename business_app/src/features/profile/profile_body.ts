@@ -19,17 +19,6 @@ export const TEXT_KEYS = [
 export type TextKey = (typeof TEXT_KEYS)[number];
 export type ProfileTexts = Record<TextKey, string>;
 
-/** The brand colours offered, in order. */
-export const BRAND_COLOURS = [
-  '#A64E53',
-  '#77816C',
-  '#B08D57',
-  '#4C6A78',
-  '#3E4A3D',
-  '#6B5B8A',
-  '#252522',
-] as const;
-
 export const TAGLINE_MAX = 160;
 export const CURRENCY_MAX = 3;
 

@@ -12,7 +12,7 @@ import {
   sentTo,
   type Store,
   storeFor,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
 import { BusinessReviewsScreen } from './reviews_screen';
 
 recordRequests();

@@ -3,7 +3,7 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, useL10n } from '@zentarix/core/l10n';
 import { type Review } from '@zentarix/core/models';
-import { space, useZt, ZtType } from '@zentarix/core/theme';
+import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   EmptyState,
@@ -54,7 +54,7 @@ function ReplySheet({ review, close }: { review: Review; close: () => void }) {
     void reply.run({ id: review.id, text: body });
   };
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodySmall">{t('reply_public_note')}</ZtText>
       <View style={{ marginTop: space.x2l }}>
         <ZtField
@@ -70,7 +70,6 @@ function ReplySheet({ review, close }: { review: Review; close: () => void }) {
       <ZtButton
         label={t('post_reply')}
         expand
-        height={54}
         loading={reply.busy}
         onPress={post}
         style={{ marginTop: space.x4l }}
@@ -93,7 +92,7 @@ function ReviewBlock({ review }: { review: Review }) {
       testID={`review-${review.id}`}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <ZtText style={ZtType.serif(zt.ink, 22, { weight: 400 })} testID={`review-rating-${review.id}`}>
+        <ZtText style={ZtType.serif(zt.ink, 'figure', { weight: 400 })} testID={`review-rating-${review.id}`}>
           {ratingText(review.rating)}
         </ZtText>
         <View style={{ flex: 1, marginStart: space.ml }}>
@@ -163,7 +162,7 @@ export function BusinessReviewsScreen() {
           {reviews.isError ? (
             <ErrorState error={reviews.error} onRetry={() => void reviews.refetch()} />
           ) : (
-            <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="reviews-loading">
+            <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="reviews-loading">
               <ZtSpinner size={28} stroke={1.5} color={zt.inkMuted} />
             </View>
           )}
@@ -188,7 +187,7 @@ export function BusinessReviewsScreen() {
           renderItem={({ item }) => <ReviewBlock review={item} />}
           onEndReached={more}
           onEndReachedThreshold={0.5}
-          contentContainerStyle={{ paddingHorizontal: space.page, paddingBottom: space.x7l }}
+          contentContainerStyle={{ paddingHorizontal: spaceRole.page, paddingBottom: space.x7l }}
           ListHeaderComponent={
             <View style={{ paddingBottom: space.md }}>
               <Eyebrow text={tp('reviews_count', total)} />

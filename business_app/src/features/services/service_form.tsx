@@ -520,16 +520,16 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         <ZtButton
           style={{ marginTop: space.x2l }}
           label={t(photo ? 'photo_selected' : 'add_photo')}
-          icon={Icons.photoLibrary}
+          icon="photoLibrary"
           variant={ZtButtonStyle.outline}
-          height={48}
+          size="medium"
           onPress={() => void choosePhoto()}
           testID="service-photo"
         />
         {message ? (
           <ZtText
             role="alert"
-            style={[ZtType.sans(zt.danger, 13), { marginTop: space.ml }]}
+            style={[ZtType.sans(zt.danger, 'control'), { marginTop: space.ml }]}
             testID="service-error"
           >
             {message}

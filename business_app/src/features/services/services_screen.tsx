@@ -5,7 +5,7 @@ import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -46,10 +46,6 @@ type Store = ReturnType<typeof useStore>;
 
 /** The detail line's distance below the service's name. */
 const DETAIL_GAP = 3;
-/** The spinner's distance below the bar while the catalogue loads. */
-const LOADING_TOP = 80;
-/** Room under the list for the floating add button. */
-const FAB_ROOM = 100;
 
 export interface ServiceGroup {
   category: ServiceCategoryItem | null;
@@ -126,7 +122,7 @@ function CategorySheet({
   };
 
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtField
         label={t('name')}
         value={name}
@@ -138,7 +134,7 @@ function CategorySheet({
         errorText={error?.fieldError('name')}
         testID="category-name"
       />
-      <View style={{ marginTop: space.page, gap: space.ml }}>
+      <View style={{ marginTop: spaceRole.page, gap: space.ml }}>
         <ZtButton label={t('save')} expand loading={saving.busy} onPress={busy ? undefined : save} />
         {category ? (
           <ZtButton
@@ -187,7 +183,7 @@ function ServiceRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: space.page,
+          paddingHorizontal: spaceRole.page,
           paddingVertical: space.xl,
         }}
       >
@@ -198,9 +194,9 @@ function ServiceRow({
           </ZtText>
         </View>
         {/* The amount and its currency keep their order inside a right-to-left row. */}
-        <ZtText style={ZtType.serif(zt.ink, 18)}>{ltrRun(price)}</ZtText>
+        <ZtText style={ZtType.serif(zt.ink, 'amount')}>{ltrRun(price)}</ZtText>
       </View>
-      <View style={{ paddingHorizontal: space.page }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         <Hairline />
       </View>
     </Pressable>
@@ -247,7 +243,7 @@ export function ServicesScreen() {
     body = <ErrorState error={catalogue.error} onRetry={() => void catalogue.refetch()} />;
   } else if (!data) {
     body = (
-      <View style={{ paddingTop: LOADING_TOP, alignItems: 'center' }}>
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }}>
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -255,7 +251,7 @@ export function ServicesScreen() {
     const groups = groupServices(data);
     body = (
       <>
-        <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
+        <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.md }}>
           <Eyebrow text={tp('services_count', data.services.length)} />
           <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
             {t('services')}
@@ -271,12 +267,12 @@ export function ServicesScreen() {
           />
         ) : null}
         {groups.map((group) => (
-          <View key={group.category?.id ?? 'other'} style={{ marginTop: space.page }}>
+          <View key={group.category?.id ?? 'other'} style={{ marginTop: spaceRole.page }}>
             <View
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                paddingStart: space.page,
+                paddingStart: spaceRole.page,
                 paddingEnd: space.xs,
                 minHeight: MIN_TOUCH,
               }}
@@ -300,7 +296,7 @@ export function ServicesScreen() {
                 </Pressable>
               ) : null}
             </View>
-            <View style={{ paddingHorizontal: space.page }}>
+            <View style={{ paddingHorizontal: spaceRole.page }}>
               <Hairline />
             </View>
             {group.services.map((s) => (
@@ -318,14 +314,14 @@ export function ServicesScreen() {
         edges={['left', 'right']}
         padded={false}
         header={<BackBar onBack={back} end={categoryButton} />}
-        contentContainerStyle={{ paddingBottom: FAB_ROOM + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         <OfflineNotice result={catalogue} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
-        <ZtButton label={t('add_service')} icon={Icons.add} onPress={() => openForm()} testID="add-service" />
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
+        <ZtButton label={t('add_service')} icon="add" onPress={() => openForm()} testID="add-service" />
       </View>
     </View>
   );

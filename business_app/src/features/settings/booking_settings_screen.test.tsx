@@ -13,7 +13,7 @@ import {
   sentTo,
   type Store,
   storeFor,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
 import { BookingSettingsScreen } from './booking_settings_screen';
 
 recordRequests();

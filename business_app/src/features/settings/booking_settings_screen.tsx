@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { type BoundTexts, type TextKey, useL10n } from '@zentarix/core/l10n';
 import { type JsonMap } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   ErrorState,
   Eyebrow,
@@ -124,7 +124,6 @@ function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => 
           <ZtButton
             label={t('save')}
             expand
-            height={54}
             loading={save.busy}
             onPress={() => void save.run({ body: changedRulesBody(edited.opened, rules), tag: edited.tag })}
             testID="rules-save"
@@ -212,14 +211,14 @@ export function BookingSettingsScreen() {
         header={<BackBar onBack={close} />}
         footer={
           <BottomBar>
-            <ZtButton label={t('save')} expand height={54} testID="rules-save" />
+            <ZtButton label={t('save')} expand testID="rules-save" />
           </BottomBar>
         }
       >
         {failed ? (
           <ErrorState error={error} onRetry={retry} />
         ) : (
-          <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="rules-loading">
+          <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="rules-loading">
             <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
           </View>
         )}

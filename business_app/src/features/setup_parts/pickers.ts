@@ -1,6 +1,6 @@
 import type * as Picker from '@react-native-community/datetimepicker';
 
-import { clampDay, type PickedTime, setupDateRange } from './picker_range';
+import { clampDay, type DayPickerOptions, type PickedTime, setupDateRange } from './picker_range';
 
 // Loaded on first use, so screens that never pick a date or time never touch the native module.
 function android(): typeof Picker.DateTimePickerAndroid {
@@ -8,9 +8,14 @@ function android(): typeof Picker.DateTimePickerAndroid {
   return (require('@react-native-community/datetimepicker') as typeof Picker).DateTimePickerAndroid;
 }
 
-/** The platform's date dialog; resolves with the picked day (at midnight) or null when dismissed. */
-export function pickDay(current: Date): Promise<Date | null> {
-  const range = setupDateRange();
+/**
+ * The platform's date dialog with `current` preselected; resolves with the picked day (at
+ * midnight, inside the range) or null when dismissed. Set-up dates by default.
+ */
+export function pickDay(
+  current: Date,
+  { range = setupDateRange() }: DayPickerOptions = {},
+): Promise<Date | null> {
   return new Promise((resolve) => {
     android().open({
       mode: 'date',
@@ -18,7 +23,7 @@ export function pickDay(current: Date): Promise<Date | null> {
       minimumDate: range.first,
       maximumDate: range.last,
       onValueChange: (_event, date) =>
-        resolve(date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : null),
+        resolve(date ? clampDay(new Date(date.getFullYear(), date.getMonth(), date.getDate()), range) : null),
       onDismiss: () => resolve(null),
       onError: () => resolve(null),
     });

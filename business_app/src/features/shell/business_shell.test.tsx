@@ -8,8 +8,8 @@ import { createStore, Provider } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ShellTab, shellTabProvider } from '../../shell_tab';
 import { BusinessShell } from './business_shell';
-import { ShellTab, shellTabProvider } from './shell_tab';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -18,12 +18,12 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OnScreenContext } from '../../data/on_screen';
+import { shellTabProvider, TAB_TODAY } from '../../shell_tab';
 import { CalendarScreen } from '../calendar';
 import { CustomersScreen } from '../customers';
 import { DashboardScreen } from '../dashboard';
 import { ManageScreen } from '../manage';
 import { useShellBack } from './shell_back';
-import { shellTabProvider, TAB_TODAY } from './shell_tab';
 import { hiddenTab } from './tab_visibility';
 
 const BAR_HEIGHT = 60;
@@ -234,7 +234,7 @@ function BarItem({ entry, selected, onPress }: { entry: TabSpec; selected: boole
           never into the next one's. */}
       <ZtText
         style={[
-          ZtType.sans(color, 10.5, { weight: selected ? 620 : 460 }),
+          ZtType.sans(color, 'tab', { weight: selected ? 620 : 460 }),
           { marginTop: space.xs, textAlign: 'center' },
           WHOLE_WORDS,
         ]}

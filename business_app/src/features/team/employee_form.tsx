@@ -3,7 +3,7 @@ import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EyeToggle,
@@ -32,7 +32,7 @@ import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
 import { useDiscardGuard } from './discard_guard';
-import { inviteRole, MEMBER_COLORS, memberBody, type MemberDraft, startColor } from './member_body';
+import { inviteRole, memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
 import {
@@ -242,7 +242,6 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
           <ZtButton
             label={t(member ? 'save' : 'add_member')}
             expand
-            height={54}
             loading={save.busy}
             onPress={() => void save.run({ draft, photo, id: member?.id ?? null })}
             testID="save-member"
@@ -278,10 +277,10 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
           flexWrap: 'wrap',
           marginTop: space.x2l,
           alignSelf: 'center',
-          maxWidth: Math.ceil(MEMBER_COLORS.length / 2) * MIN_TOUCH,
+          maxWidth: Math.ceil(swatches.member.length / 2) * MIN_TOUCH,
         }}
       >
-        {MEMBER_COLORS.map((c, i) => {
+        {swatches.member.map((c, i) => {
           const on = draft.color === c;
           return (
             <Pressable
@@ -413,8 +412,8 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
         />
       </View>
       {member ? (
-        <View style={{ marginTop: space.lg, marginHorizontal: -space.page }}>
-          <View style={{ paddingHorizontal: space.page }}>
+        <View style={{ marginTop: space.lg, marginHorizontal: -spaceRole.page }}>
+          <View style={{ paddingHorizontal: spaceRole.page }}>
             <Hairline />
           </View>
           <ZtRow
@@ -436,7 +435,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       {message ? (
         <ZtText
           role="alert"
-          style={[ZtType.sans(zt.danger, 13), { marginTop: space.ml }]}
+          style={[ZtType.sans(zt.danger, 'control'), { marginTop: space.ml }]}
           testID="member-error"
         >
           {message}
@@ -503,7 +502,7 @@ function AccessSheet({
   return (
     <View
       style={{
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingTop: space.xs,
         paddingBottom: space.x4l,
         gap: space.x2l,
@@ -530,7 +529,7 @@ function AccessSheet({
           suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
           testID="access-password"
         />
-        <ZtText style={[ZtType.sans(zt.inkMuted, 12), { marginTop: space.sm }]}>
+        <ZtText style={[ZtType.sans(zt.inkMuted, 'note'), { marginTop: space.sm }]}>
           {t('temp_password_hint')}
         </ZtText>
       </View>
@@ -550,7 +549,6 @@ function AccessSheet({
       <ZtButton
         label={t('grant_access')}
         expand
-        height={54}
         loading={grant.busy}
         onPress={submit}
         testID="grant-access"

@@ -1,20 +1,9 @@
 import { type Query } from '@zentarix/core/api';
-
-/** The member colours the form offers, in this order. */
-export const MEMBER_COLORS = [
-  '#A64E53',
-  '#77816C',
-  '#B08D57',
-  '#4C6A78',
-  '#6B5B8A',
-  '#3E4A3D',
-  '#C27A4E',
-  '#252522',
-] as const;
+import { swatches } from '@zentarix/core/theme';
 
 /** A new member (or one without a colour) starts at a colour picked by the clock. */
 export function startColor(color: string | null | undefined, now = Date.now()): string {
-  return color || MEMBER_COLORS[now % MEMBER_COLORS.length];
+  return color || swatches.member[now % swatches.member.length];
 }
 
 export interface MemberDraft {

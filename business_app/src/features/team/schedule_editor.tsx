@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
   ErrorState,
@@ -210,7 +210,6 @@ function Editor({
           <ZtButton
             label={t('save_hours')}
             expand
-            height={54}
             loading={save.busy || checking}
             onPress={() => void submit()}
             testID="save-hours"
@@ -219,7 +218,7 @@ function Editor({
       }
       contentContainerStyle={{ paddingBottom: space.x6l }}
     >
-      <View style={{ paddingHorizontal: space.page, paddingBottom: space.x2l }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.x2l }}>
         <Eyebrow text={member.name} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('working_hours')}
@@ -268,7 +267,7 @@ function DayBlock({
     <View
       testID={`day-${day}`}
       style={{
-        marginHorizontal: space.page,
+        marginHorizontal: spaceRole.page,
         borderTopWidth: first ? 1.2 : 1,
         borderTopColor: first ? zt.ink : zt.line,
         paddingVertical: space.md,
@@ -393,7 +392,7 @@ function EntryRow({
         ) : null}
       </View>
       {error ? (
-        <ZtText style={ZtType.sans(zt.danger, 12)} role="alert" testID={`${testID}-error`}>
+        <ZtText style={ZtType.sans(zt.danger, 'note')} role="alert" testID={`${testID}-error`}>
           {error}
         </ZtText>
       ) : null}

@@ -1,4 +1,4 @@
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import { Pressable, ZtIcon, ZtSwitch, ZtText } from '@zentarix/core/ui';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -39,7 +39,7 @@ export function FooterBar({ children }: { children: ReactNode }) {
         backgroundColor: zt.background,
         borderTopWidth: 1,
         borderTopColor: zt.line,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.lg,
       }}
     >

@@ -3,7 +3,7 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { isolate } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { radius, space, useZt } from '@zentarix/core/theme';
+import { radius, space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   BackBar,
   EmptyState,
@@ -61,7 +61,7 @@ function MemberRow({ member: m, onPress }: { member: Employee; onPress: () => vo
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingHorizontal: space.page,
+          paddingHorizontal: spaceRole.page,
           paddingVertical: space.lg,
         }}
       >
@@ -83,7 +83,7 @@ function MemberRow({ member: m, onPress }: { member: Employee; onPress: () => vo
           />
         ) : null}
       </View>
-      <View style={{ paddingHorizontal: space.page }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         <Hairline />
       </View>
     </Pressable>
@@ -124,7 +124,7 @@ export function TeamScreen() {
   } else {
     body = (
       <>
-        <View style={{ paddingHorizontal: space.page, paddingBottom: space.md }}>
+        <View style={{ paddingHorizontal: spaceRole.page, paddingBottom: space.md }}>
           <Eyebrow text={tp('team_count', list.length)} />
           <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
             {t('team')}
@@ -154,7 +154,7 @@ export function TeamScreen() {
         header={<BackBar onBack={back} />}
         edges={['bottom', 'left', 'right']}
         padded={false}
-        contentContainerStyle={{ paddingBottom: space.fab }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab }}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
       >
         {offlineAt != null ? <ZtOfflineBanner updatedAt={offlineAt} /> : null}
@@ -171,7 +171,7 @@ function Fab({ label, onPress }: { label: string; onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={{ position: 'absolute', end: space.page, bottom: space.x4l + insets.bottom }}
+      style={{ position: 'absolute', end: spaceRole.page, bottom: space.x4l + insets.bottom }}
       pointerEvents="box-none"
     >
       <Pressable

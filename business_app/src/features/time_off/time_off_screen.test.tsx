@@ -5,7 +5,6 @@ import { View } from 'react-native';
 
 import { bookingsVersionProvider } from '../../data/providers';
 import {
-  bookAppointment,
   closeAllSheets,
   OWNER,
   recordRequests,
@@ -15,7 +14,8 @@ import {
   sentTo,
   type Store,
   storeFor,
-} from '../appointments/test_support';
+} from '../../screen_test_support';
+import { bookAppointment } from '../appointments/test_support';
 import { TimeOffScreen } from './time_off_screen';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));

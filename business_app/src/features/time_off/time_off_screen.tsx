@@ -5,7 +5,7 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { BackBar } from '@zentarix/core/settings';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   confirmSheet,
   EmptyState,
@@ -171,7 +171,7 @@ function TimeOffPage() {
     body = <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   } else if (!list.data) {
     body = (
-      <View style={{ paddingTop: space.loading, alignItems: 'center' }} testID="time-off-loading">
+      <View style={{ paddingTop: spaceRole.loading, alignItems: 'center' }} testID="time-off-loading">
         <ZtSpinner size={28} stroke={1.6} color={zt.inkMuted} />
       </View>
     );
@@ -213,7 +213,7 @@ function TimeOffPage() {
       <ZtScreen
         edges={['left', 'right']}
         header={<BackBar onBack={back} />}
-        contentContainerStyle={{ paddingBottom: space.fab + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: spaceRole.fab + insets.bottom }}
       >
         <Eyebrow text={t('schedule')} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
@@ -226,10 +226,10 @@ function TimeOffPage() {
         <OfflineNotice result={list} />
         {body}
       </ZtScreen>
-      <View style={{ position: 'absolute', end: space.page, bottom: space.page + insets.bottom }}>
+      <View style={{ position: 'absolute', end: spaceRole.page, bottom: spaceRole.page + insets.bottom }}>
         <ZtButton
           label={t('block_time')}
-          icon={Icons.add}
+          icon="add"
           onPress={() => void openAddSheet(store, shown)}
           testID="block-time"
         />

@@ -2,7 +2,7 @@ import { ApiException } from '@zentarix/core/api';
 import { Fmt, wallClockIn } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { space, useZt } from '@zentarix/core/theme';
+import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Icons,
   showToast,
@@ -176,7 +176,6 @@ function SeriesStopped({
       <ZtButton
         label={tp('series_add_rest', rest)}
         expand
-        height={54}
         onPress={onAddRest}
         style={{ marginTop: space.x3l }}
         testID="time-off-add-rest"
@@ -275,7 +274,7 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   // Once part of a series is in, the form gives way to what happened and the rest to add.
   if (series && series.addedCount > 0) {
     return (
-      <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
         {addSeries.error && !addSeries.busy ? (
           <SeriesStopped
             series={series}
@@ -283,14 +282,14 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
             onAddRest={() => void addSeries.run(series)}
           />
         ) : (
-          <ZtButton label={t('block_time')} expand height={54} loading onPress={undefined} />
+          <ZtButton label={t('block_time')} expand loading onPress={undefined} />
         )}
         {progress}
       </View>
     );
   }
   return (
-    <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+    <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       {isEmployee(start.membership) ? null : (
         <>
           <ZtText variant="labelMedium" style={{ marginBottom: space.xs }}>
@@ -360,7 +359,6 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
       <ZtButton
         label={t('block_time')}
         expand
-        height={54}
         loading={busy}
         onPress={busy ? undefined : () => void save()}
         style={{ marginTop: space.x3l }}

@@ -69,7 +69,7 @@ export function ChangePasswordScreen({ onBack, onDone }: ChangePasswordScreenPro
       </View>
       <View style={{ marginTop: space.x4l, gap: space.lg }}>
         {error && showsInline(error, FIELDS) && <InlineError message={error.message} />}
-        <ZtButton label={t('save')} onPress={() => void save()} loading={change.busy} expand height={54} />
+        <ZtButton label={t('save')} onPress={() => void save()} loading={change.busy} expand />
       </View>
     </AuthScaffold>
   );

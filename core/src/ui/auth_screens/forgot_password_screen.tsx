@@ -7,7 +7,7 @@ import { ltrRun } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/use_l10n';
 import { apiProvider } from '../../state/core_providers/session';
 import { useAction } from '../../state/use_action';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { ZtField } from '../basics/field';
 import { AuthScaffold, InlineError, showsInline } from './auth_parts';
@@ -92,9 +92,9 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
           returnKeyType="send"
           onSubmitEditing={send}
         />
-        <View style={{ marginTop: space.page, gap: space.lg }}>
+        <View style={{ marginTop: spaceRole.page, gap: space.lg }}>
           {error && <InlineError message={error.message} />}
-          <ZtButton label={t('send_code')} onPress={send} loading={loading} expand height={54} />
+          <ZtButton label={t('send_code')} onPress={send} loading={loading} expand />
         </View>
       </AuthScaffold>
     );
@@ -131,16 +131,15 @@ export function ForgotPasswordScreen({ onBack, onDone }: ForgotPasswordScreenPro
           errorText={error?.fieldError('password')}
         />
       </View>
-      <View style={{ marginTop: space.page, gap: space.lg }}>
+      <View style={{ marginTop: spaceRole.page, gap: space.lg }}>
         {error && showsInline(error, CODE_FIELDS) && <InlineError message={error.message} />}
-        <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand height={54} />
+        <ZtButton label={t('reset_password')} onPress={reset} loading={loading} expand />
       </View>
       <ZtButton
         label={t('resend_code')}
         onPress={loading ? undefined : send}
         variant={ZtButtonStyle.ghost}
         expand
-        height={54}
         style={{ marginTop: space.md }}
       />
     </AuthScaffold>

@@ -5,7 +5,7 @@ import { type TextInput, View } from 'react-native';
 import { useL10n } from '../../l10n/use_l10n';
 import { sessionControllerProvider } from '../../state/core_providers/session';
 import { useAction } from '../../state/use_action';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from '../basics/button';
 import { Eyebrow } from '../basics/eyebrow';
 import { ZtField } from '../basics/field';
@@ -111,7 +111,6 @@ export function LoginScreen({
         onPress={() => void submit()}
         loading={signIn.busy}
         expand
-        height={54}
         style={{ marginTop: space.md }}
       />
       {onAlternative && (
@@ -132,8 +131,7 @@ export function LoginScreen({
             onPress={onAlternative}
             variant={ZtButtonStyle.outline}
             expand
-            height={54}
-            style={{ marginTop: space.page }}
+            style={{ marginTop: spaceRole.page }}
           />
         </>
       )}

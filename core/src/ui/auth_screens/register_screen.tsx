@@ -126,13 +126,7 @@ export function RegisterScreen({ title, subtitle, onBack, onRegistered }: Regist
       </View>
       <View style={{ marginTop: ACTIONS_GAP, gap: space.lg }}>
         {error && showsInline(error, FIELDS) && <InlineError message={error.message} />}
-        <ZtButton
-          label={t('create_account')}
-          onPress={() => void submit()}
-          loading={create.busy}
-          expand
-          height={54}
-        />
+        <ZtButton label={t('create_account')} onPress={() => void submit()} loading={create.busy} expand />
       </View>
       <ZtText variant="bodySmall" style={{ textAlign: 'center', marginTop: space.x2l }} testID="terms-line">
         {t('terms_prefix')}

@@ -4,6 +4,7 @@ import { Animated, type StyleProp, View, type ViewStyle } from 'react-native';
 import { useZt } from '../../theme/theme';
 import { MIN_TOUCH, space, touchSlop, type ZtColor, type ZtPalette } from '../../theme/tokens';
 import { ZtIcon } from './icon';
+import { type IconName, Icons } from './icons';
 import { USE_NATIVE_DRIVER } from './motion';
 import { PRESS_MS, Pressable } from './pressable';
 import { ZtSpinner } from './spinner';
@@ -22,6 +23,10 @@ export type ZtButtonStyle = (typeof ZtButtonStyle)[keyof typeof ZtButtonStyle];
 
 /** Opacity of a button that has no action. */
 export const DISABLED_OPACITY = 0.4;
+
+/** Heights of the three sizes: main actions, actions beside others, small inline ones. */
+const BUTTON_HEIGHTS = { large: 54, medium: 48, small: 44 } as const;
+export type ZtButtonSize = keyof typeof BUTTON_HEIGHTS;
 
 const TRANSPARENT = 'transparent';
 
@@ -45,17 +50,20 @@ export function buttonColors(
 
 export interface ZtButtonProps {
   label: string;
-  /** Without it the button is disabled and drawn faint. */
+  /** Without it the button is disabled, as with `disabled`. */
   onPress?: () => void;
+  /** Drawn faint, announced as disabled and takes no press. */
+  disabled?: boolean;
   /** The look; `primary` by default. */
   variant?: ZtButtonStyle;
   /** Shows a spinner and ignores taps, at full strength. */
   loading?: boolean;
-  icon?: number;
+  /** An icon before the label. */
+  icon?: IconName;
   /** Take the full width instead of the content's. */
   expand?: boolean;
-  /** 54 for main actions, 44–48 for smaller ones. */
-  height?: number;
+  /** `large` (main actions) by default. */
+  size?: ZtButtonSize;
   /** Placement in the parent (alignment, margins). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -66,18 +74,21 @@ export interface ZtButtonProps {
 export function ZtButton({
   label,
   onPress,
+  disabled: disabledProp = false,
   variant = ZtButtonStyle.primary,
   loading = false,
   icon,
   expand = false,
-  height = 54,
+  size = 'large',
   style,
   testID,
   accessibilityLabel,
 }: ZtButtonProps) {
   const { zt } = useZt();
   const colors = buttonColors(zt, variant);
-  const faint = onPress == null && !loading;
+  const height = BUTTON_HEIGHTS[size];
+  const inactive = disabledProp || onPress == null;
+  const faint = inactive && !loading;
   const opacity = useState(() => new Animated.Value(faint ? DISABLED_OPACITY : 1))[0];
   useEffect(() => {
     Animated.timing(opacity, {
@@ -87,7 +98,7 @@ export function ZtButton({
     }).start();
   }, [faint, opacity]);
 
-  const disabled = onPress == null || loading;
+  const disabled = inactive || loading;
   return (
     <Animated.View style={[{ opacity, alignSelf: expand ? 'stretch' : 'flex-start' }, style]}>
       <Pressable
@@ -121,7 +132,7 @@ export function ZtButton({
           <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
             {icon != null && (
               <ZtIcon
-                icon={icon}
+                icon={Icons[icon]}
                 size={19}
                 weight={400}
                 color={colors.text}

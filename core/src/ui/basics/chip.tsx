@@ -86,7 +86,12 @@ export function ZtChip({
         }}
       >
         {leading != null ? <View style={{ marginEnd: space.md }}>{leading}</View> : null}
-        <ZtText style={ZtType.sans(selected ? zt.background : zt.ink, 13, { weight: 540, height: 1.2 })}>
+        <ZtText
+          style={ZtType.sans(selected ? zt.background : zt.ink, 'control', {
+            weight: 540,
+            height: 1.2,
+          })}
+        >
           {label}
         </ZtText>
       </View>

@@ -82,7 +82,7 @@ export function EmptyState({ title, body, icon, actionLabel, onAction, compact =
           label={actionLabel}
           onPress={onAction}
           variant={ZtButtonStyle.outline}
-          height={46}
+          size="medium"
           style={{ marginTop: space.x3l, alignSelf: 'center' }}
         />
       ) : null}

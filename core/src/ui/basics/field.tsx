@@ -1,10 +1,11 @@
 import { type ReactNode, type Ref, useState } from 'react';
-import { TextInput, type TextInputProps, View } from 'react-native';
+import { type TextInput, type TextInputProps, View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { radius, selectionColor, space, ZtType } from '../../theme/tokens';
+import { radius, space, spaceRole, ZtType } from '../../theme/tokens';
+import { ZtBareField } from './bare_field';
 import { useRtl } from './direction';
-import { MAX_FONT_SCALE, ZtText } from './text';
+import { ZtText } from './text';
 import { typedTextProps } from './text_dir';
 
 export interface ZtFieldProps extends Omit<TextInputProps, 'style' | 'value' | 'multiline'> {
@@ -24,7 +25,7 @@ export interface ZtFieldProps extends Omit<TextInputProps, 'style' | 'value' | '
 }
 
 const PAD_H = space.xl;
-const PAD_V = space.row;
+const PAD_V = spaceRole.row;
 
 /**
  * A labelled text field. Everything a React Native `TextInput` takes is passed on to it; the
@@ -52,12 +53,11 @@ export function ZtField({
   const lines = secureTextEntry ? 1 : Math.max(1, numberOfLines);
   const borderWidth = focused ? 1.2 : 1;
   const borderColor = error ? zt.danger : focused ? zt.ink : zt.lineControl;
-  const { color: _ignored, ...body } = type.bodyLarge;
-  const hintStyle = ZtType.sans(zt.inkMuted, 15);
+  const lineHeight = type.bodyLarge.lineHeight ?? 24;
 
   return (
     <View>
-      <ZtText variant="labelMedium" style={{ marginBottom: space.label }}>
+      <ZtText variant="labelMedium" style={{ marginBottom: spaceRole.label }}>
         {label}
       </ZtText>
       <View
@@ -70,12 +70,8 @@ export function ZtField({
           borderColor,
         }}
       >
-        <TextInput
+        <ZtBareField
           {...typedTextProps()}
-          placeholderTextColor={hintStyle.color}
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          cursorColor={zt.ink}
-          selectionColor={selectionColor(zt)}
           {...input}
           ref={ref}
           aria-label={label}
@@ -93,29 +89,23 @@ export function ZtField({
             setVisited(true);
             onBlur?.(e);
           }}
-          style={[
-            body,
-            {
-              flex: 1,
-              // A browser sizes a field by its characters; large text must not widen the page.
-              minWidth: 0,
-              color: zt.ink,
-              // Keeps the text still when the focused border grows.
-              paddingHorizontal: PAD_H - (borderWidth - 1),
-              paddingVertical: PAD_V - (borderWidth - 1),
-              minHeight: lines > 1 ? lines * (body.lineHeight ?? 24) + 2 * PAD_V : undefined,
-              textAlignVertical: lines > 1 ? 'top' : 'center',
-              // Aligned by the layout; what is typed keeps its own direction.
-              textAlign: rtl ? 'right' : 'left',
-              outlineStyle: 'none',
-            } as object,
-          ]}
+          style={{
+            // A browser sizes a field by its characters; large text must not widen the page.
+            minWidth: 0,
+            // Keeps the text still when the focused border grows.
+            paddingHorizontal: PAD_H - (borderWidth - 1),
+            paddingVertical: PAD_V - (borderWidth - 1),
+            minHeight: lines > 1 ? lines * lineHeight + 2 * PAD_V : undefined,
+            textAlignVertical: lines > 1 ? 'top' : 'center',
+            // Aligned by the layout; what is typed keeps its own direction.
+            textAlign: rtl ? 'right' : 'left',
+          }}
         />
         {suffix != null && <View style={{ paddingEnd: space.sm }}>{suffix}</View>}
       </View>
       {error ? (
         <ZtText
-          style={[ZtType.sans(zt.danger, 12), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
+          style={[ZtType.sans(zt.danger, 'note'), { marginTop: space.sm, paddingHorizontal: PAD_H }]}
           role="alert"
         >
           {error}

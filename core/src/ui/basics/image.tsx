@@ -59,7 +59,7 @@ function Placeholder({
         <ZtText
           aria-hidden
           style={[
-            ZtType.serif(withAlpha(color, 0.55), 64, { weight: 300, italic: true, spacing: -2 }),
+            ZtType.serif(withAlpha(color, 0.55), 'glyph', { weight: 300, italic: true, spacing: -2 }),
             { position: 'absolute', bottom: 14, start: 14 },
           ]}
         >

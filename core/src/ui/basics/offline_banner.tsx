@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ltrRun } from '../../l10n/bidi';
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { Fmt } from '../../utils/format';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -35,7 +35,7 @@ export function ZtOfflineBanner({ updatedAt, testID }: { updatedAt: number; test
         flexDirection: 'row',
         alignItems: 'center',
         gap: space.md,
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.sm,
         backgroundColor: zt.goldSoft,
       }}

@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { useZt } from '../../theme/theme';
-import { BLACK, MIN_TOUCH, radius, space, ZtType } from '../../theme/tokens';
+import { BLACK, MIN_TOUCH, radius, space, spaceRole, swatches, ZtType } from '../../theme/tokens';
 import { useBackKey } from './back_key';
 import { ZtIcon } from './icon';
 import { Icons } from './icons';
@@ -34,7 +34,6 @@ const TOAST_FADE_MS = 180;
 const BARRIER_OPACITY = 0.32;
 /** Tall content grows up to this share of the window, then scrolls. */
 const SHEET_MAX_SHARE = 0.9;
-const TOAST_ERROR_ICON = '#E8A3A6';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** A drag of the handle that ends this far down (or this fast) closes the sheet. */
@@ -223,9 +222,9 @@ function Sheet({
               role="heading"
               aria-level={2}
               style={{
-                paddingStart: space.page,
+                paddingStart: spaceRole.page,
                 paddingTop: space.lg,
-                paddingEnd: space.page,
+                paddingEnd: spaceRole.page,
                 paddingBottom: space.xs,
               }}
             >
@@ -331,10 +330,10 @@ function Toast({ toast, overSheet }: { toast: ToastEntry | null; overSheet: bool
             icon={shown.error ? Icons.error : Icons.checkCircle}
             size={18}
             weight={300}
-            color={shown.error ? TOAST_ERROR_ICON : zt.background}
+            color={shown.error ? swatches.toastError : zt.background}
             style={{ marginEnd: space.ml }}
           />
-          <ZtText style={[ZtType.sans(zt.background, 14), { flex: 1 }]}>{shown.message}</ZtText>
+          <ZtText style={[ZtType.sans(zt.background, 'toast'), { flex: 1 }]}>{shown.message}</ZtText>
           {shown.action ? <ToastButton toast={shown} /> : null}
         </Animated.View>
       ) : null}
@@ -367,7 +366,9 @@ function ToastButton({ toast }: { toast: ToastEntry }) {
       }}
     >
       {busy ? <ZtSpinner size={14} stroke={1.6} color={zt.background} /> : null}
-      <ZtText style={[ZtType.sans(zt.background, 14, { weight: 600 }), { textDecorationLine: 'underline' }]}>
+      <ZtText
+        style={[ZtType.sans(zt.background, 'toast', { weight: 600 }), { textDecorationLine: 'underline' }]}
+      >
         {toast.action?.label}
       </ZtText>
     </Pressable>

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { useRtl } from './direction';
 import { Hairline } from './hairline';
 import { ZtIcon } from './icon';
@@ -52,8 +52,8 @@ export function ZtRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingVertical: space.row,
-          paddingHorizontal: space.page,
+          paddingVertical: spaceRole.row,
+          paddingHorizontal: spaceRole.page,
         }}
       >
         {icon != null && (
@@ -87,7 +87,7 @@ export function ZtRow({
       </View>
       {divider && (
         // Inside the side padding, so with an icon the line starts under the title.
-        <View style={{ paddingHorizontal: space.page }}>
+        <View style={{ paddingHorizontal: spaceRole.page }}>
           <Hairline indent={icon != null ? 35 : 0} />
         </View>
       )}

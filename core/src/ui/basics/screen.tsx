@@ -10,7 +10,7 @@ import {
 import { type Edge, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { spaceRole } from '../../theme/tokens';
 import { useKeyboardHeight } from './keyboard';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
@@ -56,7 +56,7 @@ export function ZtScreen({
   // Edge-to-edge windows no longer shrink for the keyboard: leave room to scroll the last field up.
   const keyboard = useKeyboardHeight();
   const on = (edge: Edge) => edges.includes(edge);
-  const pad = padded ? space.page : 0;
+  const pad = padded ? spaceRole.page : 0;
   // A footer rides on the keyboard; otherwise the content makes room for it.
   const under = footer == null ? keyboard : 0;
   // Added to the content's own bottom padding, which would otherwise replace it.

@@ -49,7 +49,7 @@ describe('ZtButton', () => {
 
   it('reaches 48 to the touch when drawn 44 high, and may carry a name of its own', async () => {
     await render(
-      <ZtButton label="Go" accessibilityLabel="Go to the list" height={44} onPress={() => undefined} />,
+      <ZtButton label="Go" accessibilityLabel="Go to the list" size="small" onPress={() => undefined} />,
     );
     const b = screen.getByRole('button', { name: 'Go to the list' });
     expect(touchSize(b, 60, 44)).toBeGreaterThanOrEqual(48);

@@ -97,7 +97,7 @@ function Segment({
       <ZtText
         numberOfLines={1}
         style={[
-          ZtType.sans(selected ? zt.ink : zt.inkMuted, 13, { weight: selected ? 620 : 480 }),
+          ZtType.sans(selected ? zt.ink : zt.inkMuted, 'control', { weight: selected ? 620 : 480 }),
           { textAlign: 'center', paddingHorizontal: space.sm },
         ]}
       >

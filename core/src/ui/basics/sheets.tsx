@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { type TextKey } from '../../l10n/l10n';
 import { useL10n } from '../../l10n/use_l10n';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { ZtButton, ZtButtonStyle } from './button';
 import { overlays } from './overlay_store';
 import { ZtText } from './text';
@@ -54,8 +54,8 @@ export async function confirmSheet(
     (close) => (
       <View
         style={{
-          paddingStart: space.page,
-          paddingEnd: space.page,
+          paddingStart: spaceRole.page,
+          paddingEnd: spaceRole.page,
           paddingTop: space.xs,
           paddingBottom: space.x4l,
         }}
@@ -65,7 +65,6 @@ export async function confirmSheet(
           label={confirmLabel}
           variant={opts.destructive ? ZtButtonStyle.accent : ZtButtonStyle.primary}
           expand
-          height={54}
           onPress={() => close(true)}
           style={{ marginTop: space.x4l }}
         />
@@ -84,7 +83,6 @@ function CancelButton({ onPress }: { onPress: () => void }) {
       label={t('cancel')}
       variant={ZtButtonStyle.ghost}
       expand
-      height={54}
       onPress={onPress}
       style={{ marginTop: space.ml }}
     />

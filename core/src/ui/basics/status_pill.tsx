@@ -28,7 +28,7 @@ export function StatusPill({ status, small = false }: { status: string; small?: 
       <View
         style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: strong, marginEnd: space.sm }}
       />
-      <ZtText style={ZtType.sans(label, small ? 11 : 12, { weight: 560 })}>
+      <ZtText style={ZtType.sans(label, small ? 'tag' : 'note', { weight: 560 })}>
         {tDynamic(`status_${status}`)}
       </ZtText>
     </View>

@@ -7,7 +7,7 @@ import { type AppNotification } from '../../models/models';
 import { offlineAnswerAt } from '../../state/server_state';
 import { useAction } from '../../state/use_action';
 import { useZt } from '../../theme/theme';
-import { MIN_TOUCH, radius, space, withAlpha } from '../../theme/tokens';
+import { MIN_TOUCH, radius, space, spaceRole, withAlpha } from '../../theme/tokens';
 import { Fmt } from '../../utils/format';
 import { EmptyState } from '../basics/empty_state';
 import { ErrorState } from '../basics/error_state';
@@ -154,7 +154,9 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
           </View>
         ) : (
           <>
-            <View style={{ paddingHorizontal: space.page, paddingTop: space.md, paddingBottom: space.x2l }}>
+            <View
+              style={{ paddingHorizontal: spaceRole.page, paddingTop: space.md, paddingBottom: space.x2l }}
+            >
               <Eyebrow text={t('inbox')} />
               <ZtText variant="displayMedium" role="heading" aria-level={1} style={{ marginTop: space.sm }}>
                 {t('notifications')}
@@ -169,7 +171,7 @@ export function NotificationsScreen({ prefix, open, onClose }: NotificationsScre
               />
             ) : (
               <View>
-                <View style={{ paddingHorizontal: space.page }}>
+                <View style={{ paddingHorizontal: spaceRole.page }}>
                   <Hairline />
                 </View>
                 {page.data.map((n) => (
@@ -218,7 +220,7 @@ function NotificationTile({
       style={{
         flexDirection: 'row',
         alignItems: 'flex-start',
-        paddingHorizontal: space.page,
+        paddingHorizontal: spaceRole.page,
         paddingVertical: space.x2l,
         borderBottomWidth: 1,
         borderBottomColor: zt.line,
@@ -281,7 +283,7 @@ function NotificationTile({
 
 function NotificationSkeleton() {
   return (
-    <View style={{ flexDirection: 'row', paddingHorizontal: space.page, paddingVertical: space.xl }}>
+    <View style={{ flexDirection: 'row', paddingHorizontal: spaceRole.page, paddingVertical: space.xl }}>
       <Skeleton width={40} height={40} radius={20} />
       <View style={{ flex: 1, marginStart: space.xl, justifyContent: 'center' }}>
         <Skeleton width={160} height={14} radius={radius.thumb} />

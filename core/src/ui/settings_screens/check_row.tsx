@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { Hairline } from '../basics/hairline';
 import { ZtIcon } from '../basics/icon';
 import { Icons } from '../basics/icons';
@@ -49,8 +49,8 @@ export function CheckRow({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingVertical: space.row,
-          paddingHorizontal: space.page,
+          paddingVertical: spaceRole.row,
+          paddingHorizontal: spaceRole.page,
         }}
       >
         {icon != null && <ZtIcon icon={icon} size={21} weight={300} style={{ marginEnd: space.xl }} />}
@@ -75,7 +75,7 @@ export function CheckRow({
         )}
       </View>
       {divider && (
-        <View style={{ paddingHorizontal: space.page }}>
+        <View style={{ paddingHorizontal: spaceRole.page }}>
           <Hairline indent={icon != null ? 35 : 0} />
         </View>
       )}

@@ -7,7 +7,7 @@ import { LanguageOption } from '../../models/settings_models';
 import { localeControllerProvider, localeProvider } from '../../state/core_providers/locale';
 import { settingsProvider } from '../../state/core_providers/settings';
 import { useZt } from '../../theme/theme';
-import { space } from '../../theme/tokens';
+import { space, spaceRole } from '../../theme/tokens';
 import { Eyebrow } from '../basics/eyebrow';
 import { Hairline } from '../basics/hairline';
 import { ZtScreen } from '../basics/screen';
@@ -54,7 +54,7 @@ export function LanguageScreen({ onBack }: { onBack: () => void }) {
       padded={false}
       contentContainerStyle={{ paddingBottom: END_ROOM }}
     >
-      <View style={{ paddingHorizontal: space.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
+      <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
         <Eyebrow text={t('settings')} />
         <ZtText variant="displaySmall" role="heading" aria-level={1} style={{ marginTop: space.md }}>
           {t('language')}
@@ -63,7 +63,7 @@ export function LanguageScreen({ onBack }: { onBack: () => void }) {
           {t('language_body')}
         </ZtText>
       </View>
-      <View style={{ paddingHorizontal: space.page }}>
+      <View style={{ paddingHorizontal: spaceRole.page }}>
         <Hairline />
       </View>
       <View role="radiogroup" aria-label={t('language')}>

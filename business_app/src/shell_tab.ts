@@ -1,3 +1,5 @@
+// Beside the navigation types rather than in the shell: the shell shows the features, and the
+// features (Today's quick actions, the calendar) switch its tab without importing it.
 import { atom, type createStore } from 'jotai';
 
 type Store = ReturnType<typeof createStore>;
