@@ -151,6 +151,39 @@ describe('ServiceForm', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
   });
 
+  it('checks every field at once: a blank name and a bad price are both flagged and nothing is sent', async () => {
+    const store = await signedIn();
+    await renderPages(store, 'ServiceForm');
+    await screen.findByTestId('service-form');
+    sent.length = 0;
+    await fireEvent.changeText(screen.getByTestId('service-price'), '12.345');
+    await fireEvent.press(screen.getByTestId('save-service'));
+    expect(await screen.findByText('Enter a name.')).toBeTruthy();
+    expect(screen.getByText(/^Use digits with one decimal point/)).toBeTruthy();
+    expect(count('POST', '/business/services')).toBe(0);
+    expect(screen.getByTestId('service-price').props.value).toBe('12.345');
+  });
+
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByTestId('page-close'))],
+    ['the system back', () => act(() => navigatorKey.goBack())],
+  ])('a half-typed service left by %s asks first: Cancel keeps what was typed, Discard leaves', async (_, back) => {
+    const store = await signedIn();
+    await renderPages(store);
+    await fireEvent.press(await screen.findByTestId('add-service'));
+    await fireEvent.changeText(await screen.findByTestId('service-name'), 'Half typed');
+    await back();
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
+    expect(screen.getByTestId('service-name').props.value).toBe('Half typed');
+
+    await back();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+  });
+
   it("shows the server's sale-price rule and a taken name under their fields", async () => {
     const store = await signedIn();
     await renderPages(store, 'ServiceForm');

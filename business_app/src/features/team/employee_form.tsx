@@ -31,7 +31,7 @@ import { changedBody } from '../../data/edit_base';
 import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
-import { useDiscardGuard } from './discard_guard';
+import { useDiscardGuard } from '../setup_parts';
 import { inviteRole, MEMBER_COLORS, memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
