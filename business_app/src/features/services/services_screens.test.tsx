@@ -122,6 +122,30 @@ describe('category sheet', () => {
     expect(count('DELETE', /^\/business\/service-categories\/\d+$/)).toBe(1);
     expect(openSheets()).toBe(0);
   });
+  it('a blank name says what is missing, and closing with a typed name asks first', async () => {
+    const store = await signedIn();
+    await renderPages(store);
+    await screen.findAllByTestId(/^service-\d+$/);
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('new-category'));
+    await fireEvent.changeText(sheet(), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Enter a name.')).toBeTruthy();
+    expect(openSheets()).toBe(1);
+    expect(count('POST', '/business/service-categories')).toBe(0);
+
+    await fireEvent.changeText(sheet(), 'Half typed');
+    // The barrier and the close button both ask; Cancel keeps the sheet as it was.
+    await fireEvent.press(screen.getByTestId('zt-sheet-barrier', { includeHiddenElements: true }));
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(openSheets()).toBe(1));
+    expect(sheet().props.value).toBe('Half typed');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await confirm('Discard');
+    await waitFor(() => expect(openSheets()).toBe(0));
+    expect(count('POST', '/business/service-categories')).toBe(0);
+  });
 });
 
 describe('ServiceForm', () => {
@@ -241,6 +265,8 @@ describe('ServiceForm', () => {
     await fireEvent.changeText(await screen.findByTestId('service-price'), '77');
     await fireEvent.press(screen.getByTestId('save-service'));
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+    // The list shows the saved price once it has reloaded.
+    await screen.findByRole('button', { name: new RegExp(`^${service.name},.*77`) });
     const saved = (await repo.services()).services.find((s) => s.id === service.id)!;
     expect(saved.price).toBe(77);
     expect(saved.employee_ids).not.toContain(member.id);
