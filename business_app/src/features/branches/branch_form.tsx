@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
@@ -26,7 +27,7 @@ import { View } from 'react-native';
 import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar, confirmClashes } from '../appointments';
-import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
+import { pickTime, SetupSwitch, SwitchRow, useDiscardGuard } from '../setup_parts';
 import {
   branchBody,
   type BranchInputs,
@@ -149,10 +150,15 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const setHours = (next: (all: readonly DayHours[]) => readonly DayHours[]) =>
     edited.setFields((f) => ({ ...f, hours: next(f.hours) }));
   const [unreadable, setUnreadable] = useState<CoordinateField[]>([]);
-  const save = useSaveBranch(close, (e) => {
+  const release = useDiscardGuard(useNavigation(), edited.dirty);
+  const leave = () => {
+    release();
+    close();
+  };
+  const save = useSaveBranch(leave, (e) => {
     if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
   });
-  const remove = useDeleteBranch(close);
+  const remove = useDeleteBranch(leave);
 
   const [checking, setChecking] = useState(false);
 
