@@ -48,6 +48,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
+import { useDiscardGuard } from '../setup_parts';
 import {
   bookableServices,
   type BookingClient,
@@ -153,6 +154,15 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       : null;
   const ready = clientReady(client) && service !== null && slot !== null;
 
+  // What the form was opened with (a client, a member, a day) is no change of the person's.
+  const dirty =
+    (customer !== null && customer.id !== params.customer?.id) ||
+    name !== '' ||
+    phone !== '' ||
+    note.trim() !== '' ||
+    service !== null ||
+    slot !== null;
+  const release = useDiscardGuard(navigation, dirty);
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -182,7 +192,10 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
     reload: () => BookingsVersion.bump(store),
-    done: close,
+    done: () => {
+      release();
+      close();
+    },
     errors: 'inline',
     failed: (e) => {
       if (e.status === 409) {
