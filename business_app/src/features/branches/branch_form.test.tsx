@@ -81,6 +81,17 @@ describe('branch form', () => {
     },
   );
 
+  it('a blank name and an unreadable latitude are both flagged at once, and the form stays as typed', async () => {
+    await renderBranches();
+    await fireEvent.press(await screen.findByTestId('add-branch'));
+    await fireEvent.changeText(await screen.findByTestId('branch-latitude'), 'north');
+    await fireEvent.press(screen.getByTestId('branch-save'));
+    expect(await screen.findByText('Enter a name.')).toBeTruthy();
+    expect(screen.getByText(/^Use a number/)).toBeTruthy();
+    expect(page()).toBe('BranchForm');
+    expect(screen.getByTestId('branch-latitude').props.value).toBe('north');
+  });
+
   it('a stored branch opened and left untouched leaves without a question', async () => {
     await renderBranches();
     await fireEvent.press((await screen.findAllByTestId(/^branch-\d+$/))[0]);

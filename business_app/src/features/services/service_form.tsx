@@ -314,10 +314,10 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     if (picked && shown()) setPhoto(picked);
   };
 
-  const nameRules = { validate: (v: unknown) => String(v).trim() !== '' || t('name_missing') };
+  const nameRules = { validate: (v: string) => v.trim() !== '' || t('name_missing') };
   const amountRules = (required: boolean) => ({
-    validate: (v: unknown) => {
-      const read = readAmount(String(v));
+    validate: (v: string) => {
+      const read = readAmount(v);
       if (read.kind === 'invalid') return t('price_invalid');
       return !required || read.kind !== 'blank' || t('validation_required');
     },

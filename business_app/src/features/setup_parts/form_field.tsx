@@ -1,12 +1,6 @@
 import { ZtField } from '@zentarix/core/ui';
 import { type ComponentProps } from 'react';
-import {
-  type Control,
-  type FieldValues,
-  type Path,
-  useController,
-  type UseControllerProps,
-} from 'react-hook-form';
+import { type Control, type FieldValues, type Path, useController } from 'react-hook-form';
 
 type FormFieldProps<F extends FieldValues> = Omit<
   ComponentProps<typeof ZtField>,
@@ -14,7 +8,8 @@ type FormFieldProps<F extends FieldValues> = Omit<
 > & {
   control: Control<F>;
   name: Path<F>;
-  rules?: UseControllerProps<F>['rules'];
+  /** Checked on submit (and on each change after a failed one): the message, or true. */
+  rules?: { validate: (text: string) => string | true };
 };
 
 /** A text field of a form: its value, its check and its error (local or the server's) come from the form. */
@@ -28,7 +23,11 @@ export function FormField<F extends FieldValues>({
   const {
     field: { ref, value, onChange, onBlur: left },
     fieldState: { error },
-  } = useController({ control, name, rules });
+  } = useController({
+    control,
+    name,
+    rules: rules && { validate: (v: unknown) => rules.validate(typeof v === 'string' ? v : '') },
+  });
   return (
     <ZtField
       {...field}
