@@ -1,46 +1,33 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type UseQueryResult } from '@tanstack/react-query';
 import { Fmt } from '@zentarix/core/format';
-import { isolate, ltrRun } from '@zentarix/core/l10n';
-import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
+import { isolate, ltrRun , useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
-import { MIN_TOUCH, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
+import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
-  CHIP_HEIGHT,
   CHIP_LEADING,
-  EmptyState,
-  ErrorState,
-  Hairline,
   Icons,
-  MAX_FONT_SCALE,
   Pressable,
   showToast,
   showZtSheet,
-  Skeleton,
   useShown,
   ZtAvatar,
   ZtButton,
   ZtButtonStyle,
   ZtChip,
-  ZtChipGroup,
   ZtField,
-  ZtIcon,
-  ZtRow,
   ZtScreen,
-  ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
   BookingsVersion,
-  clientSearchProvider,
   employeesProvider,
   membershipProvider,
   profileProvider,
@@ -59,20 +46,19 @@ import {
   memberAfterServiceChange,
   servicePrice,
 } from './booking_logic';
+import { clientDetails, CustomerPicker } from './customer_picker';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
 import { reloadSlots } from './reload_slots';
+import { ServiceStep } from './service_step';
 import { StaffSlotPicker } from './slot_grid';
 
 type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
 
 const NO_MEMBERS: readonly Employee[] = [];
 const NO_SERVICES: readonly ServiceItem[] = [];
-const PICKER_SHARE = 0.7;
 /** A step's heading below what came before. */
 const STEP_GAP = 26;
-/** The search field's text above and below, so the box is as tall as a field. */
-const SEARCH_PADDING = 13;
 
 /** The client shown on the form's card: one from the list or the one the form was opened for. */
 interface PickedClient {
@@ -97,12 +83,6 @@ function pickedFrom(c: NonNullable<CreateAppointmentParams['customer']> | Custom
 function startDate(ymd: string | undefined): Date {
   const d = ymd ? parseISO(ymd) : null;
   return d && !Number.isNaN(d.getTime()) ? d : startOfDay(new Date());
-}
-
-/** Phone, when there is one, and the visits count. */
-function clientDetails(phone: string | null, visits: number, { tp }: Pick<BoundTexts, 'tp'>): string {
-  // The number keeps its own order inside a right-to-left line.
-  return [phone && phone.trim() ? ltrRun(phone) : null, tp('visits', visits)].filter(Boolean).join(' · ');
 }
 
 /** The request keys of what the form lets the person type; their errors show under the fields. */
@@ -474,145 +454,5 @@ function TextButton({
     >
       <ZtText variant="labelLarge">{label}</ZtText>
     </Pressable>
-  );
-}
-
-/**
- * The client search sheet. Every change of the text asks at once; only the answer to the current
- * text is shown, so a slow answer to an earlier text never replaces the current results.
- */
-function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
-  const texts = useL10n();
-  const { t } = texts;
-  const { zt, type } = useZt();
-  const window = useWindowDimensions();
-  const [text, setText] = useState('');
-  // Each text has its own answer; while a new one loads the last results stay.
-  const search = useBusinessQuery(clientSearchProvider(text), { keepPrevious: true });
-  // The last results that came in: a failed search keeps showing them.
-  const [kept, setKept] = useState<readonly Customer[]>([]);
-  const answered = search.isSuccess && !search.isPlaceholderData ? search.data.data : null;
-  if (answered && answered !== kept) setKept(answered);
-  const results = search.isError ? kept : (search.data?.data ?? kept);
-  const loading = search.isPending || search.isPlaceholderData;
-
-  const { color: _ignored, ...field } = type.bodyLarge;
-  let list;
-  if (loading && results.length === 0) {
-    list = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="picker-loading">
-        <ZtSpinner size={24} stroke={1.5} color={zt.ink} />
-      </View>
-    );
-  } else if (results.length === 0) {
-    list = <EmptyState title={t('no_clients_found')} icon={Icons.search} compact />;
-  } else {
-    list = (
-      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-results">
-        {results.map((c) => (
-          <ZtRow
-            key={c.id}
-            title={c.name}
-            subtitle={clientDetails(c.phone, c.visits_count, texts)}
-            divider
-            onPress={() => onPick(c)}
-            testID={`picker-client-${c.id}`}
-          />
-        ))}
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={{ height: window.height * PICKER_SHARE }} testID="customer-picker">
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          marginHorizontal: space.page,
-          marginTop: space.md,
-          marginBottom: space.md,
-          borderWidth: 1,
-          borderColor: zt.lineControl,
-          borderRadius: radius.md,
-          backgroundColor: zt.surface,
-          paddingStart: space.lg,
-        }}
-      >
-        <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder={t('search_clients')}
-          placeholderTextColor={zt.inkMuted}
-          aria-label={t('search_clients')}
-          autoFocus
-          autoCorrect={false}
-          returnKeyType="search"
-          maxFontSizeMultiplier={MAX_FONT_SCALE}
-          cursorColor={zt.ink}
-          selectionColor={selectionColor(zt)}
-          testID="picker-search"
-          style={[
-            field,
-            {
-              flex: 1,
-              color: zt.ink,
-              paddingHorizontal: space.ml,
-              paddingVertical: SEARCH_PADDING,
-              outlineStyle: 'none',
-            } as object,
-          ]}
-        />
-      </View>
-      <Hairline />
-      <View style={{ flex: 1 }}>{list}</View>
-    </View>
-  );
-}
-
-type Load = Pick<UseQueryResult<unknown>, 'data' | 'isError' | 'isFetching' | 'error' | 'refetch'>;
-
-/** Step 2: the service chips, with placeholders while the list loads and the error if it fails. */
-function ServiceStep({
-  services,
-  load,
-  waitFor,
-  chosen,
-  onChoose,
-}: {
-  services: readonly ServiceItem[];
-  load: Load;
-  waitFor: Load | null;
-  chosen: number | null;
-  onChoose: (s: ServiceItem) => void;
-}) {
-  const { t } = useL10n();
-  // A list that came once stays shown through a failed reload; only a first load that failed
-  // is an error.
-  const failed = [load, waitFor].find((l) => l && l.data === undefined && l.isError && !l.isFetching);
-  if (failed) return <ErrorState error={failed.error} onRetry={() => void failed.refetch()} compact />;
-  if (load.data === undefined || (waitFor && waitFor.data === undefined)) {
-    return (
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="services-loading">
-        {[96, 132, 84].map((w, i) => (
-          <Skeleton key={i} width={w} height={CHIP_HEIGHT} radius={radius.pill} />
-        ))}
-      </View>
-    );
-  }
-  if (services.length === 0) return <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>;
-  return (
-    <ZtChipGroup label={t('service')}>
-      {services.map((s) => (
-        <ZtChip
-          key={s.id}
-          label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
-          selected={chosen === s.id}
-          onPress={() => onChoose(s)}
-          testID={`service-${s.id}`}
-        />
-      ))}
-    </ZtChipGroup>
   );
 }
