@@ -23,6 +23,7 @@ import {
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { changedBody } from '../../data/edit_base';
@@ -128,14 +129,20 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const [member, setMember] = useState<Employee | null>(initial);
   // What the form was opened with, or last saved: leaving with anything else asks first.
   const [saved, setSaved] = useState<MemberDraft>(() => draftOf(initial));
-  const [draft, setDraft] = useState<MemberDraft>(saved);
+  const {
+    control,
+    setValue,
+    reset,
+    formState: { isDirty },
+  } = useForm<MemberDraft>({ defaultValues: saved });
+  const draft = useWatch({ control }) as MemberDraft;
   const [photo, setPhoto] = useState<UploadFile | null>(null);
   const set =
     <K extends keyof MemberDraft>(key: K) =>
     (value: MemberDraft[K]) =>
-      setDraft((d) => ({ ...d, [key]: value }));
+      setValue(key, value as never, { shouldDirty: true });
 
-  const dirty = photo !== null || JSON.stringify(draft) !== JSON.stringify(saved);
+  const dirty = photo !== null || isDirty;
   const release = useDiscardGuard(navigation, dirty);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
@@ -160,6 +167,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       // A new member stays open, now as an existing one, with nothing left unsaved.
       setMember(fresh);
       setSaved(v.draft);
+      reset(v.draft, { keepValues: true });
       setPhoto(null);
     },
   });
