@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
-import { isolate, ltrRun , useL10n } from '@zentarix/core/l10n';
+import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
@@ -15,7 +15,6 @@ import {
   ZtButton,
   ZtButtonStyle,
   ZtChip,
-  ZtField,
   ZtScreen,
   ZtText,
 } from '@zentarix/core/ui';
@@ -23,6 +22,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
@@ -35,7 +35,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
-import { useDiscardGuard } from '../setup_parts';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import {
   bookableServices,
   type BookingClient,
@@ -86,7 +86,8 @@ function startDate(ymd: string | undefined): Date {
 }
 
 /** The request keys of what the form lets the person type; their errors show under the fields. */
-const TYPED_FIELDS = ['customer.name', 'customer.phone', 'internal_notes'] as const;
+const AT_FIELDS = { 'customer.name': 'name', 'customer.phone': 'phone', internal_notes: 'note' } as const;
+const TYPED_FIELDS = Object.keys(AT_FIELDS);
 
 /** The booking form: client, service, professional, day and time, and a private note. */
 export function CreateAppointmentScreen({ route, navigation }: Props) {
@@ -105,9 +106,9 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     params.customer ? pickedFrom(params.customer) : null,
   );
   const [newClient, setNewClient] = useState(false);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [note, setNote] = useState('');
+  // What the person types; the server's word on it shows under the field.
+  const { control, setError, clearErrors } = useForm({ defaultValues: { name: '', phone: '', note: '' } });
+  const { name, phone, note } = useWatch({ control }) as { name: string; phone: string; note: string };
   const [service, setService] = useState<ServiceItem | null>(null);
   const [employee, setEmployee] = useState<number | null>(params.employeeId ?? null);
   const [date, setDate] = useState(() => startDate(params.date));
@@ -182,13 +183,14 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
         reloadSlots(store);
         setSlot(null);
       }
+      showServerErrors(e, setError, AT_FIELDS);
       if (!TYPED_FIELDS.some((f) => e.fieldError(f))) void showToast(e.message, { error: true });
     },
   });
-  const fieldError = (key: (typeof TYPED_FIELDS)[number]) => create.error?.fieldError(key) ?? null;
   const saving = create.busy;
   const save = async () => {
     if (!client || !service || !slot) return;
+    clearErrors();
     await create.run(createBody({ service, employeeId, slot, client, note }));
   };
 
@@ -224,21 +226,19 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   } else if (newClient) {
     clientStep = (
       <View style={{ gap: space.lg }}>
-        <ZtField
+        <FormField
+          control={control}
+          name="name"
           label={t('client_name')}
-          value={name}
-          onChangeText={setName}
-          errorText={fieldError('customer.name')}
           autoCapitalize="words"
           autoFocus
           returnKeyType="next"
           testID="new-client-name"
         />
-        <ZtField
+        <FormField
+          control={control}
+          name="phone"
           label={t('phone_optional')}
-          value={phone}
-          onChangeText={setPhone}
-          errorText={fieldError('customer.phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           testID="new-client-phone"
@@ -357,12 +357,11 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             ) : null}
 
             <View style={{ marginTop: space.page }}>
-              <ZtField
+              <FormField
+                control={control}
+                name="note"
                 label={t('internal_note_optional')}
                 placeholder={t('internal_note_hint')}
-                value={note}
-                onChangeText={setNote}
-                errorText={fieldError('internal_notes')}
                 numberOfLines={2}
                 testID="create-note"
               />
