@@ -126,7 +126,8 @@ export function BusinessProfileScreen() {
     },
   });
   const changed =
-    edited !== null && Object.keys(changedBody(profileBody(edited.base), profileBody(edited.form))).length > 0;
+    edited !== null &&
+    Object.keys(changedBody(profileBody(edited.base), profileBody(edited.form))).length > 0;
   useDiscardGuard(navigation, changed || logo !== null || cover !== null);
   const addPhoto = useAddGalleryPhoto();
   const removePhoto = useRemoveGalleryPhoto();

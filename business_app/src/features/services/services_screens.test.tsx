@@ -191,22 +191,25 @@ describe('ServiceForm', () => {
   it.each([
     ['its close button', () => fireEvent.press(screen.getByTestId('page-close'))],
     ['the system back', () => act(() => navigatorKey.goBack())],
-  ])('a half-typed service left by %s asks first: Cancel keeps what was typed, Discard leaves', async (_, back) => {
-    const store = await signedIn();
-    await renderPages(store);
-    await fireEvent.press(await screen.findByTestId('add-service'));
-    await fireEvent.changeText(await screen.findByTestId('service-name'), 'Half typed');
-    await back();
-    expect(await screen.findByText('Discard changes?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
-    expect(screen.getByTestId('service-name').props.value).toBe('Half typed');
+  ])(
+    'a half-typed service left by %s asks first: Cancel keeps what was typed, Discard leaves',
+    async (_, back) => {
+      const store = await signedIn();
+      await renderPages(store);
+      await fireEvent.press(await screen.findByTestId('add-service'));
+      await fireEvent.changeText(await screen.findByTestId('service-name'), 'Half typed');
+      await back();
+      expect(await screen.findByText('Discard changes?')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
+      expect(screen.getByTestId('service-name').props.value).toBe('Half typed');
 
-    await back();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
-    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
-  });
+      await back();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+      await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+    },
+  );
 
   it("shows the server's sale-price rule and a taken name under their fields", async () => {
     const store = await signedIn();
