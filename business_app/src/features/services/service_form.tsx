@@ -23,10 +23,9 @@ import {
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { changedBody, changedElsewhere, changedFields, type Opened } from '../../data/edit_base';
+import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
 import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
@@ -192,17 +191,21 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const service: ServiceItem | null =
     (id !== null && catalogue.data?.services.find((s) => s.id === id)) || null;
 
+  // A stored service is read again on opening (the catalogue may be old); what was typed by
+  // then stays on top, and a save sends only what changed since the read.
+  const edited = useEditedRecord(
+    service ? serviceValues(service) : NEW_SERVICE,
+    id === null ? null : () => openService(store, id),
+  );
   const {
     control,
     handleSubmit,
     getValues,
-    setValue,
-    reset,
     resetField,
     setError,
     clearErrors,
     formState: { isDirty },
-  } = useForm<ServiceFormValues>({ defaultValues: service ? serviceValues(service) : NEW_SERVICE });
+  } = edited.form;
   const {
     categoryId,
     duration,
@@ -213,32 +216,11 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     employeeIds,
     active,
     popular,
-  } = useWatch({ control }) as ServiceFormValues;
+  } = edited.fields;
   const [photo, setPhoto] = useState<UploadFile | null>(null);
   const [unplaced, setUnplaced] = useState(false);
   const change = <K extends keyof ServiceFormValues>(key: K, value: ServiceFormValues[K]) =>
-    setValue(key, value as never, { shouldDirty: true });
-
-  // The values and tag of the service's last read; a save sends only what differs from them.
-  const opened = useRef<Opened<ServiceFormValues> | null>(
-    service ? { fields: serviceValues(service), tag: null } : null,
-  );
-  const reread = async () => {
-    if (id === null) return;
-    const fresh = await openService(store, id);
-    if (!shown()) return;
-    const before = opened.current;
-    // What the person changed from the last read stays on top of the values read now.
-    const typed = before ? changedFields(before.fields, getValues()) : {};
-    reset(fresh.fields);
-    for (const key of Object.keys(typed) as (keyof ServiceFormValues)[]) change(key, typed[key] as never);
-    opened.current = fresh;
-  };
-  const rereadOnOpen = useRef(reread);
-  useEffect(() => {
-    // Read again on opening: the catalogue the form opened from may be old.
-    rereadOnOpen.current().catch(() => undefined);
-  }, []);
+    edited.setFields((f) => ({ ...f, [key]: value }));
 
   // A new service is offered by every active member, chosen once when the members are known.
   const preselected = useRef(service !== null);
@@ -268,7 +250,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     done: leave,
     failed: (e) => {
       setUnplaced(showServerErrors(e, setError, SERVER_FIELDS));
-      if (changedElsewhere(e)) reread().catch(() => undefined);
+      if (changedElsewhere(e)) edited.reread().catch(() => undefined);
     },
     errors: 'inline',
   });
@@ -293,10 +275,10 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         employeeIds: known ? values.employeeIds.filter((m) => known.includes(m)) : values.employeeIds,
       });
       if (!built.ok) return;
-      const before = opened.current ? serviceBody(opened.current.fields) : null;
+      const before = service ? serviceBody(edited.opened) : null;
       // A stored service sends only what changed since its read.
       const body = before?.ok ? changedBody(before.body, built.body) : built.body;
-      await saving.run({ id: service?.id ?? null, body, photo, tag: opened.current?.tag ?? null });
+      await saving.run({ id: service?.id ?? null, body, photo, tag: edited.tag });
     })();
 
   const remove = async () => {
