@@ -208,7 +208,9 @@ describe('right to left', () => {
       assert.equal(await page.getByTestId(`member-${target.id}`).getAttribute('aria-checked'), 'true');
       assert.match(plain(await page.getByTestId('tapped-time-hint').innerText()), /10:00/);
       await page.keyboard.press('Escape');
+      // A service was chosen: leaving asks first.
       await page.goBack();
+      await page.getByRole('button', { name: ar.discard, exact: true }).click();
       await page.getByTestId('calendar-day').waitFor();
     });
     await page.context().close();

@@ -60,7 +60,9 @@ async function offeredTimes(page: Page, day: Date, column: number): Promise<stri
         .map((e) => e.getAttribute('data-testid')!.slice('slot-'.length))
         .filter((t) => /^\d\d:\d\d$/.test(t)),
     );
+  // Half filled in: leaving asks first.
   await page.getByTestId('page-close').click();
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
   await page.getByTestId('create-appointment-screen').waitFor({ state: 'detached' });
   return times;
 }

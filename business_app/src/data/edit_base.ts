@@ -3,7 +3,15 @@
 // server says the record changed since (412), the form reads it again and lays what was typed on
 // top of the new values, for the person to check and save again.
 import { type ApiException } from '@zentarix/core/api';
-import { type SetStateAction, useCallback, useEffect, useState } from 'react';
+import { type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type DefaultValues,
+  type FieldValues,
+  type Path,
+  type PathValue,
+  useForm,
+  useWatch,
+} from 'react-hook-form';
 
 /** A record's values as a form holds them, and the ETag of the read they came from. */
 export interface Opened<F> {
@@ -44,12 +52,13 @@ export function onTop<F extends object>(opened: F, typed: F, fresh: F): F {
 export const changedElsewhere = (error: ApiException): boolean => error.status === 412;
 
 /**
- * The values of an edit form. It opens with `start` (the copy the screen had) and reads the record
- * again at once (`load`, null for a new record): what the person has typed by then stays on top.
- * `reread` does the same after a 412. A form whose screen has just read the record gives that
- * read's `freshTag` instead, and reads again only after a 412.
+ * The values of an edit form, held by a `react-hook-form` form (`form`, for fields that bind to it).
+ * It opens with `start` (the copy the screen had) and reads the record again at once (`load`, null
+ * for a new record): what the person has typed by then stays on top. `reread` does the same after
+ * a 412. A form whose screen has just read the record gives that read's `freshTag` instead, and
+ * reads again only after a 412.
  */
-export function useEditedRecord<F extends object>(
+export function useEditedRecord<F extends FieldValues>(
   start: F,
   load: (() => Promise<Opened<F>>) | null,
   freshTag?: string | null,
@@ -57,37 +66,64 @@ export function useEditedRecord<F extends object>(
   const [readOnOpen] = useState(freshTag === undefined);
   // The form's loader is the one it opened with.
   const [read] = useState(() => load);
-  const [state, setState] = useState<{ opened: Opened<F>; fields: F }>(() => ({
-    opened: { fields: start, tag: freshTag ?? null },
-    fields: start,
-  }));
+  const form = useForm<F>({ defaultValues: start as DefaultValues<F> });
+  const { getValues, setValue, reset } = form;
+  const [opened, setOpened] = useState<Opened<F>>({ fields: start, tag: freshTag ?? null });
+  // The same, for the callbacks, which run between renders.
+  const openedNow = useRef(opened);
+  const fields = useWatch({ control: form.control }) as F;
 
-  const rebase = useCallback((fresh: Opened<F>) => {
-    setState((s) => ({ opened: fresh, fields: onTop(s.opened.fields, s.fields, fresh.fields) }));
-  }, []);
+  /** Sets the values given, as the person's changes (dirty against the read). */
+  const change = useCallback(
+    (values: Partial<F>) => {
+      for (const key of Object.keys(values) as Path<F>[]) {
+        setValue(key, values[key as keyof F] as PathValue<F, Path<F>>, { shouldDirty: true });
+      }
+    },
+    [setValue],
+  );
+
+  const rebase = useCallback(
+    (fresh: Opened<F>) => {
+      const typed = changedFields(openedNow.current.fields, getValues());
+      reset(fresh.fields);
+      change(typed);
+      openedNow.current = fresh;
+      setOpened(fresh);
+    },
+    [change, getValues, reset],
+  );
 
   const reread = useCallback(async () => {
     if (read) rebase(await read());
   }, [read, rebase]);
 
-  const setFields = useCallback((next: SetStateAction<F>) => {
-    setState((s) => ({ ...s, fields: typeof next === 'function' ? (next as (f: F) => F)(s.fields) : next }));
-  }, []);
+  const setFields = useCallback(
+    (next: SetStateAction<F>) => {
+      const now = getValues();
+      change(changedFields(now, typeof next === 'function' ? (next as (f: F) => F)(now) : next));
+    },
+    [change, getValues],
+  );
 
   useEffect(() => {
     // A failed read keeps the copy the form opened with; its save still sends only the changes.
     if (readOnOpen) read?.().then(rebase, () => undefined);
   }, [read, readOnOpen, rebase]);
 
+  const changes = changedFields(opened.fields, fields);
   return {
-    fields: state.fields,
+    form,
+    fields,
     /** The values the form's current read gave. */
-    opened: state.opened.fields,
+    opened: opened.fields,
     setFields,
     /** What the save sends: the changed fields only. */
-    changes: changedFields(state.opened.fields, state.fields),
+    changes,
+    /** Some field differs from the read: leaving asks first. */
+    dirty: Object.keys(changes).length > 0,
     /** The tag of the read the form's values stand on (null: none, no check). */
-    tag: state.opened.tag,
+    tag: opened.tag,
     reread,
   };
 }

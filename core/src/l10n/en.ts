@@ -76,6 +76,8 @@ export const en = {
   save: 'Save',
   validation_email: 'Enter a valid email address.',
   validation_required: 'This field is required.',
+  name_missing: 'Enter a name.',
+  reply_missing: 'Write a reply first.',
   validation_name: 'Enter your name.',
   validation_password: 'Use at least 8 characters.',
   // Notifications

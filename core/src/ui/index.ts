@@ -15,7 +15,7 @@ export { ZtIconButton } from './basics/icon_button';
 export { Icons, type IconName } from './basics/icons';
 export { useKeyboardHeight } from './basics/keyboard';
 export { EASE_OUT_CUBIC } from './basics/motion';
-export { ZtOverlayHost, ZtUnderSheets } from './basics/overlay_host';
+export { useSheetCloseRequest, ZtOverlayHost, ZtUnderSheets } from './basics/overlay_host';
 export { lastUpdatedText, ZtOfflineBanner } from './basics/offline_banner';
 export { overlays } from './basics/overlay_store';
 export { Pressable } from './basics/pressable';

@@ -254,6 +254,27 @@ describe('CreateAppointmentScreen', () => {
     await settled(store);
   });
 
+  it('a Back over a half-filled booking asks first; one opened from a tapped time and left untouched does not', async () => {
+    const { store } = await filledForNewClient('Half Typed');
+    await fireEvent.press(screen.getByTestId('page-close'));
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(topPage()).toBe('CreateAppointment');
+    expect(screen.getByLabelText('Client name').props.value).toBe('Half Typed');
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(created()).toHaveLength(0);
+
+    const { team } = await catalogue(store);
+    await start(() => CreateAppointmentScreen.open({ employeeId: team[0].id, date: Fmt.ymd(new Date()) }));
+    await screen.findByTestId('create-appointment-screen');
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    await settled(store);
+  });
+
   it("shows the server's error about a typed field under that field, and the form as typed", async () => {
     const phone = '+44 20 7946 0000 ext. 1234 5678 9012 3456';
     const { store } = await filledForNewClient('Long Number', phone);

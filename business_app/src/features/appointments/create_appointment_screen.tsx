@@ -1,45 +1,30 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type UseQueryResult } from '@tanstack/react-query';
 import { Fmt } from '@zentarix/core/format';
-import { isolate, ltrRun } from '@zentarix/core/l10n';
-import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
+import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
 import { sessionProvider, useAction } from '@zentarix/core/state';
 import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
-  CHIP_HEIGHT,
-  EmptyState,
-  ErrorState,
-  Hairline,
-  Icons,
   Pressable,
   showToast,
   showZtSheet,
-  Skeleton,
   useShown,
   ZtAvatar,
-  ZtBareField,
   ZtButton,
   ZtButtonStyle,
-  ZtChip,
-  ZtChipGroup,
-  ZtField,
-  ZtIcon,
-  ZtRow,
   ZtScreen,
-  ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { View } from 'react-native';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import {
   BookingsVersion,
-  clientSearchProvider,
   employeesProvider,
   membershipProvider,
   profileProvider,
@@ -47,6 +32,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { type CreateAppointmentParams, type RootParamList } from '../../navigation';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import {
   bookableServices,
   type BookingClient,
@@ -57,21 +43,20 @@ import {
   memberAfterServiceChange,
   servicePrice,
 } from './booking_logic';
+import { clientDetails, CustomerPicker } from './customer_picker';
 import { MemberChips } from './member_chips';
 import { pushPage } from './open_page';
 import { BottomBar, CloseBar } from './page_parts';
 import { reloadSlots } from './reload_slots';
+import { ServiceStep } from './service_step';
 import { StaffSlotPicker } from './slot_grid';
 
 type Props = NativeStackScreenProps<RootParamList, 'CreateAppointment'>;
 
 const NO_MEMBERS: readonly Employee[] = [];
 const NO_SERVICES: readonly ServiceItem[] = [];
-const PICKER_SHARE = 0.7;
 /** A step's heading below what came before. */
 const STEP_GAP = 26;
-/** The search field's text above and below, so the box is as tall as a field. */
-const SEARCH_PADDING = 13;
 
 /** The client shown on the form's card: one from the list or the one the form was opened for. */
 interface PickedClient {
@@ -98,14 +83,9 @@ function startDate(ymd: string | undefined): Date {
   return d && !Number.isNaN(d.getTime()) ? d : startOfDay(new Date());
 }
 
-/** Phone, when there is one, and the visits count. */
-function clientDetails(phone: string | null, visits: number, { tp }: Pick<BoundTexts, 'tp'>): string {
-  // The number keeps its own order inside a right-to-left line.
-  return [phone && phone.trim() ? ltrRun(phone) : null, tp('visits', visits)].filter(Boolean).join(' · ');
-}
-
 /** The request keys of what the form lets the person type; their errors show under the fields. */
-const TYPED_FIELDS = ['customer.name', 'customer.phone', 'internal_notes'] as const;
+const AT_FIELDS = { 'customer.name': 'name', 'customer.phone': 'phone', internal_notes: 'note' } as const;
+const TYPED_FIELDS = Object.keys(AT_FIELDS);
 
 /** The booking form: client, service, professional, day and time, and a private note. */
 export function CreateAppointmentScreen({ route, navigation }: Props) {
@@ -124,9 +104,9 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     params.customer ? pickedFrom(params.customer) : null,
   );
   const [newClient, setNewClient] = useState(false);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [note, setNote] = useState('');
+  // What the person types; the server's word on it shows under the field.
+  const { control, setError, clearErrors } = useForm({ defaultValues: { name: '', phone: '', note: '' } });
+  const { name, phone, note } = useWatch({ control }) as { name: string; phone: string; note: string };
   const [service, setService] = useState<ServiceItem | null>(null);
   const [employee, setEmployee] = useState<number | null>(params.employeeId ?? null);
   const [date, setDate] = useState(() => startDate(params.date));
@@ -153,6 +133,15 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
       : null;
   const ready = clientReady(client) && service !== null && slot !== null;
 
+  // What the form was opened with (a client, a member, a day) is no change of the person's.
+  const dirty =
+    (customer !== null && customer.id !== params.customer?.id) ||
+    name !== '' ||
+    phone !== '' ||
+    note.trim() !== '' ||
+    service !== null ||
+    slot !== null;
+  const release = useDiscardGuard(navigation, dirty);
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -182,20 +171,24 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
     success: t('appointment_created'),
     onSuccess: () => BookingsVersion.bump(store),
     reload: () => BookingsVersion.bump(store),
-    done: close,
+    done: () => {
+      release();
+      close();
+    },
     errors: 'inline',
     failed: (e) => {
       if (e.status === 409) {
         reloadSlots(store);
         setSlot(null);
       }
+      showServerErrors(e, setError, AT_FIELDS);
       if (!TYPED_FIELDS.some((f) => e.fieldError(f))) void showToast(e.message, { error: true });
     },
   });
-  const fieldError = (key: (typeof TYPED_FIELDS)[number]) => create.error?.fieldError(key) ?? null;
   const saving = create.busy;
   const save = async () => {
     if (!client || !service || !slot) return;
+    clearErrors();
     await create.run(createBody({ service, employeeId, slot, client, note }));
   };
 
@@ -230,21 +223,19 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   } else if (newClient) {
     clientStep = (
       <View style={{ gap: space.lg }}>
-        <ZtField
+        <FormField
+          control={control}
+          name="name"
           label={t('client_name')}
-          value={name}
-          onChangeText={setName}
-          errorText={fieldError('customer.name')}
           autoCapitalize="words"
           autoFocus
           returnKeyType="next"
           testID="new-client-name"
         />
-        <ZtField
+        <FormField
+          control={control}
+          name="phone"
           label={t('phone_optional')}
-          value={phone}
-          onChangeText={setPhone}
-          errorText={fieldError('customer.phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           testID="new-client-phone"
@@ -333,12 +324,11 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
             ) : null}
 
             <View style={{ marginTop: spaceRole.page }}>
-              <ZtField
+              <FormField
+                control={control}
+                name="note"
                 label={t('internal_note_optional')}
                 placeholder={t('internal_note_hint')}
-                value={note}
-                onChangeText={setNote}
-                errorText={fieldError('internal_notes')}
                 numberOfLines={2}
                 testID="create-note"
               />
@@ -430,131 +420,5 @@ function TextButton({
     >
       <ZtText variant="labelLarge">{label}</ZtText>
     </Pressable>
-  );
-}
-
-/**
- * The client search sheet. Every change of the text asks at once; only the answer to the current
- * text is shown, so a slow answer to an earlier text never replaces the current results.
- */
-function CustomerPicker({ onPick }: { onPick: (c: Customer) => void }) {
-  const texts = useL10n();
-  const { t } = texts;
-  const { zt } = useZt();
-  const window = useWindowDimensions();
-  const [text, setText] = useState('');
-  // Each text has its own answer; while a new one loads the last results stay.
-  const search = useBusinessQuery(clientSearchProvider(text), { keepPrevious: true });
-  // The last results that came in: a failed search keeps showing them.
-  const [kept, setKept] = useState<readonly Customer[]>([]);
-  const answered = search.isSuccess && !search.isPlaceholderData ? search.data.data : null;
-  if (answered && answered !== kept) setKept(answered);
-  const results = search.isError ? kept : (search.data?.data ?? kept);
-  const loading = search.isPending || search.isPlaceholderData;
-
-  let list;
-  if (loading && results.length === 0) {
-    list = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="picker-loading">
-        <ZtSpinner size={24} stroke={1.5} color={zt.ink} />
-      </View>
-    );
-  } else if (results.length === 0) {
-    list = <EmptyState title={t('no_clients_found')} icon={Icons.search} compact />;
-  } else {
-    list = (
-      <ScrollView keyboardShouldPersistTaps="handled" testID="picker-results">
-        {results.map((c) => (
-          <ZtRow
-            key={c.id}
-            title={c.name}
-            subtitle={clientDetails(c.phone, c.visits_count, texts)}
-            divider
-            onPress={() => onPick(c)}
-            testID={`picker-client-${c.id}`}
-          />
-        ))}
-      </ScrollView>
-    );
-  }
-
-  return (
-    <View style={{ height: window.height * PICKER_SHARE }} testID="customer-picker">
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          marginHorizontal: spaceRole.page,
-          marginTop: space.md,
-          marginBottom: space.md,
-          borderWidth: 1,
-          borderColor: zt.lineControl,
-          borderRadius: radius.md,
-          backgroundColor: zt.surface,
-          paddingStart: space.lg,
-        }}
-      >
-        <ZtIcon icon={Icons.search} size={20} weight={300} color={zt.inkMuted} />
-        <ZtBareField
-          value={text}
-          onChangeText={setText}
-          placeholder={t('search_clients')}
-          aria-label={t('search_clients')}
-          autoFocus
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="picker-search"
-          style={{ paddingVertical: SEARCH_PADDING }}
-        />
-      </View>
-      <Hairline />
-      <View style={{ flex: 1 }}>{list}</View>
-    </View>
-  );
-}
-
-type Load = Pick<UseQueryResult<unknown>, 'data' | 'isError' | 'isFetching' | 'error' | 'refetch'>;
-
-/** Step 2: the service chips, with placeholders while the list loads and the error if it fails. */
-function ServiceStep({
-  services,
-  load,
-  waitFor,
-  chosen,
-  onChoose,
-}: {
-  services: readonly ServiceItem[];
-  load: Load;
-  waitFor: Load | null;
-  chosen: number | null;
-  onChoose: (s: ServiceItem) => void;
-}) {
-  const { t } = useL10n();
-  // A list that came once stays shown through a failed reload; only a first load that failed
-  // is an error.
-  const failed = [load, waitFor].find((l) => l && l.data === undefined && l.isError && !l.isFetching);
-  if (failed) return <ErrorState error={failed.error} onRetry={() => void failed.refetch()} compact />;
-  if (load.data === undefined || (waitFor && waitFor.data === undefined)) {
-    return (
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.md }} testID="services-loading">
-        {[96, 132, 84].map((w, i) => (
-          <Skeleton key={i} width={w} height={CHIP_HEIGHT} radius={radius.pill} />
-        ))}
-      </View>
-    );
-  }
-  if (services.length === 0) return <ZtText variant="bodyMedium">{t('biz_no_services_yet')}</ZtText>;
-  return (
-    <ZtChipGroup label={t('service')}>
-      {services.map((s) => (
-        <ZtChip
-          key={s.id}
-          label={`${isolate(s.name)} · ${Fmt.duration(s.duration)}`}
-          selected={chosen === s.id}
-          onPress={() => onChoose(s)}
-          testID={`service-${s.id}`}
-        />
-      ))}
-    </ZtChipGroup>
   );
 }

@@ -111,6 +111,30 @@ describe('RescheduleScreen', () => {
     expect(store.get(movedToDayProvider)).toEqual({ ymd: Fmt.ymd(day) });
   });
 
+  it('a chosen time asks before it is discarded by a Back; an untouched page leaves at once', async () => {
+    const store = await signedIn(OWNER);
+    const repo = repoOf(store);
+    const service = (await repo.services()).services.find((s) => s.status)!;
+    const a = await book(repo, service.id, null);
+    const { day, slots } = await freeDay(repo, service.id, a.employee.id, parseISO(a.local_date));
+    await openMover(store, a);
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+
+    await start(() => pushPage('Reschedule', { appointmentId: a.id }));
+    await fireEvent.press(await screen.findByTestId(`slot-day-${Fmt.ymd(day)}`));
+    await fireEvent.press(await screen.findByTestId(`slot-${slots[0].time}`));
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(topPage()).toBe('Reschedule');
+    expect(isSelected(`slot-${slots[0].time}`)).toBe(true);
+    await fireEvent.press(screen.getByTestId('page-close'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(topPage()).toBe('Home'));
+    expect(moves(a)).toEqual([]);
+  });
+
   it('has no professional row for a service only one active member performs', async () => {
     const store = await signedIn(OWNER);
     const repo = repoOf(store);

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
@@ -20,6 +21,7 @@ import {
   useBusinessQuery,
 } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
+import { useDiscardGuard } from '../setup_parts';
 import { isEmployeeRole, qualifyingMembers } from './booking_logic';
 import { MemberChips } from './member_chips';
 import { movedToDayProvider } from './moved_day';
@@ -95,6 +97,7 @@ function Mover({
   const [date, setDate] = useState(() => dayOf(a));
   const [employee, setEmployee] = useState<number | null>(a.employee.id);
   const [slot, setSlot] = useState<Slot | null>(null);
+  const release = useDiscardGuard(useNavigation(), slot !== null || employee !== a.employee.id);
 
   const members = team.isSuccess ? team.data : NO_MEMBERS;
   const qualifying = qualifyingMembers(members, a.service.id);
@@ -123,6 +126,7 @@ function Mover({
         onChanged: () => BookingsVersion.bump(store),
         shown: () => true,
       });
+      release();
       onDone();
     },
   });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
@@ -13,7 +14,6 @@ import {
   showToast,
   useShown,
   ZtButton,
-  ZtField,
   ZtIconButton,
   ZtScreen,
   ZtSpinner,
@@ -26,7 +26,14 @@ import { View } from 'react-native';
 import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar, confirmClashes } from '../appointments';
-import { pickTime, SetupSwitch, SwitchRow } from '../setup_parts';
+import {
+  FormField,
+  pickTime,
+  SetupSwitch,
+  showServerErrors,
+  SwitchRow,
+  useDiscardGuard,
+} from '../setup_parts';
 import {
   branchBody,
   type BranchInputs,
@@ -35,6 +42,7 @@ import {
   type DayHours,
   hhmm,
   picked,
+  readCoordinate,
   splitTime,
   switched,
 } from './branch_body';
@@ -128,7 +136,14 @@ function HoursRow({ day, onChange }: { day: DayHours; onChange: (day: DayHours) 
   );
 }
 
-type CoordinateField = 'latitude' | 'longitude';
+const SERVER_FIELDS = {
+  name: 'name',
+  address: 'address',
+  city: 'city',
+  phone: 'phone',
+  latitude: 'latitude',
+  longitude: 'longitude',
+} as const;
 
 function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const { zt } = useZt();
@@ -139,31 +154,32 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const id = branch?.id ?? null;
   // A stored branch is read again on opening; what was typed by then stays on top.
   const edited = useEditedRecord(start, id === null ? null : () => openBranch(store, id));
-  const { name, address, city, phone, latitude, longitude, isMain, hours } = edited.fields;
+  const { isMain, hours } = edited.fields;
+  const { control, handleSubmit, setError, clearErrors } = edited.form;
   const set =
     <K extends keyof BranchInputs>(key: K) =>
     (value: BranchInputs[K]) =>
       edited.setFields((f) => ({ ...f, [key]: value }));
-  const [setName, setAddress, setCity, setPhone] = [set('name'), set('address'), set('city'), set('phone')];
-  const [setLatitude, setLongitude, setIsMain] = [set('latitude'), set('longitude'), set('isMain')];
+  const setIsMain = set('isMain');
   const setHours = (next: (all: readonly DayHours[]) => readonly DayHours[]) =>
     edited.setFields((f) => ({ ...f, hours: next(f.hours) }));
-  const [unreadable, setUnreadable] = useState<CoordinateField[]>([]);
-  const save = useSaveBranch(close, (e) => {
+  const release = useDiscardGuard(useNavigation(), edited.dirty);
+  const leave = () => {
+    release();
+    close();
+  };
+  const save = useSaveBranch(leave, (e) => {
+    showServerErrors(e, setError, SERVER_FIELDS);
     if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
   });
-  const remove = useDeleteBranch(close);
+  const remove = useDeleteBranch(leave);
 
   const [checking, setChecking] = useState(false);
 
   const submit = async () => {
     if (save.busy || remove.busy || checking) return;
     const built = branchBody(edited.fields);
-    if ('invalid' in built) {
-      setUnreadable(built.invalid);
-      return;
-    }
-    setUnreadable([]);
+    if ('invalid' in built) return;
     // Shorter opening hours name the booked clients of the branch's members they leave outside.
     if (branch) {
       setChecking(true);
@@ -191,8 +207,7 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
     if (sure && shown()) void remove.run(branch.id);
   };
 
-  const coordinateError = (field: CoordinateField) =>
-    unreadable.includes(field) ? t('coordinate_invalid') : save.error?.fieldError(field);
+  const coordinateRules = { validate: (v: string) => readCoordinate(v).ok || t('coordinate_invalid') };
 
   const header = (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -222,7 +237,11 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
             label={t('save')}
             expand
             loading={save.busy || checking}
-            onPress={() => void submit()}
+            onPress={() => {
+              clearErrors();
+              // Every field is checked at once; nothing is sent while one of them is wrong.
+              void handleSubmit(submit)();
+            }}
             testID="branch-save"
           />
         </BottomBar>
@@ -230,61 +249,48 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
       contentContainerStyle={{ paddingTop: space.md, paddingBottom: space.x4l }}
     >
       <View style={{ gap: space.x2l }}>
-        <ZtField
+        <FormField
+          control={control}
+          name="name"
+          rules={{ validate: (v) => v.trim() !== '' || t('name_missing') }}
           label={t('name')}
-          value={name}
-          onChangeText={setName}
           autoCapitalize="words"
-          errorText={save.error?.fieldError('name')}
           testID="branch-name"
         />
-        <ZtField
-          label={t('address')}
-          value={address}
-          onChangeText={setAddress}
-          errorText={save.error?.fieldError('address')}
-          testID="branch-address"
-        />
+        <FormField control={control} name="address" label={t('address')} testID="branch-address" />
       </View>
       <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
         <View style={{ flex: 1 }}>
-          <ZtField
-            label={t('city')}
-            value={city}
-            onChangeText={setCity}
-            errorText={save.error?.fieldError('city')}
-            testID="branch-city"
-          />
+          <FormField control={control} name="city" label={t('city')} testID="branch-city" />
         </View>
         <View style={{ flex: 1 }}>
-          <ZtField
+          <FormField
+            control={control}
+            name="phone"
             label={t('phone')}
-            value={phone}
-            onChangeText={setPhone}
             keyboardType="phone-pad"
-            errorText={save.error?.fieldError('phone')}
             testID="branch-phone"
           />
         </View>
       </View>
       <View style={{ flexDirection: 'row', gap: space.lg, marginTop: space.x2l }}>
         <View style={{ flex: 1 }}>
-          <ZtField
+          <FormField
+            control={control}
+            name="latitude"
+            rules={coordinateRules}
             label={t('latitude')}
-            value={latitude}
-            onChangeText={setLatitude}
             keyboardType="numbers-and-punctuation"
-            errorText={coordinateError('latitude')}
             testID="branch-latitude"
           />
         </View>
         <View style={{ flex: 1 }}>
-          <ZtField
+          <FormField
+            control={control}
+            name="longitude"
+            rules={coordinateRules}
             label={t('longitude')}
-            value={longitude}
-            onChangeText={setLongitude}
             keyboardType="numbers-and-punctuation"
-            errorText={coordinateError('longitude')}
             testID="branch-longitude"
           />
         </View>

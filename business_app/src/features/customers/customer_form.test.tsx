@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Customer } from '@zentarix/core/models';
 import { queryClientProvider } from '@zentarix/core/state';
 import { type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
+import { overlays } from '@zentarix/core/ui';
+import { DeviceEventEmitter } from 'react-native';
 
 import {
   closeAllSheets,
@@ -74,6 +76,29 @@ describe('client form', () => {
     expect(screen.getByTestId('customer-email').props.value).toBe('not-an-email');
     expect(screen.getByTestId('customer-save').props.accessibilityState).toMatchObject({ busy: false });
     expect(result).toBe('open');
+  });
+
+  it('a Back over a half-typed client asks first: Cancel keeps what was typed, Discard closes with nothing sent', async () => {
+    const store = await ownerStore();
+    await renderClients(store, { blankHome: true });
+    let result: unknown = 'open';
+    await start(async () => {
+      result = await CustomerForm.show();
+    });
+    await fireEvent.changeText(await screen.findByTestId('customer-name'), 'Half Typed');
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await back();
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(screen.getByTestId('customer-name').props.value).toBe('Half Typed');
+    expect(result).toBe('open');
+
+    await back();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
+    expect(result).toBeUndefined();
+    expect(sentTo('POST', '/business/customers')).toHaveLength(0);
   });
 
   it('an error about a key the form has no field for shows the server message too', async () => {

@@ -3,12 +3,13 @@ import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
-import { showZtSheet, ZtButton, ZtField, ZtText } from '@zentarix/core/ui';
+import { showZtSheet, ZtButton, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import {
   type CustomerFields,
   customerFields,
@@ -18,6 +19,8 @@ import {
   saveCustomer,
   updateCustomer,
 } from './customers_data';
+
+const SERVER_FIELDS = { name: 'name', phone: 'phone', email: 'email', notes: 'notes' } as const;
 
 /** The request keys the form shows errors under; an error about any other key goes to the message line. */
 const FIELD_KEYS: readonly (keyof CustomerFields)[] = ['name', 'phone', 'email', 'notes'];
@@ -54,7 +57,8 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
     id === null ? null : () => openCustomer(store, id),
     start.tag ?? undefined,
   );
-  const { fields, setFields } = edited;
+  const { control, setError, clearErrors } = edited.form;
+  useDiscardGuard(null, edited.dirty);
   // What was typed stays in the fields whatever the answer; the error shows under them.
   const save = useAction({
     run: (f: CustomerFields, write) =>
@@ -65,13 +69,13 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
     // Saved perhaps: the lists show whether it was.
     reload: () => reloadClientLists(store),
     failed: (e) => {
+      showServerErrors(e, setError, SERVER_FIELDS);
       if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
     },
     done: onSaved,
   });
   const busy = save.busy;
   const error = save.error;
-  const edit = (key: keyof CustomerFields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   return (
     <View
@@ -83,41 +87,37 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
       }}
       testID="customer-form"
     >
-      <ZtField
+      <FormField
+        control={control}
+        name="name"
         label={t('full_name')}
-        value={fields.name}
-        onChangeText={edit('name')}
         autoCapitalize="words"
         autoFocus={customer === null}
-        errorText={error?.fieldError('name')}
         testID="customer-name"
       />
-      <ZtField
+      <FormField
+        control={control}
+        name="phone"
         label={t('phone')}
-        value={fields.phone}
-        onChangeText={edit('phone')}
         keyboardType="phone-pad"
         autoComplete="tel"
-        errorText={error?.fieldError('phone')}
         testID="customer-phone"
       />
-      <ZtField
+      <FormField
+        control={control}
+        name="email"
         label={t('email')}
-        value={fields.email}
-        onChangeText={edit('email')}
         keyboardType="email-address"
         autoComplete="email"
         autoCapitalize="none"
-        errorText={error?.fieldError('email')}
         testID="customer-email"
       />
-      <ZtField
+      <FormField
+        control={control}
+        name="notes"
         label={t('private_notes')}
-        value={fields.notes}
-        onChangeText={edit('notes')}
         placeholder={t('private_notes_hint')}
         numberOfLines={3}
-        errorText={error?.fieldError('notes')}
         testID="customer-notes"
       />
       {error && needsMessageLine(error) ? (
@@ -129,7 +129,10 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
         label={t('save')}
         expand
         loading={busy}
-        onPress={() => void save.run(fields)}
+        onPress={() => {
+          clearErrors();
+          void save.run(edited.fields);
+        }}
         style={{ marginTop: space.md }}
         testID="customer-save"
       />

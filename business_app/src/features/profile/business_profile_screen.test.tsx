@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { overlays } from '@zentarix/core/ui';
+import { View } from 'react-native';
 
+import { navigatorKey } from '../../navigation';
 import {
   OWNER,
   recordRequests,
@@ -43,6 +45,27 @@ describe('profile page', () => {
     await waitFor(() => expect(screen.queryByTestId(`gallery-photo-${before[0].id}`)).toBeNull());
     expect(screen.getByTestId('profile-tagline').props.value).toBe('Typed, not saved');
     expect(sentTo('DELETE', `/business/gallery/${before[0].id}`)).toHaveLength(1);
+  });
+
+  it('a Back over a half-typed profile asks first: Cancel keeps what was typed, Discard leaves', async () => {
+    const store = await signedIn();
+    await renderPages(store, [
+      { name: 'Home', component: View },
+      { name: 'BusinessProfile', component: BusinessProfileScreen },
+    ]);
+    await act(() => navigatorKey.navigate('BusinessProfile'));
+    const tagline = await screen.findByTestId('profile-tagline', {}, { timeout: 10_000 });
+    await fireEvent.changeText(tagline, 'Half typed');
+    await act(() => navigatorKey.goBack());
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('BusinessProfile');
+    expect(screen.getByTestId('profile-tagline').props.value).toBe('Half typed');
+
+    await fireEvent.press(screen.getByTestId('page-back'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
   });
 
   it("shows the server's refusal of a currency or a phone under its field", async () => {

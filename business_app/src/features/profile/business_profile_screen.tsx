@@ -42,6 +42,7 @@ import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
 import { pickPhoto } from '../services';
+import { useDiscardGuard } from '../setup_parts';
 import {
   currencyInput,
   formFromProfile,
@@ -133,6 +134,10 @@ export function BusinessProfileScreen() {
       );
     },
   });
+  const changed =
+    edited !== null &&
+    Object.keys(changedBody(profileBody(edited.base), profileBody(edited.form))).length > 0;
+  useDiscardGuard(navigation, changed || logo !== null || cover !== null);
   const addPhoto = useAddGalleryPhoto();
   const removePhoto = useRemoveGalleryPhoto();
 

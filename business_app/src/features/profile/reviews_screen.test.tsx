@@ -48,8 +48,12 @@ describe('reviews page', () => {
     await fireEvent.press(open);
     await fireEvent.changeText(await screen.findByTestId('reply-text'), '   ');
     await fireEvent.press(screen.getByTestId('post-reply'));
-    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
+    // A blank reply says what is missing and the sheet stays; closing over spaces asks nothing.
+    expect(await screen.findByText('Write a reply first.')).toBeTruthy();
+    expect(overlays.sheets).toHaveLength(1);
     expect(replies()).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(overlays.sheets).toHaveLength(0));
 
     // The list is still on screen under the closed sheet.
     const target = (await screen.findAllByTestId(/^reply-\d+$/))[0];

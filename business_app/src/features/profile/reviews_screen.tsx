@@ -14,17 +14,17 @@ import {
   Pressable,
   showZtSheet,
   ZtButton,
-  ZtField,
   ZtIcon,
   ZtScreen,
   ZtSpinner,
   ZtText,
 } from '@zentarix/core/ui';
-import { useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { FlatList, View } from 'react-native';
 
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
+import { FormField, useDiscardGuard } from '../setup_parts';
 import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
 
 const REPLY_MAX = 1000;
@@ -39,28 +39,28 @@ export const ratingText = (rating: number): string => `${rating}.0`;
 
 /**
  * The reply sheet stays open while its request runs: a refused reply keeps the typed text for
- * another try instead of throwing it away.
+ * another try instead of throwing it away, and a blank one says what is missing.
  */
 function ReplySheet({ review, close }: { review: Review; close: () => void }) {
   const { t } = useL10n();
-  const [text, setText] = useState('');
+  const { control, handleSubmit } = useForm({ defaultValues: { text: '' } });
+  // Spaces alone are no reply: closing over them asks nothing.
+  useDiscardGuard(null, replyText(useWatch({ control, name: 'text' })) !== null);
   const reply = useReply({ done: close });
-  const post = () => {
-    const body = replyText(text);
-    if (body === null) {
-      close();
-      return;
-    }
-    void reply.run({ id: review.id, text: body });
-  };
+  const post = () =>
+    void handleSubmit(({ text }) => {
+      const body = replyText(text);
+      if (body !== null) void reply.run({ id: review.id, text: body });
+    })();
   return (
     <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
       <ZtText variant="bodySmall">{t('reply_public_note')}</ZtText>
       <View style={{ marginTop: space.x2l }}>
-        <ZtField
+        <FormField
+          control={control}
+          name="text"
+          rules={{ validate: (v) => replyText(v) !== null || t('reply_missing') }}
           label={t('your_reply')}
-          value={text}
-          onChangeText={setText}
           numberOfLines={4}
           maxLength={REPLY_MAX}
           autoFocus

@@ -15,7 +15,6 @@ import {
   ZtButton,
   ZtButtonStyle,
   ZtChip,
-  ZtField,
   ZtIcon,
   ZtScreen,
   ZtSegmented,
@@ -26,20 +25,18 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { changedBody, changedElsewhere, onTop, type Opened } from '../../data/edit_base';
+import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import { pickPhoto } from './pick_photo';
 import {
-  amountText,
   BUFFER_RANGE,
   DEFAULT_DEPOSIT,
   DEPOSIT_RANGE,
   DURATION_RANGE,
-  type LocalErrors,
   PAYMENT_MODES,
-  type PaymentMode,
-  paymentModeOf,
+  readAmount,
   serviceBody,
   type ServiceFormValues,
   serviceValues,
@@ -56,8 +53,24 @@ import {
   useMembers,
 } from './services_data';
 
-// Field errors the form can show at a field of its own; any other key goes to the message line.
-const SHOWN_AT_FIELDS = new Set(['name', 'price', 'sale_price']);
+// The request's keys the form shows at a field of its own; any other key goes to the message line.
+const SERVER_FIELDS = { name: 'name', price: 'price', sale_price: 'salePrice' } as const;
+
+const NEW_SERVICE: ServiceFormValues = {
+  name: '',
+  description: '',
+  categoryId: null,
+  price: '',
+  salePrice: '',
+  duration: 45,
+  bufferBefore: 0,
+  bufferAfter: 0,
+  paymentMode: 'venue',
+  depositPercent: DEFAULT_DEPOSIT,
+  active: true,
+  popular: false,
+  employeeIds: [],
+};
 
 /** The stepper's value between its two buttons. */
 const STEPPER_VALUE = 74;
@@ -178,75 +191,36 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   const service: ServiceItem | null =
     (id !== null && catalogue.data?.services.find((s) => s.id === id)) || null;
 
-  const [name, setName] = useState(service?.name ?? '');
-  const [description, setDescription] = useState(service?.description ?? '');
-  const [categoryId, setCategoryId] = useState<number | null>(service?.category_id ?? null);
-  const [price, setPrice] = useState(service ? amountText(service.price) : '');
-  const [salePrice, setSalePrice] = useState(service ? amountText(service.sale_price) : '');
-  const [duration, setDuration] = useState(service?.duration ?? 45);
-  const [bufferBefore, setBufferBefore] = useState(service?.buffer_before ?? 0);
-  const [bufferAfter, setBufferAfter] = useState(service?.buffer_after ?? 0);
-  const [mode, setMode] = useState<PaymentMode>(paymentModeOf(service?.payment_mode ?? 'venue'));
-  const [deposit, setDeposit] = useState(service?.deposit_percent || DEFAULT_DEPOSIT);
-  const [active, setActive] = useState(service?.status ?? true);
-  const [popular, setPopular] = useState(service?.is_popular ?? false);
-  const [employeeIds, setEmployeeIds] = useState<number[]>(service ? [...service.employee_ids] : []);
-  const [photo, setPhoto] = useState<UploadFile | null>(null);
-  const [local, setLocal] = useState<LocalErrors>({});
-
-  const values: ServiceFormValues = {
-    name,
-    description,
+  // A stored service is read again on opening (the catalogue may be old); what was typed by
+  // then stays on top, and a save sends only what changed since the read.
+  const edited = useEditedRecord(
+    service ? serviceValues(service) : NEW_SERVICE,
+    id === null ? null : () => openService(store, id),
+  );
+  const {
+    control,
+    handleSubmit,
+    getValues,
+    resetField,
+    setError,
+    clearErrors,
+    formState: { isDirty },
+  } = edited.form;
+  const {
     categoryId,
-    price,
-    salePrice,
     duration,
     bufferBefore,
     bufferAfter,
     paymentMode: mode,
     depositPercent: deposit,
+    employeeIds,
     active,
     popular,
-    employeeIds,
-  };
-  const show = (v: ServiceFormValues) => {
-    setName(v.name);
-    setDescription(v.description);
-    setCategoryId(v.categoryId);
-    setPrice(v.price);
-    setSalePrice(v.salePrice);
-    setDuration(v.duration);
-    setBufferBefore(v.bufferBefore);
-    setBufferAfter(v.bufferAfter);
-    setMode(v.paymentMode);
-    setDeposit(v.depositPercent);
-    setActive(v.active);
-    setPopular(v.popular);
-    setEmployeeIds([...v.employeeIds]);
-  };
-  // The values and tag of the service's last read; a save sends only what differs from them.
-  const [opened, setOpened] = useState<Opened<ServiceFormValues> | null>(() =>
-    service ? { fields: serviceValues(service), tag: null } : null,
-  );
-  const latest = useRef({ values, opened });
-  useEffect(() => {
-    latest.current = { values, opened };
-  });
-  const reread = async () => {
-    if (id === null) return;
-    const fresh = await openService(store, id);
-    if (!shown()) return;
-    const now = latest.current;
-    // What the person changed from the last read stays on top of the values read now.
-    if (now.opened) show(onTop(now.opened.fields, now.values, fresh.fields));
-    latest.current = { values: now.values, opened: fresh };
-    setOpened(fresh);
-  };
-  const rereadOnOpen = useRef(reread);
-  useEffect(() => {
-    // Read again on opening: the catalogue the form opened from may be old.
-    rereadOnOpen.current().catch(() => undefined);
-  }, []);
+  } = edited.fields;
+  const [photo, setPhoto] = useState<UploadFile | null>(null);
+  const [unplaced, setUnplaced] = useState(false);
+  const change = <K extends keyof ServiceFormValues>(key: K, value: ServiceFormValues[K]) =>
+    edited.setFields((f) => ({ ...f, [key]: value }));
 
   // A new service is offered by every active member, chosen once when the members are known.
   const preselected = useRef(service !== null);
@@ -254,23 +228,29 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   useEffect(() => {
     if (preselected.current || !members.data) return;
     preselected.current = true;
-    setEmployeeIds(members.data.filter((m) => m.status).map((m) => m.id));
-  }, [members.data]);
+    resetField('employeeIds', { defaultValue: members.data.filter((m) => m.status).map((m) => m.id) });
+  }, [members.data, resetField]);
 
+  const release = useDiscardGuard(navigation, isDirty || photo !== null);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
+  const leave = () => {
+    release();
+    close();
+  };
 
-  const toggleMember = (memberId: number) =>
-    setEmployeeIds((ids) =>
-      ids.includes(memberId) ? ids.filter((x) => x !== memberId) : [...ids, memberId],
-    );
+  const toggleMember = (memberId: number) => {
+    const ids = getValues('employeeIds');
+    change('employeeIds', ids.includes(memberId) ? ids.filter((x) => x !== memberId) : [...ids, memberId]);
+  };
 
   // A refused save keeps the form as typed, with the server's errors under their fields.
   const saving = useAction({
     run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
     invalidates: SERVICE_CHANGES,
-    done: close,
+    done: leave,
     failed: (e) => {
-      if (changedElsewhere(e)) reread().catch(() => undefined);
+      setUnplaced(showServerErrors(e, setError, SERVER_FIELDS));
+      if (changedElsewhere(e)) edited.reread().catch(() => undefined);
     },
     errors: 'inline',
   });
@@ -278,26 +258,28 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     run: (serviceId: number) => deleteService(store, serviceId),
     invalidates: SERVICE_CHANGES,
     deletes: true,
-    done: close,
+    done: leave,
   });
   const error = saving.error;
 
-  const save = async () => {
-    if (saving.busy) return;
-    saving.reset();
-    // A member removed on another device is never sent.
-    const known = members.data?.map((m) => m.id);
-    const built = serviceBody({
-      ...values,
-      employeeIds: known ? employeeIds.filter((m) => known.includes(m)) : employeeIds,
-    });
-    setLocal(built.ok ? {} : built.errors);
-    if (!built.ok) return;
-    const before = opened ? serviceBody(opened.fields) : null;
-    // A stored service sends only what changed since its read.
-    const body = before?.ok ? changedBody(before.body, built.body) : built.body;
-    await saving.run({ id: service?.id ?? null, body, photo, tag: opened?.tag ?? null });
-  };
+  // Every field is checked at once; nothing is sent while one of them is wrong.
+  const save = () =>
+    handleSubmit(async (values) => {
+      if (saving.busy) return;
+      saving.reset();
+      setUnplaced(false);
+      // A member removed on another device is never sent.
+      const known = members.data?.map((m) => m.id);
+      const built = serviceBody({
+        ...values,
+        employeeIds: known ? values.employeeIds.filter((m) => known.includes(m)) : values.employeeIds,
+      });
+      if (!built.ok) return;
+      const before = service ? serviceBody(edited.opened) : null;
+      // A stored service sends only what changed since its read.
+      const body = before?.ok ? changedBody(before.body, built.body) : built.body;
+      await saving.run({ id: service?.id ?? null, body, photo, tag: edited.tag });
+    })();
 
   const remove = async () => {
     if (!service || deleting.busy) return;
@@ -314,11 +296,16 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     if (picked && shown()) setPhoto(picked);
   };
 
-  const amountError = (key: 'price' | 'sale_price') =>
-    local[key] ? t('price_invalid') : (error?.fieldError(key) ?? null);
+  const nameRules = { validate: (v: string) => v.trim() !== '' || t('name_missing') };
+  const amountRules = (required: boolean) => ({
+    validate: (v: string) => {
+      const read = readAmount(v);
+      if (read.kind === 'invalid') return t('price_invalid');
+      return !required || read.kind !== 'blank' || t('validation_required');
+    },
+  });
   // Errors under a key the form has no field for (category, team members, …) would otherwise
   // never be seen: the message shows whenever there is one.
-  const unplaced = error && Object.keys(error.fieldErrors).some((k) => !SHOWN_AT_FIELDS.has(k));
   const message = error && (Object.keys(error.fieldErrors).length === 0 || unplaced) ? error.message : null;
   const categories = catalogue.data?.categories ?? [];
 
@@ -327,7 +314,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   if (id !== null && catalogue.data !== undefined && service === null) {
     return (
       <View style={{ flex: 1 }} testID="service-form-gone">
-        <ZtScreen edges={['left', 'right']} header={<CloseBar title="" onClose={close} />} scroll={false}>
+        <ZtScreen edges={['left', 'right']} header={<CloseBar title="" onClose={leave} />} scroll={false}>
           <View style={{ flex: 1, justifyContent: 'center' }}>
             <EmptyState icon={Icons.contentCut} title={t('record_gone')} />
           </View>
@@ -372,7 +359,10 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
               label={t('save_service')}
               expand
               loading={saving.busy}
-              onPress={() => void save()}
+              onPress={() => {
+                clearErrors();
+                void save();
+              }}
               testID="save-service"
             />
           </BottomBar>
@@ -380,18 +370,18 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         contentContainerStyle={{ paddingBottom: space.x6l }}
       >
         <View style={{ gap: space.x2l }}>
-          <ZtField
+          <FormField
+            control={control}
+            name="name"
+            rules={nameRules}
             label={t('name')}
-            value={name}
-            onChangeText={setName}
             autoCapitalize="sentences"
-            errorText={error?.fieldError('name')}
             testID="service-name"
           />
-          <ZtField
+          <FormField
+            control={control}
+            name="description"
             label={t('description')}
-            value={description}
-            onChangeText={setDescription}
             numberOfLines={3}
             testID="service-description"
           />
@@ -405,7 +395,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
                   kind="toggle"
                   label={c.name}
                   selected={c.id === categoryId}
-                  onPress={() => setCategoryId((current) => (current === c.id ? null : c.id))}
+                  onPress={() => change('categoryId', categoryId === c.id ? null : c.id)}
                 />
               ))}
             </View>
@@ -413,22 +403,22 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
         ) : null}
         <View style={{ flexDirection: 'row', marginTop: space.x2l }}>
           <View style={{ flex: 1, marginEnd: space.lg }}>
-            <ZtField
+            <FormField
+              control={control}
+              name="price"
+              rules={amountRules(true)}
               label={t('price')}
-              value={price}
-              onChangeText={setPrice}
               keyboardType="decimal-pad"
-              errorText={amountError('price')}
               testID="service-price"
             />
           </View>
           <View style={{ flex: 1 }}>
-            <ZtField
+            <FormField
+              control={control}
+              name="salePrice"
+              rules={amountRules(false)}
               label={t('sale_price_optional')}
-              value={salePrice}
-              onChangeText={setSalePrice}
               keyboardType="decimal-pad"
-              errorText={amountError('sale_price')}
               testID="service-sale-price"
             />
           </View>
@@ -439,7 +429,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             value={duration}
             range={DURATION_RANGE}
             format={minutes}
-            onChanged={setDuration}
+            onChanged={(v) => change('duration', v)}
             testID="duration"
           />
           <Stepper
@@ -448,7 +438,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             value={bufferBefore}
             range={BUFFER_RANGE}
             format={buffer}
-            onChanged={setBufferBefore}
+            onChanged={(v) => change('bufferBefore', v)}
             testID="buffer-before"
           />
           <Stepper
@@ -457,7 +447,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             value={bufferAfter}
             range={BUFFER_RANGE}
             format={buffer}
-            onChanged={setBufferAfter}
+            onChanged={(v) => change('bufferAfter', v)}
             testID="buffer-after"
           />
         </View>
@@ -466,7 +456,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             values={PAYMENT_MODES}
             labels={PAYMENT_MODES.map((m) => t(MODE_LABELS[m]))}
             selected={mode}
-            onValueChange={setMode}
+            onValueChange={(v) => change('paymentMode', v)}
           />
           {mode !== 'venue' && !stripe ? (
             <ZtText variant="bodySmall" color={zt.gold} style={{ marginTop: space.md }}>
@@ -480,7 +470,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
             value={deposit}
             range={DEPOSIT_RANGE}
             format={percent}
-            onChanged={setDeposit}
+            onChanged={(v) => change('depositPercent', v)}
             testID="deposit"
           />
         ) : null}
@@ -514,8 +504,8 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
           </Section>
         ) : null}
         <View style={{ marginTop: space.lg }}>
-          <Toggle label={t('bookable_online')} value={active} onChanged={setActive} />
-          <Toggle label={t('mark_popular')} value={popular} onChanged={setPopular} />
+          <Toggle label={t('bookable_online')} value={active} onChanged={(v) => change('active', v)} />
+          <Toggle label={t('mark_popular')} value={popular} onChanged={(v) => change('popular', v)} />
         </View>
         <ZtButton
           style={{ marginTop: space.x2l }}

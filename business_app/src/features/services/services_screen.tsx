@@ -18,7 +18,6 @@ import {
   useShown,
   ZtButton,
   ZtButtonStyle,
-  ZtField,
   ZtIcon,
   ZtScreen,
   ZtSpinner,
@@ -26,12 +25,14 @@ import {
 } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ServiceCategoryItem, type ServicesAnswer } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import { paymentModeOf } from './service_body';
 import {
   CATEGORY_CHANGES,
@@ -87,12 +88,20 @@ function CategorySheet({
 }) {
   const { t } = useL10n();
   const shown = useShown();
-  const [name, setName] = useState(category?.name ?? '');
+  const {
+    control,
+    handleSubmit,
+    setError,
+    clearErrors,
+    formState: { isDirty },
+  } = useForm({ defaultValues: { name: category?.name ?? '' } });
+  useDiscardGuard(null, isDirty);
   // A failure shows its message as a toast and, for the name, under the field.
   const saving = useAction({
     run: (trimmed: string, write) => saveCategory(store, category?.id ?? null, trimmed, write.idempotencyKey),
     invalidates: CATEGORY_CHANGES,
     done: close,
+    failed: (e) => showServerErrors(e, setError, { name: 'name' }),
   });
   const deleting = useAction({
     run: (id: number) => deleteCategory(store, id),
@@ -101,13 +110,14 @@ function CategorySheet({
     done: close,
   });
   const busy = saving.busy || deleting.busy;
-  const error = deleting.error ?? saving.error;
 
   const save = () => {
-    const trimmed = name.trim();
-    if (trimmed === '' || busy) return;
-    deleting.reset();
-    void saving.run(trimmed);
+    if (busy) return;
+    clearErrors();
+    void handleSubmit(({ name }) => {
+      deleting.reset();
+      void saving.run(name.trim());
+    })();
   };
 
   const remove = async () => {
@@ -123,15 +133,15 @@ function CategorySheet({
 
   return (
     <View style={{ paddingHorizontal: spaceRole.page, paddingTop: space.xs, paddingBottom: space.x4l }}>
-      <ZtField
+      <FormField
+        control={control}
+        name="name"
+        rules={{ validate: (v) => v.trim() !== '' || t('name_missing') }}
         label={t('name')}
-        value={name}
-        onChangeText={setName}
         autoFocus
         autoCapitalize="words"
         returnKeyType="done"
         onSubmitEditing={save}
-        errorText={error?.fieldError('name')}
         testID="category-name"
       />
       <View style={{ marginTop: spaceRole.page, gap: space.ml }}>

@@ -122,6 +122,30 @@ describe('category sheet', () => {
     expect(count('DELETE', /^\/business\/service-categories\/\d+$/)).toBe(1);
     expect(openSheets()).toBe(0);
   });
+  it('a blank name says what is missing, and closing with a typed name asks first', async () => {
+    const store = await signedIn();
+    await renderPages(store);
+    await screen.findAllByTestId(/^service-\d+$/);
+    sent.length = 0;
+    await fireEvent.press(screen.getByTestId('new-category'));
+    await fireEvent.changeText(sheet(), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Enter a name.')).toBeTruthy();
+    expect(openSheets()).toBe(1);
+    expect(count('POST', '/business/service-categories')).toBe(0);
+
+    await fireEvent.changeText(sheet(), 'Half typed');
+    // The barrier and the close button both ask; Cancel keeps the sheet as it was.
+    await fireEvent.press(screen.getByTestId('zt-sheet-barrier', { includeHiddenElements: true }));
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(openSheets()).toBe(1));
+    expect(sheet().props.value).toBe('Half typed');
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await confirm('Discard');
+    await waitFor(() => expect(openSheets()).toBe(0));
+    expect(count('POST', '/business/service-categories')).toBe(0);
+  });
 });
 
 describe('ServiceForm', () => {
@@ -150,6 +174,42 @@ describe('ServiceForm', () => {
     expect(screen.getByTestId('service-price').props.value).toBe('30');
     expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
   });
+
+  it('checks every field at once: a blank name and a bad price are both flagged and nothing is sent', async () => {
+    const store = await signedIn();
+    await renderPages(store, 'ServiceForm');
+    await screen.findByTestId('service-form');
+    sent.length = 0;
+    await fireEvent.changeText(screen.getByTestId('service-price'), '12.345');
+    await fireEvent.press(screen.getByTestId('save-service'));
+    expect(await screen.findByText('Enter a name.')).toBeTruthy();
+    expect(screen.getByText(/^Use digits with one decimal point/)).toBeTruthy();
+    expect(count('POST', '/business/services')).toBe(0);
+    expect(screen.getByTestId('service-price').props.value).toBe('12.345');
+  });
+
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByTestId('page-close'))],
+    ['the system back', () => act(() => navigatorKey.goBack())],
+  ])(
+    'a half-typed service left by %s asks first: Cancel keeps what was typed, Discard leaves',
+    async (_, back) => {
+      const store = await signedIn();
+      await renderPages(store);
+      await fireEvent.press(await screen.findByTestId('add-service'));
+      await fireEvent.changeText(await screen.findByTestId('service-name'), 'Half typed');
+      await back();
+      expect(await screen.findByText('Discard changes?')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('ServiceForm');
+      expect(screen.getByTestId('service-name').props.value).toBe('Half typed');
+
+      await back();
+      await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+      await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+    },
+  );
 
   it("shows the server's sale-price rule and a taken name under their fields", async () => {
     const store = await signedIn();
@@ -208,6 +268,8 @@ describe('ServiceForm', () => {
     await fireEvent.changeText(await screen.findByTestId('service-price'), '77');
     await fireEvent.press(screen.getByTestId('save-service'));
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Services'));
+    // The list shows the saved price once it has reloaded.
+    await screen.findByRole('button', { name: new RegExp(`^${service.name},.*77`) });
     const saved = (await repo.services()).services.find((s) => s.id === service.id)!;
     expect(saved.price).toBe(77);
     expect(saved.employee_ids).not.toContain(member.id);

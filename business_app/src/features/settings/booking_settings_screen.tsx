@@ -25,7 +25,7 @@ import { type BusinessProfile } from '../../data/business_repository/records';
 import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { BottomBar } from '../appointments';
-import { SwitchRow } from '../setup_parts';
+import { SwitchRow, useDiscardGuard } from '../setup_parts';
 import {
   changedRulesBody,
   type ChoiceKey,
@@ -105,9 +105,13 @@ function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => 
   const edited = useEditedRecord(start.rules, () => readRules(store), start.tag);
   const rules = edited.fields;
   const policy = policyOf(rules);
+  const release = useDiscardGuard(useNavigation(), edited.dirty);
   const save = useSaveBookingRules({
     success: t('settings_saved'),
-    done: close,
+    done: () => {
+      release();
+      close();
+    },
     failed: (e) => {
       if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
     },

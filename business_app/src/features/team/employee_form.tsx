@@ -1,12 +1,11 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException, type UploadFile } from '@zentarix/core/api';
-import { ltrRun, useL10n } from '@zentarix/core/l10n';
+import { type UploadFile } from '@zentarix/core/api';
+import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
-  EyeToggle,
   Hairline,
   Icons,
   Pressable,
@@ -20,26 +19,25 @@ import {
   ZtIconButton,
   ZtRow,
   ZtScreen,
-  ZtSegmented,
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
 import { changedBody } from '../../data/edit_base';
 import { membershipProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
-import { useDiscardGuard } from './discard_guard';
-import { inviteRole, memberBody, type MemberDraft, startColor } from './member_body';
+import { useDiscardGuard } from '../setup_parts';
+import { AccessSheet } from './access_sheet';
+import { memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
 import {
   currentBranches,
   currentServices,
-  giveAccess,
-  loadMember,
   MEMBER_KEYS,
   removeAccess,
   removeMember,
@@ -131,14 +129,20 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const [member, setMember] = useState<Employee | null>(initial);
   // What the form was opened with, or last saved: leaving with anything else asks first.
   const [saved, setSaved] = useState<MemberDraft>(() => draftOf(initial));
-  const [draft, setDraft] = useState<MemberDraft>(saved);
+  const {
+    control,
+    setValue,
+    reset,
+    formState: { isDirty },
+  } = useForm<MemberDraft>({ defaultValues: saved });
+  const draft = useWatch({ control }) as MemberDraft;
   const [photo, setPhoto] = useState<UploadFile | null>(null);
   const set =
     <K extends keyof MemberDraft>(key: K) =>
     (value: MemberDraft[K]) =>
-      setDraft((d) => ({ ...d, [key]: value }));
+      setValue(key, value as never, { shouldDirty: true });
 
-  const dirty = photo !== null || JSON.stringify(draft) !== JSON.stringify(saved);
+  const dirty = photo !== null || isDirty;
   const release = useDiscardGuard(navigation, dirty);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
@@ -163,6 +167,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
       // A new member stays open, now as an existing one, with nothing left unsaved.
       setMember(fresh);
       setSaved(v.draft);
+      reset(v.draft, { keepValues: true });
       setPhoto(null);
     },
   });
@@ -452,107 +457,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         {title}
       </ZtText>
       {children}
-    </View>
-  );
-}
-
-/**
- * Gives the member app access. The sheet stays open with its button busy until the server
- * agrees, so a failure keeps what was typed; the temporary password is hidden like any other.
- */
-function AccessSheet({
-  member,
-  isOwner,
-  onGranted,
-}: {
-  member: Employee;
-  isOwner: boolean;
-  onGranted: (fresh: Employee) => void;
-}) {
-  const { t, tDynamic } = useL10n();
-  const { zt } = useZt();
-  const store = useStore();
-  const [email, setEmail] = useState(member.email ?? '');
-  const [password, setPassword] = useState('');
-  const [obscure, setObscure] = useState(true);
-  const [role, setRole] = useState<'employee' | 'manager'>('employee');
-  const grant = useAction({
-    run: (v: { email: string; password: string | null; role: string }, write) =>
-      giveAccess(store, { id: member.id, ...v }, write.idempotencyKey),
-    invalidates: TEAM_KEYS,
-    success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
-    done: (fresh) => onGranted(fresh),
-    // Given access meanwhile (another device, or a try whose answer was lost): show the member
-    // as they are now.
-    failed: (e) => {
-      if (e.status !== 409) return;
-      loadMember(store, member.id).then(onGranted, (err: unknown) => {
-        if (!(err instanceof ApiException)) throw err;
-      });
-    },
-  });
-  const submit = () => {
-    const typed = password.trim();
-    void grant.run({
-      email: email.trim(),
-      password: typed === '' ? null : typed,
-      role: inviteRole(isOwner, role),
-    });
-  };
-  return (
-    <View
-      style={{
-        paddingHorizontal: spaceRole.page,
-        paddingTop: space.xs,
-        paddingBottom: space.x4l,
-        gap: space.x2l,
-      }}
-    >
-      <ZtText variant="bodyMedium">{t('give_app_access_body')}</ZtText>
-      <ZtField
-        label={t('email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="off"
-        testID="access-email"
-      />
-      <View>
-        <ZtField
-          label={t('temp_password_optional')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={obscure}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          suffix={<EyeToggle obscure={obscure} onToggle={() => setObscure((o) => !o)} />}
-          testID="access-password"
-        />
-        <ZtText style={[ZtType.sans(zt.inkMuted, 'note'), { marginTop: space.sm }]}>
-          {t('temp_password_hint')}
-        </ZtText>
-      </View>
-      {isOwner ? (
-        <View testID="access-role">
-          <ZtSegmented
-            values={['employee', 'manager'] as const}
-            labels={[t('role_employee'), t('role_manager')]}
-            selected={role}
-            onValueChange={setRole}
-          />
-          <ZtText variant="bodySmall" style={{ marginTop: space.md }}>
-            {tDynamic(`role_${role}_desc`)}
-          </ZtText>
-        </View>
-      ) : null}
-      <ZtButton
-        label={t('grant_access')}
-        expand
-        loading={grant.busy}
-        onPress={submit}
-        testID="grant-access"
-      />
     </View>
   );
 }

@@ -28,7 +28,7 @@ import { View } from 'react-native';
 import { changedElsewhere, type Opened } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
 import { confirmClashes, findHoursClashes, workSpans } from '../appointments';
-import { useDiscardGuard } from './discard_guard';
+import { useDiscardGuard } from '../setup_parts';
 import { complete, handedOver } from './schedule_handoff';
 import {
   addBreak,

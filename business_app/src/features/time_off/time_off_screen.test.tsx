@@ -43,6 +43,30 @@ function nextPickedDay(day: Date) {
   });
 }
 
+/** A finger on the sheet's grip moved `dy` down, as the responder system reports it. */
+function touchAt(dy: number) {
+  const bank = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 1 };
+  const now = { currentPageX: 0, currentPageY: dy, currentTimeStamp: 200 };
+  const before = { previousPageX: 0, previousPageY: 0, previousTimeStamp: 1 };
+  return {
+    touchHistory: {
+      touchBank: [{ ...bank, ...now, ...before }],
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: 200,
+    },
+    nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: dy, timestamp: 200 },
+  };
+}
+
+/** Drags the sheet on top down far enough to close it. */
+async function dragDown() {
+  const grip = screen.getByTestId('zt-sheet-grip');
+  await fireEvent(grip, 'responderGrant', touchAt(0));
+  await fireEvent(grip, 'responderMove', touchAt(400));
+  await fireEvent(grip, 'responderRelease', touchAt(400));
+}
+
 /** Presses a button whose action finishes after a dialog answers. */
 async function pressAndSettle(el: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => {
@@ -144,6 +168,28 @@ describe('TimeOffScreen', () => {
       a.starts_at,
     ]);
     expect(sentTo('PATCH', /appointments/)).toEqual([]);
+  });
+
+  it('a drag down over a typed reason asks first; an untouched sheet closes at once', async () => {
+    await openScreen();
+    await fireEvent.press(screen.getByTestId('block-time'));
+    await screen.findByTestId('zt-sheet');
+    await fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Stocktake');
+    await dragDown();
+    expect(await screen.findByText('Discard changes?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+    expect(screen.getByLabelText('Reason (optional)').props.value).toBe('Stocktake');
+    await dragDown();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull());
+
+    await fireEvent.press(screen.getByTestId('block-time'));
+    await screen.findByTestId('zt-sheet');
+    await dragDown();
+    await waitFor(() => expect(screen.queryByTestId('zt-sheet')).toBeNull());
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(sentTo('POST', '/business/time-off')).toHaveLength(0);
   });
 
   it('keeps the sheet open with what was typed while the server refuses the period, then sends the mended one', async () => {

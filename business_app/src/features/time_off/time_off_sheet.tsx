@@ -20,8 +20,9 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { changedFields } from '../../data/edit_base';
 import { confirmClashes, findClashes } from '../appointments';
-import { pickDay, pickTime, SwitchRow } from '../setup_parts';
+import { pickDay, pickTime, SwitchRow, useDiscardGuard } from '../setup_parts';
 import { type Repeat, REPEATS, repeatUntilProblem, seriesBlocks } from './series_logic';
 import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from './time_off_data';
 import {
@@ -190,9 +191,8 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   const { t } = useL10n();
   const shown = useShown();
   const store = useStore();
-  const [draft, setDraft] = useState<TimeOffDraft>(() =>
-    startingDraft(start.membership, new Date(), start.zone),
-  );
+  const [initial] = useState<TimeOffDraft>(() => startingDraft(start.membership, new Date(), start.zone));
+  const [draft, setDraft] = useState(initial);
   const [repeat, setRepeat] = useState<Repeat>('none');
   const [until, setUntil] = useState<Date>(() => addWeeks(dayOf(draft.start), 4));
   const [untilProblem, setUntilProblem] = useState<string | null>(null);
@@ -203,6 +203,11 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
   const add = useAddTimeOff({ success: t('time_blocked'), done: close });
   const addSeries = useAddSeries({ done: close });
   const busy = checking || add.busy || addSeries.busy;
+  // Once a series is on its way, what is left is adding its rest, not the typed period.
+  useDiscardGuard(
+    null,
+    series === null && (repeat !== 'none' || Object.keys(changedFields(initial, draft)).length > 0),
+  );
 
   const save = async () => {
     if (busy) return;

@@ -42,10 +42,30 @@ export function dragDismisses(dy: number, vy: number, panelHeight: number): bool
 }
 
 const SheetCloseContext = createContext<SheetClose>(() => undefined);
+const SheetIdContext = createContext<number | null>(null);
 
 /** For content deep inside a sheet: closes the sheet it is in with a value. */
 export function useSheetClose<T = unknown>(): (value?: T) => void {
   return useContext(SheetCloseContext) as (value?: T) => void;
+}
+
+/**
+ * For content inside a sheet: while `onRequest` is given, the person's ways of closing the sheet
+ * (close button, barrier, Escape, system back, drag) call it instead of closing, and it decides
+ * with the function that closes the sheet. Outside a sheet it does nothing.
+ */
+export function useSheetCloseRequest(onRequest: ((close: () => void) => void) | null): void {
+  const id = useContext(SheetIdContext);
+  const latest = useRef(onRequest);
+  useEffect(() => {
+    latest.current = onRequest;
+  });
+  const on = onRequest !== null;
+  useEffect(() => {
+    if (id === null || !on) return;
+    overlays.setCloseRequest(id, (close) => latest.current?.(close));
+    return () => overlays.setCloseRequest(id, null);
+  }, [id, on]);
 }
 
 // Extra space kept free under toasts, e.g. by a bottom navigation bar.
@@ -90,7 +110,7 @@ function Sheet({
   const progress = useState(() => new Animated.Value(0))[0];
   const drag = useState(() => new Animated.Value(0))[0];
   const [panel] = useState(() => new PanelSize());
-  const dismiss = useCallback(() => entry.close(undefined), [entry]);
+  const dismiss = useCallback(() => entry.requestClose(), [entry]);
   const layer = useRef<View>(null);
   const hidden = entry.closing || !front;
   useInert(layer, hidden);
@@ -129,9 +149,9 @@ function Sheet({
       onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (dragDismisses(g.dy, g.vy, panel.height)) {
-          entry.close(undefined);
-        } else {
+        if (dragDismisses(g.dy, g.vy, panel.height)) entry.requestClose();
+        // Kept open (its content asks first, or the drag was short): it springs back.
+        if (!entry.closing) {
           Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER, bounciness: 0 }).start();
         }
       },
@@ -147,7 +167,9 @@ function Sheet({
   const barrier = progress.interpolate({ inputRange: [0, 1], outputRange: [0, BARRIER_OPACITY] });
   const title = entry.titleKey ? tDynamic(entry.titleKey) : entry.title;
   const maxHeight = Math.min(window.height * SHEET_MAX_SHARE, window.height - insets.top - 8);
-  const content = entry.build(entry.close);
+  const content = (
+    <SheetIdContext.Provider value={entry.id}>{entry.build(entry.close)}</SheetIdContext.Provider>
+  );
 
   return (
     // Clipped: a field that focuses itself while the panel is still below the screen would
@@ -421,7 +443,7 @@ export function ZtOverlayHost() {
   useSheetModality(active ? overlays.sheets : [], frontId, layerOf);
   const closeTop = useCallback(() => {
     const open = overlays.sheets.filter((s) => !s.closing);
-    open[open.length - 1]?.close(undefined);
+    open[open.length - 1]?.requestClose();
   }, []);
   useSheetHistory(active, openSheets.length, closeTop);
 

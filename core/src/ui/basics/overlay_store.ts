@@ -37,6 +37,13 @@ export interface SheetEntry {
   /** Set once the sheet has been closed; the host then animates it away and calls `remove`. */
   closing: boolean;
   readonly close: SheetClose;
+  /**
+   * What the sheet's content does when the person asks to close it (close button, barrier,
+   * Escape, system back, drag): null closes at once; content with unsaved changes sets it to ask.
+   */
+  onCloseRequest: ((close: () => void) => void) | null;
+  /** The person asks to close the sheet: its content may keep it open. */
+  readonly requestClose: () => void;
 }
 
 type Listener = () => void;
@@ -159,6 +166,12 @@ class OverlayStore {
         scrollable: opts.scrollable,
         build: build as (close: SheetClose) => ReactNode,
         closing: false,
+        onCloseRequest: null,
+        requestClose: () => {
+          if (entry.closing) return;
+          if (entry.onCloseRequest) entry.onCloseRequest(() => entry.close(undefined));
+          else entry.close(undefined);
+        },
         close: (value?: unknown) => {
           // The first close wins; a second tap during the closing animation changes nothing.
           if (entry.closing) return;
@@ -171,6 +184,12 @@ class OverlayStore {
       this.sheets = [...this.sheets, entry];
       this.emit();
     });
+  }
+
+  /** Sets what the sheet does when the person asks to close it (null: it closes). */
+  setCloseRequest(id: number, onRequest: ((close: () => void) => void) | null): void {
+    const entry = this.sheets.find((s) => s.id === id);
+    if (entry) entry.onCloseRequest = onRequest;
   }
 
   /** Closes every sheet (each resolves with nothing): nothing of a session stays above its end. */

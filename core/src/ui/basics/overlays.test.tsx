@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { ZtOverlayHost, ZtUnderSheets } from './overlay_host';
+import { useSheetCloseRequest, ZtOverlayHost, ZtUnderSheets } from './overlay_host';
 import { TOAST_ACTION_MS, TOAST_ERROR_MS, TOAST_MS } from './overlay_store';
 import { confirmSheet, showZtSheet } from './sheets';
 import { ZtText } from './text';
@@ -229,6 +229,40 @@ describe('sheets', () => {
   it('resolve undefined at once without a host', async () => {
     await expect(showZtSheet(() => null)).resolves.toBeUndefined();
     await expect(confirmSheet('Delete', 'Delete the service?')).resolves.toBe(false);
+  });
+});
+
+describe('a sheet whose content asks before it closes', () => {
+  function Asking({ onAsk }: { onAsk: (close: () => void) => void }) {
+    useSheetCloseRequest(onAsk);
+    return <ZtText>Half typed</ZtText>;
+  }
+
+  it.each([
+    [
+      'the barrier',
+      () => fireEvent.press(screen.getByTestId('zt-sheet-barrier', { includeHiddenElements: true })),
+    ],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['a swipe down', () => swipeDown(300, 200)],
+    ['the system back', () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('is asked on %s and stays open until it closes the sheet itself', async (_, dismiss) => {
+    await render(<ZtOverlayHost />);
+    const asked: (() => void)[] = [];
+    let answered = false;
+    const { answer } = await open(() =>
+      showZtSheet(() => <Asking onAsk={(close) => asked.push(close)} />).then((v) => {
+        answered = true;
+        return v;
+      }),
+    );
+    await dismiss();
+    await animate();
+    expect(asked).toHaveLength(1);
+    expect(answered).toBe(false);
+    expect(screen.getByText('Half typed')).toBeTruthy();
+    await act(async () => asked[0]());
+    expect(await settle(answer)).toBeUndefined();
   });
 });
 
