@@ -7,13 +7,13 @@ import {
 } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type Appointment, type Slot } from '@zentarix/core/models';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, plainName } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { type createStore, Provider } from 'jotai';
+import { type createStore } from 'jotai';
 import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -116,7 +116,7 @@ export interface TestPage {
  */
 export async function renderPages(store: Store, pages: readonly TestPage[]): Promise<void> {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -131,7 +131,7 @@ export async function renderPages(store: Store, pages: readonly TestPage[]): Pro
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }

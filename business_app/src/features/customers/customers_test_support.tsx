@@ -3,12 +3,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,7 +27,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 /** The app's frame with the client list at home, or a blank home (for pages opened over it). */
 export async function renderClients(store: Store, { blankHome = false } = {}): Promise<void> {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -47,7 +46,7 @@ export async function renderClients(store: Store, { blankHome = false } = {}): P
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }

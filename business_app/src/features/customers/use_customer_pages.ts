@@ -1,12 +1,11 @@
-import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiException, type Paged } from '@zentarix/core/api';
 import { type Customer } from '@zentarix/core/models';
-import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
 import { offlineAnswerAt } from '../../data/persisted_reads';
-import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
+import { businessKey, dataScopeProvider, inScope, type PageContext } from '../../data/providers';
 import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
 
 export interface CustomerPages {
@@ -34,26 +33,25 @@ const NO_ITEMS: readonly Customer[] = [];
  */
 export function useCustomerPages(initial: ListQuery) {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
+  const client = useQueryClient();
   const scope = useAtomValue(dataScopeProvider);
   const [query, setQuery] = useState(initial);
   const search = query.search.trim();
   const queryKey = businessKey([...CUSTOMERS_KEY, search, query.sort], scope);
 
-  const pages = useInfiniteQuery(
-    {
-      queryKey,
-      queryFn: ({ pageParam }) =>
-        loadInScope(store, scope, () => loadCustomerPage(store, search, query.sort, pageParam)),
-      initialPageParam: 1,
-      getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
-      enabled: scope.userId != null,
-      // Coming back to an earlier search or sort loads it again, as any new search does.
-      staleTime: 0,
-      gcTime: 0,
-    },
-    client,
-  );
+  const pages = useInfiniteQuery({
+    queryKey,
+    queryFn: inScope(store, scope, ({ pageParam }: PageContext) =>
+      loadCustomerPage(store, search, query.sort, pageParam),
+    ),
+    initialPageParam: 1,
+    getNextPageParam: (last: Paged<Customer>) =>
+      last.currentPage < last.lastPage ? last.currentPage + 1 : undefined,
+    enabled: scope.userId != null,
+    // Coming back to an earlier search or sort loads it again, as any new search does.
+    staleTime: 0,
+    gcTime: 0,
+  });
   const { fetchNextPage, hasNextPage, isFetching } = pages;
   const keyText = JSON.stringify(queryKey);
 

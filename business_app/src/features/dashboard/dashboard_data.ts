@@ -1,14 +1,12 @@
 // The Today page's data: the dashboard answer and the bell's unread count. Loads live here only.
-import { invalidateNotifications, useUnreadCount } from '@zentarix/core/notifications';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useUnreadCount } from '@zentarix/core/notifications';
 
 import { type DashboardData } from '../../data/business_repository/records';
+import { useOnScreen } from '../../data/on_screen';
 import { offlineAnswerAt } from '../../data/persisted_reads';
-import { bookingsVersionProvider, dashboardProvider, useBusinessQuery } from '../../data/providers';
+import { BOOKINGS_TICK_MS, BUSINESS_PREFIX, dashboardProvider, useBusinessQuery } from '../../data/providers';
 
-/** The inbox of the business side of the API. */
-export const BUSINESS_PREFIX = '/business';
+export { BUSINESS_PREFIX };
 
 export interface DashboardView {
   /** The answer shown; while a bump reloads it, still the last one of the same user and business. */
@@ -41,17 +39,10 @@ export function useDashboard(): DashboardView {
   };
 }
 
-/** The bell's count; reloaded on every bookings bump as well (the user and business reload it anyway). */
+/**
+ * The bell's count: reloaded after every booking change (`BookingsVersion.bump`), and every little
+ * while on show with the app in the foreground, as the bookings are.
+ */
 export function useBellCount(): number {
-  const store = useStore();
-  const version = useAtomValue(bookingsVersionProvider);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void invalidateNotifications(store, BUSINESS_PREFIX);
-  }, [version, store]);
-  return useUnreadCount(BUSINESS_PREFIX);
+  return useUnreadCount(BUSINESS_PREFIX, useOnScreen() ? BOOKINGS_TICK_MS : undefined);
 }

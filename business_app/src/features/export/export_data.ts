@@ -4,7 +4,7 @@ import { addDays } from 'date-fns/addDays';
 import { type createStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
-import { dataScopeProvider, loadInScope, profileProvider, readBusiness } from '../../data/providers';
+import { dataScopeProvider, profileProvider, readBusiness, stillInScope } from '../../data/providers';
 import { csvHead, csvLine } from './csv';
 import { APPOINTMENT_COLUMNS, appointmentRow, CLIENT_COLUMNS, clientRow } from './export_rows';
 
@@ -13,7 +13,10 @@ type Store = ReturnType<typeof createStore>;
 export interface ExportRun {
   /** Told after every page: pages done and pages in all (the total can grow as pages come). */
   onProgress: (done: number, total: number) => void;
-  /** Asked after every page; the run stops with nothing once it says so. */
+  /**
+   * Asked after every page; the run stops with nothing once it says so, as it does when the user
+   * or the business changes meanwhile.
+   */
   cancelled: () => boolean;
 }
 
@@ -34,8 +37,9 @@ export async function exportClients(store: Store, run: ExportRun): Promise<Expor
   let text = csvHead(CLIENT_COLUMNS);
   let rows = 0;
   for (let page = 1, last = 1; page <= last; page++) {
-    const answer = await loadInScope(store, scope, () => repo.customers('', 'name', { page }));
-    if (run.cancelled()) return null;
+    if (!stillInScope(store, scope)) return null;
+    const answer = await repo.customers('', 'name', { page });
+    if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const c of answer.data) text += csvLine(clientRow(c, currency));
     rows += answer.data.length;
     last = answer.lastPage;
@@ -69,8 +73,9 @@ export async function exportAppointments(
   const all: Appointment[] = [];
   for (const [i, start] of starts.entries()) {
     const end = i + 1 < starts.length ? starts[i + 1] : period.to;
-    const list = await loadInScope(store, scope, () => repo.appointments(null, start, end));
-    if (run.cancelled()) return null;
+    if (!stillInScope(store, scope)) return null;
+    const list = await repo.appointments(null, start, end);
+    if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const a of list) {
       if (seen.has(a.id)) continue;
       seen.add(a.id);

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { type createStore, Provider } from 'jotai';
+import { type createStore } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,7 +51,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 async function renderPages(store: Store, initial: keyof RootParamList = 'Services', params?: object) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -74,7 +74,7 @@ async function renderPages(store: Store, initial: keyof RootParamList = 'Service
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }

@@ -3,12 +3,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { type ApiException } from '@zentarix/core/api';
 import { type JsonMap } from '@zentarix/core/models';
-import { queryClientProvider, useAction } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
 import { type Store, useAtomValue, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type Opened } from '../../data/edit_base';
-import { businessKey, dataScopeProvider, loadInScope, profileProvider } from '../../data/providers';
+import { businessKey, dataScopeProvider, inScope, profileProvider } from '../../data/providers';
 import { editedRules } from './booking_rules';
 
 /**
@@ -18,19 +18,15 @@ import { editedRules } from './booking_rules';
  */
 export function useFreshProfile() {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
   const scope = useAtomValue(dataScopeProvider);
-  const query = useQuery(
-    {
-      queryKey: businessKey(profileProvider.key, scope),
-      queryFn: () => loadInScope(store, scope, () => profileProvider.load(store.get(businessRepoProvider))),
-      enabled: scope.userId != null,
-      gcTime: profileProvider.gcTime,
-      staleTime: Infinity,
-      refetchOnMount: 'always',
-    },
-    client,
-  );
+  const query = useQuery({
+    queryKey: businessKey(profileProvider.key, scope),
+    queryFn: inScope(store, scope, () => profileProvider.load(store.get(businessRepoProvider))),
+    enabled: scope.userId != null,
+    gcTime: profileProvider.gcTime,
+    staleTime: Infinity,
+    refetchOnMount: 'always',
+  });
   return {
     profile: query.isFetchedAfterMount && !query.isFetching && query.isSuccess ? query.data : undefined,
     failed: query.isFetchedAfterMount && !query.isFetching && query.isError,

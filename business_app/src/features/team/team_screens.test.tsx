@@ -3,11 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
 import { obj } from '@zentarix/core/models';
-import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -92,7 +91,7 @@ const metrics = {
 
 async function renderPages(store: Awaited<ReturnType<typeof signedIn>>) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -111,7 +110,7 @@ async function renderPages(store: Awaited<ReturnType<typeof signedIn>>) {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
