@@ -7,17 +7,11 @@ import { type createStore, type Store, useStore } from 'jotai';
 
 import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type Opened } from '../../data/edit_base';
-import {
-  branchesProvider,
-  employeesProvider,
-  readBusiness,
-  useBusinessQuery,
-  type WatchOptions,
-} from '../../data/providers';
+import { branchesProvider, employeesProvider, readBusiness } from '../../data/providers';
 import { findHoursClashes, openingSpans } from '../appointments';
 import { type BranchBody, type BranchInputs, branchInputs, type DayHours } from './branch_body';
 
-export const useBranches = (options?: WatchOptions) => useBusinessQuery(branchesProvider, options);
+export { useBranches } from '../../data/branches';
 
 /** A branch read again as the server holds it now, for its form (and the tag of that read). */
 export async function openBranch(store: Store, id: number): Promise<Opened<BranchInputs>> {

@@ -3,7 +3,7 @@ import { type UploadFile } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
-import { settingsProvider, useAction } from '@zentarix/core/state';
+import { settingsProvider } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -27,6 +27,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { changedBody, changedElsewhere, onTop, type Opened } from '../../data/edit_base';
+import { readService, useCatalogue, useDeleteService, useSaveService } from '../../data/services';
+import { useMembers } from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
 import { pickPhoto } from './pick_photo';
@@ -46,15 +48,6 @@ import {
   STEP,
   stepperBounds,
 } from './service_body';
-import {
-  deleteService,
-  openService,
-  saveService,
-  SERVICE_CHANGES,
-  type ServiceSave,
-  useCatalogue,
-  useMembers,
-} from './services_data';
 
 // Field errors the form can show at a field of its own; any other key goes to the message line.
 const SHOWN_AT_FIELDS = new Set(['name', 'price', 'sale_price']);
@@ -234,7 +227,8 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   });
   const reread = async () => {
     if (id === null) return;
-    const fresh = await openService(store, id);
+    const read = await readService(store, id);
+    const fresh = { fields: serviceValues(read.service), tag: read.tag };
     if (!shown()) return;
     const now = latest.current;
     // What the person changed from the last read stays on top of the values read now.
@@ -265,21 +259,14 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     );
 
   // A refused save keeps the form as typed, with the server's errors under their fields.
-  const saving = useAction({
-    run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
-    invalidates: SERVICE_CHANGES,
+  const saving = useSaveService({
     done: close,
     failed: (e) => {
       if (changedElsewhere(e)) reread().catch(() => undefined);
     },
     errors: 'inline',
   });
-  const deleting = useAction({
-    run: (serviceId: number) => deleteService(store, serviceId),
-    invalidates: SERVICE_CHANGES,
-    deletes: true,
-    done: close,
-  });
+  const deleting = useDeleteService({ done: close });
   const error = saving.error;
 
   const save = async () => {

@@ -2,7 +2,6 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ApiException, type UploadFile } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -27,28 +26,26 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 
+import { useBranches } from '../../data/branches';
 import { changedBody } from '../../data/edit_base';
 import { membershipProvider } from '../../data/providers';
+import { useCatalogue } from '../../data/services';
+import {
+  currentBranches,
+  currentServices,
+  readMember,
+  useGiveAccess,
+  useMembers,
+  useRemoveAccess,
+  useRemoveMember,
+  useSaveMember,
+} from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
 import { useDiscardGuard } from './discard_guard';
 import { inviteRole, MEMBER_COLORS, memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
-import {
-  currentBranches,
-  currentServices,
-  giveAccess,
-  loadMember,
-  MEMBER_KEYS,
-  removeAccess,
-  removeMember,
-  saveMember,
-  TEAM_KEYS,
-  useBranches,
-  useMembers,
-  useServices,
-} from './team_data';
 import { FooterBar, SwitchRow } from './team_parts';
 
 type Props = NativeStackScreenProps<RootParamList, 'EmployeeForm'>;
@@ -127,7 +124,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const shown = useShown();
   const membership = useAtomValue(membershipProvider);
   const branches = useBranches().data ?? [];
-  const services = useServices().data?.services ?? [];
+  const services = useCatalogue().data?.services ?? [];
   const [member, setMember] = useState<Employee | null>(initial);
   // What the form was opened with, or last saved: leaving with anything else asks first.
   const [saved, setSaved] = useState<MemberDraft>(() => draftOf(initial));
@@ -142,41 +139,37 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const release = useDiscardGuard(navigation, dirty);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
-  const save = useAction({
-    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }, write) => {
+  const save = useSaveMember(
+    async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }) => {
       const branchIds = (await currentBranches(store)).map((b) => b.id);
       const serviceIds = (await currentServices(store))?.map((s) => s.id) ?? null;
       const body = memberBody(v.draft, branchIds, serviceIds);
       // A stored member sends only what changed since the form opened or last saved.
       const sent = v.id === null ? body : changedBody(memberBody(saved, branchIds, serviceIds), body);
-      return saveMember(store, { id: v.id, body: sent, photo: v.photo }, write.idempotencyKey);
+      return { id: v.id, body: sent, photo: v.photo };
     },
-    invalidates: MEMBER_KEYS,
-    errors: 'inline',
-    success: (_saved, v) => (v.id === null ? t('member_added_hours') : null),
-    done: (fresh, v) => {
-      if (v.id !== null) {
-        release();
-        close();
-        return;
-      }
-      // A new member stays open, now as an existing one, with nothing left unsaved.
-      setMember(fresh);
-      setSaved(v.draft);
-      setPhoto(null);
+    {
+      errors: 'inline',
+      success: (_saved, v) => (v.id === null ? t('member_added_hours') : null),
+      done: (fresh, v) => {
+        if (v.id !== null) {
+          release();
+          close();
+          return;
+        }
+        // A new member stays open, now as an existing one, with nothing left unsaved.
+        setMember(fresh);
+        setSaved(v.draft);
+        setPhoto(null);
+      },
     },
-  });
+  );
 
-  const revoke = useAction({
-    run: (memberId: number) => removeAccess(store, memberId),
-    invalidates: TEAM_KEYS,
+  const revoke = useRemoveAccess({
     done: (fresh) => setMember(fresh),
   });
-  const remove = useAction({
-    run: (memberId: number) => removeMember(store, memberId),
-    // The services they performed list one member fewer.
-    invalidates: MEMBER_KEYS,
-    deletes: true,
+  // The services they performed list one member fewer: the hook reloads them too.
+  const remove = useRemoveMember({
     done: () => {
       release();
       close();
@@ -477,17 +470,14 @@ function AccessSheet({
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [role, setRole] = useState<'employee' | 'manager'>('employee');
-  const grant = useAction({
-    run: (v: { email: string; password: string | null; role: string }, write) =>
-      giveAccess(store, { id: member.id, ...v }, write.idempotencyKey),
-    invalidates: TEAM_KEYS,
+  const grant = useGiveAccess({
     success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),
     // Given access meanwhile (another device, or a try whose answer was lost): show the member
     // as they are now.
     failed: (e) => {
       if (e.status !== 409) return;
-      loadMember(store, member.id).then(onGranted, (err: unknown) => {
+      readMember(store, member.id).then(onGranted, (err: unknown) => {
         if (!(err instanceof ApiException)) throw err;
       });
     },
@@ -495,6 +485,7 @@ function AccessSheet({
   const submit = () => {
     const typed = password.trim();
     void grant.run({
+      id: member.id,
       email: email.trim(),
       password: typed === '' ? null : typed,
       role: inviteRole(isOwner, role),

@@ -10,8 +10,8 @@ import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
 import { employeesProvider } from '../../data/providers';
+import { repoOf } from '../../data/writes';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { EmployeeForm } from './employee_form';
 import { ScheduleEditor } from './schedule_editor';
@@ -150,7 +150,7 @@ describe('TeamScreen', () => {
 describe('EmployeeForm', () => {
   it('a branch deleted on another device, then a former member of it saved: the save goes through', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const branch = obj(await repo.saveBranch(null, { name: 'Pop-up', city: 'Leeds' }));
     const member = await repo.saveEmployee(
       null,
@@ -172,7 +172,7 @@ describe('EmployeeForm', () => {
 
   it('in a business with one branch shows no branch chips and sends its id; no services sends an empty list', async () => {
     const store = await signedIn('owner2@zentarix.test');
-    const [branch] = await store.get(businessRepoProvider).branches();
+    const [branch] = await repoOf(store).branches();
     await renderPages(store);
     await fireEvent.press(await screen.findByTestId('add-member'));
     await fireEvent.changeText(await screen.findByTestId('member-name'), 'Nora Single');
@@ -202,7 +202,7 @@ describe('EmployeeForm', () => {
 
   it('lets a manager give access without a role control: the role sent is "employee"; a failure keeps the sheet', async () => {
     const store = await signedIn('manager@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Ivo Access', service_ids: [] }, null);
     await renderPages(store);
     await fireEvent.press(await screen.findByTestId(`member-${member.id}`));
@@ -277,7 +277,7 @@ describe('EmployeeForm', () => {
 describe('ScheduleEditor', () => {
   it('labels a new break in the language of the moment and saves the whole week', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Wendy Week', service_ids: [] }, null);
     await repo.saveSchedule(member.id, [], []);
     await renderPages(store);
@@ -307,7 +307,7 @@ describe('ScheduleEditor', () => {
 
   it('names the booked clients a day off would leave outside working time; Back saves nothing', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const { services } = await repo.services();
     const service = services.find((s) => s.status && s.employee_ids.length > 0)!;
     const day = new Date();
@@ -340,7 +340,7 @@ describe('ScheduleEditor', () => {
 
   it("shows the server's refusal of a break under that break, until the week changes", async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Olive Overlap', service_ids: [] }, null);
     await repo.saveSchedule(member.id, [], []);
     await renderPages(store);
