@@ -19,10 +19,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, type GestureResponderEvent, RefreshControl, View } from 'react-native';
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
+import { useAnalytics, useReloadOnOpen } from '../../data/analytics';
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
-import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
   barHeight,

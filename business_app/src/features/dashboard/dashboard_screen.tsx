@@ -22,11 +22,12 @@ import { useDeferredValue, useState } from 'react';
 import { RefreshControl, View } from 'react-native';
 
 import { type DashboardData } from '../../data/business_repository/records';
+import { useDashboard } from '../../data/dashboard';
+import { useBellCount } from '../../data/notifications';
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
 import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
 import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../shell';
-import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';
 import { NOW_RED, Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 

@@ -23,9 +23,9 @@ import {
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { loadedReviews, replyText, useReply, useReviews } from '../../data/reviews';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
-import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
 
 const REPLY_MAX = 1000;
 

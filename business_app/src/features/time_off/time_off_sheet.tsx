@@ -21,10 +21,10 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from '../../data/time_off';
 import { confirmClashes, findClashes } from '../appointments';
 import { pickDay, pickTime, SwitchRow } from '../setup_parts';
 import { type Repeat, REPEATS, repeatUntilProblem, seriesBlocks } from './series_logic';
-import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,
   atTime,

@@ -1,12 +1,7 @@
-// The Today page's data: the dashboard answer and the bell's unread count. Loads live here only.
-import { useUnreadCount } from '@zentarix/core/notifications';
-
-import { type DashboardData } from '../../data/business_repository/records';
-import { useOnScreen } from '../../data/on_screen';
-import { offlineAnswerAt } from '../../data/persisted_reads';
-import { BOOKINGS_TICK_MS, BUSINESS_PREFIX, dashboardProvider, useBusinessQuery } from '../../data/providers';
-
-export { BUSINESS_PREFIX };
+// The Today page's data: the dashboard answer (the bell's count is in ./notifications).
+import { type DashboardData } from './business_repository/records';
+import { offlineAnswerAt } from './persisted_reads';
+import { dashboardProvider, useBusinessQuery } from './providers';
 
 export interface DashboardView {
   /** The answer shown; while a bump reloads it, still the last one of the same user and business. */
@@ -37,12 +32,4 @@ export function useDashboard(): DashboardView {
       await q.refetch();
     },
   };
-}
-
-/**
- * The bell's count: reloaded after every booking change (`BookingsVersion.bump`), and every little
- * while on show with the app in the foreground, as the bookings are.
- */
-export function useBellCount(): number {
-  return useUnreadCount(BUSINESS_PREFIX, useOnScreen() ? BOOKINGS_TICK_MS : undefined);
 }

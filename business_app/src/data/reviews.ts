@@ -5,8 +5,8 @@ import { type Review } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { businessKey, dataScopeProvider, inScope, type PageContext } from '../../data/providers';
+import { businessRepoProvider } from './business_repo_provider';
+import { businessKey, dataScopeProvider, inScope, type PageContext } from './providers';
 
 export const reviewsKey = ['reviews'] as const;
 

@@ -1,5 +1,6 @@
-// Everything the time-off screen loads and sends: the list as a watched value, the lists and the
-// zone the add sheet starts from, and one write per action, each followed by the reloads it implies.
+// Time off: the list as a watched value, the lists and the zone the add sheet starts from, and one
+// write per action, each followed by the reloads it implies (a block frees or takes booking times,
+// so every booking value reloads too).
 import { ApiException, newRequestKey } from '@zentarix/core/api';
 import { t, tp } from '@zentarix/core/l10n';
 import { str } from '@zentarix/core/models';
@@ -9,8 +10,8 @@ import { showToast, useShown } from '@zentarix/core/ui';
 import { type createStore, useStore } from 'jotai';
 import { useState } from 'react';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type TimeOffEntry } from '../../data/business_repository/records';
+import { businessRepoProvider } from './business_repo_provider';
+import { type TimeOffEntry } from './business_repository/records';
 import {
   BookingsVersion,
   branchesProvider,
@@ -20,8 +21,16 @@ import {
   readBusiness,
   timeOffProvider,
   useBusinessQuery,
-} from '../../data/providers';
-import { type TimeOffRequest } from './time_off_logic';
+} from './providers';
+
+/** One block as it goes to the server. */
+export interface TimeOffRequest {
+  branchId: number | null;
+  employeeId: number | null;
+  start: Date;
+  end: Date;
+  reason: string | null;
+}
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,14 +1,14 @@
-// Everything the profile page loads and sends: the profile and the platform's business
-// categories as watched values, and one write per action, each followed by the reloads it implies.
+// The business profile and its gallery: the profile and the platform's business categories as
+// watched values, the read the profile's form starts from, and one write per action, each
+// followed by the reloads it implies.
 import { type ApiException, type Query, type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, useAction } from '@zentarix/core/state';
 import { type Store, useStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type BusinessProfile } from '../../data/business_repository/records';
-import { type Opened } from '../../data/edit_base';
+import { businessRepoProvider } from './business_repo_provider';
+import { type BusinessProfile } from './business_repository/records';
 import {
   type BusinessQuery,
   invalidateBusiness,
@@ -16,8 +16,7 @@ import {
   readBusiness,
   useBusinessQuery,
   type WatchOptions,
-} from '../../data/providers';
-import { formFromProfile, type ProfileForm } from './profile_body';
+} from './providers';
 
 /**
  * The platform's list of business kinds; it changes so rarely that one load a run will do, per
@@ -42,11 +41,13 @@ export interface SaveRequest {
   tag: string | null;
 }
 
-/** The profile's form as the server holds it now, with the tag of that read; the page follows. */
-export async function readProfileForm(store: Store): Promise<Opened<ProfileForm>> {
+/** The profile as the server holds it now, with the tag of that read; the page follows. */
+export async function readProfileAfresh(
+  store: Store,
+): Promise<{ profile: BusinessProfile; tag: string | null }> {
   await invalidateBusiness(store, profileProvider.key);
   const profile = await readBusiness(store, profileProvider);
-  return { fields: formFromProfile(profile), tag: store.get(businessRepoProvider).profileTag() };
+  return { profile, tag: store.get(businessRepoProvider).profileTag() };
 }
 
 /** The tag of the profile answer the screen shows now, for the save that starts from it. */
