@@ -4,7 +4,7 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
-import { sessionProvider, useAction } from '@zentarix/core/state';
+import { sessionProvider } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, selectionColor, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   CHIP_HEIGHT,
@@ -37,9 +37,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { useCreateAppointment } from '../../data/appointments';
 import {
-  BookingsVersion,
   clientSearchProvider,
   employeesProvider,
   membershipProvider,
@@ -176,12 +175,8 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   // A failed save keeps the form as typed, for the next try. An error about a typed field shows
   // under it; any other goes to a toast. A taken time (409) reloads the free times and is let go;
   // an unconfirmed save keeps the time, so trying again is the same submission.
-  const create = useAction({
-    run: (body: ReturnType<typeof createBody>, write) =>
-      store.get(businessRepoProvider).createAppointment(body, write.idempotencyKey),
+  const create = useCreateAppointment({
     success: t('appointment_created'),
-    onSuccess: () => BookingsVersion.bump(store),
-    reload: () => BookingsVersion.bump(store),
     done: close,
     errors: 'inline',
     failed: (e) => {

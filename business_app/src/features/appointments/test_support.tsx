@@ -18,8 +18,8 @@ import { type ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type BusinessRepository } from '../../data/business_repository';
+import { repoOf } from '../../data/writes';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { CreateAppointmentScreen } from './create_appointment_screen';
@@ -68,7 +68,7 @@ export async function storeFor(base: string, email?: string): Promise<Store> {
   return store;
 }
 
-export const repoOf = (store: Store): BusinessRepository => store.get(businessRepoProvider);
+export { repoOf };
 
 /** What a crafted server answers to the sign-in: an owner of one business. */
 export const LOGIN_REPLY = {

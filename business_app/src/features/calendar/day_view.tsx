@@ -7,7 +7,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, ScrollView as RNScrollView, View } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { bookingMoves } from '../../data/appointments';
 import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';
 import { keyboardOpen } from './block_keys';
 import {
@@ -102,9 +102,7 @@ function Timeline({
   const [target, setTarget] = useState<CarryTarget | null>(null);
   const hover = drag && target ? target.column : -1;
 
-  const [controller] = useState(
-    () => new DayController(() => store.get(businessRepoProvider), setDrag, setTarget),
-  );
+  const [controller] = useState(() => new DayController(() => bookingMoves(store), setDrag, setTarget));
   // The copy follows the finger (on the UI thread on Android) without re-rendering the view.
   const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {

@@ -2,7 +2,6 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -29,13 +28,13 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CustomerAnswer } from '../../data/business_repository/records';
+import { customerProvider, reloadCustomer, useDeleteCustomer } from '../../data/clients';
 import { isGone } from '../../data/gone';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { AppointmentSheet, CreateAppointmentScreen, phoneUri } from '../appointments';
 import { CustomerForm } from './customer_form';
-import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetail'>;
 
@@ -94,12 +93,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
 
   // A refusal (bookings after all, no right to) shows its message in a toast and reloads the
   // page, which then shows why; a client already gone counts as deleted.
-  const deletion = useAction({
-    run: () => deleteCustomer(store, id),
-    deletes: true,
-    reload: () => reloadCustomer(store, id),
-    done: close,
-  });
+  const deletion = useDeleteCustomer(id, { done: close });
   const remove = async () => {
     const sure = await confirmSheet(t('delete'), t('delete_client'), {
       body: t('delete_client_body'),

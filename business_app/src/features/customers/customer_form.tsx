@@ -1,23 +1,20 @@
 import { type ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { space, useZt, ZtType } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtField, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import {
   type CustomerFields,
   customerFields,
   customerTag,
   openCustomer,
-  reloadClientLists,
-  saveCustomer,
-  updateCustomer,
-} from './customers_data';
+  useSaveCustomer,
+} from '../../data/clients';
+import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 
 /** The request keys the form shows errors under; an error about any other key goes to the message line. */
 const FIELD_KEYS: readonly (keyof CustomerFields)[] = ['name', 'phone', 'email', 'notes'];
@@ -56,14 +53,8 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   );
   const { fields, setFields } = edited;
   // What was typed stays in the fields whatever the answer; the error shows under them.
-  const save = useAction({
-    run: (f: CustomerFields, write) =>
-      id === null
-        ? saveCustomer(store, null, f, write.idempotencyKey)
-        : updateCustomer(store, id, edited.changes, edited.tag),
+  const save = useSaveCustomer(id, () => edited, {
     errors: 'inline',
-    // Saved perhaps: the lists show whether it was.
-    reload: () => reloadClientLists(store),
     failed: (e) => {
       if (changedElsewhere(e)) void edited.reread().catch(() => undefined);
     },

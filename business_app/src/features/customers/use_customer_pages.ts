@@ -4,9 +4,9 @@ import { type Customer } from '@zentarix/core/models';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
+import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from '../../data/clients';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import { businessKey, dataScopeProvider, inScope, type PageContext } from '../../data/providers';
-import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
 
 export interface CustomerPages {
   readonly items: readonly Customer[];

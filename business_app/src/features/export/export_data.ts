@@ -3,7 +3,8 @@ import { type Appointment } from '@zentarix/core/models';
 import { addDays } from 'date-fns/addDays';
 import { type createStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { appointmentsBetween } from '../../data/appointments';
+import { loadCustomerPage } from '../../data/clients';
 import { dataScopeProvider, profileProvider, readBusiness, stillInScope } from '../../data/providers';
 import { csvHead, csvLine } from './csv';
 import { APPOINTMENT_COLUMNS, appointmentRow, CLIENT_COLUMNS, clientRow } from './export_rows';
@@ -29,7 +30,6 @@ export interface ExportFile {
 /** Every client, by name, one page of the list at a time. */
 export async function exportClients(store: Store, run: ExportRun): Promise<ExportFile | null> {
   const scope = store.get(dataScopeProvider);
-  const repo = store.get(businessRepoProvider);
   const currency = await readBusiness(store, profileProvider).then(
     (p) => p.currency,
     () => '',
@@ -38,7 +38,7 @@ export async function exportClients(store: Store, run: ExportRun): Promise<Expor
   let rows = 0;
   for (let page = 1, last = 1; page <= last; page++) {
     if (!stillInScope(store, scope)) return null;
-    const answer = await repo.customers('', 'name', { page });
+    const answer = await loadCustomerPage(store, '', 'name', page);
     if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const c of answer.data) text += csvLine(clientRow(c, currency));
     rows += answer.data.length;
@@ -66,7 +66,6 @@ export async function exportAppointments(
   run: ExportRun,
 ): Promise<ExportFile | null> {
   const scope = store.get(dataScopeProvider);
-  const repo = store.get(businessRepoProvider);
   const starts: Date[] = [];
   for (let d = period.from; d < period.to; d = addDays(d, CHUNK_DAYS)) starts.push(d);
   const seen = new Set<number>();
@@ -74,7 +73,7 @@ export async function exportAppointments(
   for (const [i, start] of starts.entries()) {
     const end = i + 1 < starts.length ? starts[i + 1] : period.to;
     if (!stillInScope(store, scope)) return null;
-    const list = await repo.appointments(null, start, end);
+    const list = await appointmentsBetween(store, null, start, end);
     if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const a of list) {
       if (seen.has(a.id)) continue;
