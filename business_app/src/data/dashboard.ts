@@ -16,7 +16,7 @@ export interface DashboardView {
 }
 
 export function useDashboard(): DashboardView {
-  // A bump (every 45 seconds, after every booking change) reloads the same key: the last answer
+  // A bump (after every booking change) or a live reload reloads the same key: the last answer
   // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
   // user or business is another key, with nothing to show until its answer is in.
   // On show, it also follows changes made elsewhere every few seconds.

@@ -172,6 +172,31 @@ describe('values on show', () => {
     await hook.unmount();
   });
 
+  it('a booking value that comes on show after a tick off screen reloads once, at once', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const today = startOfDay(new Date());
+    const week = calendarAppointmentsProvider({ employeeId: null, from: today, to: addDays(today, 7) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let onScreen = false;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StateProvider store={store}>
+        <OnScreenContext.Provider value={onScreen}>{children}</OnScreenContext.Provider>
+      </StateProvider>
+    );
+    const hook = await renderHook(() => useBusinessQuery(week), { wrapper });
+    await until(() => hook.result.current.isSuccess);
+    sent.length = 0;
+    await tick(BOOKINGS_TICK_MS * 2);
+    await settle();
+    expect(sent).toHaveLength(0);
+    onScreen = true;
+    await hook.rerender({});
+    await until(() => sent.length === 1 && hook.result.current.fetchStatus === 'idle');
+    await settle();
+    expect(sent).toHaveLength(1);
+    await hook.unmount();
+  });
+
   it.each([
     ['off screen', false, true],
     ['while the app is in the background', true, false],

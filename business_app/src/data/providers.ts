@@ -36,6 +36,7 @@ import {
 import { invalidateNotifications } from '@zentarix/core/notifications';
 import { activeBusinessIdProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 
 import { businessRepoProvider } from './business_repo_provider';
 import { type BusinessRepository } from './business_repository';
@@ -295,7 +296,7 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
   const owner = scopeOf(queryKey);
   const onScreen = useOnScreen();
   const booking = isBookingKey(query.key);
-  return useQuery<T>({
+  const result = useQuery<T>({
     queryKey,
     // The repository is read, not watched: what reloads a value is its key alone.
     queryFn: inScope(store, scope, () => query.load(store.get(businessRepoProvider))),
@@ -314,6 +315,16 @@ export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptio
             : undefined
       : undefined,
   });
+  // Off screen a booking value is not reloaded; coming on show, one older than a tick reloads, so
+  // what a tab shows is never older than it would have been had it stayed on show.
+  const wasOnScreen = useRef(onScreen);
+  useEffect(() => {
+    const cameOn = onScreen && !wasOnScreen.current;
+    wasOnScreen.current = onScreen;
+    if (!cameOn || !booking || result.fetchStatus !== 'idle' || result.dataUpdatedAt === 0) return;
+    if (Date.now() - result.dataUpdatedAt >= BOOKINGS_TICK_MS) void result.refetch();
+  });
+  return result;
 }
 
 function sameOwner(a: unknown, b: unknown): boolean {

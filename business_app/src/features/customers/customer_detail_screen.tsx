@@ -76,7 +76,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const loaded = useBusinessQuery(customerProvider(id));
   // Deleted meanwhile (here or elsewhere): nothing of the client is offered any more.
   const gone = loaded.isError && isGone(loaded.error);
-  // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
+  // A reload (every little while on show, a booking changed) keeps the page as it is until the answer is in.
   const answer = gone ? undefined : loaded.data;
   // The business's currency, for a client who has never booked; dollars until it is known.
   const profile = useBusinessQuery(profileProvider);
