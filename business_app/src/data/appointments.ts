@@ -4,12 +4,10 @@
 import { type Body } from '@zentarix/core/api';
 import { type Appointment, type Slot } from '@zentarix/core/models';
 import { type ActionOptions, useAction } from '@zentarix/core/state';
-import { type createStore, useStore } from 'jotai';
+import { useStore } from 'jotai';
 
 import { appointmentKey, BookingsVersion } from './providers';
-import { repoOf, type ScreenOptions } from './writes';
-
-type Store = ReturnType<typeof createStore>;
+import { repoOf, type ScreenOptions, type Store } from './writes';
 
 /** The appointments of everyone (or one member) between two instants, as the server holds them now. */
 export const appointmentsBetween = (

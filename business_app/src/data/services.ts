@@ -3,7 +3,7 @@
 import { type Query, type UploadFile } from '@zentarix/core/api';
 import { type ServiceItem } from '@zentarix/core/models';
 import { useAction } from '@zentarix/core/state';
-import { type createStore, useStore } from 'jotai';
+import { useStore } from 'jotai';
 
 import {
   employeesProvider,
@@ -13,9 +13,7 @@ import {
   useBusinessQuery,
   type WatchOptions,
 } from './providers';
-import { repoOf, type ScreenOptions } from './writes';
-
-type Store = ReturnType<typeof createStore>;
+import { repoOf, type ScreenOptions, type Store } from './writes';
 
 export const useCatalogue = (options?: WatchOptions) => useBusinessQuery(servicesProvider, options);
 
