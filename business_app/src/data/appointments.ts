@@ -7,7 +7,7 @@ import { type ActionOptions, useAction } from '@zentarix/core/state';
 import { useStore } from 'jotai';
 
 import { appointmentKey, BookingsVersion } from './providers';
-import { repoOf, type ScreenOptions, type Store } from './writes';
+import { repoOf, type ScreenOptions, type Store } from './providers';
 
 /** The appointments of everyone (or one member) between two instants, as the server holds them now. */
 export const appointmentsBetween = (

@@ -7,7 +7,7 @@ import { useAction } from '@zentarix/core/state';
 import { type createStore, useStore } from 'jotai';
 
 import { branchesProvider, employeesProvider, useBusinessQuery, type WatchOptions } from './providers';
-import { repoOf } from './writes';
+import { repoOf } from './providers';
 
 export const useBranches = (options?: WatchOptions) => useBusinessQuery(branchesProvider, options);
 

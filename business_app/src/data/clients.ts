@@ -9,8 +9,13 @@ import { type Store, useStore } from 'jotai';
 import { businessRepoProvider } from './business_repo_provider';
 import { type CustomerAnswer } from './business_repository/records';
 import { type Opened } from './edit_base';
-import { BOOKINGS_KEY, type BusinessQuery, CLIENT_SEARCH_KEY, invalidateBusiness } from './providers';
-import { type ScreenOptions } from './writes';
+import {
+  BOOKINGS_KEY,
+  type BusinessQuery,
+  CLIENT_SEARCH_KEY,
+  invalidateBusiness,
+  type ScreenOptions,
+} from './providers';
 
 /** The sort orders of the client list, in the order of their chips. */
 export const CUSTOMER_SORTS = ['recent', 'name', 'visits', 'spent'] as const;

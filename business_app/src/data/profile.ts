@@ -1,11 +1,13 @@
 // The business profile and its gallery: the profile and the platform's business categories as
 // watched values, the read the profile's form starts from, and one write per action, each
-// followed by the reloads it implies.
-import { type ApiException, type Query, type UploadFile } from '@zentarix/core/api';
+// followed by the reloads it implies; and the registration of a new business, after which the
+// refreshed session carries its membership.
+import { type ApiException, type Body, type Query, type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, useAction } from '@zentarix/core/state';
 import { type Store, useStore } from 'jotai';
+import { useRef } from 'react';
 
 import { businessRepoProvider } from './business_repo_provider';
 import { type BusinessProfile } from './business_repository/records';
@@ -14,6 +16,8 @@ import {
   invalidateBusiness,
   profileProvider,
   readBusiness,
+  repoOf,
+  type ScreenOptions,
   useBusinessQuery,
   type WatchOptions,
 } from './providers';
@@ -95,4 +99,31 @@ export function useRemoveGalleryPhoto() {
     invalidates: [profileProvider.key],
     deletes: true,
   });
+}
+
+/** The platform's business kinds, in the language of the request. */
+export const readBusinessKinds = (store: Store): Promise<Category[]> => repoOf(store).categories();
+
+/**
+ * Registers the business once (a retry after a failed session refresh only refreshes; `registered()`
+ * says whether it exists), then refreshes the session; `onRegistered` runs once it exists.
+ */
+export function useRegisterBusiness(onRegistered: () => void, options: ScreenOptions<Body, void>) {
+  const store = useStore();
+  const registered = useRef(false);
+  const action = useAction({
+    ...options,
+    // The body is the run's values, so a changed form is a new submission with a new key.
+    run: async (body: Body, write) => {
+      if (!registered.current) {
+        await repoOf(store).registerBusiness(body, write.idempotencyKey);
+        registered.current = true;
+        onRegistered();
+      }
+      // The refreshed session carries the new membership; the app then shows the shell.
+      const failure = await store.get(sessionControllerProvider).refresh();
+      if (failure) throw failure;
+    },
+  });
+  return { ...action, registered: () => registered.current };
 }

@@ -34,7 +34,12 @@ import {
   type Slot,
 } from '@zentarix/core/models';
 import { invalidateNotifications } from '@zentarix/core/notifications';
-import { activeBusinessIdProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
+import {
+  type ActionOptions,
+  activeBusinessIdProvider,
+  queryClientProvider,
+  sessionProvider,
+} from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 
@@ -49,7 +54,7 @@ import {
 } from './business_repository/records';
 import { useOnScreen } from './on_screen';
 
-type Store = ReturnType<typeof createStore>;
+export type Store = ReturnType<typeof createStore>;
 
 // -------------------------------------------------------------------------------------------------
 // Whose data: the signed-in user and the active business
@@ -357,6 +362,15 @@ export const BookingsVersion = {
     void invalidateNotifications(store, BUSINESS_PREFIX);
   },
 };
+
+// -------------------------------------------------------------------------------------------------
+// Writing
+
+/** What a screen adds to a write of a resource module: its toast, its next step, its error display. */
+export type ScreenOptions<V, R> = Pick<ActionOptions<V, R>, 'success' | 'done' | 'failed' | 'errors'>;
+
+/** The repository of the store's API client, read at the moment of the call. */
+export const repoOf = (store: Pick<Store, 'get'>): BusinessRepository => store.get(businessRepoProvider);
 
 // -------------------------------------------------------------------------------------------------
 // Reading once

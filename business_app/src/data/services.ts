@@ -9,11 +9,13 @@ import {
   employeesProvider,
   invalidateBusiness,
   profileProvider,
+  repoOf,
+  type ScreenOptions,
   servicesProvider,
+  type Store,
   useBusinessQuery,
   type WatchOptions,
 } from './providers';
-import { repoOf, type ScreenOptions, type Store } from './writes';
 
 export const useCatalogue = (options?: WatchOptions) => useBusinessQuery(servicesProvider, options);
 

@@ -9,11 +9,13 @@ import {
   branchesProvider,
   employeesProvider,
   readBusiness,
+  repoOf,
+  type ScreenOptions,
   servicesProvider,
+  type Store,
   useBusinessQuery,
   type WatchOptions,
 } from './providers';
-import { repoOf, type ScreenOptions, type Store } from './writes';
 
 export const useMembers = (options?: WatchOptions) => useBusinessQuery(employeesProvider, options);
 

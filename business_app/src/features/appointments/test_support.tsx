@@ -19,7 +19,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BusinessRepository } from '../../data/business_repository';
-import { repoOf } from '../../data/writes';
+import { repoOf } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { CreateAppointmentScreen } from './create_appointment_screen';

@@ -20,7 +20,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { readBusinessKinds, useRegisterBusiness } from '../../data/registration';
+import { readBusinessKinds, useRegisterBusiness } from '../../data/profile';
 import { currencyInput } from '../profile';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
 

@@ -9,7 +9,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { type createStore } from 'jotai';
 
 import { type BusinessRepository } from '../../data/business_repository';
-import { repoOf } from '../../data/writes';
+import { repoOf } from '../../data/providers';
 
 export type Store = ReturnType<typeof createStore>;
 

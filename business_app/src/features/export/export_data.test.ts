@@ -3,8 +3,7 @@ import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testi
 import { addDays } from 'date-fns/addDays';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
-import { membershipProvider } from '../../data/providers';
-import { repoOf } from '../../data/writes';
+import { membershipProvider, repoOf } from '../../data/providers';
 import { exportAppointments, exportClients, type ExportRun } from './export_data';
 import { APPOINTMENT_COLUMNS, CLIENT_COLUMNS } from './export_rows';
 import { readCsv } from './test_support/read_csv';

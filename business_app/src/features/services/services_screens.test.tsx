@@ -11,8 +11,7 @@ import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { servicesProvider } from '../../data/providers';
-import { repoOf } from '../../data/writes';
+import { repoOf, servicesProvider } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { ServiceForm } from './service_form';
 import { ServicesScreen } from './services_screen';

@@ -10,8 +10,7 @@ import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { employeesProvider } from '../../data/providers';
-import { repoOf } from '../../data/writes';
+import { employeesProvider, repoOf } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { EmployeeForm } from './employee_form';
 import { ScheduleEditor } from './schedule_editor';
