@@ -151,13 +151,11 @@ export function useSaveCustomer(
 }
 
 /** Deletes a client; a refusal (bookings keep them) reloads their page, which shows why. */
-export function useDeleteCustomer(id: number, options: ScreenOptions<void, void>) {
+export function useDeleteCustomer(id: number, options: ScreenOptions<void, unknown>) {
   const store = useStore();
   return useAction({
     ...options,
-    run: async () => {
-      await store.get(businessRepoProvider).deleteCustomer(id);
-    },
+    run: () => store.get(businessRepoProvider).deleteCustomer(id),
     deletes: true,
     reload: () => reloadCustomer(store, id),
   });

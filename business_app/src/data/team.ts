@@ -120,13 +120,11 @@ export function useRemoveAccess(options: ScreenOptions<number, Employee>) {
   });
 }
 
-export function useRemoveMember(options: ScreenOptions<number, void>) {
+export function useRemoveMember(options: ScreenOptions<number, unknown>) {
   const store = useStore();
   return useAction({
     ...options,
-    run: async (id: number) => {
-      await repoOf(store).deleteEmployee(id);
-    },
+    run: (id: number) => repoOf(store).deleteEmployee(id),
     invalidates: MEMBER_CHANGES,
     deletes: true,
   });

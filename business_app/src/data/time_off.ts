@@ -5,7 +5,7 @@ import { ApiException, newRequestKey } from '@zentarix/core/api';
 import { t, tp } from '@zentarix/core/l10n';
 import { str } from '@zentarix/core/models';
 import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
-import { queryClientProvider, useAction } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
 import { showToast, useShown } from '@zentarix/core/ui';
 import { type createStore, useStore } from 'jotai';
 import { useState } from 'react';
@@ -16,6 +16,7 @@ import {
   BookingsVersion,
   branchesProvider,
   employeesProvider,
+  invalidateBusiness,
   membershipProvider,
   profileProvider,
   readBusiness,
@@ -135,7 +136,7 @@ export function useDeleteSeries() {
     reload: () => BookingsVersion.bump(store),
     deletes: true,
     failed: () => {
-      void store.get(queryClientProvider).invalidateQueries({ queryKey: timeOffProvider.key });
+      void invalidateBusiness(store, timeOffProvider.key);
       BookingsVersion.bump(store);
     },
   });
@@ -189,7 +190,7 @@ export function useAddSeries(options: { done: () => void }) {
       } finally {
         if (shown()) setProgress(null);
         if (addedNow > 0) {
-          void store.get(queryClientProvider).invalidateQueries({ queryKey: timeOffProvider.key });
+          void invalidateBusiness(store, timeOffProvider.key);
           BookingsVersion.bump(store);
         }
       }

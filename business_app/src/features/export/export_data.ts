@@ -37,7 +37,6 @@ export async function exportClients(store: Store, run: ExportRun): Promise<Expor
   let text = csvHead(CLIENT_COLUMNS);
   let rows = 0;
   for (let page = 1, last = 1; page <= last; page++) {
-    if (!stillInScope(store, scope)) return null;
     const answer = await loadCustomerPage(store, '', 'name', page);
     if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const c of answer.data) text += csvLine(clientRow(c, currency));
@@ -72,7 +71,6 @@ export async function exportAppointments(
   const all: Appointment[] = [];
   for (const [i, start] of starts.entries()) {
     const end = i + 1 < starts.length ? starts[i + 1] : period.to;
-    if (!stillInScope(store, scope)) return null;
     const list = await appointmentsBetween(store, null, start, end);
     if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const a of list) {

@@ -41,9 +41,8 @@ export function useNotifications(prefix: string, reloadEveryMs?: number): UseQue
     enabled: owner.user != null,
     staleTime: Infinity,
     gcTime: RELEASED_MS,
-    // Only while the app is in the foreground (the page visible).
+    // Only while the app is in the foreground (the page visible), as TanStack's default is.
     refetchInterval: reloadEveryMs ?? false,
-    refetchIntervalInBackground: false,
   });
 }
 
