@@ -7,7 +7,7 @@ import { useAction } from '@zentarix/core/state';
 import { type createStore, useStore } from 'jotai';
 
 import { branchesProvider, employeesProvider, useBusinessQuery, type WatchOptions } from './providers';
-import { repoOf } from './providers';
+import { repoOf, useDeleteById } from './providers';
 
 export const useBranches = (options?: WatchOptions) => useBusinessQuery(branchesProvider, options);
 
@@ -33,13 +33,6 @@ export function useSaveBranch(done: () => void, failed?: (error: ApiException) =
   });
 }
 
-export function useDeleteBranch(done: () => void) {
-  const store = useStore();
-  return useAction({
-    run: (id: number) => repoOf(store).deleteBranch(id),
-    // Its members now belong to another branch.
-    invalidates: [branchesProvider.key, employeesProvider.key],
-    deletes: true,
-    done,
-  });
-}
+// Its members now belong to another branch.
+export const useDeleteBranch = (done: () => void) =>
+  useDeleteById((repo, id) => repo.deleteBranch(id), [branchesProvider.key, employeesProvider.key], { done });

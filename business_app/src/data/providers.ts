@@ -39,6 +39,7 @@ import {
   activeBusinessIdProvider,
   queryClientProvider,
   sessionProvider,
+  useAction,
 } from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
@@ -371,6 +372,21 @@ export type ScreenOptions<V, R> = Pick<ActionOptions<V, R>, 'success' | 'done' |
 
 /** The repository of the store's API client, read at the moment of the call. */
 export const repoOf = (store: Pick<Store, 'get'>): BusinessRepository => store.get(businessRepoProvider);
+
+/** Deletes one record by id: one already gone counts as deleted; then `changes` reload. */
+export function useDeleteById(
+  remove: (repo: BusinessRepository, id: number) => Promise<unknown>,
+  changes: readonly QueryKey[],
+  options: ScreenOptions<number, unknown>,
+) {
+  const store = useStore();
+  return useAction({
+    ...options,
+    run: (id: number) => remove(repoOf(store), id),
+    invalidates: changes,
+    deletes: true,
+  });
+}
 
 // -------------------------------------------------------------------------------------------------
 // Reading once

@@ -14,6 +14,7 @@ import {
   servicesProvider,
   type Store,
   useBusinessQuery,
+  useDeleteById,
   type WatchOptions,
 } from './providers';
 
@@ -54,15 +55,8 @@ export function useSaveService(options: ScreenOptions<ServiceSave, void>) {
   });
 }
 
-export function useDeleteService(options: ScreenOptions<number, unknown>) {
-  const store = useStore();
-  return useAction({
-    ...options,
-    run: (id: number) => repoOf(store).deleteService(id),
-    invalidates: SERVICE_CHANGES,
-    deletes: true,
-  });
-}
+export const useDeleteService = (options: ScreenOptions<number, unknown>) =>
+  useDeleteById((repo, id) => repo.deleteService(id), SERVICE_CHANGES, options);
 
 export function useSaveCategory(options: ScreenOptions<{ id: number | null; name: string }, unknown>) {
   const store = useStore();
@@ -74,15 +68,8 @@ export function useSaveCategory(options: ScreenOptions<{ id: number | null; name
   });
 }
 
-export function useDeleteCategory(options: ScreenOptions<number, unknown>) {
-  const store = useStore();
-  return useAction({
-    ...options,
-    run: (id: number) => repoOf(store).deleteCategory(id),
-    invalidates: CATEGORY_CHANGES,
-    deletes: true,
-  });
-}
+export const useDeleteCategory = (options: ScreenOptions<number, unknown>) =>
+  useDeleteById((repo, id) => repo.deleteCategory(id), CATEGORY_CHANGES, options);
 
 /** Reloads the catalogue; resolves once the new list is in. */
 export async function refreshCatalogue(store: Store): Promise<void> {

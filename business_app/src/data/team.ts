@@ -14,6 +14,7 @@ import {
   servicesProvider,
   type Store,
   useBusinessQuery,
+  useDeleteById,
   type WatchOptions,
 } from './providers';
 
@@ -120,12 +121,5 @@ export function useRemoveAccess(options: ScreenOptions<number, Employee>) {
   });
 }
 
-export function useRemoveMember(options: ScreenOptions<number, unknown>) {
-  const store = useStore();
-  return useAction({
-    ...options,
-    run: (id: number) => repoOf(store).deleteEmployee(id),
-    invalidates: MEMBER_CHANGES,
-    deletes: true,
-  });
-}
+export const useRemoveMember = (options: ScreenOptions<number, unknown>) =>
+  useDeleteById((repo, id) => repo.deleteEmployee(id), MEMBER_CHANGES, options);
