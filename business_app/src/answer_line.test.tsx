@@ -4,6 +4,7 @@ import { queryClientProvider } from '@zentarix/core/state';
 import { mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { type ComponentType } from 'react';
 
+import { customerKey } from './data/clients';
 import {
   analyticsKey,
   BOOKINGS_KEY,
@@ -17,7 +18,6 @@ import { pushPage } from './features/appointments/open_page';
 import { OWNER, renderPages, start, type Store, storeFor } from './features/appointments/test_support';
 import { CalendarScreen } from './features/calendar/calendar_screen';
 import { CustomerDetailScreen } from './features/customers/customer_detail_screen';
-import { customerKey } from './features/customers/customers_data';
 import { DashboardScreen } from './features/dashboard/dashboard_screen';
 import { shellTabProvider, TAB_CALENDAR } from './shell_tab';
 import { PlaceholderScreen } from './test_support/placeholder_screen';

@@ -1,7 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useL10n } from '@zentarix/core/l10n';
 import { PushBridge } from '@zentarix/core/push';
-import { appKindProvider, localeProvider, localStoreProvider, settingsProvider } from '@zentarix/core/state';
+import {
+  appKindProvider,
+  localeProvider,
+  localStoreProvider,
+  settingsProvider,
+  StateProvider,
+} from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
 import { useTextSelectionColor, useZt, useZtFonts, ZtThemeProvider } from '@zentarix/core/theme';
 import {
@@ -12,7 +18,7 @@ import {
   ZtUnderSheets,
 } from '@zentarix/core/ui';
 import { StatusBar } from 'expo-status-bar';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { createStore, useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -53,9 +59,9 @@ export function Root() {
   }, []);
   if (!store) return null;
   return (
-    <Provider store={store}>
+    <StateProvider store={store}>
       <BusinessApp />
-    </Provider>
+    </StateProvider>
   );
 }
 

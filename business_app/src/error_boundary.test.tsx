@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { appKindProvider, localStoreProvider } from '@zentarix/core/state';
+import { appKindProvider, localStoreProvider, StateProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
 import { ZtThemeProvider } from '@zentarix/core/theme';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import { View } from 'react-native';
 
 import { RootErrorBoundary } from './error_boundary';
@@ -22,13 +22,13 @@ describe('RootErrorBoundary', () => {
     }
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await render(
-      <Provider store={store}>
+      <StateProvider store={store}>
         <ZtThemeProvider>
           <RootErrorBoundary onReset={reset}>
             <Screen />
           </RootErrorBoundary>
         </ZtThemeProvider>
-      </Provider>,
+      </StateProvider>,
     );
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     // Reported in development.

@@ -4,16 +4,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type JsonMap } from '@zentarix/core/models';
 import { PushBridge } from '@zentarix/core/push';
-import { queryClientProvider, sessionControllerProvider, sessionProvider } from '@zentarix/core/state';
+import {
+  queryClientProvider,
+  sessionControllerProvider,
+  sessionProvider,
+  StateProvider,
+} from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { AppState, type AppStateStatus, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PersistedReads } from './data/persisted_reads';
-import { bookingsVersionProvider } from './data/providers';
+import { BookingsVersion } from './data/providers';
 import { AppointmentSheet } from './features/appointments/appointment_sheet';
 import { Gate } from './gate';
 import { navigatorKey } from './navigation';
@@ -35,17 +39,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The gate as the app's home page, with its 45-second tick and lifecycle callback captured. */
+/** The gate as the app's home page, with its lifecycle callbacks captured. */
 async function renderGate({ signedIn = false } = {}) {
   mockSecrets.clear();
-  const ticks: (() => void)[] = [];
-  const realInterval = global.setInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    // The test library polls with intervals of its own; only the bookings tick is held.
-    if (ms !== 45_000) return realInterval(fn, ms);
-    ticks.push(fn);
-    return 0 as unknown as ReturnType<typeof setInterval>;
-  }) as typeof setInterval);
   const lifecycle: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation(((
     _type: string,
@@ -61,7 +57,7 @@ async function renderGate({ signedIn = false } = {}) {
   rendered.push(store);
   if (signedIn) await store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234');
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -74,19 +70,16 @@ async function renderGate({ signedIn = false } = {}) {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   if (!signedIn) await screen.findByText(/Your day, in order/, { includeHiddenElements: true });
-  const version = () => store.get(bookingsVersionProvider);
-  const tickAndResume = () =>
+  const bumps = jest.spyOn(BookingsVersion, 'bump');
+  const resume = () =>
     act(async () => {
-      ticks.forEach((f) => f());
       lifecycle.forEach((h) => h('background'));
       lifecycle.forEach((h) => h('active'));
     });
-  const tick = () => act(async () => ticks.forEach((f) => f()));
-  const moveTo = (state: AppStateStatus) => act(async () => lifecycle.forEach((h) => h(state)));
-  return { store, version, tickAndResume, tick, moveTo, sheet, register };
+  return { store, bumps, resume, sheet, register };
 }
 
 /** Delivers a push event and lets the gate react. */
@@ -98,11 +91,10 @@ async function deliver(send: () => void) {
 }
 
 describe('Gate', () => {
-  it('signed out: the tick and resuming reload nothing; push messages still reload and toast', async () => {
-    const { version, tickAndResume, register } = await renderGate();
-    const start = version();
-    await tickAndResume();
-    expect(version()).toBe(start);
+  it('signed out: resuming reloads nothing; push messages still reload and toast', async () => {
+    const { store, bumps, resume, register } = await renderGate();
+    await resume();
+    expect(store.get(queryClientProvider).isFetching()).toBe(0);
     expect(register).not.toHaveBeenCalled();
 
     await deliver(() => PushBridge.instance.foreground.add({ title: 'New booking', body: null, data: {} }));
@@ -113,7 +105,7 @@ describe('Gate', () => {
     expect(await screen.findByText('From data')).toBeTruthy();
     await deliver(() => PushBridge.instance.foreground.add({ title: null, body: 'only a body', data: {} }));
     expect(screen.queryByText('only a body')).toBeNull();
-    expect(version()).toBe(start + 3);
+    expect(bumps).toHaveBeenCalledTimes(3);
   });
 
   it('opens the appointment of a tapped message, also when its id is text; other taps do nothing', async () => {
@@ -142,32 +134,15 @@ describe('Gate', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
   });
 
-  it('signed in: registers for push once, and the tick and resuming reload bookings', async () => {
-    const { store, version, tickAndResume, register } = await renderGate();
+  it('signed in: registers for push once, also after the app comes back to the foreground', async () => {
+    const { store, resume, register } = await renderGate();
     await act(() => store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234'));
     await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
-    const start = version();
-    await tickAndResume();
-    // Coming back right after the tick adds no second reload.
-    expect(version()).toBe(start + 1);
+    await resume();
     expect(register).toHaveBeenCalledTimes(1);
-    // The reloads the tick started end before the screen is taken down (here, inside act).
+    // The reloads resuming started end before the screen is taken down (here, inside act).
     await waitFor(() => expect(store.get(queryClientProvider).isFetching()).toBe(0));
     await screen.unmount();
-  });
-
-  it('signed in: the tick reloads nothing while the app is in the background', async () => {
-    const { store, version, tick, moveTo } = await renderGate({ signedIn: true });
-    await moveTo('background');
-    const start = version();
-    await tick();
-    expect(version()).toBe(start);
-    // Coming back reloads once; a tick right after it adds nothing.
-    await moveTo('active');
-    await tick();
-    expect(version()).toBe(start + 1);
-    // The reloads of this session keep nothing on the device for the tests after it.
-    await act(() => store.get(sessionControllerProvider).logout(null));
   });
 
   it.each(['sign-out', 'expiry'] as const)(

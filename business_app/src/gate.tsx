@@ -9,11 +9,11 @@ import { useZt } from '@zentarix/core/theme';
 import { overlays, showToast, Wordmark } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { AppState, View } from 'react-native';
+import { View } from 'react-native';
 
-import { appFocused, followAppFocus } from './data/app_focus';
+import { followAppFocus } from './data/app_focus';
 import { usePersistedReads } from './data/persisted_reads';
-import { bookingsVersionProvider } from './data/providers';
+import { BookingsVersion } from './data/providers';
 import { BusinessLoginScreen } from './features/auth/business_login_screen';
 import { useFirstPageTakeover } from './first_page';
 import { lazyScreen } from './lazy_screen';
@@ -45,12 +45,9 @@ function showAppointment(id: number): void {
   void import('./signed_in').then(({ AppointmentSheet }) => AppointmentSheet.show(id));
 }
 
-/** How often the bookings shown anywhere are reloaded while someone is signed in. */
-const BOOKINGS_TICK_MS = 45_000;
-
 /**
  * The home page: chooses sign-in, business registration or the shell from the session alone,
- * and owns the app-wide reactions (push messages, the bookings tick, return to the foreground).
+ * and owns the app-wide reactions (push messages, the app's focus for the screens' reloads).
  */
 export function Gate() {
   const store = useStore();
@@ -60,7 +57,7 @@ export function Gate() {
   const restoring = usePersistedReads();
 
   useEffect(() => {
-    const bump = () => store.set(bookingsVersionProvider);
+    const bump = () => BookingsVersion.bump(store);
     const signedIn = () => store.get(sessionProvider).user != null;
     const whenSessionReady = (run: () => void) => {
       if (store.get(sessionProvider).ready) return run();
@@ -88,19 +85,11 @@ export function Gate() {
     });
     // Nothing is reloaded for a hidden page or an app in the background; coming back reloads.
     const stopFocus = followAppFocus();
-    const timer = setInterval(() => {
-      if (signedIn() && appFocused()) store.set(bookingsVersionProvider, { periodic: true });
-    }, BOOKINGS_TICK_MS);
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && signedIn()) store.set(bookingsVersionProvider, { periodic: true });
-    });
     if (signedIn()) registerPush();
 
     return () => {
       foreground();
       taps();
-      clearInterval(timer);
-      lifecycle.remove();
       stopFocus();
     };
   }, [store]);

@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtText } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, type RootParamList } from './navigation';
@@ -32,7 +31,7 @@ async function open(email: string | null) {
   const store = await businessStore(standIn().base);
   if (email) await store.get(sessionControllerProvider).login(email, 'demo1234');
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <NavigationContainer ref={navigatorKey}>
@@ -44,7 +43,7 @@ async function open(email: string | null) {
           </NavigationContainer>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   return store;

@@ -11,8 +11,7 @@ import { businessStore, mockSecrets, renderInFrame } from '@zentarix/core/testin
 import { type createStore } from 'jotai';
 import { type ComponentType } from 'react';
 
-import { businessRepoProvider } from './data/business_repo_provider';
-import { type BusinessRepository } from './data/business_repository';
+import { repoOf } from './data/providers';
 import { navigatorKey, type RootParamList } from './navigation';
 
 export {
@@ -42,7 +41,7 @@ export async function storeFor(base: string, email?: string): Promise<Store> {
   return store;
 }
 
-export const repoOf = (store: Store): BusinessRepository => store.get(businessRepoProvider);
+export { repoOf };
 
 /** What a crafted server answers to the sign-in: an owner of one business. */
 export const LOGIN_REPLY = {

@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PushBridge } from '@zentarix/core/push';
-import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, smallTouchTargets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,7 +43,7 @@ async function appStore(signedIn: boolean) {
 
 async function renderApp(store: Awaited<ReturnType<typeof appStore>>) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -57,7 +56,7 @@ async function renderApp(store: Awaited<ReturnType<typeof appStore>>) {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }

@@ -14,8 +14,3 @@ export function followAppFocus(): () => void {
   });
   return () => focusManager.setEventListener(() => undefined);
 }
-
-/** Whether the app is in the foreground (on the web: the page is visible). */
-export function appFocused(): boolean {
-  return focusManager.isFocused();
-}

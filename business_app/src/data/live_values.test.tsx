@@ -1,17 +1,17 @@
 import { focusManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { Provider } from 'jotai';
 import { type ReactNode } from 'react';
 
 import { businessRepoProvider } from './business_repo_provider';
 import { OnScreenContext } from './on_screen';
 import {
   appointmentDetailProvider,
-  bookingsVersionProvider,
+  BOOKINGS_TICK_MS,
+  BookingsVersion,
   calendarAppointmentsProvider,
   LIVE_MS,
   readBusiness,
@@ -63,7 +63,7 @@ async function settle(): Promise<void> {
   });
 }
 
-async function watchWeek(onScreen: boolean) {
+async function watchWeek(onScreen: boolean, live = true) {
   const store = await signedIn('owner@zentarix.test');
   const today = startOfDay(new Date());
   const week = calendarAppointmentsProvider({ employeeId: null, from: today, to: addDays(today, 7) });
@@ -72,14 +72,14 @@ async function watchWeek(onScreen: boolean) {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   sent.length = 0;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
+    <StateProvider store={store}>
       <OnScreenContext.Provider value={onScreen}>{children}</OnScreenContext.Provider>
-    </Provider>
+    </StateProvider>
   );
   const hook = await renderHook(
     () => ({
-      week: useBusinessQuery(week, { live: true }),
-      detail: useBusinessQuery(detail, { live: true }),
+      week: useBusinessQuery(week, { live }),
+      detail: useBusinessQuery(detail, { live }),
     }),
     { wrapper },
   );
@@ -121,30 +121,79 @@ describe('values on show', () => {
     await hook.unmount();
   });
 
+  /** The app goes to the background and comes back. */
+  const comeBack = () =>
+    act(async () => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+
   it.each([
-    ['lets a reload on its way stand when the periodic tick comes', true, 2],
-    ['replaces a reload on its way after a change', false, 4],
-  ])('%s', async (_what, periodic, sent) => {
+    ['lets a reload on its way stand when the app comes back to the foreground', 'return', 2],
+    ['replaces a reload on its way after a change', 'bump', 4],
+  ] as const)('%s', async (_what, how, sent) => {
     const { hook, reads, store } = await watchWeek(true);
     await tick(LIVE_MS);
     await act(async () => {
-      store.set(bookingsVersionProvider, { periodic });
+      if (how === 'bump') BookingsVersion.bump(store);
     });
+    if (how === 'return') await comeBack();
     await until(() => hook.result.current.week.fetchStatus === 'idle' && reads().length >= 1 + sent);
     await settle();
     expect(reads()).toHaveLength(1 + sent);
     await hook.unmount();
   });
 
-  it('a periodic reload right after a value loaded leaves it alone', async () => {
-    const { hook, reads, store } = await watchWeek(true);
+  it('coming back to the foreground right after a value loaded leaves it alone', async () => {
+    const { hook, reads } = await watchWeek(true);
     await tick(LIVE_MS);
     await until(() => reads().length === 3 && hook.result.current.week.fetchStatus === 'idle');
-    await act(async () => {
-      store.set(bookingsVersionProvider, { periodic: true });
-    });
+    await comeBack();
     await settle();
     expect(reads()).toHaveLength(3);
+    await hook.unmount();
+  });
+
+  it('bookings on show reload on their own every little while, and on coming back, never in the background', async () => {
+    const { hook, reads } = await watchWeek(true, false);
+    await tick(LIVE_MS);
+    await settle();
+    expect(reads()).toHaveLength(1);
+    await tick(BOOKINGS_TICK_MS - LIVE_MS);
+    await until(() => reads().length === 3 && hook.result.current.week.fetchStatus === 'idle');
+    await act(async () => focusManager.setFocused(false));
+    await tick(BOOKINGS_TICK_MS * 2);
+    await settle();
+    expect(reads()).toHaveLength(3);
+    await act(async () => focusManager.setFocused(true));
+    await until(() => reads().length === 5 && hook.result.current.week.fetchStatus === 'idle');
+    await settle();
+    expect(reads()).toHaveLength(5);
+    await hook.unmount();
+  });
+
+  it('a booking value that comes on show after a tick off screen reloads once, at once', async () => {
+    const store = await signedIn('owner@zentarix.test');
+    const today = startOfDay(new Date());
+    const week = calendarAppointmentsProvider({ employeeId: null, from: today, to: addDays(today, 7) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let onScreen = false;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StateProvider store={store}>
+        <OnScreenContext.Provider value={onScreen}>{children}</OnScreenContext.Provider>
+      </StateProvider>
+    );
+    const hook = await renderHook(() => useBusinessQuery(week), { wrapper });
+    await until(() => hook.result.current.isSuccess);
+    sent.length = 0;
+    await tick(BOOKINGS_TICK_MS * 2);
+    await settle();
+    expect(sent).toHaveLength(0);
+    onScreen = true;
+    await hook.rerender({});
+    await until(() => sent.length === 1 && hook.result.current.fetchStatus === 'idle');
+    await settle();
+    expect(sent).toHaveLength(1);
     await hook.unmount();
   });
 

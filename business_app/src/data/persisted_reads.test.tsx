@@ -7,11 +7,11 @@ import {
   queryClientProvider,
   sessionControllerProvider,
   sessionProvider,
+  StateProvider,
 } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { Provider } from 'jotai';
 import { type ReactNode } from 'react';
 
 import { keeps, offlineAnswerAt, PERSIST_MAX_AGE_MS, PersistedReads } from './persisted_reads';
@@ -131,7 +131,9 @@ describe('answers kept on the device', () => {
     expect(client.getQueryState(businessKey(dashboardProvider.key, scope))?.isInvalidated).toBe(true);
 
     // Watched, the reload fails for want of a connection and the kept answer stays, with its time.
-    const wrapper = ({ children }: { children: ReactNode }) => <Provider store={again}>{children}</Provider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <StateProvider store={again}>{children}</StateProvider>
+    );
     const hook = await renderHook(() => useBusinessQuery(day), { wrapper });
     await waitFor(() => expect(hook.result.current.isError).toBe(true));
     expect(hook.result.current.data).toStrictEqual(list);

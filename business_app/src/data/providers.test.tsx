@@ -1,4 +1,4 @@
-import { type UseQueryResult } from '@tanstack/react-query';
+import { CancelledError, type UseQueryResult } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import {
   ActiveBusinessId,
@@ -6,18 +6,18 @@ import {
   queryClientProvider,
   sessionControllerProvider,
   sessionProvider,
+  StateProvider,
 } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { Provider, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode } from 'react';
 
 import {
   analyticsProvider,
   appointmentDetailProvider,
   BookingsVersion,
-  bookingsVersionProvider,
   branchesProvider,
   type BusinessQuery,
   calendarAppointmentsProvider,
@@ -47,7 +47,9 @@ type Store = Awaited<ReturnType<typeof signedIn>>;
 
 /** Watches values as screens do; `loads()` counts the finished loads of each. */
 async function watch(store: Store, values: Record<string, BusinessQuery<unknown>>) {
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StateProvider store={store}>{children}</StateProvider>
+  );
   const client = store.get(queryClientProvider);
   // Listening before the first render: a quick answer to the mount's load must count too.
   const counts = new Map<string, number>();
@@ -123,8 +125,7 @@ describe('business data values', () => {
     await watched.idle();
     const first = watched.loads();
 
-    expect(BookingsVersion.bump(store)).toBe(0);
-    expect(store.get(bookingsVersionProvider)).toBe(1);
+    BookingsVersion.bump(store);
     await watched.idle();
     const bumped = watched.loads();
     expect(reloaded(first, bumped)).toEqual(['calendar', 'dashboard', 'detail']);
@@ -254,11 +255,31 @@ describe('business data values', () => {
         ...servicesProvider.key,
         { user: before.userId, business: before.businessId },
       ]);
-      expect(old?.error).toBeTruthy();
+      // Cancelled, not failed: the old scope's value stays as it was.
+      expect(old).toMatchObject({ error: null, fetchStatus: 'idle' });
       expect(sent.filter((r) => r.path.includes('/business/'))).toEqual([]);
     } finally {
       globalThis.fetch = realFetch;
     }
+  });
+
+  it('cancels a load on its way when another business is chosen, keeping nothing of it', async () => {
+    const store = await signedIn();
+    const client = store.get(queryClientProvider);
+    const before = store.get(dataScopeProvider);
+    const { memberships } = store.get(sessionProvider);
+    const other = memberships.find((m) => m.business_id !== before.businessId)!;
+    const loading = readBusiness(store, servicesProvider).then(
+      () => 'loaded',
+      (error: unknown) => error,
+    );
+    await act(async () => ActiveBusinessId.select(store, other.business_id));
+    expect(await loading).toBeInstanceOf(CancelledError);
+    const old = client.getQueryState([
+      ...servicesProvider.key,
+      { user: before.userId, business: before.businessId },
+    ]);
+    expect(old).toMatchObject({ data: undefined, error: null, fetchStatus: 'idle' });
   });
 
   it('sends nothing while nobody is signed in', async () => {

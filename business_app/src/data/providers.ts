@@ -1,30 +1,30 @@
 // The business data screens show, on TanStack Query (see core/src/state/server_state.ts).
 //
 // Each value below is a `BusinessQuery`: a key (without whose data it is) and a load through the
-// repository. Screens watch one with
+// repository. The resource modules beside this file (services.ts, team.ts, …) watch them with
 //
 //   const services = useBusinessQuery(servicesProvider);          // UseQueryResult<ServicesAnswer>
 //   const day = useBusinessQuery(calendarAppointmentsProvider(range), { keepPrevious: true });
 //   services.data, services.isPending, services.isError, services.error, services.refetch()
 //
+// and hand screens hooks of their own; each of their writes reloads what its change touches.
+//
 // The hook adds the signed-in user's id and the active business to the key, so data of one user or
 // business is never shown for another, and disables the query while nobody is signed in (no
-// request leaves without a token). Kept values keep their result for the run and reload only when
-// invalidated; booking values also reload on `BookingsVersion.bump(store)`; the dashboard and the
-// time-off list are dropped soon after their screen closes and load afresh when it opens again.
-//
-// After a write, reload what it changed with useAction's `invalidates: [servicesProvider.key]`
-// (a key is a prefix: `analyticsKey` reloads every period), or `invalidateBusiness(store, key)`.
+// request leaves without a token); a load whose user or business is no longer the active one is
+// cancelled. Kept values keep their result for the run and reload only when invalidated; booking
+// values also reload on `BookingsVersion.bump(store)`, every little while on show and when the app
+// comes back to the foreground; the dashboard and the time-off list are dropped soon after their
+// screen closes and load afresh when it opens again.
 import {
   keepPreviousData,
-  type Query,
+  type QueryClient,
   type QueryKey,
   useQuery,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { ApiException, type Paged } from '@zentarix/core/api';
+import { type Paged } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
-import { t } from '@zentarix/core/l10n';
 import {
   type Appointment,
   type Branch,
@@ -33,8 +33,16 @@ import {
   type Membership,
   type Slot,
 } from '@zentarix/core/models';
-import { activeBusinessIdProvider, queryClientProvider, sessionProvider } from '@zentarix/core/state';
+import { invalidateNotifications } from '@zentarix/core/notifications';
+import {
+  type ActionOptions,
+  activeBusinessIdProvider,
+  queryClientProvider,
+  sessionProvider,
+  useAction,
+} from '@zentarix/core/state';
 import { type Atom, atom, type createStore, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 
 import { businessRepoProvider } from './business_repo_provider';
 import { type BusinessRepository } from './business_repository';
@@ -47,7 +55,7 @@ import {
 } from './business_repository/records';
 import { useOnScreen } from './on_screen';
 
-type Store = ReturnType<typeof createStore>;
+export type Store = ReturnType<typeof createStore>;
 
 // -------------------------------------------------------------------------------------------------
 // Whose data: the signed-in user and the active business
@@ -67,21 +75,51 @@ export const dataScopeProvider: Atom<DataScope> = atom((get) => ({
   businessId: get(activeBusinessIdProvider),
 }));
 
+/** What a query function is given that a scoped load uses. */
+export interface LoadContext {
+  readonly client: QueryClient;
+  readonly queryKey: QueryKey;
+  readonly signal: AbortSignal;
+}
+
+/** The same for one page of a list loaded page by page. */
+export type PageContext = LoadContext & { readonly pageParam: number };
+
+function sameScope(a: DataScope, b: DataScope): boolean {
+  return a.userId === b.userId && a.businessId === b.businessId;
+}
+
+/** Whether `scope` is still the signed-in user's, with that business active. */
+export function stillInScope(store: Pick<Store, 'get'>, scope: DataScope): boolean {
+  return scope.userId !== null && sameScope(store.get(dataScopeProvider), scope);
+}
+
 /**
- * Runs a load of `scope`'s data only while that user is signed in with that business active. A
- * screen drawn a moment before a sign-out (or a switch of business) can still ask for its data
- * before it redraws; that load would leave without a token, or under the other business's header.
+ * The query function of a load of `scope`'s data, which runs only while that user is signed in
+ * with that business active. A screen drawn a moment before a sign-out (or a switch of business)
+ * can still ask for its data before it redraws, and a load can still be on its way when the scope
+ * changes: either is cancelled (TanStack's cancellation, which puts the query back as it was), so
+ * nothing of the old scope is shown or kept, and no request leaves without a token or under the
+ * other business's header.
  */
-export function loadInScope<T>(
-  store: Pick<Store, 'get'>,
+export function inScope<T, C extends LoadContext = LoadContext>(
+  store: Pick<Store, 'get' | 'sub'>,
   scope: DataScope,
-  load: () => Promise<T>,
-): Promise<T> {
-  const now = store.get(dataScopeProvider);
-  if (scope.userId === null || now.userId !== scope.userId || now.businessId !== scope.businessId) {
-    return Promise.reject(new ApiException(t('api_error_unauthorized'), 401));
-  }
-  return load();
+  load: (context: C) => Promise<T>,
+): (context: C) => Promise<T> {
+  return (context) => {
+    const cancel = () => void context.client.cancelQueries({ queryKey: context.queryKey, exact: true });
+    if (!stillInScope(store, scope)) {
+      // Cancelled once it has started; it settles when the cancellation aborts its signal.
+      const signal = context.signal;
+      queueMicrotask(cancel);
+      return new Promise<T>((_, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    }
+    const stop = store.sub(dataScopeProvider, () => {
+      if (!sameScope(store.get(dataScopeProvider), scope)) cancel();
+    });
+    return load(context).finally(stop);
+  };
 }
 
 /** The membership of the active business; the first one when none matches; none without any. */
@@ -241,35 +279,58 @@ export const JUST_LOADED_MS = 1_000;
 /** How often a value on show is reloaded. */
 export const LIVE_MS = 15_000;
 
+/**
+ * How often the bookings shown anywhere are reloaded while the app is in the foreground, so a
+ * booking made elsewhere (or the time passing) shows without a pull.
+ */
+export const BOOKINGS_TICK_MS = 45_000;
+
+/** A reload on the return to the foreground leaves alone what loaded this recently (or is loading now). */
+const FRESH_MS = 2_000;
+
+const isBookingKey = (key: QueryKey): boolean => key[0] === BOOKINGS_KEY[0];
+
+/** On the return to the foreground: a booking value reloads unless it has only just loaded. */
+const reloadOnReturn = (query: { state: { fetchStatus: string; dataUpdatedAt: number } }): boolean =>
+  query.state.fetchStatus === 'idle' && Date.now() - query.state.dataUpdatedAt >= FRESH_MS;
+
 /** Watches a business value: loading, data or error; `refetch` reloads it keeping the result shown. */
 export function useBusinessQuery<T>(query: BusinessQuery<T>, options: WatchOptions = {}): UseQueryResult<T> {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
   const scope = useAtomValue(dataScopeProvider);
   const queryKey = businessKey(query.key, scope);
   const owner = scopeOf(queryKey);
   const onScreen = useOnScreen();
-  return useQuery<T>(
-    {
-      queryKey,
-      // The repository is read, not watched: what reloads a value is its key alone.
-      queryFn: () => loadInScope(store, scope, () => query.load(store.get(businessRepoProvider))),
-      enabled: scope.userId != null && options.enabled !== false,
-      gcTime: query.gcTime,
-      staleTime: options.fresh ? JUST_LOADED_MS : query.kept ? Infinity : 0,
-      refetchOnMount: true,
-      refetchOnWindowFocus: options.fresh && onScreen,
-      refetchInterval: options.live && onScreen ? LIVE_MS : false,
-      refetchIntervalInBackground: false,
-      placeholderData: options.keepPrevious
-        ? (previous, previousQuery) =>
-            previousQuery && sameOwner(scopeOf(previousQuery.queryKey), owner)
-              ? keepPreviousData(previous)
-              : undefined
-        : undefined,
-    },
-    client,
-  );
+  const booking = isBookingKey(query.key);
+  const result = useQuery<T>({
+    queryKey,
+    // The repository is read, not watched: what reloads a value is its key alone.
+    queryFn: inScope(store, scope, () => query.load(store.get(businessRepoProvider))),
+    enabled: scope.userId != null && options.enabled !== false,
+    gcTime: query.gcTime,
+    staleTime: options.fresh ? JUST_LOADED_MS : query.kept ? Infinity : 0,
+    refetchOnMount: true,
+    refetchOnWindowFocus:
+      onScreen && (booking ? (q) => (reloadOnReturn(q) ? 'always' : false) : options.fresh),
+    refetchInterval: !onScreen ? false : options.live ? LIVE_MS : booking ? BOOKINGS_TICK_MS : false,
+    refetchIntervalInBackground: false,
+    placeholderData: options.keepPrevious
+      ? (previous, previousQuery) =>
+          previousQuery && sameOwner(scopeOf(previousQuery.queryKey), owner)
+            ? keepPreviousData(previous)
+            : undefined
+      : undefined,
+  });
+  // Off screen a booking value is not reloaded; coming on show, one older than a tick reloads, so
+  // what a tab shows is never older than it would have been had it stayed on show.
+  const wasOnScreen = useRef(onScreen);
+  useEffect(() => {
+    const cameOn = onScreen && !wasOnScreen.current;
+    wasOnScreen.current = onScreen;
+    if (!cameOn || !booking || result.fetchStatus !== 'idle' || result.dataUpdatedAt === 0) return;
+    if (Date.now() - result.dataUpdatedAt >= BOOKINGS_TICK_MS) void result.refetch();
+  });
+  return result;
 }
 
 function sameOwner(a: unknown, b: unknown): boolean {
@@ -284,61 +345,48 @@ export function invalidateBusiness(store: Pick<Store, 'get'>, key: QueryKey): Pr
 }
 
 // -------------------------------------------------------------------------------------------------
-// The bookings version
+// Bookings changed
 
-const version = atom(0);
-version.debugPrivate = true;
-/** When the last bump was, for the periodic reloads that follow closely on another. */
-const bumpedAt = atom(0);
-bumpedAt.debugPrivate = true;
+/** The inbox of the business side of the API, whose bell counts the booking events. */
+export const BUSINESS_PREFIX = '/business';
 
-/** A periodic reload leaves alone what loaded this recently (or is loading now). */
-const FRESH_MS = 2_000;
-
-/**
- * A counter raised whenever bookings may have changed; `store.set(bookingsVersionProvider)` bumps
- * it (returning the old value) and reloads every booking value. After a change a load already on
- * its way may predate it and is replaced. A periodic reload (`{ periodic: true }`: the timer, the
- * return to the foreground) only refreshes: it does nothing right after another bump, and leaves
- * alone the values that are loading or have just loaded (a screen on show reloads on its own), so
- * nothing is asked twice at once.
- */
-export const bookingsVersionProvider = atom(
-  (get) => get(version),
-  (get, set, how: { periodic?: boolean } = {}): number => {
-    const old = get(version);
-    const now = Date.now();
-    if (how.periodic && now - get(bumpedAt) < FRESH_MS) return old;
-    set(version, old + 1);
-    set(bumpedAt, now);
-    const client = get(queryClientProvider);
-    if (!how.periodic) {
-      void client.invalidateQueries({ queryKey: BOOKINGS_KEY }, { cancelRefetch: true });
-      return old;
-    }
-    // A periodic reload changes nothing: the values on show reload without being marked as
-    // changed (their screens say "Updating…" only for a change), the others on their next watch.
-    const due = (q: Query) => now - q.state.dataUpdatedAt >= FRESH_MS;
-    void client.invalidateQueries({
-      queryKey: BOOKINGS_KEY,
-      predicate: (q) => due(q) && !q.isActive(),
-      refetchType: 'none',
-    });
-    void client.refetchQueries(
-      { queryKey: BOOKINGS_KEY, type: 'active', predicate: due },
-      { cancelRefetch: false },
-    );
-    return old;
-  },
-);
-
-/** The controller of `bookingsVersionProvider`. */
 export const BookingsVersion = {
-  /** Reloads every booking value being watched (the others on their next watch); returns the old version. */
-  bump(store: Store): number {
-    return store.set(bookingsVersionProvider);
+  /**
+   * Bookings may have changed (a write here, a push message): every booking value being watched
+   * reloads now (a load already on its way may predate the change and is replaced), the others on
+   * their next watch, and so does the bell's inbox.
+   */
+  bump(store: Pick<Store, 'get'>): void {
+    void store
+      .get(queryClientProvider)
+      .invalidateQueries({ queryKey: BOOKINGS_KEY }, { cancelRefetch: true });
+    void invalidateNotifications(store, BUSINESS_PREFIX);
   },
 };
+
+// -------------------------------------------------------------------------------------------------
+// Writing
+
+/** What a screen adds to a write of a resource module: its toast, its next step, its error display. */
+export type ScreenOptions<V, R> = Pick<ActionOptions<V, R>, 'success' | 'done' | 'failed' | 'errors'>;
+
+/** The repository of the store's API client, read at the moment of the call. */
+export const repoOf = (store: Pick<Store, 'get'>): BusinessRepository => store.get(businessRepoProvider);
+
+/** Deletes one record by id: one already gone counts as deleted; then `changes` reload. */
+export function useDeleteById(
+  remove: (repo: BusinessRepository, id: number) => Promise<unknown>,
+  changes: readonly QueryKey[],
+  options: ScreenOptions<number, unknown>,
+) {
+  const store = useStore();
+  return useAction({
+    ...options,
+    run: (id: number) => remove(repoOf(store), id),
+    invalidates: changes,
+    deletes: true,
+  });
+}
 
 // -------------------------------------------------------------------------------------------------
 // Reading once
@@ -354,7 +402,7 @@ export function readBusiness<T>(store: Store, query: BusinessQuery<T>): Promise<
   const scope = store.get(dataScopeProvider);
   return client.fetchQuery({
     queryKey: businessKey(query.key, scope),
-    queryFn: () => loadInScope(store, scope, () => query.load(repo)),
+    queryFn: inScope(store, scope, () => query.load(repo)),
     gcTime: query.gcTime,
     staleTime: query.kept ? Infinity : 0,
   });

@@ -14,4 +14,4 @@ export {
 export { settingsProvider, themeModeProvider } from './core_providers/settings';
 export { offlineAnswerAt, queryClientProvider } from './server_state';
 export { type Action, type ActionOptions, useAction, type WriteContext } from './use_action';
-export { useAppQueryClient } from './server_state';
+export { StateProvider } from './state_provider';

@@ -2,8 +2,9 @@
 //
 // Each Jotai store owns one QueryClient (`queryClientProvider`), so controllers that hold the store
 // (the bookings version, the session) reach the same cache the screens watch, and every test that
-// builds its own store gets its own cache. Screens never build a client themselves: the hooks in
-// the app's data layer (`useBusinessQuery`) and `useAction` (./use_action) take it from the store.
+// builds its own store gets its own cache. Screens never build a client themselves: `StateProvider`
+// (./state_provider) hands the store's client to TanStack's context at the root, where the data
+// layer's hooks and `useAction` (./use_action) find it.
 //
 // Defaults, for every query: no automatic retry (a failure stays until retried, refreshed or
 // reloaded by a change of what it depends on), no reload on focus or reconnect, and answers that
@@ -11,7 +12,7 @@
 // nothing. Requests go out whatever the browser says of the network (`networkMode: 'always'`): a
 // screen opened offline shows the offline state with its retry instead of waiting silently.
 import { QueryClient } from '@tanstack/react-query';
-import { atom, useAtomValue } from 'jotai';
+import { atom } from 'jotai';
 
 import { ApiException } from '../api/api_client';
 
@@ -67,11 +68,6 @@ export function createQueryClient(): QueryClient {
 
 /** The query client of this store: created on first use, one per store. */
 export const queryClientProvider = atom(() => createQueryClient());
-
-/** The query client of the store the component is under. */
-export function useAppQueryClient(): QueryClient {
-  return useAtomValue(queryClientProvider);
-}
 
 /**
  * The time of the kept answer a load shows in place of its failure, when the failure is that no

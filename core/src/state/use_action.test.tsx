@@ -1,11 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import { type ReactNode } from 'react';
 
 import { ApiClient } from '../api/api_client';
 import { nodeFetch, type Reply, startServer, type TestServer } from '../testing/http';
 import { trackQueryClient } from '../testing/query_clients';
 import { queryClientProvider } from './server_state';
+import { StateProvider } from './state_provider';
 import { type ActionOptions, useAction } from './use_action';
 
 // The one action hook against a real HTTP server whose answers the test chooses: a lost answer
@@ -37,7 +38,9 @@ async function setUp(options: Partial<ActionOptions<{ name: string }, unknown>> 
     fetch: nodeFetch,
     knownOffline: () => false,
   });
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StateProvider store={store}>{children}</StateProvider>
+  );
   const hook = await renderHook(
     () =>
       useAction({

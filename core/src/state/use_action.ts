@@ -26,7 +26,7 @@
 // Creates send `write.idempotencyKey` (the second argument of `run`) as their Idempotency-Key: one
 // key per submission, the same for a retry of the same values, a new one once the values change
 // or after a success, so a retry after a lost answer never makes a second record.
-import { type QueryKey, useMutation } from '@tanstack/react-query';
+import { type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { ApiException } from '../api/api_client';
@@ -34,7 +34,6 @@ import { newRequestKey } from '../api/request_key';
 import { t } from '../l10n/l10n';
 import { showToast } from '../ui/basics/toast';
 import { useShown } from '../ui/basics/use_shown';
-import { useAppQueryClient } from './server_state';
 
 /** What a run gives the write besides its values. */
 export interface WriteContext {
@@ -88,27 +87,24 @@ export interface Action<V> {
 const GONE = Symbol('gone');
 
 export function useAction<R, V = void>(options: ActionOptions<V, R>): Action<V> {
-  const client = useAppQueryClient();
+  const client = useQueryClient();
   const shown = useShown();
   const running = useRef(false);
   const submission = useRef<{ values: string; key: string } | null>(null);
-  const mutation = useMutation<R | typeof GONE, unknown, { vars: V; write: WriteContext }>(
-    {
-      mutationFn: async ({ vars, write }) => {
-        try {
-          return await options.run(vars, write);
-        } catch (error) {
-          if (!(error instanceof ApiException)) throw error;
-          if (options.deletes && error.status === 404) return GONE;
-          if (error.unanswered && !options.repeatable) {
-            throw new ApiException(t('action_unconfirmed'), 0, {}, { unanswered: true });
-          }
-          throw error;
+  const mutation = useMutation<R | typeof GONE, unknown, { vars: V; write: WriteContext }>({
+    mutationFn: async ({ vars, write }) => {
+      try {
+        return await options.run(vars, write);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (options.deletes && error.status === 404) return GONE;
+        if (error.unanswered && !options.repeatable) {
+          throw new ApiException(t('action_unconfirmed'), 0, {}, { unanswered: true });
         }
-      },
+        throw error;
+      }
     },
-    client,
-  );
+  });
 
   const keyFor = (vars: V): string => {
     const values = signature(vars);

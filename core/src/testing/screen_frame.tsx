@@ -1,10 +1,11 @@
 // The frame every screen test renders in, and the questions those tests ask of it. Test code only.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { type createStore, Provider } from 'jotai';
+import { type createStore } from 'jotai';
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StateProvider } from '../state/state_provider';
 import { ZtThemeProvider } from '../theme/theme';
 import { ZtOverlayHost } from '../ui/basics/overlay_host';
 import { overlays } from '../ui/basics/overlay_store';
@@ -19,10 +20,10 @@ export const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's frame around `content`: the test's store, a phone-sized safe area, the theme, and the overlay host above. */
+/** The app's frame around `content`: the test's store and its query cache, a phone-sized safe area, the theme, and the overlay host above. */
 export async function renderInFrame(store: Store, content: ReactNode): Promise<void> {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={PHONE_METRICS}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -31,7 +32,7 @@ export async function renderInFrame(store: Store, content: ReactNode): Promise<v
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
 }
 

@@ -20,11 +20,11 @@ import { Animated, type GestureResponderEvent, RefreshControl, View } from 'reac
 import Svg, { Rect, Text as SvgText } from 'react-native-svg';
 
 import { AnswerLine } from '../../answer_line';
+import { useAnalytics, useReloadOnOpen } from '../../data/analytics';
 import { useBusinessAnswer } from '../../data/answer_state';
 import { type Analytics, type RankingEntry } from '../../data/business_repository/records';
 import { analyticsProvider } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
-import { useAnalytics, useReloadOnOpen } from './analytics_data';
 import {
   barFractions,
   barHeight,

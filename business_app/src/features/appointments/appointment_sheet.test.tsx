@@ -5,7 +5,7 @@ import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
-import { bookingsVersionProvider } from '../../data/providers';
+import { BookingsVersion } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
 import { AppointmentSheet, SETTLE_MS } from './appointment_sheet';
 import {
@@ -95,7 +95,8 @@ describe('AppointmentSheet actions', () => {
     const pending = (await seededIn(repoOf(store), 'pending')).find((a) => a.starts_at > new Date())!;
     await openSheet(store, pending.id);
     await pill('Pending');
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     // Three quick taps where the button was drawn: the later ones change nothing.
     const confirm = screen.getByTestId('appointment-primary');
@@ -107,7 +108,7 @@ describe('AppointmentSheet actions', () => {
     // Still ahead: nothing to complete yet; moving and the More menu are back.
     await waitFor(() => expect(isDisabled('Reschedule')).toBe(false));
     expect(screen.queryByTestId('appointment-primary')).toBeNull();
-    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    expect(bumps).toHaveBeenCalledTimes(1);
     expect(sentTo('PATCH', `/business/appointments/${pending.id}/status`).map((s) => s.body)).toEqual([
       { status: 'confirmed' },
     ]);
@@ -177,11 +178,12 @@ describe('AppointmentSheet actions', () => {
     await openSheet(store, pending.id);
     // Cancelled on another device meanwhile: confirming it is refused by the server.
     await repoOf(store).cancel(pending.id, null);
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     await fireEvent.press(button('Confirm'));
     await toast('This appointment is cancelled and cannot be marked confirmed.');
-    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(bumps).not.toHaveBeenCalled();
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(isDisabled('More')).toBe(false);
   });
@@ -192,7 +194,8 @@ describe('AppointmentSheet private note', () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store), 2);
     await openSheet(store, booked.id);
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
     const field = screen.getByLabelText('Private note, only your team sees it');
     const notes = () => sentTo('PATCH', `/business/appointments/${booked.id}/notes`).map((s) => s.body);
 
@@ -219,14 +222,15 @@ describe('AppointmentSheet private note', () => {
       { internal_notes: 'Prefers the window seat' },
       { internal_notes: null },
     ]);
-    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(bumps).not.toHaveBeenCalled();
   });
 
   it('a saved note is still there when the sheet is opened again', async () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store), 4);
     await openSheet(store, booked.id);
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     await fireEvent.changeText(
       screen.getByLabelText('Private note, only your team sees it'),
@@ -243,7 +247,7 @@ describe('AppointmentSheet private note', () => {
     await waitFor(() =>
       expect(screen.getByLabelText('Private note, only your team sees it').props.value).toBe('Bring the dye'),
     );
-    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(bumps).not.toHaveBeenCalled();
   });
 });
 
@@ -387,17 +391,18 @@ describe('AppointmentSheet client and pages', () => {
     const store = await ownerStore();
     const booked = await bookAppointment(repoOf(store), 3);
     await openSheet(store, booked.id);
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     await fireEvent.press(button('Reschedule'));
     await screen.findByTestId('reschedule-screen');
     expect(topPage()).toBe('Reschedule');
     await waitFor(() => expect(screen.queryByTestId('appointment-sheet')).toBeNull());
-    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(bumps).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByTestId('page-close'));
     expect(await screen.findByTestId('appointment-sheet')).toBeTruthy();
     // A move reloads the bookings from the page; the sheet does not ask for them again.
-    expect(store.get(bookingsVersionProvider)).toBe(version);
+    expect(bumps).not.toHaveBeenCalled();
   });
 });

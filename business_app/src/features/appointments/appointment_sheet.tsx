@@ -4,7 +4,6 @@ import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun } from '@zentarix/core/l10n';
 import { type BoundTexts, useL10n, useL10nRevision } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { parseHex, radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   EmptyState,
@@ -32,13 +31,12 @@ import { useStore } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { useChangeBooking, useSaveNotes } from '../../data/appointments';
 import { isGone } from '../../data/gone';
 import { offlineAnswerAt } from '../../data/persisted_reads';
 import {
   appointmentDetailProvider,
   appointmentKey,
-  BookingsVersion,
   dataScopeProvider,
   invalidateBusiness,
   readBusiness,
@@ -216,13 +214,6 @@ function SheetBody({
 }
 
 /** A booking change of the sheet: what to send, and the toast once it is done. */
-interface Change {
-  send: () => Promise<unknown>;
-  success: string;
-  /** After success: a cancel's reason has been used up. */
-  then?: () => void;
-}
-
 function Content({
   appointment: a,
   loadedAt,
@@ -244,7 +235,6 @@ function Content({
   const now = useNow();
   const started = a.starts_at.getTime() <= now.getTime();
   const primary = primaryAction(a.status, started, texts);
-  const repo = () => store.get(businessRepoProvider);
 
   // One booking change at a time: busy while it runs and until the appointment has reloaded, so
   // the buttons never offer what the old status allowed; then everything showing bookings reloads.
@@ -271,14 +261,7 @@ function Content({
     setAwaiting(null);
     setFailedReload({ at, error });
   };
-  const change = useAction({
-    run: (c: Change) => c.send(),
-    success: (_r, c) => c.success,
-    onSuccess: (_r, c) => {
-      c.then?.();
-      BookingsVersion.bump(store);
-    },
-    reload: () => BookingsVersion.bump(store),
+  const change = useChangeBooking(a.id, {
     done: () => {
       setAwaiting(loadedAt);
       void awaitReload(loadedAt);
@@ -315,7 +298,7 @@ function Content({
     );
     if (!choice || !shown()) return;
     if (choice === 'no_show') {
-      await change.run({ send: () => repo().setStatus(a.id, 'no_show'), success: t('marked_no_show') });
+      await change.run({ send: (c) => c.setStatus('no_show'), success: t('marked_no_show') });
       return;
     }
     const confirmed = await showZtSheet<boolean>(
@@ -325,7 +308,7 @@ function Content({
     if (confirmed !== true || !shown()) return;
     const sent = reason.value;
     await change.run({
-      send: () => repo().cancel(a.id, trimmedOrNull(sent)),
+      send: (c) => c.cancel(trimmedOrNull(sent)),
       success: t('appointment_cancelled'),
       then: () => reason.set(''),
     });
@@ -392,8 +375,7 @@ function Content({
             expand
             loading={busy}
             onPress={guarded(
-              () =>
-                void change.run({ send: () => repo().setStatus(a.id, primary.next), success: primary.toast }),
+              () => void change.run({ send: (c) => c.setStatus(primary.next), success: primary.toast }),
             )}
             testID="appointment-primary"
           />
@@ -607,7 +589,6 @@ function Line({
 function NotesField({ appointment: a, draft }: { appointment: Appointment; draft: NoteDraft }) {
   const { t } = useL10n();
   const { zt, type } = useZt();
-  const store = useStore();
   const saved = a.internal_notes ?? '';
   const [text, setText] = useState(draft.dirty && draft.text !== null ? draft.text : saved);
   const [dirty, setDirty] = useState(draft.dirty);
@@ -624,14 +605,10 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
     draft.edit(value);
   };
 
-  const save = useAction({
-    run: (note: string) => store.get(businessRepoProvider).saveNotes(a.id, trimmedOrNull(note)),
+  const save = useSaveNotes(a.id, {
     success: t('note_saved'),
-    // The kept appointment still holds the old note; reload it (alone, nothing else) so a sheet
-    // opened again later shows what was saved.
-    invalidates: [appointmentKey(a.id)],
-    done: (_r, note) => {
-      if (draft.saved(note)) setDirty(false);
+    done: (_r, v) => {
+      if (draft.saved(v.note)) setDirty(false);
     },
   });
   const saving = save.busy;
@@ -671,7 +648,7 @@ function NotesField({ appointment: a, draft }: { appointment: Appointment; draft
       />
       {dirty ? (
         <Pressable
-          onPress={() => void save.run(text)}
+          onPress={() => void save.run({ note: text, sent: trimmedOrNull(text) })}
           pressedScale={0.975}
           role="button"
           aria-label={t('save')}

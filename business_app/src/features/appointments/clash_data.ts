@@ -2,7 +2,7 @@
 import { type Appointment } from '@zentarix/core/models';
 import { type createStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { appointmentsBetween } from '../../data/appointments';
 import { clashingBookings, leftOutside, type Period, rangeWindows, type WorkingWeek } from './clash_logic';
 
 type Store = ReturnType<typeof createStore>;
@@ -13,9 +13,9 @@ export async function findClashes(
   periods: readonly Period[],
   affects?: (a: Appointment) => boolean,
 ): Promise<Appointment[]> {
-  const repo = store.get(businessRepoProvider);
   const loaded: Appointment[] = [];
-  for (const w of rangeWindows(periods)) loaded.push(...(await repo.appointments(null, w.start, w.end)));
+  for (const w of rangeWindows(periods))
+    loaded.push(...(await appointmentsBetween(store, null, w.start, w.end)));
   return clashingBookings(loaded, periods, affects);
 }
 
@@ -34,6 +34,6 @@ export async function findHoursClashes(
   now: Date = new Date(),
 ): Promise<Appointment[]> {
   const to = new Date(now.getTime() + HOURS_AHEAD_DAYS * 86_400_000);
-  const coming = await store.get(businessRepoProvider).appointments(null, now, to);
+  const coming = await appointmentsBetween(store, null, now, to);
   return leftOutside(coming, before, after, affects);
 }

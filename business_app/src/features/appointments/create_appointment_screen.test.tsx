@@ -6,7 +6,7 @@ import { queryClientProvider } from '@zentarix/core/state';
 import { type Reply, startServer, type TestServer } from '@zentarix/core/testing';
 import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 
-import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
+import { BookingsVersion, membershipProvider } from '../../data/providers';
 import { type CreateAppointmentParams } from '../../navigation';
 import { CreateAppointmentScreen } from './create_appointment_screen';
 import {
@@ -95,7 +95,8 @@ describe('CreateAppointmentScreen', () => {
     const service = services[0];
     const { day, slots } = await freeDay(repoOf(store), service.id);
     await openForm(store, { date: Fmt.ymd(day) });
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     await fireEvent.press(button('New client'));
     await fireEvent.changeText(screen.getByLabelText('Client name'), ' A ');
@@ -128,7 +129,7 @@ describe('CreateAppointmentScreen', () => {
       internal_notes: null,
       force: false,
     });
-    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    expect(bumps).toHaveBeenCalledTimes(1);
     await settled(store);
   });
 

@@ -2,7 +2,7 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Customer, type Employee, type ServiceItem, type Slot } from '@zentarix/core/models';
-import { sessionProvider, useAction } from '@zentarix/core/state';
+import { sessionProvider } from '@zentarix/core/state';
 import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   Pressable,
@@ -22,9 +22,8 @@ import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { useCreateAppointment } from '../../data/appointments';
 import {
-  BookingsVersion,
   employeesProvider,
   membershipProvider,
   profileProvider,
@@ -165,12 +164,8 @@ export function CreateAppointmentScreen({ route, navigation }: Props) {
   // A failed save keeps the form as typed, for the next try. An error about a typed field shows
   // under it; any other goes to a toast. A taken time (409) reloads the free times and is let go;
   // an unconfirmed save keeps the time, so trying again is the same submission.
-  const create = useAction({
-    run: (body: ReturnType<typeof createBody>, write) =>
-      store.get(businessRepoProvider).createAppointment(body, write.idempotencyKey),
+  const create = useCreateAppointment({
     success: t('appointment_created'),
-    onSuccess: () => BookingsVersion.bump(store),
-    reload: () => BookingsVersion.bump(store),
     done: () => {
       release();
       close();

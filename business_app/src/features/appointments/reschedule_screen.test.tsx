@@ -5,7 +5,7 @@ import { mockSecrets, plainText, standInForFile } from '@zentarix/core/testing';
 import { parseISO } from 'date-fns/parseISO';
 
 import { type BusinessRepository } from '../../data/business_repository';
-import { bookingsVersionProvider, membershipProvider } from '../../data/providers';
+import { BookingsVersion, membershipProvider } from '../../data/providers';
 import { movedToDayProvider } from './moved_day';
 import { pushPage } from './open_page';
 import {
@@ -72,7 +72,8 @@ describe('RescheduleScreen', () => {
     const target = qualifying[1];
     const { day, slots } = await freeDay(repo, service.id, target.id, parseISO(a.local_date));
     await openMover(store, a);
-    const version = store.get(bookingsVersionProvider);
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
 
     expect(screen.getByText('RESCHEDULE')).toBeTruthy();
     expect(
@@ -102,7 +103,7 @@ describe('RescheduleScreen', () => {
     expect(await screen.findByText('Appointment moved.')).toBeTruthy();
     await waitFor(() => expect(topPage()).toBe('Home'));
     expect(moves(a)).toEqual([{ starts_at: slots[0].starts_at, employee_id: target.id, force: false }]);
-    expect(store.get(bookingsVersionProvider)).toBe(version + 1);
+    expect(bumps).toHaveBeenCalledTimes(1);
     const asked = sentTo('GET', '/business/availability/slots');
     expect(asked.every((s) => s.query.get('exclude_appointment_id') === String(a.id))).toBe(true);
     const moved = await repo.appointment(a.id);

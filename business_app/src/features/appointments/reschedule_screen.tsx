@@ -3,7 +3,6 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Employee, type Slot } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { space, useZt } from '@zentarix/core/theme';
 import { ErrorState, Eyebrow, ZtButton, ZtScreen, ZtSpinner, ZtText } from '@zentarix/core/ui';
 import { parseISO } from 'date-fns/parseISO';
@@ -12,7 +11,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { bookingMoves, useReschedule } from '../../data/appointments';
 import {
   appointmentDetailProvider,
   BookingsVersion,
@@ -105,13 +104,8 @@ function Mover({
 
   // A failed move keeps the page, the member and the time as chosen, for the next try; a time
   // taken meanwhile (409) is let go and the free times reload.
-  const save = useAction({
-    run: (chosen: Slot) => store.get(businessRepoProvider).reschedule(a.id, employee, chosen.starts_at),
-    onSuccess: (moved) => {
-      BookingsVersion.bump(store);
-      store.set(movedToDayProvider, { ymd: moved.local_date });
-    },
-    reload: () => BookingsVersion.bump(store),
+  const save = useReschedule(a.id, employee, {
+    moved: (moved) => store.set(movedToDayProvider, { ymd: moved.local_date }),
     failed: (e) => {
       if (e.status !== 409) return;
       reloadSlots(store);
@@ -122,7 +116,7 @@ function Mover({
       showMovedToast({
         before: a,
         forced: false,
-        repo: () => store.get(businessRepoProvider),
+        repo: () => bookingMoves(store),
         onChanged: () => BookingsVersion.bump(store),
         shown: () => true,
       });

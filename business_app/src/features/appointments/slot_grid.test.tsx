@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Fmt } from '@zentarix/core/format';
 import { Slot } from '@zentarix/core/models';
+import { StateProvider } from '@zentarix/core/state';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
-import { Provider } from 'jotai';
 import { type ReactElement, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,7 +51,7 @@ const slotRequests = () =>
 
 function wrap(ui: ReactElement) {
   return (
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -60,7 +60,7 @@ function wrap(ui: ReactElement) {
       >
         <ZtThemeProvider>{ui}</ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>
+    </StateProvider>
   );
 }
 

@@ -1,11 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider, sessionProvider, settingsProvider } from '@zentarix/core/state';
+import {
+  sessionControllerProvider,
+  sessionProvider,
+  settingsProvider,
+  StateProvider,
+} from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import Constants from 'expo-constants';
-import { Provider } from 'jotai';
 import { type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,7 +67,7 @@ type Store = Awaited<ReturnType<typeof storeFor>>;
 
 async function show(Home: ComponentType, store: Store) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -73,7 +77,7 @@ async function show(Home: ComponentType, store: Store) {
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
 }
 

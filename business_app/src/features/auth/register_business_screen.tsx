@@ -1,7 +1,7 @@
-import { ApiException, type Body } from '@zentarix/core/api';
+import { ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
-import { sessionControllerProvider, settingsProvider, useAction } from '@zentarix/core/state';
+import { sessionControllerProvider, settingsProvider } from '@zentarix/core/state';
 import { MIN_TOUCH, space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Eyebrow,
@@ -16,10 +16,10 @@ import {
   ZtText,
 } from '@zentarix/core/ui';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { readBusinessKinds, useRegisterBusiness } from '../../data/profile';
 import { currencyInput } from '../profile';
 import { REGISTRATION_CLOSED, registrationModeProvider } from './registration_mode';
 
@@ -38,7 +38,6 @@ export function RegisterBusinessScreen() {
   const closed = useAtomValue(registrationModeProvider) === REGISTRATION_CLOSED;
   const shown = useShown();
   // Once the business exists, pressing again only reloads the session: never a second business.
-  const registered = useRef(false);
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -51,39 +50,23 @@ export function RegisterBusinessScreen() {
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    store
-      .get(businessRepoProvider)
-      .categories()
-      .then(
-        (list) => {
-          if (shown()) setCategories(list);
-        },
-        (e: unknown) => {
-          // Without categories the area stays empty and none is sent.
-          if (!(e instanceof ApiException)) throw e;
-        },
-      );
+    readBusinessKinds(store).then(
+      (list) => {
+        if (shown()) setCategories(list);
+      },
+      (e: unknown) => {
+        // Without categories the area stays empty and none is sent.
+        if (!(e instanceof ApiException)) throw e;
+      },
+    );
   }, [store, shown]);
 
   const [created, setCreated] = useState(false);
-  const create = useAction({
-    // The body is the run's values, so a changed form is a new submission with a new key.
-    run: async (body: Body, write) => {
-      if (!registered.current) {
-        await store.get(businessRepoProvider).registerBusiness(body, write.idempotencyKey);
-        registered.current = true;
-        if (shown()) setCreated(true);
-      }
-      // The refreshed session carries the new membership; the app then shows the shell.
-      const failure = await store.get(sessionControllerProvider).refresh();
-      if (failure) throw failure;
-    },
-    errors: 'inline',
-  });
+  const create = useRegisterBusiness(() => shown() && setCreated(true), { errors: 'inline' });
   const error = create.error;
 
   const submit = async () => {
-    if (!registered.current && name.trim().length < MIN_NAME) {
+    if (!create.registered() && name.trim().length < MIN_NAME) {
       setProblem(t('validation_business_name'));
       return;
     }

@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { readBranch, useBranches, useDeleteBranch, useSaveBranch } from '../../data/branches';
 import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar, confirmClashes } from '../appointments';
@@ -46,7 +47,7 @@ import {
   splitTime,
   switched,
 } from './branch_body';
-import { findBranchClashes, openBranch, useBranches, useDeleteBranch, useSaveBranch } from './branches_data';
+import { findBranchClashes } from './branch_clashes';
 
 const DAY_COLUMN = 104;
 const TIME_CHIP_HEIGHT = 36;
@@ -153,7 +154,12 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
   const [start] = useState(() => branchInputs(branch));
   const id = branch?.id ?? null;
   // A stored branch is read again on opening; what was typed by then stays on top.
-  const edited = useEditedRecord(start, id === null ? null : () => openBranch(store, id));
+  const edited = useEditedRecord(
+    start,
+    id === null
+      ? null
+      : () => readBranch(store, id).then(({ branch, tag }) => ({ fields: branchInputs(branch), tag })),
+  );
   const { isMain, hours } = edited.fields;
   const { control, handleSubmit, setError, clearErrors } = edited.form;
   const set =

@@ -9,10 +9,10 @@ import { ErrorState, Eyebrow, Pressable, ZtButton, ZtScreen, ZtSpinner, ZtText }
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBranches } from '../../data/branches';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { addressLine, openDays, WEEKDAYS } from './branch_body';
-import { useBranches } from './branches_data';
 
 /**
  * The one-letter name of a weekday (0 = Monday). The language's own narrow form: the first

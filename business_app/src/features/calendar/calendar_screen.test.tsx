@@ -2,7 +2,12 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Fmt, instantOfWallClock } from '@zentarix/core/format';
-import { ActiveBusinessId, activeBusinessIdProvider, sessionProvider } from '@zentarix/core/state';
+import {
+  ActiveBusinessId,
+  activeBusinessIdProvider,
+  sessionProvider,
+  StateProvider,
+} from '@zentarix/core/state';
 import {
   nodeFetch,
   type Reply,
@@ -14,7 +19,6 @@ import { ZtOverlayHost } from '@zentarix/core/ui';
 import { addDays } from 'date-fns/addDays';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { Provider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,12 +56,12 @@ async function renderScreen(store: Store = env.store) {
   store.set(shellTabProvider, TAB_CALENDAR);
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={store}>
+      <StateProvider store={store}>
         <View style={{ flex: 1 }}>
           <CalendarScreen />
           <ZtOverlayHost />
         </View>
-      </Provider>
+      </StateProvider>
     </SafeAreaProvider>,
   );
   await screen.findByTestId('calendar-day');
@@ -413,9 +417,9 @@ describe('a failed load', () => {
       );
       await render(
         <SafeAreaProvider initialMetrics={METRICS}>
-          <Provider store={viaProxy.store}>
+          <StateProvider store={viaProxy.store}>
             <CalendarScreen />
-          </Provider>
+          </StateProvider>
         </SafeAreaProvider>,
       );
       await screen.findByText('Something went wrong');

@@ -8,8 +8,8 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 import { type createStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
 import { type BusinessRepository } from '../../data/business_repository';
+import { repoOf } from '../../data/providers';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -33,7 +33,7 @@ export async function storeFor(
 ): Promise<{ store: Store; repo: BusinessRepository }> {
   const store = await businessStore(standIn.base);
   await store.get(sessionControllerProvider).login(email, password);
-  return { store, repo: store.get(businessRepoProvider) };
+  return { store, repo: repoOf(store) };
 }
 
 export interface FreeDay {

@@ -12,8 +12,8 @@ import {
 import { Fmt } from '@zentarix/core/format';
 import { L10n, stripIsolates } from '@zentarix/core/l10n';
 import { type Appointment, type Employee } from '@zentarix/core/models';
+import { StateProvider } from '@zentarix/core/state';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import {
   type GestureStateChangeEvent,
@@ -110,7 +110,7 @@ async function renderDay(): Promise<Rendered> {
   const onCreate = jest.fn<void, [CreateRequest]>();
   const day = await dayOf();
   const tree = (shown: boolean) => (
-    <Provider store={env.store}>
+    <StateProvider store={env.store}>
       <View style={{ flex: 1 }}>
         {shown ? (
           <DayView
@@ -125,7 +125,7 @@ async function renderDay(): Promise<Rendered> {
         ) : null}
         <ZtOverlayHost />
       </View>
-    </Provider>
+    </StateProvider>
   );
   await render(tree(true));
   return { onChanged, onOpen, onCreate, unmountDay: () => screen.rerender(tree(false)) };

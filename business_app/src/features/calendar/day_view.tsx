@@ -23,7 +23,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, ScrollView } from 'react-native-gesture-handler';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { bookingMoves } from '../../data/appointments';
 import { AppointmentBlock, appointmentLabel, sameLook } from './appointment_block';
 import { keyboardOpen } from './block_keys';
 import {
@@ -130,7 +130,7 @@ function Timeline({
 
   // The drag's state lives in the controller: a drag redraws only what shows it (the copy, the
   // marked column and header cell, the column the booking left), never this view.
-  const [controller] = useState(() => new DayController(() => store.get(businessRepoProvider)));
+  const [controller] = useState(() => new DayController(() => bookingMoves(store)));
   // The copy follows the finger (on the UI thread on Android) without re-rendering the view.
   const { pan, verticalRef, headerRef, gridRef, CopyView, shift } = useDayCarry(controller);
   useLayoutEffect(() => {

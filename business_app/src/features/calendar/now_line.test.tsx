@@ -2,7 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Employee } from '@zentarix/core/models';
-import { createStore, Provider } from 'jotai';
+import { StateProvider } from '@zentarix/core/state';
+import { createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
 
 import { type HourSpan } from './calendar_logic';
@@ -28,7 +29,7 @@ async function renderToday(now: Date, span: HourSpan) {
   jest.setSystemTime(now);
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   await render(
-    <Provider store={createStore()}>
+    <StateProvider store={createStore()}>
       <DayView
         date={day}
         columns={TEAM}
@@ -38,7 +39,7 @@ async function renderToday(now: Date, span: HourSpan) {
         onOpen={jest.fn()}
         onCreate={jest.fn()}
       />
-    </Provider>,
+    </StateProvider>,
   );
 }
 

@@ -2,7 +2,6 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, stripIsolates, useL10n } from '@zentarix/core/l10n';
 import { type Appointment, type Customer } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { radius, space, spaceRole, useZt, type ZtTextSize, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -31,12 +30,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnswerLine } from '../../answer_line';
 import { useBusinessAnswer } from '../../data/answer_state';
 import { type CustomerAnswer } from '../../data/business_repository/records';
+import { customerProvider, reloadCustomer, useDeleteCustomer } from '../../data/clients';
 import { isGone } from '../../data/gone';
 import { membershipProvider, profileProvider, useBusinessQuery } from '../../data/providers';
 import { type RootParamList } from '../../navigation';
 import { AppointmentSheet, CreateAppointmentScreen, phoneUri } from '../appointments';
 import { CustomerForm } from './customer_form';
-import { customerProvider, deleteCustomer, reloadCustomer } from './customers_data';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetail'>;
 
@@ -79,7 +78,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
   const kept = useBusinessAnswer(customerProvider(id), loaded);
   // Deleted meanwhile (here or elsewhere): nothing of the client is offered any more.
   const gone = loaded.isError && isGone(loaded.error);
-  // A reload (the 45-second tick, a booking changed) keeps the page as it is until the answer is in.
+  // A reload (every little while on show, a booking changed) keeps the page as it is until the answer is in.
   const answer = gone ? undefined : loaded.data;
   // The business's currency, for a client who has never booked; dollars until it is known.
   const profile = useBusinessQuery(profileProvider);
@@ -96,12 +95,7 @@ export function CustomerDetailScreen({ route, navigation }: Props) {
 
   // A refusal (bookings after all, no right to) shows its message in a toast and reloads the
   // page, which then shows why; a client already gone counts as deleted.
-  const deletion = useAction({
-    run: () => deleteCustomer(store, id),
-    deletes: true,
-    reload: () => reloadCustomer(store, id),
-    done: close,
-  });
+  const deletion = useDeleteCustomer(id, { done: close });
   const remove = async () => {
     const sure = await confirmSheet(t('delete'), t('delete_client'), {
       body: t('delete_client_body'),

@@ -1,24 +1,21 @@
 import { type ApiException } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Customer } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import { showZtSheet, ZtButton, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
-import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import {
   type CustomerFields,
   customerFields,
   customerTag,
   openCustomer,
-  reloadClientLists,
-  saveCustomer,
-  updateCustomer,
-} from './customers_data';
+  useSaveCustomer,
+} from '../../data/clients';
+import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
+import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 
 const SERVER_FIELDS = { name: 'name', phone: 'phone', email: 'email', notes: 'notes' } as const;
 
@@ -60,14 +57,8 @@ function FormBody({ customer, onSaved }: { customer: Customer | null; onSaved: (
   const { control, setError, clearErrors } = edited.form;
   useDiscardGuard(null, edited.dirty);
   // What was typed stays in the fields whatever the answer; the error shows under them.
-  const save = useAction({
-    run: (f: CustomerFields, write) =>
-      id === null
-        ? saveCustomer(store, null, f, write.idempotencyKey)
-        : updateCustomer(store, id, edited.changes, edited.tag),
+  const save = useSaveCustomer(id, () => edited, {
     errors: 'inline',
-    // Saved perhaps: the lists show whether it was.
-    reload: () => reloadClientLists(store),
     failed: (e) => {
       showServerErrors(e, setError, SERVER_FIELDS);
       if (changedElsewhere(e)) void edited.reread().catch(() => undefined);

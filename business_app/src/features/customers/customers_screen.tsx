@@ -32,11 +32,11 @@ import {
 } from 'react-native';
 
 import { AnswerLine } from '../../answer_line';
+import { CUSTOMER_SORTS, type CustomerSort } from '../../data/clients';
 import { membershipProvider } from '../../data/providers';
 import { pushPage } from '../appointments';
 import { showClientsExport } from '../export';
 import { CustomerForm } from './customer_form';
-import { CUSTOMER_SORTS, type CustomerSort } from './customers_data';
 import { useCustomerPages } from './use_customer_pages';
 
 /** The pause in typing after which a search is sent. */

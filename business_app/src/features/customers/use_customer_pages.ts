@@ -1,14 +1,19 @@
-import { type InfiniteData, keepPreviousData, type QueryKey, useInfiniteQuery } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  keepPreviousData,
+  type QueryKey,
+  useInfiniteQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { ApiException, type Paged } from '@zentarix/core/api';
 import { type Customer } from '@zentarix/core/models';
-import { queryClientProvider } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
 
 import { useAnswerState } from '../../data/answer_state';
+import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from '../../data/clients';
 import { offlineAnswerAt } from '../../data/persisted_reads';
-import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
-import { CUSTOMERS_KEY, type CustomerSort, loadCustomerPage } from './customers_data';
+import { businessKey, dataScopeProvider, inScope, type PageContext } from '../../data/providers';
 
 export interface CustomerPages {
   readonly items: readonly Customer[];
@@ -42,30 +47,29 @@ function sameOwner(a: QueryKey, b: QueryKey): boolean {
  */
 export function useCustomerPages(initial: ListQuery) {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
+  const client = useQueryClient();
   const scope = useAtomValue(dataScopeProvider);
   const [query, setQuery] = useState(initial);
   const search = query.search.trim();
   const queryKey = businessKey([...CUSTOMERS_KEY, search, query.sort], scope);
 
-  const pages = useInfiniteQuery(
-    {
-      queryKey,
-      queryFn: ({ pageParam }) =>
-        loadInScope(store, scope, () => loadCustomerPage(store, search, query.sort, pageParam)),
-      initialPageParam: 1,
-      getNextPageParam: (last) => (last.currentPage < last.lastPage ? last.currentPage + 1 : undefined),
-      enabled: scope.userId != null,
-      // Coming back to an earlier search or sort loads it again, as any new search does.
-      staleTime: 0,
-      gcTime: 0,
-      // Another search or sort keeps the rows and the count on screen until its answer comes,
-      // never those of another user or business.
-      placeholderData: (previous, previousQuery) =>
-        previousQuery && sameOwner(previousQuery.queryKey, queryKey) ? keepPreviousData(previous) : undefined,
-    },
-    client,
-  );
+  const pages = useInfiniteQuery({
+    queryKey,
+    queryFn: inScope(store, scope, ({ pageParam }: PageContext) =>
+      loadCustomerPage(store, search, query.sort, pageParam),
+    ),
+    initialPageParam: 1,
+    getNextPageParam: (last: Paged<Customer>) =>
+      last.currentPage < last.lastPage ? last.currentPage + 1 : undefined,
+    enabled: scope.userId != null,
+    // Coming back to an earlier search or sort loads it again, as any new search does.
+    staleTime: 0,
+    gcTime: 0,
+    // Another search or sort keeps the rows and the count on screen until its answer comes,
+    // never those of another user or business.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery && sameOwner(previousQuery.queryKey, queryKey) ? keepPreviousData(previous) : undefined,
+  });
   // Loads restarting the list from page 1 (a refresh, the same search or sort again).
   const [restarting, setRestarting] = useState(0);
   const answer = useAnswerState(pages, queryKey, restarting > 0);

@@ -2,12 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { stripIsolates } from '@zentarix/core/l10n';
-import { activeBusinessIdProvider, sessionControllerProvider } from '@zentarix/core/state';
+import { activeBusinessIdProvider, sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets } from '@zentarix/core/testing';
 import { type Reply, type SeenRequest, startServer, type TestServer } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -157,7 +156,7 @@ const metrics = {
 async function show(store: Awaited<ReturnType<typeof setUp>>) {
   const sheet = jest.spyOn(AppointmentSheet, 'show').mockResolvedValue(undefined);
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -171,7 +170,7 @@ async function show(store: Awaited<ReturnType<typeof setUp>>) {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await screen.findByTestId('dashboard-content');
   return sheet;
@@ -339,7 +338,7 @@ describe('DashboardScreen reloading', () => {
       dashboard: () => (++loads === 1 ? { status: 503, body: '<html>busy</html>' } : answer(dashboard())),
     });
     await render(
-      <Provider store={store}>
+      <StateProvider store={store}>
         <SafeAreaProvider initialMetrics={metrics}>
           <ZtThemeProvider>
             <NavigationContainer ref={navigatorKey}>
@@ -350,7 +349,7 @@ describe('DashboardScreen reloading', () => {
             </NavigationContainer>
           </ZtThemeProvider>
         </SafeAreaProvider>
-      </Provider>,
+      </StateProvider>,
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     await screen.findByTestId('dashboard-content');

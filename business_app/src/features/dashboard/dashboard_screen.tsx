@@ -22,11 +22,12 @@ import { RefreshControl, View } from 'react-native';
 
 import { AnswerLine } from '../../answer_line';
 import { type DashboardData } from '../../data/business_repository/records';
+import { useDashboard } from '../../data/dashboard';
+import { useBellCount } from '../../data/notifications';
 import { membershipProvider } from '../../data/providers';
 import { navigatorKey } from '../../navigation';
 import { shellTabProvider, TAB_CALENDAR, TAB_CLIENTS } from '../../shell_tab';
 import { AppointmentSheet, CreateAppointmentScreen } from '../appointments';
-import { useBellCount, useDashboard } from './dashboard_data';
 import { dashboardDay, statCount, stillToCome, timelineState, upcomingRows } from './dashboard_logic';
 import { Revenue, StatGrid, TimelineItem, UpcomingRow } from './dashboard_sections';
 

@@ -1,9 +1,9 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NotificationsScreen } from '@zentarix/core/notifications';
 
+import { BUSINESS_PREFIX } from '../../data/notifications';
 import { type RootParamList } from '../../navigation';
 import { AppointmentSheet } from '../appointments';
-import { BUSINESS_PREFIX } from './dashboard_data';
 
 /** The business inbox: a notification about a booking opens its appointment over the list. */
 export function NotificationsRoute({ navigation }: NativeStackScreenProps<RootParamList, 'Notifications'>) {

@@ -3,8 +3,7 @@ import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testi
 import { addDays } from 'date-fns/addDays';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { membershipProvider } from '../../data/providers';
+import { membershipProvider, repoOf } from '../../data/providers';
 import { exportAppointments, exportClients, type ExportRun } from './export_data';
 import { APPOINTMENT_COLUMNS, CLIENT_COLUMNS } from './export_rows';
 import { readCsv } from './test_support/read_csv';
@@ -44,7 +43,7 @@ const period = { from: addDays(from, -7), to: addDays(from, 8) };
 describe('export files', () => {
   it('every client once, page by page, amounts as numbers beside the currency', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const first = await store.get(businessRepoProvider).customers('', 'name');
+    const first = await repoOf(store).customers('', 'name');
     expect(first.lastPage).toBeGreaterThan(1);
     const { run, progress } = recorder();
     const file = (await exportClients(store, run))!;
@@ -71,7 +70,7 @@ describe('export files', () => {
     ['a team member gets only their own', 'staff@zentarix.test'],
   ])('appointments of a period, a week per request, each once in time order: %s', async (_who, email) => {
     const store = await signedIn(email);
-    const whole = await store.get(businessRepoProvider).appointments(null, period.from, period.to);
+    const whole = await repoOf(store).appointments(null, period.from, period.to);
     const { run, progress } = recorder();
     const file = (await exportAppointments(store, period, run))!;
     expect(progress).toEqual([

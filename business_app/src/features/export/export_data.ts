@@ -3,8 +3,9 @@ import { type Appointment } from '@zentarix/core/models';
 import { addDays } from 'date-fns/addDays';
 import { type createStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { dataScopeProvider, loadInScope, profileProvider, readBusiness } from '../../data/providers';
+import { appointmentsBetween } from '../../data/appointments';
+import { loadCustomerPage } from '../../data/clients';
+import { dataScopeProvider, profileProvider, readBusiness, stillInScope } from '../../data/providers';
 import { csvHead, csvLine } from './csv';
 import { APPOINTMENT_COLUMNS, appointmentRow, CLIENT_COLUMNS, clientRow } from './export_rows';
 
@@ -13,7 +14,10 @@ type Store = ReturnType<typeof createStore>;
 export interface ExportRun {
   /** Told after every page: pages done and pages in all (the total can grow as pages come). */
   onProgress: (done: number, total: number) => void;
-  /** Asked after every page; the run stops with nothing once it says so. */
+  /**
+   * Asked after every page; the run stops with nothing once it says so, as it does when the user
+   * or the business changes meanwhile.
+   */
   cancelled: () => boolean;
 }
 
@@ -26,7 +30,6 @@ export interface ExportFile {
 /** Every client, by name, one page of the list at a time. */
 export async function exportClients(store: Store, run: ExportRun): Promise<ExportFile | null> {
   const scope = store.get(dataScopeProvider);
-  const repo = store.get(businessRepoProvider);
   const currency = await readBusiness(store, profileProvider).then(
     (p) => p.currency,
     () => '',
@@ -34,8 +37,8 @@ export async function exportClients(store: Store, run: ExportRun): Promise<Expor
   let text = csvHead(CLIENT_COLUMNS);
   let rows = 0;
   for (let page = 1, last = 1; page <= last; page++) {
-    const answer = await loadInScope(store, scope, () => repo.customers('', 'name', { page }));
-    if (run.cancelled()) return null;
+    const answer = await loadCustomerPage(store, '', 'name', page);
+    if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const c of answer.data) text += csvLine(clientRow(c, currency));
     rows += answer.data.length;
     last = answer.lastPage;
@@ -62,15 +65,14 @@ export async function exportAppointments(
   run: ExportRun,
 ): Promise<ExportFile | null> {
   const scope = store.get(dataScopeProvider);
-  const repo = store.get(businessRepoProvider);
   const starts: Date[] = [];
   for (let d = period.from; d < period.to; d = addDays(d, CHUNK_DAYS)) starts.push(d);
   const seen = new Set<number>();
   const all: Appointment[] = [];
   for (const [i, start] of starts.entries()) {
     const end = i + 1 < starts.length ? starts[i + 1] : period.to;
-    const list = await loadInScope(store, scope, () => repo.appointments(null, start, end));
-    if (run.cancelled()) return null;
+    const list = await appointmentsBetween(store, null, start, end);
+    if (run.cancelled() || !stillInScope(store, scope)) return null;
     for (const a of list) {
       if (seen.has(a.id)) continue;
       seen.add(a.id);

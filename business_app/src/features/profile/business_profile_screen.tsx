@@ -37,7 +37,16 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { changedBody, changedElsewhere } from '../../data/edit_base';
+import { changedBody, changedElsewhere, type Opened } from '../../data/edit_base';
+import {
+  readProfileAfresh,
+  shownProfileTag,
+  useAddGalleryPhoto,
+  useBusinessCategories,
+  useProfile,
+  useRemoveGalleryPhoto,
+  useSaveProfile,
+} from '../../data/profile';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { BottomBar } from '../appointments';
@@ -54,15 +63,6 @@ import {
   taglineInput,
   type TextKey,
 } from './profile_body';
-import {
-  readProfileForm,
-  shownProfileTag,
-  useAddGalleryPhoto,
-  useBusinessCategories,
-  useProfile,
-  useRemoveGalleryPhoto,
-  useSaveProfile,
-} from './profile_data';
 
 const COVER_WIDTH = 1600;
 const LOGO_WIDTH = 600;
@@ -438,4 +438,10 @@ export function BusinessProfileScreen() {
       </ZtScreen>
     </View>
   );
+}
+
+/** The profile's form as the server holds it now, with the tag of that read; the page follows. */
+async function readProfileForm(store: ReturnType<typeof useStore>): Promise<Opened<ProfileForm>> {
+  const { profile, tag } = await readProfileAfresh(store);
+  return { fields: formFromProfile(profile), tag };
 }

@@ -1,7 +1,7 @@
 import { type Paged } from '@zentarix/core/api';
 import { Review } from '@zentarix/core/models';
 
-import { loadedReviews, nextReviewsPage, replyText } from './reviews_data';
+import { loadedReviews, nextReviewsPage, replyText } from '../../data/reviews';
 import { metaLine, ratingText } from './reviews_screen';
 
 const page = (currentPage: number, lastPage: number, ids: number[]): Paged<Review> => ({

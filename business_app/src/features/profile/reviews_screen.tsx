@@ -22,10 +22,10 @@ import {
 import { useForm, useWatch } from 'react-hook-form';
 import { FlatList, View } from 'react-native';
 
+import { loadedReviews, replyText, useReply, useReviews } from '../../data/reviews';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { FormField, useDiscardGuard } from '../setup_parts';
-import { loadedReviews, replyText, useReply, useReviews } from './reviews_data';
 
 const REPLY_MAX = 1000;
 

@@ -3,7 +3,7 @@ import { type UploadFile } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
-import { settingsProvider, useAction } from '@zentarix/core/state';
+import { settingsProvider } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -26,6 +26,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
+import { readService, useCatalogue, useDeleteService, useSaveService } from '../../data/services';
+import { useMembers } from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { BottomBar, CloseBar } from '../appointments';
 import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
@@ -43,15 +45,6 @@ import {
   STEP,
   stepperBounds,
 } from './service_body';
-import {
-  deleteService,
-  openService,
-  saveService,
-  SERVICE_CHANGES,
-  type ServiceSave,
-  useCatalogue,
-  useMembers,
-} from './services_data';
 
 // The request's keys the form shows at a field of its own; any other key goes to the message line.
 const SERVER_FIELDS = { name: 'name', price: 'price', sale_price: 'salePrice' } as const;
@@ -195,7 +188,9 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   // then stays on top, and a save sends only what changed since the read.
   const edited = useEditedRecord(
     service ? serviceValues(service) : NEW_SERVICE,
-    id === null ? null : () => openService(store, id),
+    id === null
+      ? null
+      : () => readService(store, id).then(({ service: read, tag }) => ({ fields: serviceValues(read), tag })),
   );
   const {
     control,
@@ -244,9 +239,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
   };
 
   // A refused save keeps the form as typed, with the server's errors under their fields.
-  const saving = useAction({
-    run: (change: ServiceSave, write) => saveService(store, change, write.idempotencyKey),
-    invalidates: SERVICE_CHANGES,
+  const saving = useSaveService({
     done: leave,
     failed: (e) => {
       setUnplaced(showServerErrors(e, setError, SERVER_FIELDS));
@@ -254,12 +247,7 @@ export function ServiceForm({ navigation, route }: NativeStackScreenProps<RootPa
     },
     errors: 'inline',
   });
-  const deleting = useAction({
-    run: (serviceId: number) => deleteService(store, serviceId),
-    invalidates: SERVICE_CHANGES,
-    deletes: true,
-    done: leave,
-  });
+  const deleting = useDeleteService({ done: leave });
   const error = saving.error;
 
   // Every field is checked at once; nothing is sent while one of them is wrong.

@@ -4,7 +4,6 @@ import { Fmt } from '@zentarix/core/format';
 import { type BoundTexts, ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type ServiceItem } from '@zentarix/core/models';
 import { BackBar } from '@zentarix/core/settings';
-import { useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -30,18 +29,17 @@ import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ServiceCategoryItem, type ServicesAnswer } from '../../data/business_repository/records';
+import {
+  refreshCatalogue,
+  useCatalogue,
+  useCurrency,
+  useDeleteCategory,
+  useSaveCategory,
+} from '../../data/services';
 import { type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import { paymentModeOf } from './service_body';
-import {
-  CATEGORY_CHANGES,
-  deleteCategory,
-  refreshCatalogue,
-  saveCategory,
-  useCatalogue,
-  useCurrency,
-} from './services_data';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -77,15 +75,7 @@ function detailLine(s: ServiceItem, { t, tp }: BoundTexts): string {
 }
 
 /** The new or edited category's name; stays open with the typed name until the server agrees. */
-function CategorySheet({
-  store,
-  category,
-  close,
-}: {
-  store: Store;
-  category: ServiceCategoryItem | null;
-  close: () => void;
-}) {
+function CategorySheet({ category, close }: { category: ServiceCategoryItem | null; close: () => void }) {
   const { t } = useL10n();
   const shown = useShown();
   const {
@@ -97,18 +87,11 @@ function CategorySheet({
   } = useForm({ defaultValues: { name: category?.name ?? '' } });
   useDiscardGuard(null, isDirty);
   // A failure shows its message as a toast and, for the name, under the field.
-  const saving = useAction({
-    run: (trimmed: string, write) => saveCategory(store, category?.id ?? null, trimmed, write.idempotencyKey),
-    invalidates: CATEGORY_CHANGES,
+  const saving = useSaveCategory({
     done: close,
     failed: (e) => showServerErrors(e, setError, { name: 'name' }),
   });
-  const deleting = useAction({
-    run: (id: number) => deleteCategory(store, id),
-    invalidates: CATEGORY_CHANGES,
-    deletes: true,
-    done: close,
-  });
+  const deleting = useDeleteCategory({ done: close });
   const busy = saving.busy || deleting.busy;
 
   const save = () => {
@@ -116,7 +99,7 @@ function CategorySheet({
     clearErrors();
     void handleSubmit(({ name }) => {
       deleting.reset();
-      void saving.run(name.trim());
+      void saving.run({ id: category?.id ?? null, name: name.trim() });
     })();
   };
 
@@ -161,10 +144,9 @@ function CategorySheet({
 }
 
 function openCategory(store: Store, category: ServiceCategoryItem | null): Promise<unknown> {
-  return showZtSheet<void>(
-    (close) => <CategorySheet store={store} category={category} close={() => close()} />,
-    { titleKey: category ? 'edit_category' : 'new_category' },
-  );
+  return showZtSheet<void>((close) => <CategorySheet category={category} close={() => close()} />, {
+    titleKey: category ? 'edit_category' : 'new_category',
+  });
 }
 
 function ServiceRow({

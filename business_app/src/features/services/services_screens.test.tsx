@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { type createStore, Provider } from 'jotai';
+import { type createStore } from 'jotai';
+import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
+import { repoOf, servicesProvider } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { ServiceForm } from './service_form';
 import { ServicesScreen } from './services_screen';
@@ -49,9 +51,14 @@ async function signedIn(): Promise<Store> {
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-async function renderPages(store: Store, initial: keyof RootParamList = 'Services', params?: object) {
+async function renderPages(
+  store: Store,
+  initial: keyof RootParamList = 'Services',
+  params?: object,
+  beside?: ReactNode,
+) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -71,10 +78,11 @@ async function renderPages(store: Store, initial: keyof RootParamList = 'Service
               </Stack.Navigator>
             </NavigationContainer>
             <ZtOverlayHost />
+            {beside}
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
@@ -148,10 +156,28 @@ describe('category sheet', () => {
   });
 });
 
+describe('query cache', () => {
+  it('is the one the store owns, found by useQueryClient() beside the screens', async () => {
+    const store = await signedIn();
+    const found: QueryClient[] = [];
+    function Probe() {
+      found.push(useQueryClient());
+      return null;
+    }
+    await renderPages(store, 'Services', undefined, <Probe />);
+    await screen.findAllByTestId(/^service-\d+$/);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((c) => c === store.get(queryClientProvider))).toBe(true);
+    // What the screen loaded is in that cache.
+    const loaded = found[0].getQueriesData({ queryKey: servicesProvider.key });
+    expect(loaded.some(([, data]) => data !== undefined)).toBe(true);
+  });
+});
+
 describe('ServiceForm', () => {
   it('shows field errors under their fields and the message of a key without one, and keeps what was typed', async () => {
     const store = await signedIn();
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     await repo.saveCategory(null, 'Short-lived');
     const { categories } = await repo.services();
     const doomed = categories.find((c) => c.name === 'Short-lived')!;
@@ -257,7 +283,7 @@ describe('ServiceForm', () => {
 
   it('a member removed on another device, then one of their services saved: the save goes through without them', async () => {
     const store = await signedIn();
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const [service] = (await repo.services()).services;
     const member = await repo.saveEmployee(null, { name: 'Leaving Soon', service_ids: [service.id] }, null);
     await renderPages(store);

@@ -21,6 +21,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { profileTag, readRulesAfresh, useFreshProfile, useSaveBookingRules } from '../../data/booking_rules';
 import { type BusinessProfile } from '../../data/business_repository/records';
 import { changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { type RootParamList } from '../../navigation';
@@ -35,7 +36,6 @@ import {
   flagOn,
   policyOf,
 } from './booking_rules';
-import { profileTag, readRules, useFreshProfile, useSaveBookingRules } from './booking_settings_data';
 
 const POLICY_MAX = 1000;
 
@@ -102,7 +102,11 @@ function RulesForm({ profile, close }: { profile: BusinessProfile; close: () => 
   const store = useStore();
   // A copy of the stored rules, taken once; keys the screen does not know stay as they came.
   const [start] = useState(() => ({ rules: editedRules(profile.bookingSettings), tag: profileTag(store) }));
-  const edited = useEditedRecord(start.rules, () => readRules(store), start.tag);
+  const edited = useEditedRecord(
+    start.rules,
+    () => readRulesAfresh(store).then(({ rules, tag }) => ({ fields: editedRules(rules), tag })),
+    start.tag,
+  );
   const rules = edited.fields;
   const policy = policyOf(rules);
   const release = useDiscardGuard(useNavigation(), edited.dirty);

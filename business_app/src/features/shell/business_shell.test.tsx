@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { appKindProvider, localStoreProvider } from '@zentarix/core/state';
+import { appKindProvider, localStoreProvider, StateProvider } from '@zentarix/core/state';
 import { LocalStore } from '@zentarix/core/storage';
 import { showZtSheet, ZtOverlayHost, ZtText } from '@zentarix/core/ui';
-import { createStore, Provider } from 'jotai';
+import { createStore } from 'jotai';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ async function renderShell() {
   store.set(appKindProvider, 'business');
   store.set(localStoreProvider, await LocalStore.open('business'));
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -32,7 +32,7 @@ async function renderShell() {
         </NavigationContainer>
         <ZtOverlayHost />
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   return store;
 }

@@ -1,7 +1,6 @@
 import { ApiException } from '@zentarix/core/api';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import { EyeToggle, ZtButton, ZtSegmented, ZtText } from '@zentarix/core/ui';
 import { useStore } from 'jotai';
@@ -9,9 +8,9 @@ import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { readMember, useGiveAccess } from '../../data/team';
 import { FormField, showServerErrors, useDiscardGuard } from '../setup_parts';
 import { inviteRole } from './member_body';
-import { giveAccess, loadMember, TEAM_KEYS } from './team_data';
 
 const SERVER_FIELDS = { email: 'email', password: 'password' } as const;
 
@@ -45,10 +44,7 @@ export function AccessSheet({
   const role = useWatch({ control, name: 'role' });
   const [obscure, setObscure] = useState(true);
   useDiscardGuard(null, isDirty);
-  const grant = useAction({
-    run: (v: { email: string; password: string | null; role: string }, write) =>
-      giveAccess(store, { id: member.id, ...v }, write.idempotencyKey),
-    invalidates: TEAM_KEYS,
+  const grant = useGiveAccess({
     success: (_fresh, v) => t('access_granted', { email: ltrRun(v.email) }),
     done: (fresh) => onGranted(fresh),
     // Given access meanwhile (another device, or a try whose answer was lost): show the member
@@ -56,7 +52,7 @@ export function AccessSheet({
     failed: (e) => {
       showServerErrors(e, setError, SERVER_FIELDS);
       if (e.status !== 409) return;
-      loadMember(store, member.id).then(onGranted, (err: unknown) => {
+      readMember(store, member.id).then(onGranted, (err: unknown) => {
         if (!(err instanceof ApiException)) throw err;
       });
     },
@@ -66,6 +62,7 @@ export function AccessSheet({
     const { email, password } = getValues();
     const typed = password.trim();
     void grant.run({
+      id: member.id,
       email: email.trim(),
       password: typed === '' ? null : typed,
       role: inviteRole(isOwner, role),

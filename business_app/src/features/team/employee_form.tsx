@@ -2,7 +2,6 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { MIN_TOUCH, radius, space, spaceRole, swatches, useZt, ZtType } from '@zentarix/core/theme';
 import {
   confirmSheet,
@@ -26,8 +25,18 @@ import { type ReactNode, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { View } from 'react-native';
 
+import { useBranches } from '../../data/branches';
 import { changedBody } from '../../data/edit_base';
 import { membershipProvider } from '../../data/providers';
+import { useCatalogue } from '../../data/services';
+import {
+  currentBranches,
+  currentServices,
+  useMembers,
+  useRemoveAccess,
+  useRemoveMember,
+  useSaveMember,
+} from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { pickPhoto } from '../services';
 import { useDiscardGuard } from '../setup_parts';
@@ -35,18 +44,6 @@ import { AccessSheet } from './access_sheet';
 import { memberBody, type MemberDraft, startColor } from './member_body';
 import { handOver } from './schedule_handoff';
 import { workingDays } from './schedule_logic';
-import {
-  currentBranches,
-  currentServices,
-  MEMBER_KEYS,
-  removeAccess,
-  removeMember,
-  saveMember,
-  TEAM_KEYS,
-  useBranches,
-  useMembers,
-  useServices,
-} from './team_data';
 import { FooterBar, SwitchRow } from './team_parts';
 
 type Props = NativeStackScreenProps<RootParamList, 'EmployeeForm'>;
@@ -125,7 +122,7 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const shown = useShown();
   const membership = useAtomValue(membershipProvider);
   const branches = useBranches().data ?? [];
-  const services = useServices().data?.services ?? [];
+  const services = useCatalogue().data?.services ?? [];
   const [member, setMember] = useState<Employee | null>(initial);
   // What the form was opened with, or last saved: leaving with anything else asks first.
   const [saved, setSaved] = useState<MemberDraft>(() => draftOf(initial));
@@ -146,42 +143,38 @@ function Form({ initial, navigation }: { initial: Employee | null; navigation: P
   const release = useDiscardGuard(navigation, dirty);
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'));
 
-  const save = useAction({
-    run: async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }, write) => {
+  const save = useSaveMember(
+    async (v: { draft: MemberDraft; photo: UploadFile | null; id: number | null }) => {
       const branchIds = (await currentBranches(store)).map((b) => b.id);
       const serviceIds = (await currentServices(store))?.map((s) => s.id) ?? null;
       const body = memberBody(v.draft, branchIds, serviceIds);
       // A stored member sends only what changed since the form opened or last saved.
       const sent = v.id === null ? body : changedBody(memberBody(saved, branchIds, serviceIds), body);
-      return saveMember(store, { id: v.id, body: sent, photo: v.photo }, write.idempotencyKey);
+      return { id: v.id, body: sent, photo: v.photo };
     },
-    invalidates: MEMBER_KEYS,
-    errors: 'inline',
-    success: (_saved, v) => (v.id === null ? t('member_added_hours') : null),
-    done: (fresh, v) => {
-      if (v.id !== null) {
-        release();
-        close();
-        return;
-      }
-      // A new member stays open, now as an existing one, with nothing left unsaved.
-      setMember(fresh);
-      setSaved(v.draft);
-      reset(v.draft, { keepValues: true });
-      setPhoto(null);
+    {
+      errors: 'inline',
+      success: (_saved, v) => (v.id === null ? t('member_added_hours') : null),
+      done: (fresh, v) => {
+        if (v.id !== null) {
+          release();
+          close();
+          return;
+        }
+        // A new member stays open, now as an existing one, with nothing left unsaved.
+        setMember(fresh);
+        setSaved(v.draft);
+        reset(v.draft, { keepValues: true });
+        setPhoto(null);
+      },
     },
-  });
+  );
 
-  const revoke = useAction({
-    run: (memberId: number) => removeAccess(store, memberId),
-    invalidates: TEAM_KEYS,
+  const revoke = useRemoveAccess({
     done: (fresh) => setMember(fresh),
   });
-  const remove = useAction({
-    run: (memberId: number) => removeMember(store, memberId),
-    // The services they performed list one member fewer.
-    invalidates: MEMBER_KEYS,
-    deletes: true,
+  // The services they performed list one member fewer: the hook reloads them too.
+  const remove = useRemoveMember({
     done: () => {
       release();
       close();

@@ -3,7 +3,6 @@ import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
-import { useAction } from '@zentarix/core/state';
 import { radius, space, spaceRole, useZt, ZtType } from '@zentarix/core/theme';
 import {
   BackBar,
@@ -26,6 +25,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { changedElsewhere, type Opened } from '../../data/edit_base';
+import { readMemberTagged, useMembers, useSaveSchedule } from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { confirmClashes, findHoursClashes, workSpans } from '../appointments';
 import { useDiscardGuard } from '../setup_parts';
@@ -47,7 +47,6 @@ import {
   WEEKDAYS,
   weekOnTop,
 } from './schedule_logic';
-import { openWeek, saveSchedule, TEAM_KEYS, useMembers } from './team_data';
 import { FooterBar, TextButton } from './team_parts';
 import { pickTime } from './time_picker';
 
@@ -113,7 +112,8 @@ function Editor({
   });
   // The member is read again on opening and after a refusal: the days changed here stay on top.
   const reread = async () => {
-    const fresh = await openWeek(store, member.id);
+    const read = await readMemberTagged(store, member.id);
+    const fresh = { fields: { hours: read.member.working_hours, breaks: read.member.breaks }, tag: read.tag };
     if (!shown()) return;
     const now = latest.current;
     const next = weekOnTop(now.opened.fields, now.week, fresh.fields);
@@ -126,16 +126,8 @@ function Editor({
     rereadOnOpen.current().catch(() => undefined);
   }, []);
 
-  const save = useAction({
-    run: (w: Week) =>
-      saveSchedule(store, {
-        id: member.id,
-        hours: w.hours,
-        breaks: w.breaks,
-        tag: latest.current.opened.tag,
-      }),
+  const save = useSaveSchedule({
     success: t('hours_saved'),
-    invalidates: TEAM_KEYS,
     done: (saved) => {
       release();
       complete(token, saved);
@@ -171,7 +163,7 @@ function Editor({
       }
       if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
     }
-    void save.run(week);
+    void save.run({ id: member.id, hours: week.hours, breaks: week.breaks, tag: latest.current.opened.tag });
   };
   const refused = save.error ? entryErrors(save.error.fieldErrors) : null;
   // The server's errors point at places in the week it was sent: a change makes them stale.

@@ -25,9 +25,9 @@ import { RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineAnswerAt } from '../../data/persisted_reads';
+import { useMembers } from '../../data/team';
 import { type RootParamList } from '../../navigation';
 import { workingDays } from './schedule_logic';
-import { useMembers } from './team_data';
 
 export function memberDetail(m: Employee, { tp }: Pick<BoundTexts, 'tp'>): string {
   // Each part keeps its own direction: a job title typed in one script beside counts in another.

@@ -3,16 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { L10n } from '@zentarix/core/l10n';
 import { obj } from '@zentarix/core/models';
-import { queryClientProvider, sessionControllerProvider } from '@zentarix/core/state';
+import { queryClientProvider, sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, nodeFetch, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { employeesProvider } from '../../data/providers';
+import { employeesProvider, repoOf } from '../../data/providers';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { EmployeeForm } from './employee_form';
 import { ScheduleEditor } from './schedule_editor';
@@ -92,7 +90,7 @@ const metrics = {
 
 async function renderPages(store: Awaited<ReturnType<typeof signedIn>>) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -111,7 +109,7 @@ async function renderPages(store: Awaited<ReturnType<typeof signedIn>>) {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
@@ -151,7 +149,7 @@ describe('TeamScreen', () => {
 describe('EmployeeForm', () => {
   it('a branch deleted on another device, then a former member of it saved: the save goes through', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const branch = obj(await repo.saveBranch(null, { name: 'Pop-up', city: 'Leeds' }));
     const member = await repo.saveEmployee(
       null,
@@ -173,7 +171,7 @@ describe('EmployeeForm', () => {
 
   it('in a business with one branch shows no branch chips and sends its id; no services sends an empty list', async () => {
     const store = await signedIn('owner2@zentarix.test');
-    const [branch] = await store.get(businessRepoProvider).branches();
+    const [branch] = await repoOf(store).branches();
     await renderPages(store);
     await fireEvent.press(await screen.findByTestId('add-member'));
     await fireEvent.changeText(await screen.findByTestId('member-name'), 'Nora Single');
@@ -203,7 +201,7 @@ describe('EmployeeForm', () => {
 
   it('lets a manager give access without a role control: the role sent is "employee"; a failure keeps the sheet', async () => {
     const store = await signedIn('manager@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Ivo Access', service_ids: [] }, null);
     await renderPages(store);
     await fireEvent.press(await screen.findByTestId(`member-${member.id}`));
@@ -278,7 +276,7 @@ describe('EmployeeForm', () => {
 describe('ScheduleEditor', () => {
   it('labels a new break in the language of the moment and saves the whole week', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Wendy Week', service_ids: [] }, null);
     await repo.saveSchedule(member.id, [], []);
     await renderPages(store);
@@ -308,7 +306,7 @@ describe('ScheduleEditor', () => {
 
   it('names the booked clients a day off would leave outside working time; Back saves nothing', async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const { services } = await repo.services();
     const service = services.find((s) => s.status && s.employee_ids.length > 0)!;
     const day = new Date();
@@ -341,7 +339,7 @@ describe('ScheduleEditor', () => {
 
   it("shows the server's refusal of a break under that break, until the week changes", async () => {
     const store = await signedIn('owner@zentarix.test');
-    const repo = store.get(businessRepoProvider);
+    const repo = repoOf(store);
     const member = await repo.saveEmployee(null, { name: 'Olive Overlap', service_ids: [] }, null);
     await repo.saveSchedule(member.id, [], []);
     await renderPages(store);

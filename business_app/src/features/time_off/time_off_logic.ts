@@ -3,6 +3,8 @@
 import { instantOfWallClock, wallClockIn } from '@zentarix/core/format';
 import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
 
+import { type TimeOffRequest } from '../../data/time_off';
+
 export interface TimeOffDraft {
   start: Date;
   end: Date;
@@ -112,13 +114,7 @@ function inZone(zone: string | null, d: Date): Date {
   });
 }
 
-export interface TimeOffRequest {
-  branchId: number | null;
-  employeeId: number | null;
-  start: Date;
-  end: Date;
-  reason: string | null;
-}
+export type { TimeOffRequest };
 
 /**
  * What goes to the server, in the business's zone: all day runs from 00:00 of the start day to

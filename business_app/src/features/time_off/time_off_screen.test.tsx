@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { View } from 'react-native';
 
-import { bookingsVersionProvider } from '../../data/providers';
+import { BookingsVersion } from '../../data/providers';
 import {
   closeAllSheets,
   OWNER,
@@ -79,8 +79,9 @@ afterEach(closeAllSheets);
 
 describe('TimeOffScreen', () => {
   it('deletes an entry only once the question is confirmed, and reloads the calendars', async () => {
-    const store = await openScreen();
-    const version = store.get(bookingsVersionProvider);
+    await openScreen();
+    const bumps = jest.spyOn(BookingsVersion, 'bump');
+    bumps.mockClear();
     const first = screen.getAllByRole('button', { name: /^Delete: / })[0];
     const count = screen.getAllByRole('button', { name: /^Delete: / }).length;
 
@@ -96,7 +97,7 @@ describe('TimeOffScreen', () => {
       within(await screen.findByTestId('zt-sheet')).getByRole('button', { name: 'Delete' }),
     );
     await waitFor(() => expect(sentTo('DELETE', /^\/business\/time-off\/\d+$/)).toHaveLength(1));
-    await waitFor(() => expect(store.get(bookingsVersionProvider)).toBe(version + 1));
+    await waitFor(() => expect(bumps).toHaveBeenCalledTimes(1));
     await screen.findByText('Time off removed.');
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^Delete: / })).toHaveLength(count - 1));
   });

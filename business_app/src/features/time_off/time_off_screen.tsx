@@ -30,10 +30,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type TimeOffEntry } from '../../data/business_repository/records';
 import { useBusinessZone } from '../../data/business_zone';
+import { readSheetStart, useDeleteSeries, useDeleteTimeOff, useTimeOffList } from '../../data/time_off';
 import { navigatorKey, type RootParamList } from '../../navigation';
 import { OfflineNotice } from '../../offline_notice';
 import { groupSeries, remaining } from './series_logic';
-import { readSheetStart, useDeleteSeries, useDeleteTimeOff, useTimeOffList } from './time_off_data';
 import { onBusinessClock } from './time_off_logic';
 import { TimeOffSheet } from './time_off_sheet';
 

@@ -21,10 +21,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { changedFields } from '../../data/edit_base';
+import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from '../../data/time_off';
 import { confirmClashes, findClashes } from '../appointments';
 import { pickDay, pickTime, SwitchRow, useDiscardGuard } from '../setup_parts';
 import { type Repeat, REPEATS, repeatUntilProblem, seriesBlocks } from './series_logic';
-import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from './time_off_data';
 import {
   appliesToChoices,
   atTime,

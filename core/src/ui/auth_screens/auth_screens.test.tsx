@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Provider } from 'jotai';
 import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StateProvider } from '../../state';
 import { sessionControllerProvider, sessionProvider } from '../../state/core_providers/session';
 import { businessStore } from '../../testing/business_store';
 import { deadBase, type Reply, type SeenRequest, startServer, type TestServer } from '../../testing/http';
@@ -43,9 +43,9 @@ type Store = Awaited<ReturnType<typeof storeFor>>;
 
 async function show(ui: ReactElement, store: Store) {
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
 }
 

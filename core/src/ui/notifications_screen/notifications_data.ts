@@ -29,23 +29,21 @@ const ownerProvider = atom((get) => ({
  * The inbox of `prefix` for the signed-in user and the active business: loaded when first
  * watched, again after every invalidation, and anew for another user or business.
  */
-export function useNotifications(prefix: string): UseQueryResult<Inbox> {
+export function useNotifications(prefix: string, reloadEveryMs?: number): UseQueryResult<Inbox> {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
   const owner = useAtomValue(ownerProvider);
-  return useQuery<Inbox>(
-    {
-      queryKey: [...notificationsKey(prefix), owner],
-      queryFn: () =>
-        store
-          .get(apiProvider)
-          .paged(`${prefix}/notifications`, AppNotification.fromJson, { per_page: INBOX_PAGE }),
-      enabled: owner.user != null,
-      staleTime: Infinity,
-      gcTime: RELEASED_MS,
-    },
-    client,
-  );
+  return useQuery<Inbox>({
+    queryKey: [...notificationsKey(prefix), owner],
+    queryFn: () =>
+      store
+        .get(apiProvider)
+        .paged(`${prefix}/notifications`, AppNotification.fromJson, { per_page: INBOX_PAGE }),
+    enabled: owner.user != null,
+    staleTime: Infinity,
+    gcTime: RELEASED_MS,
+    // Only while the app is in the foreground (the page visible), as TanStack's default is.
+    refetchInterval: reloadEveryMs ?? false,
+  });
 }
 
 /** The unread count: the server's `meta.unread` when sent, else the unread among the loaded page. */
@@ -56,9 +54,12 @@ export function unreadCount(page: Inbox | undefined): number {
   return page.data.filter((n) => !n.read).length;
 }
 
-/** The unread count of the inbox of `prefix`; 0 while it loads or after a failure. */
-export function useUnreadCount(prefix: string): number {
-  return unreadCount(useNotifications(prefix).data);
+/**
+ * The unread count of the inbox of `prefix`; 0 while it loads or after a failure. With
+ * `reloadEveryMs`, it is reloaded that often while the app is in the foreground.
+ */
+export function useUnreadCount(prefix: string, reloadEveryMs?: number): number {
+  return unreadCount(useNotifications(prefix, reloadEveryMs).data);
 }
 
 /** Reloads the inbox of `prefix` now where it is shown, else on its next watch; resolves when done. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Paged } from '../../api/api_client';
 import { AppNotification } from '../../models/models';
+import { StateProvider } from '../../state';
 import {
   activeBusinessIdProvider,
   apiTimeoutMsProvider,
@@ -69,7 +69,7 @@ function Badge() {
 async function show(store: Awaited<ReturnType<typeof signedIn>>, open = jest.fn()) {
   log.length = 0;
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ZtThemeProvider>
           <View style={{ flex: 1 }}>
@@ -79,7 +79,7 @@ async function show(store: Awaited<ReturnType<typeof signedIn>>, open = jest.fn(
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   return open;
 }

@@ -1,23 +1,26 @@
-// Everything the profile page loads and sends: the profile and the platform's business
-// categories as watched values, and one write per action, each followed by the reloads it implies.
-import { type ApiException, type Query, type UploadFile } from '@zentarix/core/api';
+// The business profile and its gallery: the profile and the platform's business categories as
+// watched values, the read the profile's form starts from, and one write per action, each
+// followed by the reloads it implies; and the registration of a new business, after which the
+// refreshed session carries its membership.
+import { type ApiException, type Body, type Query, type UploadFile } from '@zentarix/core/api';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Category } from '@zentarix/core/models';
 import { sessionControllerProvider, useAction } from '@zentarix/core/state';
 import { type Store, useStore } from 'jotai';
+import { useRef } from 'react';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type BusinessProfile } from '../../data/business_repository/records';
-import { type Opened } from '../../data/edit_base';
+import { businessRepoProvider } from './business_repo_provider';
+import { type BusinessProfile } from './business_repository/records';
 import {
   type BusinessQuery,
   invalidateBusiness,
   profileProvider,
   readBusiness,
+  repoOf,
+  type ScreenOptions,
   useBusinessQuery,
   type WatchOptions,
-} from '../../data/providers';
-import { formFromProfile, type ProfileForm } from './profile_body';
+} from './providers';
 
 /**
  * The platform's list of business kinds; it changes so rarely that one load a run will do, per
@@ -42,11 +45,13 @@ export interface SaveRequest {
   tag: string | null;
 }
 
-/** The profile's form as the server holds it now, with the tag of that read; the page follows. */
-export async function readProfileForm(store: Store): Promise<Opened<ProfileForm>> {
+/** The profile as the server holds it now, with the tag of that read; the page follows. */
+export async function readProfileAfresh(
+  store: Store,
+): Promise<{ profile: BusinessProfile; tag: string | null }> {
   await invalidateBusiness(store, profileProvider.key);
   const profile = await readBusiness(store, profileProvider);
-  return { fields: formFromProfile(profile), tag: store.get(businessRepoProvider).profileTag() };
+  return { profile, tag: store.get(businessRepoProvider).profileTag() };
 }
 
 /** The tag of the profile answer the screen shows now, for the save that starts from it. */
@@ -94,4 +99,31 @@ export function useRemoveGalleryPhoto() {
     invalidates: [profileProvider.key],
     deletes: true,
   });
+}
+
+/** The platform's business kinds, in the language of the request. */
+export const readBusinessKinds = (store: Store): Promise<Category[]> => repoOf(store).categories();
+
+/**
+ * Registers the business once (a retry after a failed session refresh only refreshes; `registered()`
+ * says whether it exists), then refreshes the session; `onRegistered` runs once it exists.
+ */
+export function useRegisterBusiness(onRegistered: () => void, options: ScreenOptions<Body, void>) {
+  const store = useStore();
+  const registered = useRef(false);
+  const action = useAction({
+    ...options,
+    // The body is the run's values, so a changed form is a new submission with a new key.
+    run: async (body: Body, write) => {
+      if (!registered.current) {
+        await repoOf(store).registerBusiness(body, write.idempotencyKey);
+        registered.current = true;
+        onRegistered();
+      }
+      // The refreshed session carries the new membership; the app then shows the shell.
+      const failure = await store.get(sessionControllerProvider).refresh();
+      if (failure) throw failure;
+    },
+  });
+  return { ...action, registered: () => registered.current };
 }

@@ -2,10 +2,9 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 
-import { analyticsKey, analyticsProvider, invalidateBusiness, useBusinessQuery } from '../../data/providers';
-import { type Period } from './analytics_logic';
+import { analyticsKey, analyticsProvider, invalidateBusiness, useBusinessQuery } from './providers';
 
-export const useAnalytics = (period: Period) => useBusinessQuery(analyticsProvider(period));
+export const useAnalytics = (period: string) => useBusinessQuery(analyticsProvider(period));
 
 /**
  * The figures move all day: opening the page marks every kept period stale, so the shown one

@@ -1,19 +1,21 @@
-// Every load and write of the client screens, in one place: the screens never reach the
-// repository themselves.
+// The clients: the list's pages, one client's page, the read the client form starts from, and
+// the writes, each reloading what its outcome may have changed.
 import { type QueryKey } from '@tanstack/react-query';
 import { type Paged } from '@zentarix/core/api';
 import { type Customer } from '@zentarix/core/models';
-import { type Store } from 'jotai';
+import { useAction } from '@zentarix/core/state';
+import { type Store, useStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type CustomerAnswer } from '../../data/business_repository/records';
-import { type Opened } from '../../data/edit_base';
+import { businessRepoProvider } from './business_repo_provider';
+import { type CustomerAnswer } from './business_repository/records';
+import { type Opened } from './edit_base';
 import {
   BOOKINGS_KEY,
   type BusinessQuery,
   CLIENT_SEARCH_KEY,
   invalidateBusiness,
-} from '../../data/providers';
+  type ScreenOptions,
+} from './providers';
 
 /** The sort orders of the client list, in the order of their chips. */
 export const CUSTOMER_SORTS = ['recent', 'name', 'visits', 'spent'] as const;
@@ -70,7 +72,7 @@ export function customerBody(fields: CustomerFields): {
 }
 
 /** Adds a client (no id) or saves an existing one; the answer is the saved client. */
-export function saveCustomer(
+function saveCustomer(
   store: Store,
   id: number | null,
   fields: CustomerFields,
@@ -99,7 +101,7 @@ export async function openCustomer(store: Store, id: number): Promise<Opened<Cus
 }
 
 /** Saves the fields the person changed, refused (412) when the client changed since `tag`'s read. */
-export function updateCustomer(
+function updateCustomer(
   store: Store,
   id: number,
   changes: Partial<CustomerFields>,
@@ -110,12 +112,8 @@ export function updateCustomer(
   return store.get(businessRepoProvider).updateCustomer(id, sent, tag);
 }
 
-export async function deleteCustomer(store: Store, id: number): Promise<void> {
-  await store.get(businessRepoProvider).deleteCustomer(id);
-}
-
 /** Loads the client list and the booking form's client search again. */
-export function reloadClientLists(store: Store): void {
+function reloadClientLists(store: Store): void {
   void invalidateBusiness(store, CUSTOMERS_KEY);
   void invalidateBusiness(store, CLIENT_SEARCH_KEY);
 }
@@ -123,4 +121,42 @@ export function reloadClientLists(store: Store): void {
 /** Loads a client's page again, keeping what it shows until the new answer is in. */
 export function reloadCustomer(store: Store, id: number): void {
   void invalidateBusiness(store, customerKey(id));
+}
+
+/** What the client form edits: the fields changed since its read, and that read's tag. */
+export interface CustomerEdits {
+  changes: Partial<CustomerFields>;
+  tag: string | null;
+}
+
+/**
+ * Adds a client (`id` null) with the form's fields, or saves the fields changed on a stored one
+ * (`edits` at the moment of the save). A save whose answer was lost reloads the lists.
+ */
+export function useSaveCustomer(
+  id: number | null,
+  edits: () => CustomerEdits,
+  options: ScreenOptions<CustomerFields, Customer>,
+) {
+  const store = useStore();
+  return useAction({
+    ...options,
+    run: (fields: CustomerFields, write) => {
+      if (id === null) return saveCustomer(store, null, fields, write.idempotencyKey);
+      const { changes, tag } = edits();
+      return updateCustomer(store, id, changes, tag);
+    },
+    reload: () => reloadClientLists(store),
+  });
+}
+
+/** Deletes a client; a refusal (bookings keep them) reloads their page, which shows why. */
+export function useDeleteCustomer(id: number, options: ScreenOptions<void, unknown>) {
+  const store = useStore();
+  return useAction({
+    ...options,
+    run: () => store.get(businessRepoProvider).deleteCustomer(id),
+    deletes: true,
+    reload: () => reloadCustomer(store, id),
+  });
 }

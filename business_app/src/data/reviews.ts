@@ -1,12 +1,12 @@
 // What the reviews page loads and sends: the reviews page by page, and the one reply write.
-import { type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { type Paged } from '@zentarix/core/api';
 import { type Review } from '@zentarix/core/models';
-import { useAction, useAppQueryClient } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
 import { useAtomValue, useStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { businessKey, dataScopeProvider, loadInScope } from '../../data/providers';
+import { businessRepoProvider } from './business_repo_provider';
+import { businessKey, dataScopeProvider, inScope, type PageContext } from './providers';
 
 export const reviewsKey = ['reviews'] as const;
 
@@ -31,21 +31,18 @@ export function loadedReviews(data: InfiniteData<Paged<Review>> | undefined): Re
 /** The reviews, loaded afresh on every visit; further pages load as the list reaches its end. */
 export function useReviews() {
   const store = useStore();
-  const client = useAppQueryClient();
   const scope = useAtomValue(dataScopeProvider);
-  return useInfiniteQuery(
-    {
-      queryKey: businessKey(reviewsKey, scope),
-      queryFn: ({ pageParam }) =>
-        loadInScope(store, scope, () => store.get(businessRepoProvider).reviews(pageParam)),
-      initialPageParam: 1,
-      getNextPageParam: nextReviewsPage,
-      enabled: scope.userId != null,
-      gcTime: 1_000,
-      staleTime: 0,
-    },
-    client,
-  );
+  return useInfiniteQuery({
+    queryKey: businessKey(reviewsKey, scope),
+    queryFn: inScope(store, scope, ({ pageParam }: PageContext) =>
+      store.get(businessRepoProvider).reviews(pageParam),
+    ),
+    initialPageParam: 1,
+    getNextPageParam: nextReviewsPage,
+    enabled: scope.userId != null,
+    gcTime: 1_000,
+    staleTime: 0,
+  });
 }
 
 /**
@@ -55,7 +52,7 @@ export function useReviews() {
  */
 export function useReply(options: { done: () => void }) {
   const store = useStore();
-  const client = useAppQueryClient();
+  const client = useQueryClient();
   return useAction({
     run: (r: { id: number; text: string }, write) =>
       store.get(businessRepoProvider).reply(r.id, r.text, write.idempotencyKey),

@@ -1,17 +1,11 @@
-// The Today page's data: the dashboard answer and the bell's unread count. Loads live here only.
+// The Today page's data: the dashboard answer (the bell's count is in ./notifications).
 import { wallClockIn } from '@zentarix/core/format';
-import { invalidateNotifications, useUnreadCount } from '@zentarix/core/notifications';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
 
-import { type AnswerState, useBusinessAnswer } from '../../data/answer_state';
-import { type DashboardData } from '../../data/business_repository/records';
-import { useBusinessZone } from '../../data/business_zone';
-import { offlineAnswerAt } from '../../data/persisted_reads';
-import { bookingsVersionProvider, dashboardProvider, useBusinessQuery } from '../../data/providers';
-
-/** The inbox of the business side of the API. */
-export const BUSINESS_PREFIX = '/business';
+import { type AnswerState, useBusinessAnswer } from './answer_state';
+import { type DashboardData } from './business_repository/records';
+import { useBusinessZone } from './business_zone';
+import { offlineAnswerAt } from './persisted_reads';
+import { dashboardProvider, useBusinessQuery } from './providers';
 
 export interface DashboardView {
   /** The answer shown; while a bump reloads it, still the last one of the same user and business. */
@@ -35,7 +29,7 @@ function loadedOnEarlierDay(zone: string | null, at: number): boolean {
 }
 
 export function useDashboard(): DashboardView {
-  // A bump (every 45 seconds, after every booking change) reloads the same key: the last answer
+  // A bump (after every booking change) or a live reload reloads the same key: the last answer
   // stays on screen meanwhile, so the page neither blanks nor loses its scroll position. Another
   // user or business is another key, with nothing to show until its answer is in.
   // On show, it also follows changes made elsewhere every few seconds.
@@ -55,19 +49,4 @@ export function useDashboard(): DashboardView {
       await q.refetch();
     },
   };
-}
-
-/** The bell's count; reloaded on every bookings bump as well (the user and business reload it anyway). */
-export function useBellCount(): number {
-  const store = useStore();
-  const version = useAtomValue(bookingsVersionProvider);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void invalidateNotifications(store, BUSINESS_PREFIX);
-  }, [version, store]);
-  return useUnreadCount(BUSINESS_PREFIX);
 }

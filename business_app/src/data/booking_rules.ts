@@ -1,15 +1,13 @@
-// What the booking rules screen loads and sends: the profile, loaded afresh each time the screen
-// opens (rules kept from earlier may be hours old), and the one write that saves the rules.
+// The booking rules: the profile they are part of, loaded afresh each time the rules screen opens
+// (rules kept from earlier may be hours old), and the one write that saves them.
 import { useQuery } from '@tanstack/react-query';
 import { type ApiException } from '@zentarix/core/api';
 import { type JsonMap } from '@zentarix/core/models';
-import { queryClientProvider, useAction } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
 import { type Store, useAtomValue, useStore } from 'jotai';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type Opened } from '../../data/edit_base';
-import { businessKey, dataScopeProvider, loadInScope, profileProvider } from '../../data/providers';
-import { editedRules } from './booking_rules';
+import { businessRepoProvider } from './business_repo_provider';
+import { businessKey, dataScopeProvider, inScope, profileProvider } from './providers';
 
 /**
  * The profile as the server has it now. It shares the profile's cache entry (so a fresh answer
@@ -18,19 +16,15 @@ import { editedRules } from './booking_rules';
  */
 export function useFreshProfile() {
   const store = useStore();
-  const client = useAtomValue(queryClientProvider);
   const scope = useAtomValue(dataScopeProvider);
-  const query = useQuery(
-    {
-      queryKey: businessKey(profileProvider.key, scope),
-      queryFn: () => loadInScope(store, scope, () => profileProvider.load(store.get(businessRepoProvider))),
-      enabled: scope.userId != null,
-      gcTime: profileProvider.gcTime,
-      staleTime: Infinity,
-      refetchOnMount: 'always',
-    },
-    client,
-  );
+  const query = useQuery({
+    queryKey: businessKey(profileProvider.key, scope),
+    queryFn: inScope(store, scope, () => profileProvider.load(store.get(businessRepoProvider))),
+    enabled: scope.userId != null,
+    gcTime: profileProvider.gcTime,
+    staleTime: Infinity,
+    refetchOnMount: 'always',
+  });
   return {
     profile: query.isFetchedAfterMount && !query.isFetching && query.isSuccess ? query.data : undefined,
     failed: query.isFetchedAfterMount && !query.isFetching && query.isError,
@@ -40,10 +34,10 @@ export function useFreshProfile() {
 }
 
 /** The rules as the server holds them now, and the tag their save sends back. */
-export async function readRules(store: Store): Promise<Opened<JsonMap>> {
+export async function readRulesAfresh(store: Store): Promise<{ rules: JsonMap; tag: string | null }> {
   const repo = store.get(businessRepoProvider);
   const profile = await repo.profile();
-  return { fields: editedRules(profile.bookingSettings), tag: repo.profileTag() };
+  return { rules: profile.bookingSettings, tag: repo.profileTag() };
 }
 
 /** The tag of the profile answer the screen opened with. */

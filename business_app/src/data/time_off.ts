@@ -1,27 +1,37 @@
-// Everything the time-off screen loads and sends: the list as a watched value, the lists and the
-// zone the add sheet starts from, and one write per action, each followed by the reloads it implies.
+// Time off: the list as a watched value, the lists and the zone the add sheet starts from, and one
+// write per action, each followed by the reloads it implies (a block frees or takes booking times,
+// so every booking value reloads too).
 import { ApiException, newRequestKey } from '@zentarix/core/api';
 import { t, tp } from '@zentarix/core/l10n';
 import { str } from '@zentarix/core/models';
 import { type Branch, type Employee, type Membership } from '@zentarix/core/models';
-import { queryClientProvider, useAction } from '@zentarix/core/state';
+import { useAction } from '@zentarix/core/state';
 import { showToast, useShown } from '@zentarix/core/ui';
 import { type createStore, useStore } from 'jotai';
 import { useState } from 'react';
 
-import { businessRepoProvider } from '../../data/business_repo_provider';
-import { type TimeOffEntry } from '../../data/business_repository/records';
+import { businessRepoProvider } from './business_repo_provider';
+import { type TimeOffEntry } from './business_repository/records';
 import {
   BookingsVersion,
   branchesProvider,
   employeesProvider,
+  invalidateBusiness,
   membershipProvider,
   profileProvider,
   readBusiness,
   timeOffProvider,
   useBusinessQuery,
-} from '../../data/providers';
-import { type TimeOffRequest } from './time_off_logic';
+} from './providers';
+
+/** One block as it goes to the server. */
+export interface TimeOffRequest {
+  branchId: number | null;
+  employeeId: number | null;
+  start: Date;
+  end: Date;
+  reason: string | null;
+}
 
 type Store = ReturnType<typeof createStore>;
 
@@ -126,7 +136,7 @@ export function useDeleteSeries() {
     reload: () => BookingsVersion.bump(store),
     deletes: true,
     failed: () => {
-      void store.get(queryClientProvider).invalidateQueries({ queryKey: timeOffProvider.key });
+      void invalidateBusiness(store, timeOffProvider.key);
       BookingsVersion.bump(store);
     },
   });
@@ -180,7 +190,7 @@ export function useAddSeries(options: { done: () => void }) {
       } finally {
         if (shown()) setProgress(null);
         if (addedNow > 0) {
-          void store.get(queryClientProvider).invalidateQueries({ queryKey: timeOffProvider.key });
+          void invalidateBusiness(store, timeOffProvider.key);
           BookingsVersion.bump(store);
         }
       }
