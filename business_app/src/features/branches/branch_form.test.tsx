@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { sessionControllerProvider } from '@zentarix/core/state';
+import { sessionControllerProvider, StateProvider } from '@zentarix/core/state';
 import { businessStore, mockSecrets, standInForFile } from '@zentarix/core/testing';
 import { ZtThemeProvider } from '@zentarix/core/theme';
 import { overlays, ZtOverlayHost } from '@zentarix/core/ui';
-import { Provider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,7 +27,7 @@ async function renderBranches() {
   const store = await businessStore(standIn().base);
   await store.get(sessionControllerProvider).login('owner@zentarix.test', 'demo1234');
   await render(
-    <Provider store={store}>
+    <StateProvider store={store}>
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -51,7 +50,7 @@ async function renderBranches() {
           </View>
         </ZtThemeProvider>
       </SafeAreaProvider>
-    </Provider>,
+    </StateProvider>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
