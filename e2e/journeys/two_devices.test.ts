@@ -64,13 +64,24 @@ const typeInto = async (page: Page, id: string, text: string) => field(page, id)
 /** Waits, as the eye does, until the field holds the value. */
 /**
  * Saves the hours; when the new week leaves bookings outside it, the person is asked first and
- * saves anyway (the question comes before the server's answer).
+ * saves anyway (the question comes before anything is sent). What the page said about an earlier
+ * case may still be on show, so the save's own request tells the two apart.
  */
-async function saveHours(page: Page, done: RegExp | string): Promise<void> {
+async function saveHours(page: Page): Promise<void> {
+  const sent = page.waitForRequest((r) => r.method() === 'PUT' && /\/employees\/\d+\/schedule/.test(r.url()));
   await page.getByTestId('save-hours').click();
   const anyway = page.getByRole('button', { name: 'Save anyway' });
-  await anyway.or(page.getByText(done).first()).first().waitFor();
-  if (await anyway.isVisible()) await anyway.click();
+  const first = await Promise.race([
+    sent.then(() => 'sent' as const),
+    anyway.waitFor().then(
+      () => 'asked' as const,
+      () => 'sent' as const,
+    ),
+  ]);
+  if (first === 'asked') {
+    await anyway.click();
+    await sent;
+  }
 }
 
 const shows = (page: Page, [id, value]: [string, string]) =>
@@ -148,11 +159,11 @@ async function cases(): Promise<Case[]> {
       open: openHours,
       first: async (p) => {
         await p.getByTestId('day-5-switch').click();
-        await saveHours(p, 'Working hours saved.');
+        await saveHours(p);
         await p.getByText('Working hours saved.').waitFor();
       },
       second: (p) => p.getByTestId('day-1-switch').click(),
-      save: (p) => saveHours(p, /changed on another device|Working hours saved\./),
+      save: (p) => saveHours(p),
       saved: (p) => p.getByText('Working hours saved.').waitFor(),
       check: async () => {
         const m = await api.call<Json>('GET', `/business/employees/${member.id}`);
