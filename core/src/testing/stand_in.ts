@@ -5,6 +5,9 @@ import path from 'path';
 
 import { nodeFetch } from './http';
 
+/** How long a stopped stand-in may take to close its open requests before it is killed. */
+const STOP_GRACE_MS = 5_000;
+
 export interface StandIn {
   /** Base address including "/api/v1". */
   base: string;
@@ -46,7 +49,13 @@ export function startStandIn(): Promise<StandIn> {
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
+            // A graceful close waits for open requests; one a test left hanging (an answer held
+            // back, a load given up on) would hold the file's end for ever, so it is cut short.
+            const hard = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+            child.once('exit', () => {
+              clearTimeout(hard);
+              done();
+            });
             child.kill('SIGTERM');
           }),
       });
