@@ -221,7 +221,8 @@ describe('EmployeeForm', () => {
     await fireEvent.changeText(password, 'Temp-pass-1');
     await fireEvent.press(screen.getByTestId('grant-access'));
     await waitFor(() => expect(sentTo('POST', `/business/employees/${member.id}/invite`)).toHaveLength(1));
-    await waitFor(() => expect(screen.getByTestId('grant-access')).toBeTruthy());
+    // The refusal is in once the button is no longer busy; a press before then is ignored.
+    await waitFor(() => expect(screen.getByTestId('grant-access').props.accessibilityState.busy).toBe(false));
     expect(screen.getByTestId('access-email').props.value).toBe('not-an-address');
     expect(screen.getByTestId('access-password').props.value).toBe('Temp-pass-1');
 
