@@ -1,8 +1,9 @@
+import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { isolate, ltrRun, tp, useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { space, spaceRole } from '@zentarix/core/theme';
-import { showZtSheet, ZtButton, ZtButtonStyle, ZtRow, ZtText } from '@zentarix/core/ui';
+import { showToast, showZtSheet, ZtButton, ZtButtonStyle, ZtRow, ZtText } from '@zentarix/core/ui';
 import { View } from 'react-native';
 
 import { AppointmentSheet } from './appointment_sheet';
@@ -56,4 +57,27 @@ export async function confirmClashes(bookings: readonly Appointment[]): Promise<
     title: tp('clash_count', bookings.length),
   });
   return go === true;
+}
+
+/**
+ * Before a save: finds the bookings the change would leave outside working time (busy meanwhile)
+ * and asks about them. True to go on with the save; false when the search failed (its message is
+ * shown), the person chose "Back", or the screen has gone meanwhile.
+ */
+export async function clearOfClashes(
+  find: () => Promise<readonly Appointment[]>,
+  screen: { shown: () => boolean; setChecking: (checking: boolean) => void },
+): Promise<boolean> {
+  screen.setChecking(true);
+  let clashes;
+  try {
+    clashes = await find();
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+    if (screen.shown()) void showToast(e.message, { error: true });
+    return false;
+  } finally {
+    if (screen.shown()) screen.setChecking(false);
+  }
+  return screen.shown() && (await confirmClashes(clashes)) && screen.shown();
 }

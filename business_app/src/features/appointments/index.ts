@@ -7,4 +7,4 @@ export { BottomBar, CloseBar } from './page_parts';
 export { showMovedToast } from './undo_move';
 export { findClashes, findHoursClashes } from './clash_data';
 export { type DaySpan, openingSpans, type Period, workSpans, type WorkingWeek } from './clash_logic';
-export { confirmClashes } from './clash_sheet';
+export { clearOfClashes, confirmClashes } from './clash_sheet';

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Branch } from '@zentarix/core/models';
@@ -11,7 +10,6 @@ import {
   Icons,
   Pressable,
   SectionHeader,
-  showToast,
   useShown,
   ZtButton,
   ZtIconButton,
@@ -26,7 +24,7 @@ import { View } from 'react-native';
 import { readBranch, useBranches, useDeleteBranch, useSaveBranch } from '../../data/branches';
 import { changedBody, changedElsewhere, useEditedRecord } from '../../data/edit_base';
 import { navigatorKey, type RootParamList } from '../../navigation';
-import { BottomBar, CloseBar, confirmClashes } from '../appointments';
+import { BottomBar, clearOfClashes, CloseBar } from '../appointments';
 import {
   FormField,
   pickTime,
@@ -188,18 +186,8 @@ function Form({ branch, close }: { branch: Branch | null; close: () => void }) {
     if ('invalid' in built) return;
     // Shorter opening hours name the booked clients of the branch's members they leave outside.
     if (branch) {
-      setChecking(true);
-      let clashes;
-      try {
-        clashes = await findBranchClashes(store, branch, hours);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (shown()) void showToast(e.message, { error: true });
+      if (!(await clearOfClashes(() => findBranchClashes(store, branch, hours), { shown, setChecking })))
         return;
-      } finally {
-        if (shown()) setChecking(false);
-      }
-      if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
     }
     const opened = branchBody(edited.opened);
     // A stored branch sends only what changed since its read.

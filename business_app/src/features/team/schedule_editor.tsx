@@ -1,5 +1,4 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException } from '@zentarix/core/api';
 import { Fmt } from '@zentarix/core/format';
 import { useL10n } from '@zentarix/core/l10n';
 import { type Employee, type WorkPeriod } from '@zentarix/core/models';
@@ -27,7 +26,7 @@ import { View } from 'react-native';
 import { changedElsewhere, type Opened } from '../../data/edit_base';
 import { readMemberTagged, useMembers, useSaveSchedule } from '../../data/team';
 import { type RootParamList } from '../../navigation';
-import { confirmClashes, findHoursClashes, workSpans } from '../appointments';
+import { clearOfClashes, findHoursClashes, workSpans } from '../appointments';
 import { useDiscardGuard } from '../setup_parts';
 import { complete, handedOver } from './schedule_handoff';
 import {
@@ -145,23 +144,19 @@ function Editor({
   const submit = async () => {
     if (save.busy || checking) return;
     if (!sameWeek(week, start)) {
-      setChecking(true);
-      let clashes;
-      try {
-        clashes = await findHoursClashes(
-          store,
-          { open: workSpans(start.hours), breaks: workSpans(start.breaks) },
-          { open: workSpans(week.hours), breaks: workSpans(week.breaks) },
-          (a) => a.employee.id === member.id,
-        );
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (shown()) void showToast(e.message, { error: true });
+      if (
+        !(await clearOfClashes(
+          () =>
+            findHoursClashes(
+              store,
+              { open: workSpans(start.hours), breaks: workSpans(start.breaks) },
+              { open: workSpans(week.hours), breaks: workSpans(week.breaks) },
+              (a) => a.employee.id === member.id,
+            ),
+          { shown, setChecking },
+        ))
+      )
         return;
-      } finally {
-        if (shown()) setChecking(false);
-      }
-      if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
     }
     void save.run({ id: member.id, hours: week.hours, breaks: week.breaks, tag: latest.current.opened.tag });
   };

@@ -1,11 +1,9 @@
-import { ApiException } from '@zentarix/core/api';
 import { Fmt, wallClockIn } from '@zentarix/core/format';
 import { ltrRun, useL10n } from '@zentarix/core/l10n';
 import { type Appointment } from '@zentarix/core/models';
 import { space, spaceRole, useZt } from '@zentarix/core/theme';
 import {
   Icons,
-  showToast,
   useShown,
   ZtButton,
   ZtButtonStyle,
@@ -22,7 +20,7 @@ import { View } from 'react-native';
 
 import { changedFields } from '../../data/edit_base';
 import { SeriesWrite, type SheetStart, useAddSeries, useAddTimeOff } from '../../data/time_off';
-import { confirmClashes, findClashes } from '../appointments';
+import { clearOfClashes, findClashes } from '../appointments';
 import { pickDay, pickTime, SwitchRow, useDiscardGuard } from '../setup_parts';
 import { type Repeat, REPEATS, repeatUntilProblem, seriesBlocks } from './series_logic';
 import {
@@ -222,18 +220,13 @@ export function TimeOffSheet({ start, close }: { start: SheetStart; close: () =>
     }
     // A period the server will refuse anyway goes straight to it, for its own words on why.
     if (first.end > first.start) {
-      setChecking(true);
-      let clashes;
-      try {
-        clashes = await findClashes(store, blocks, affectedBy(first, start.members));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (shown()) void showToast(e.message, { error: true });
+      if (
+        !(await clearOfClashes(() => findClashes(store, blocks, affectedBy(first, start.members)), {
+          shown,
+          setChecking,
+        }))
+      )
         return;
-      } finally {
-        if (shown()) setChecking(false);
-      }
-      if (!shown() || !(await confirmClashes(clashes)) || !shown()) return;
     }
     if (blocks.length === 1) {
       void add.run(first);
