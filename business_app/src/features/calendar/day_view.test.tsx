@@ -53,14 +53,17 @@ jest.mock('react-native-reanimated', () => ({
   ...jest.requireActual('react-native-reanimated'),
   scrollTo: (...args: unknown[]) => mockScrollTo(...args),
 }));
-// The now line sits in the grid beside the columns and redraws whenever the view does.
+// The now line sits in the grid beside the columns and redraws whenever the view does. Only a
+// draw with new props counts: the line's own minute tick redraws it with the props it had.
 const mockViewDrawn = jest.fn();
 jest.mock('./now_line', () => {
   const actual = jest.requireActual('./now_line');
+  let last: object | null = null;
   return {
     ...actual,
     NowLine: (props: object) => {
-      mockViewDrawn();
+      if (props !== last) mockViewDrawn();
+      last = props;
       return actual.NowLine(props);
     },
   };
